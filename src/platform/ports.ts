@@ -1,0 +1,149 @@
+// The few facilities the core needs from the device and the toolkit. Controllers, services and the
+// rules engine see only these interfaces; platform/*.ts implements them and tests/fakes fakes them.
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface TransportRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  /** Already encoded: text for form and JSON bodies, FormData for multipart. */
+  body?: string | FormData;
+  /** Milliseconds; undefined means no limit of its own. */
+  timeoutMs?: number;
+}
+
+export interface TransportResponse {
+  /** The HTTP status, or -1 when no response arrived (time-out, no connection, aborted). */
+  status: number;
+  headers: Record<string, string>;
+  /** The decoded JSON body, the raw text when it is not JSON, undefined when empty. */
+  body: unknown;
+}
+
+/** Sends one request and always resolves. */
+export interface Transport {
+  send(request: TransportRequest): Promise<TransportResponse>;
+}
+
+/** The persistent key-value store; each operation resolves, or rejects when the store cannot be used. */
+export interface PreferenceStore {
+  store(key: string, value: string): Promise<void>;
+  fetch(key: string): Promise<string | undefined>;
+  remove(key: string): Promise<void>;
+}
+
+export interface DialogButton {
+  text: string;
+  /** Returned by confirm and actionSheet when the button is tapped. */
+  role?: string;
+  /** Drawn as the highlighted (bold) button. */
+  strong?: boolean;
+  /** Extra styling hook for icons or colours. */
+  cssClass?: string;
+  icon?: string;
+}
+
+export interface AlertOptions {
+  title?: string;
+  subTitle?: string;
+  message?: string;
+  /** Defaults to a single OK button. */
+  buttons?: DialogButton[];
+  cssClass?: string;
+}
+
+export interface ToastOptions {
+  message: string;
+  durationMs: number;
+  position?: 'top' | 'middle' | 'bottom';
+}
+
+export interface Dialogs {
+  /** Resolves with the role of the tapped button (or undefined when dismissed) once the popup closes. */
+  alert(options: AlertOptions): Promise<string | undefined>;
+  /** Same as alert, with the buttons the caller gives. */
+  confirm(options: AlertOptions & { buttons: DialogButton[] }): Promise<string | undefined>;
+  actionSheet(options: { title?: string; buttons: DialogButton[] }): Promise<string | undefined>;
+  toast(options: ToastOptions): Promise<void>;
+  /** Shows the loading overlay; with a limit it hides itself after that many milliseconds. */
+  showLoading(options?: { durationMs?: number }): Promise<void>;
+  hideLoading(): Promise<void>;
+  /** Opens a modal screen registered under this name; resolves with the data it was dismissed with. */
+  openModal<R = unknown>(name: string, props?: Record<string, unknown>): Promise<R | undefined>;
+}
+
+/** Screen parameters are texts, exactly as the screen map gives them. */
+export type ScreenParams = Record<string, string>;
+
+export interface Navigator {
+  go(screen: string, params?: ScreenParams): Promise<void>;
+  /** An address such as "#/tab/tasks/detail/12/34/5/1/null/null"; one that matches no screen opens the login. */
+  goAddress(address: string): Promise<void>;
+  back(): void;
+  /** The current screen's parameters. */
+  params(): ScreenParams;
+}
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+export interface DevicePort {
+  /** Resolves when the device layer reports ready (at once without one). */
+  ready(): Promise<void>;
+  platform(): PlatformName;
+  /** The device's language tag, such as "pt-BR". */
+  languageTag(): Promise<string>;
+  version(): Promise<string>;
+  /** undefined when the platform offers no network status. */
+  isConnected(): Promise<boolean | undefined>;
+  exitApp(): void;
+  /** Accessory bar shown, page not scrolled when the keyboard opens. */
+  setupKeyboard(): Promise<void>;
+  hideKeyboard(): Promise<void>;
+  showKeyboard(): Promise<void>;
+  /** Light-content status bar. */
+  setupStatusBar(): Promise<void>;
+  onOrientationChange(listener: () => void): () => void;
+  /** Takes over the hardware back button while the returned function is not called. */
+  onBackButton(listener: () => void): () => void;
+}
+
+export interface TimerHandle {
+  cancel(): void;
+}
+
+export interface Timers {
+  after(ms: number, fn: () => void): TimerHandle;
+  /** A promise that resolves after the delay. */
+  delay(ms: number): Promise<void>;
+  now(): number;
+}
+
+/** Diagnostic lines, never shown to the user; never pass a token, password or key. */
+export interface Log {
+  info(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
+}
+
+export interface PickedFile {
+  name: string;
+  /** data: URL of the file's content. */
+  dataUrl: string;
+  mimeType: string;
+}
+
+export interface Media {
+  /** A photo as Base64 JPEG text, or undefined when cancelled. */
+  takePhoto(): Promise<string | undefined>;
+  pickPhoto(): Promise<string | undefined>;
+  pickFile(accept: string[]): Promise<PickedFile | undefined>;
+}
+
+export interface Browser {
+  /** Opens an http(s) address; any other address is refused and logged. */
+  open(url: string): Promise<void>;
+}
+
+export interface Documents {
+  open(url: string, mimeType: string): Promise<void>;
+}

@@ -1,0 +1,169 @@
+// The request pipeline: every operation passes through here, so addressing, identification,
+// encodings, time-outs and the failure record are decided in one place.
+import type { FailureRecord, Outcome } from '@/model/Outcome';
+import type { HttpMethod, Log, Transport, TransportRequest } from '@/platform/ports';
+
+/** What the pipeline reads from the session at the moment a request is issued. */
+export interface SessionReader {
+  getInitialPathModel(): string | undefined;
+  getUserToken(): string | undefined;
+}
+
+export type FormValue = string | number | boolean | null | undefined;
+
+export type RequestBody =
+  | { kind: 'form'; entries: ReadonlyArray<readonly [string, FormValue]> }
+  | { kind: 'formEmpty' }
+  | { kind: 'json'; value: unknown }
+  | { kind: 'multipart'; form: FormData };
+
+export interface Operation {
+  method: HttpMethod;
+  /** The operation address ("/api/v1/...") or, for the address probe, the typed server address plus its path. */
+  address: string;
+  /** Header values are sent as plain text; an absent value means the header is not sent. */
+  headers?: Record<string, FormValue>;
+  body?: RequestBody;
+  /** Milliseconds; null means no limit of its own. Undefined falls back to the general default. */
+  timeoutMs?: number | null;
+}
+
+export interface HttpResponse<T = unknown> {
+  status: number;
+  headers: Record<string, string>;
+  data: T;
+}
+
+export const GENERAL_TIMEOUT_MS = 5000;
+export const OPERATION_TIMEOUT_MS = 15000;
+export const LOGIN_TIMEOUT_MS = 30000;
+
+/** Address completion of one outgoing request. */
+export function sessionInjector(address: string, serverAddress: string | undefined): string {
+  // the client's own resources (layouts, message files) are never redirected to the server
+  if (address.includes('.html') || address.includes('.json')) return address;
+  let a = address;
+  if (serverAddress !== undefined && serverAddress !== null && !a.toLowerCase().includes(serverAddress)) {
+    a = serverAddress + a;
+  }
+  let lower = a.toLowerCase();
+  if (!lower.includes('http://') && !lower.includes('https://')) {
+    a = 'http://' + a;
+    lower = a.toLowerCase();
+  }
+  if (!lower.includes('corvalindeapi')) {
+    const pos = lower.indexOf('/corvalinde');
+    const after = a.charAt(pos + 11);
+    if (pos <= 40 && after === '/') {
+      a = a.replace('corvalinde/', 'corvalinde/corvalindeapi/');
+    } else {
+      a = a.replace('corvalinde', 'corvalinde/corvalindeapi');
+    }
+  }
+  return a;
+}
+
+/** Percent-encoding of a form body: every UTF-8 byte as %XX except A-Z a-z 0-9 - _ . ! ~ * ' ( ). */
+export function encodeForm(entries: ReadonlyArray<readonly [string, FormValue]>): string {
+  return entries.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(formText(value))}`).join('&');
+}
+
+function formText(value: FormValue): string {
+  if (value === undefined || value === null) return '';
+  return String(value);
+}
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+export const JSON_CONTENT_TYPE = 'application/json';
+
+export class Http {
+  private readonly defaults = new Map<string, { name: string; value: () => string | undefined }>();
+
+  constructor(
+    private readonly transport: Transport,
+    private readonly session: SessionReader,
+    private readonly clientKey: string,
+    private readonly log?: Log,
+  ) {}
+
+  /** The identification headers; the token is left out while the session holds none. */
+  identification(withToken = true): Record<string, string | undefined> {
+    const headers: Record<string, string | undefined> = { dscliente: 'mobile', dschaveautenticacao: this.clientKey };
+    if (withToken) headers.tokenUsuario = this.session.getUserToken();
+    return headers;
+  }
+
+  /**
+   * Process-wide default headers, kept until the application ends. The token default is read anew
+   * for every request so a later sign-in sends its own token.
+   */
+  setTaskListDefaults(cdProcesso: FormValue): void {
+    this.setDefault('dscliente', () => 'mobile');
+    this.setDefault('dschaveautenticacao', () => this.clientKey);
+    this.setDefault('tokenUsuario', () => this.session.getUserToken());
+    const process = formText(cdProcesso);
+    this.setDefault('cdProcesso', () => process);
+  }
+
+  private setDefault(name: string, value: () => string | undefined): void {
+    this.defaults.set(name.toLowerCase(), { name, value });
+  }
+
+  async request<T = unknown>(operation: Operation): Promise<Outcome<HttpResponse<T>>> {
+    const url = sessionInjector(operation.address, this.session.getInitialPathModel());
+    const headers = this.headersFor(operation);
+    let body: string | FormData | undefined;
+    switch (operation.body?.kind) {
+      case 'form':
+        headers['Content-Type'] = FORM_CONTENT_TYPE;
+        body = encodeForm(operation.body.entries);
+        break;
+      case 'formEmpty':
+        headers['Content-Type'] = FORM_CONTENT_TYPE;
+        body = '';
+        break;
+      case 'json':
+        headers['Content-Type'] = JSON_CONTENT_TYPE;
+        body = JSON.stringify(operation.body.value);
+        break;
+      case 'multipart':
+        // the transport sets the boundary
+        body = operation.body.form;
+        break;
+      default:
+        body = undefined;
+    }
+    const timeoutMs =
+      operation.timeoutMs === null ? undefined : operation.timeoutMs === undefined ? GENERAL_TIMEOUT_MS : operation.timeoutMs;
+    const request: TransportRequest = { method: operation.method, url, headers, body, timeoutMs };
+    let response;
+    try {
+      response = await this.transport.send(request);
+    } catch (error) {
+      this.log?.error('request failed without response', operation.method, operation.address, String(error));
+      response = { status: -1, headers: {}, body: undefined };
+    }
+    if (response.status >= 200 && response.status <= 299) {
+      return { ok: true, value: { status: response.status, headers: response.headers, data: response.body as T } };
+    }
+    const failure: FailureRecord = { status: response.status };
+    if (response.body !== undefined && response.body !== '') failure.data = response.body;
+    this.log?.info('request failed', operation.method, operation.address, response.status);
+    return { ok: false, failure };
+  }
+
+  private headersFor(operation: Operation): Record<string, string> {
+    const own = operation.headers ?? {};
+    const ownNames = new Set(Object.keys(own).map((name) => name.toLowerCase()));
+    const headers: Record<string, string> = {};
+    for (const [lower, entry] of this.defaults) {
+      if (ownNames.has(lower)) continue;
+      const value = entry.value();
+      if (value !== undefined && value !== null) headers[entry.name] = value;
+    }
+    for (const [name, value] of Object.entries(own)) {
+      if (value !== undefined && value !== null) headers[name] = String(value);
+    }
+    return headers;
+  }
+}

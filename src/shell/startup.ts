@@ -1,0 +1,5 @@
+import { createApp, h } from 'vue';
+
+export async function startApp(): Promise<void> {
+  createApp({ render: () => h('main', 'Corvalinde Mobile') }).mount('#app');
+}

@@ -1,0 +1,64 @@
+import type { AlertOptions, DialogButton, Dialogs, ToastOptions } from '@/platform/ports';
+
+export type DialogCall =
+  | { kind: 'alert'; options: AlertOptions }
+  | { kind: 'confirm'; options: AlertOptions & { buttons: DialogButton[] } }
+  | { kind: 'actionSheet'; options: { title?: string; buttons: DialogButton[] } }
+  | { kind: 'toast'; options: ToastOptions }
+  | { kind: 'showLoading'; options?: { durationMs?: number } }
+  | { kind: 'hideLoading' }
+  | { kind: 'modal'; name: string; props?: Record<string, unknown> };
+
+/**
+ * Records every popup. Alerts close at once; confirm, action sheet and modal answers come from
+ * the queues, in order (undefined, as a dismissal, when a queue is empty).
+ */
+export class FakeDialogs implements Dialogs {
+  readonly calls: DialogCall[] = [];
+  readonly confirmAnswers: Array<string | undefined> = [];
+  readonly sheetAnswers: Array<string | undefined> = [];
+  readonly modalAnswers: unknown[] = [];
+  loading = false;
+
+  get alerts(): AlertOptions[] {
+    return this.calls.flatMap((call) => (call.kind === 'alert' ? [call.options] : []));
+  }
+
+  get toasts(): ToastOptions[] {
+    return this.calls.flatMap((call) => (call.kind === 'toast' ? [call.options] : []));
+  }
+
+  async alert(options: AlertOptions): Promise<string | undefined> {
+    this.calls.push({ kind: 'alert', options });
+    return undefined;
+  }
+
+  async confirm(options: AlertOptions & { buttons: DialogButton[] }): Promise<string | undefined> {
+    this.calls.push({ kind: 'confirm', options });
+    return this.confirmAnswers.shift();
+  }
+
+  async actionSheet(options: { title?: string; buttons: DialogButton[] }): Promise<string | undefined> {
+    this.calls.push({ kind: 'actionSheet', options });
+    return this.sheetAnswers.shift();
+  }
+
+  async toast(options: ToastOptions): Promise<void> {
+    this.calls.push({ kind: 'toast', options });
+  }
+
+  async showLoading(options?: { durationMs?: number }): Promise<void> {
+    this.calls.push({ kind: 'showLoading', options });
+    this.loading = true;
+  }
+
+  async hideLoading(): Promise<void> {
+    this.calls.push({ kind: 'hideLoading' });
+    this.loading = false;
+  }
+
+  async openModal<R = unknown>(name: string, props?: Record<string, unknown>): Promise<R | undefined> {
+    this.calls.push({ kind: 'modal', name, props });
+    return this.modalAnswers.shift() as R | undefined;
+  }
+}

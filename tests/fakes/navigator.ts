@@ -1,0 +1,27 @@
+import type { Navigator, ScreenParams } from '@/platform/ports';
+
+export class FakeNavigator implements Navigator {
+  readonly visits: Array<{ screen?: string; address?: string; params?: ScreenParams }> = [];
+  backs = 0;
+  current: ScreenParams = {};
+
+  async go(screen: string, params?: ScreenParams): Promise<void> {
+    this.visits.push({ screen, params });
+  }
+
+  async goAddress(address: string): Promise<void> {
+    this.visits.push({ address });
+  }
+
+  back(): void {
+    this.backs += 1;
+  }
+
+  params(): ScreenParams {
+    return this.current;
+  }
+
+  get last(): { screen?: string; address?: string; params?: ScreenParams } | undefined {
+    return this.visits[this.visits.length - 1];
+  }
+}

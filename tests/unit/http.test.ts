@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { encodeForm, Http, sessionInjector } from '@/services/http';
+import { FakeTransport, noResponse, ok } from '../fakes';
+
+const op = '/api/v1/Processo/ListarProcessosPorUsuario';
+
+describe('sessionInjector', () => {
+  it.each([
+    ['host/corvalinde', `http://host/corvalinde/corvalindeapi${op}`],
+    ['https://host/corvalinde', `https://host/corvalinde/corvalindeapi${op}`],
+    ['http://host/corvalinde/corvalindeapi', `http://host/corvalinde/corvalindeapi${op}`],
+    ['http://host/bpm', `http://host/bpm${op}`],
+    ['host/corvalinde/', `http://host/corvalinde/corvalindeapi//api/v1/Processo/ListarProcessosPorUsuario`],
+    ['http://host/CORVALINDE', `http://host/CORVALINDE${op}`],
+    ['http://corvalinde.example.com/corvalinde', `http://corvalinde/corvalindeapi.example.com/corvalinde${op}`],
+    [undefined, `http:/${op}`.replace('http:/', 'http://')],
+  ])('completes the operation address from server %s', (server, sent) => {
+    expect(sessionInjector(op, server)).toBe(sent);
+  });
+
+  it.each(['locales/en.json', 'templates/login.html', '/x/file.json?x=1'])('leaves the resource %s unchanged', (a) => {
+    expect(sessionInjector(a, 'http://host/corvalinde')).toBe(a);
+  });
+
+  it('completes the address probe from the typed address alone', () => {
+    expect(sessionInjector('host/corvalinde/api/v2/Usuario/ValidarURL', undefined)).toBe(
+      'http://host/corvalinde/corvalindeapi/api/v2/Usuario/ValidarURL',
+    );
+  });
+});
+
+describe('encodeForm', () => {
+  it('percent-encodes blanks, accents and reserved characters, keeping the unreserved set', () => {
+    expect(
+      encodeForm([
+        ['dsUsuario', 'José da Silva'],
+        ['dsSenha', "a&b=c+d/e?f#g-_.!~*'()"],
+        ['n', 7],
+        ['flag', true],
+      ]),
+    ).toBe("dsUsuario=Jos%C3%A9%20da%20Silva&dsSenha=a%26b%3Dc%2Bd%2Fe%3Ff%23g-_.!~*'()&n=7&flag=true");
+  });
+});
+
+describe('Http', () => {
+  function make(token?: string) {
+    const transport = new FakeTransport();
+    const session = { server: 'http://host/corvalinde' as string | undefined, token };
+    const http = new Http(
+      transport,
+      { getInitialPathModel: () => session.server, getUserToken: () => session.token },
+      'KEY',
+    );
+    return { transport, session, http };
+  }
+
+  it('carries the task-list defaults on later requests, own headers overriding them case-insensitively', async () => {
+    const { transport, http, session } = make('tok');
+    http.setTaskListDefaults(7);
+    session.token = 'second';
+    await http.request({ method: 'POST', address: '/api/v2/Usuario/ValidarLogin', headers: { CDPROCESSO: '9' } });
+    expect(transport.last.headers).toEqual({
+      dscliente: 'mobile',
+      dschaveautenticacao: 'KEY',
+      tokenUsuario: 'second',
+      CDPROCESSO: '9',
+    });
+    await http.request({ method: 'GET', address: '/api/v2/Usuario/ValidarURL' });
+    expect(transport.last.headers.cdProcesso).toBe('7');
+  });
+
+  it('leaves out headers without a value and the token while none is held', async () => {
+    const { transport, http } = make(undefined);
+    await http.request({ method: 'GET', address: op, headers: { ...http.identification(), cdFluxo: undefined } });
+    expect(transport.last.headers).toEqual({ dscliente: 'mobile', dschaveautenticacao: 'KEY' });
+  });
+
+  it.each([
+    [{ kind: 'formEmpty' } as const, 'application/x-www-form-urlencoded', ''],
+    [{ kind: 'json', value: [{ a: 1 }] } as const, 'application/json', '[{"a":1}]'],
+    [{ kind: 'form', entries: [['a', 'b c']] } as const, 'application/x-www-form-urlencoded', 'a=b%20c'],
+  ])('encodes a %s body', async (body, type, text) => {
+    const { transport, http } = make();
+    await http.request({ method: 'POST', address: op, body });
+    expect(transport.last.headers['Content-Type']).toBe(type);
+    expect(transport.last.body).toBe(text);
+  });
+
+  it('reports no response as status -1 and an error status with its body', async () => {
+    const { transport, http } = make();
+    transport.next(noResponse).next({ status: 401, headers: {}, body: { message: 'Token inválido' } });
+    expect(await http.request({ method: 'GET', address: op, timeoutMs: 15000 })).toEqual({
+      ok: false,
+      failure: { status: -1 },
+    });
+    expect(transport.last.timeoutMs).toBe(15000);
+    expect(await http.request({ method: 'GET', address: op })).toEqual({
+      ok: false,
+      failure: { status: 401, data: { message: 'Token inválido' } },
+    });
+    expect(transport.last.timeoutMs).toBe(5000);
+  });
+
+  it('passes a success through with its status and body', async () => {
+    const { transport, http } = make();
+    transport.next(ok({ x: 1 }, 204));
+    expect(await http.request({ method: 'GET', address: op, timeoutMs: null })).toEqual({
+      ok: true,
+      value: { status: 204, headers: {}, data: { x: 1 } },
+    });
+    expect(transport.last.timeoutMs).toBeUndefined();
+  });
+});
