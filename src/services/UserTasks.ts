@@ -1,0 +1,60 @@
+import type { Outcome } from '@/model/Outcome';
+import type { MyRequestFilter, OwnRequest, OwnRequestListAnswer } from '@/model/worklists';
+import { bodyOf } from './answer';
+import { type Http, OPERATION_TIMEOUT_MS } from './http';
+
+const IN_PROGRESS = 'v2/Tarefa/ListarSolicitacoesAndamento';
+const FINISHED = 'v1/HistoricoTarefa/MinhasSolicitacoesFinalizadas';
+const EARLIEST = '01/01/1900';
+/** Days back of the finished filters 1 and 2; the others start at the earliest date. */
+const DAYS_BACK: Record<number, number> = { 1: 7, 2: 30 };
+
+/** dd/MM/yyyy in the device's local calendar. */
+export function dayText(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+/** Calendar days back, so a change of daylight saving time never shifts the day. */
+export function daysBefore(today: Date, days: number): Date {
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() - days);
+}
+
+/** The requests the signed-in user started, in progress or finished. */
+export class UserTasks {
+  constructor(
+    private readonly http: Http,
+    private readonly today: () => Date = () => new Date(),
+  ) {}
+
+  /** The operation address with its query; dates are read from the device clock at call time. */
+  address(filter: MyRequestFilter): string {
+    const today = this.today();
+    const back = DAYS_BACK[filter.cdItem];
+    const begin = back === undefined ? EARLIEST : dayText(daysBefore(today, back));
+    const query: Array<[string, string | number]> = [
+      ['first', 0],
+      ['size', 999],
+      ['filterBeginDate', begin],
+      ['filterEndDate', dayText(today)],
+      ['columnOrderBy', 'dtInicio'],
+      ['directionOrderBy', 'DESC'],
+    ];
+    const path = filter.cdItem === 0 ? IN_PROGRESS : FINISHED;
+    return `/api/${path}?${query.map(([name, value]) => `${name}=${value}`).join('&')}`;
+  }
+
+  async all(filter: MyRequestFilter): Promise<Outcome<OwnRequest[]>> {
+    const outcome = bodyOf<OwnRequestListAnswer>(
+      await this.http.request({
+        method: 'GET',
+        address: this.address(filter),
+        headers: this.http.identification(),
+        timeoutMs: OPERATION_TIMEOUT_MS,
+      }),
+    );
+    if (!outcome.ok) return outcome;
+    const list = filter.cdItem === 0 ? outcome.value.lstTasks : outcome.value.lstFinalizedRequests;
+    return { ok: true, value: Array.isArray(list) ? list : [] };
+  }
+}
