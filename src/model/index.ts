@@ -1,0 +1,4 @@
+export * from './form';
+export * from './rules';
+export * from './worklists';
+export * from './Outcome';

@@ -1,0 +1,64 @@
+// Code tables shared by the form engine, the widgets and the attachment service.
+
+/** `idTipoCampo` codes. Editor (11), query field (12), external link (13) and panel with groupers (100) are tested by number. */
+export const FieldTypes = {
+  FillBox: 1,
+  TextArea: 2,
+  SelectBox: 3,
+  BookMark: 4,
+  TableField: 6,
+  TwoColumnsField: 7,
+  TabField: 9,
+  PanelField: 10,
+  RadioField: 14,
+  LabelField: 15,
+  ListBox: 16,
+  Date: 17,
+  ImageField: 18,
+  MultiTabsField: 19,
+} as const;
+
+/** `stAtributoAdicional` codes, named as the server names them. */
+export const FieldProperties = {
+  AdditionalAttributeIsTrue: 0,
+  AdditionalAttributeIsFalse: 1,
+} as const;
+
+/** `idTipoValor` codes. */
+export const TypeValueID = {
+  Decimal: 1,
+  Integer: 2,
+  String: 3,
+  Date: 4,
+  ProcessProperties: 5,
+  Datetime: 6,
+  Float: 7,
+  Email: 8,
+} as const;
+
+/** Event names as the server sends them; two differ from their keys in case, the last in wording. */
+export const EventListMapped = {
+  ClientOnBlur: 'ClientOnBlur',
+  ClientOnSelect: 'ClientOnSelect',
+  ClientOnCheckActions: 'ClientOnCheckActions',
+  ClientOnUncheckActions: 'ClientOnUnCheckActions',
+  ClientOnChangeActions: 'ClientOnChangeActions',
+  ClientOnUnchangeActions: 'ClientOnUnChangeActions',
+  OnChangeActions: 'OnChangeActions',
+  OnUnchangeActions: 'OnUnChangeActions',
+  ClientOnChange: 'ClientOnChange',
+  ClientOnCalculateActions: 'OnCalculateActions',
+} as const;
+
+/** MIME types of uploaded files. */
+export const MimeTypes = {
+  BMP: 'image/bmp',
+  GIF: 'image/gif',
+  JPG: 'image/jpeg',
+  PNG: 'image/png',
+  PDF: 'application/pdf',
+  DOC: 'application/msword',
+  DOCX: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+} as const;
+
+export const Constants = { FieldTypes, FieldProperties, TypeValueID, EventListMapped, MimeTypes } as const;
