@@ -109,3 +109,4 @@ export interface NewFlowAnswer {
   stValidar?: number;
   [key: string]: unknown;
 }
+
