@@ -1,0 +1,31 @@
+import type { FieldEvent, FormField } from '@/model';
+import { isTableField } from './fieldKinds';
+import { aggregateColumn } from './formulas';
+
+/** Knows the shape of a table: lines, each with its cells in column order. */
+export class TableFieldInfoManager {
+  isTableField(field: FormField | null | undefined): boolean {
+    return isTableField(field);
+  }
+
+  /** The cell fields, line by line, each line in column order. */
+  getTableFields(table: FormField | null | undefined): FormField[][] {
+    const lines = table?.lstLinhas ?? [];
+    return lines.map((line) => (line?.colunas ?? []).map((cell) => cell?.campoFormulario).filter(isPresent));
+  }
+
+  /** The column aggregation of the source field's column into the top-level field with the target code. */
+  executeActionByChild(
+    table: FormField,
+    event: FieldEvent,
+    form: FormField[],
+    targetCode: string | number,
+    sourceField: FormField,
+  ): void {
+    aggregateColumn(table, event, form, targetCode, sourceField);
+  }
+}
+
+function isPresent<T>(value: T | null | undefined): value is T {
+  return value !== null && value !== undefined;
+}
