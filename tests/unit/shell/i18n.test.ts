@@ -1,0 +1,149 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import en from '@/locales/en.json';
+import es from '@/locales/es.json';
+import pt from '@/locales/pt.json';
+import {
+  chooseLanguage,
+  createTranslations,
+  currentLanguage,
+  type Language,
+  setLanguage,
+  t,
+  translatorFor,
+} from '@/shell/i18n';
+
+type Tree = { [key: string]: string | Tree };
+
+function flatten(tree: Tree, prefix = ''): Map<string, string> {
+  const entries = new Map<string, string>();
+  for (const [key, value] of Object.entries(tree)) {
+    if (typeof value === 'string') entries.set(prefix + key, value);
+    else for (const [inner, text] of flatten(value, `${prefix}${key}.`)) entries.set(inner, text);
+  }
+  return entries;
+}
+
+const files: Record<Language, Map<string, string>> = { en: flatten(en), es: flatten(es), pt: flatten(pt) };
+
+describe('chooseLanguage', () => {
+  it.each([
+    ['pt-BR', 'pt'],
+    ['pt', 'pt'],
+    ['pt_PT', 'pt'],
+    ['es-MX', 'es'],
+    ['es_AR', 'es'],
+    ['es', 'es'],
+    ['en', 'en'],
+    ['en-US', 'en'],
+    ['PT-br', 'pt'],
+    ['fr-FR', 'en'],
+    ['de-DE', 'en'],
+    ['zh-Hans-CN', 'en'],
+    ['est', 'en'],
+    ['', 'en'],
+    [undefined, 'en'],
+  ] as const)('reads %s as %s', (tag, language) => {
+    expect(chooseLanguage(tag)).toBe(language);
+  });
+});
+
+describe('message files', () => {
+  it('hold the same keys in every language, none of them empty', () => {
+    const keys = [...files.en.keys()].sort();
+    expect([...files.es.keys()].sort()).toEqual(keys);
+    expect([...files.pt.keys()].sort()).toEqual(keys);
+    for (const entries of Object.values(files)) {
+      for (const [key, text] of entries) expect(text.trim(), key).not.toBe('');
+    }
+    expect(keys.filter((key) => key.startsWith('taskDeadline.'))).toHaveLength(7);
+  });
+
+  it('keep the trailing blank of texts that run into another text', () => {
+    for (const key of ['error', 'confirmAction', 'unavailableResource']) {
+      for (const entries of Object.values(files)) expect(entries.get(key), key).toMatch(/\S $/);
+    }
+  });
+
+  it.each([
+    ['en', 'error', 'An error occurred: '],
+    ['es', 'error', 'Ocurrió un error: '],
+    ['pt', 'error', 'Ocorreu um erro: '],
+    ['en', 'lostConnection', 'Could not connect. Please check your network configuration'],
+    ['es', 'lostConnection', 'No se pudo conectar. Por favor, verifique la configuración de su red'],
+    ['pt', 'lostConnection', 'Não foi possível conectar. Por favor, verifique a configuração da sua rede'],
+    ['en', 'wrongUserPwd', 'Wrong user or password.'],
+    ['es', 'wrongUserPwd', 'Usuario o contraseña incorrectos.'],
+    ['pt', 'wrongUserPwd', 'Usuário ou senha incorretos.'],
+    ['en', 'taskDeadline.late', 'Late'],
+    ['en', 'pleaseWait', 'Loading...'],
+    ['en', 'successfullyAssociated', 'Sucessfully associated!'],
+    ['pt', 'enter', 'Entrar'],
+    ['pt', 'password', 'Senha'],
+  ] as const)('in %s give %s the text %j', (language, key, text) => {
+    expect(translatorFor(language)(key)).toBe(text);
+  });
+
+  it.each(['en', 'es', 'pt'] as const)('come back unchanged through the %s lookup, every text', (language) => {
+    const translate = translatorFor(language);
+    for (const [key, text] of files[language]) expect(translate(key), key).toBe(text);
+  });
+});
+
+describe('key lookup', () => {
+  // texts that vue-i18n's own message syntax would read as placeholders, links or plural forms
+  const syntax: Record<string, string> = {
+    mail: 'Escreva para suporte@example.com',
+    braces: 'Valor {nome} entre {chaves}',
+    unbalanced: 'aberta { sem fechar',
+    pipes: 'sim | não | talvez',
+    linked: '@:both e @.upper:both',
+    literal: "{'x'} e %{y}",
+  };
+  const sample = createTranslations({
+    en: { onlyEnglish: 'English only', both: 'Both', group: { inner: 'Inner' } },
+    es: { both: 'Ambos', group: {} },
+    pt: { both: 'Ambos', ...syntax },
+  });
+  const lookup = (language: Language) => (key: string) => sample.global.t(key, {}, { locale: language });
+
+  afterEach(() => setLanguage('en'));
+
+  it('resolves in the chosen language, then in English, then gives the key back', () => {
+    const spanish = lookup('es');
+    expect(spanish('both')).toBe('Ambos');
+    expect(spanish('onlyEnglish')).toBe('English only');
+    expect(spanish('group.inner')).toBe('Inner');
+    expect(spanish('nowhere')).toBe('nowhere');
+  });
+
+  it.each(Object.entries(syntax))('keeps the syntax characters of %s as text', (key, text) => {
+    expect(lookup('pt')(key)).toBe(text);
+  });
+
+  it('gives keys that no file holds back as they are', () => {
+    setLanguage('pt');
+    for (const key of ['ok', 'chooseFile', 'Back page', 'Zoom in', 'Attachment added successfully.', 'taskDeadline', '']) {
+      expect(t(key)).toBe(key);
+    }
+  });
+
+  it('follows the current language', () => {
+    setLanguage('es');
+    expect(currentLanguage()).toBe('es');
+    expect(t('exit')).toBe('Salir');
+    setLanguage('pt');
+    expect(t('error') + 'Not possible find token').toBe('Ocorreu um erro: Not possible find token');
+    expect(translatorFor('en')('exit')).toBe('Exit');
+  });
+
+  it('prints nothing for missing keys or fallbacks', () => {
+    const warn = vi.spyOn(console, 'warn');
+    const error = vi.spyOn(console, 'error');
+    const info = vi.spyOn(console, 'log');
+    setLanguage('es');
+    t('nowhere');
+    lookup('es')('onlyEnglish');
+    lookup('pt')('braces');
+    expect([...warn.mock.calls, ...error.mock.calls, ...info.mock.calls]).toEqual([]);
+  });
+});
