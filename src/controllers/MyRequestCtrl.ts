@@ -1,0 +1,197 @@
+import { computed, reactive, shallowRef } from 'vue';
+import type { FieldItem, FormField } from '@/model/form';
+import type { OwnRequest } from '@/model/worklists';
+import { UserTasks } from '@/services/UserTasks';
+import type { AppContext } from '@/shell/context';
+import { uiState } from '@/shell/uiState';
+import { failureDetail, matchesAnyValue, type RefreshDone } from './worklist';
+
+/** The filter screen closes this long after its buttons, so the choice is seen before it goes. */
+export const FILTER_CLOSE_DELAY_MS = 1000;
+
+export const FLOW_SEPARATOR = ' - Fluxo: ';
+
+/** The status filter: a single-choice selection box drawn by the general field widget. */
+export function statusFilterField(): FormField & { lstItem: FieldItem[] } {
+  const items: FieldItem[] = [
+    { cdItem: 0, dsItem: 'Andamento', vlItem: '0', stMarcado: false },
+    { cdItem: 1, dsItem: 'Finalizados (7 dias)', vlItem: '1', stMarcado: false },
+    { cdItem: 2, dsItem: 'Finalizados (30 dias)', vlItem: '2', stMarcado: false },
+    { cdItem: 3, dsItem: 'Finalizados (todos)', vlItem: '3', stMarcado: false },
+  ];
+  return {
+    cdCampoFormulario: 2,
+    dsCampo: 'STATUS',
+    idTipoCampo: 3,
+    stAtributoAdicional: 1,
+    idTipoValor: 1,
+    idTipoControle: 0,
+    vlAltura: 6,
+    fieldState: { visible: true, disabled: false, required: false },
+    lstEventos: [],
+    lstItem: items,
+    dsValor: items[0],
+  };
+}
+
+const DATE_TIME = /^(\d{1,2})\/(\d{1,2})\/(\d{4})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/;
+
+/** A start date as dd/MM/yyyy HH:mm in local time; text the client cannot read is shown as it came. */
+export function startText(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '';
+  let date: Date | undefined;
+  const text = typeof value === 'string' ? value.trim() : undefined;
+  const dayFirst = text !== undefined ? DATE_TIME.exec(text) : null;
+  if (dayFirst) {
+    const [, d, m, y, hh, mm, ss] = dayFirst.map((part) => Number(part ?? 0));
+    date = new Date(y ?? 0, (m ?? 1) - 1, d, hh, mm, ss);
+  } else if (typeof value === 'number' || text !== undefined) {
+    date = new Date(value as string | number);
+  }
+  if (!date || Number.isNaN(date.getTime())) return String(value);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+export interface OwnRequestRow {
+  entry: OwnRequest;
+  /** The flow's description, " - Fluxo: " and its code. */
+  flowLine: string;
+  started: string;
+}
+
+function json(value: unknown): string {
+  return JSON.stringify(value ?? null);
+}
+
+/** The requests the user started, by status. */
+export class MyRequestCtrl {
+  readonly statusField: FormField = reactive(statusFilterField());
+  readonly state = reactive({
+    filter: '',
+    /** A filter other than "Andamento" is active: the funnel is yellow. */
+    filtered: false,
+    /** A load has returned entries: the filter box shows. */
+    hasEntries: false,
+  });
+  /** The active filter item; a record of the status field's items. */
+  private active: FieldItem = this.firstItem();
+  readonly list = shallowRef<OwnRequest[]>([]);
+  readonly rows = computed<OwnRequestRow[]>(() =>
+    this.list.value
+      .filter((entry) => matchesAnyValue(entry, this.state.filter))
+      .map((entry) => ({ entry, flowLine: `${entry.dsFluxo ?? ''}${FLOW_SEPARATOR}${entry.cdFluxo}`, started: startText(entry.dtInicio) })),
+  );
+  readonly showBanner = computed(() => this.rows.value.length === 0);
+
+  constructor(
+    private readonly app: AppContext,
+    private readonly userTasks: UserTasks = new UserTasks(app.http),
+  ) {}
+
+  /** The translator, for the filter screen. */
+  get t(): AppContext['t'] {
+    return this.app.t;
+  }
+
+  get activeItem(): FieldItem {
+    return this.active;
+  }
+
+  /** Every visit starts again with "Andamento". */
+  enter(): Promise<void> {
+    uiState.hideTabs = false;
+    this.state.filter = '';
+    this.state.hasEntries = false;
+    return this.clean();
+  }
+
+  async load(item: FieldItem, done?: RefreshDone): Promise<void> {
+    const { dialogs, t } = this.app;
+    this.list.value = [];
+    if (!done) await dialogs.showLoading();
+    const outcome = await this.userTasks.all(item);
+    if (!done) await dialogs.hideLoading();
+    done?.();
+    if (outcome.ok) {
+      this.list.value = outcome.value;
+      if (outcome.value.length > 0) this.state.hasEntries = true;
+      return;
+    }
+    const { failure } = outcome;
+    const title =
+      failure.status === 404
+        ? t('unavailableResource') + t('resourceCurrentlyUnavailable')
+        : t('error') + failureDetail(t, failure);
+    await dialogs.alert({ title });
+  }
+
+  /** Hides the filter box until a load returns entries again. */
+  refresh(done: RefreshDone): Promise<void> {
+    this.state.hasEntries = false;
+    return this.load(this.active, done);
+  }
+
+  open(entry: OwnRequest): Promise<void> {
+    uiState.hideTabs = true;
+    return this.app.navigator.go('app.tab.my-request-task-detail', {
+      fluxo: json(entry.cdFluxo),
+      tarefa: json(entry.cdTarefa),
+      cdUsuario: json(entry.cdUsuario),
+      stValidar: json(entry.stValidar),
+      isCompletedTask: String(this.active.cdItem !== 0),
+      dsStatus: json(entry.dsStatus),
+    });
+  }
+
+  openFilter(): Promise<unknown> {
+    return this.app.dialogs.openModal('MyRequestFilter', { ctrl: this });
+  }
+
+  /** The filter screen's Confirm: the chosen item becomes the active filter. */
+  confirmFilter(close: () => void): Promise<void> {
+    const item = this.chosenItem();
+    this.active = item;
+    this.state.filtered = item.cdItem !== 0;
+    this.app.timers.after(FILTER_CLOSE_DELAY_MS, close);
+    return this.load(item);
+  }
+
+  /** The filter screen's Clean, and the start of every visit. */
+  cleanFilter(close: () => void): Promise<void> {
+    this.app.timers.after(FILTER_CLOSE_DELAY_MS, close);
+    return this.clean();
+  }
+
+  backFilter(close: () => void): void {
+    this.app.timers.after(FILTER_CLOSE_DELAY_MS, close);
+  }
+
+  filterKey(event: { key: string }): void {
+    if (event.key === 'Enter') void this.app.device.hideKeyboard();
+  }
+
+  private clean(): Promise<void> {
+    const first = this.firstItem();
+    this.active = first;
+    this.statusField.dsValor = first;
+    this.state.filtered = false;
+    return this.load(first);
+  }
+
+  private firstItem(): FieldItem {
+    const items = this.statusField?.lstItem ?? [];
+    return items[0] ?? { cdItem: 0, dsItem: 'Andamento', vlItem: '0', stMarcado: false };
+  }
+
+  /** The drop-down holds the chosen item record; an unreadable choice counts as the first item. */
+  private chosenItem(): FieldItem {
+    const chosen = this.statusField.dsValor;
+    const items = this.statusField.lstItem ?? [];
+    if (chosen !== null && typeof chosen === 'object' && 'cdItem' in chosen) {
+      const code = (chosen as FieldItem).cdItem;
+      return items.find((item) => item.cdItem === code) ?? (chosen as FieldItem);
+    }
+    return this.firstItem();
+  }
+}

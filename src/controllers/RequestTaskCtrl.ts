@@ -1,0 +1,67 @@
+import { computed, reactive, shallowRef } from 'vue';
+import type { RequestType, StartableProcess } from '@/model/worklists';
+import { Flow } from '@/services/Flow';
+import type { AppContext } from '@/shell/context';
+import { byName, matchesAnyValue, parseParam, type RefreshDone } from './worklist';
+
+/** A value as a screen parameter: its JSON text, "null" when absent. */
+function json(value: unknown): string {
+  return JSON.stringify(value ?? null);
+}
+
+/** The processes of one request type; choosing one starts a flow. */
+export class RequestTaskCtrl {
+  readonly state = reactive({ filter: '', present: false, title: '' });
+  readonly list = shallowRef<StartableProcess[]>([]);
+  readonly sorted = computed(() => byName(this.list.value, (entry) => entry.dsProcesso));
+  readonly filtered = computed(() => this.sorted.value.filter((entry) => matchesAnyValue(entry, this.state.filter)));
+  readonly showBanner = computed(() => this.filtered.value.length === 0);
+  /** A flow is being started: a second tap would start another one on the server. */
+  private starting = false;
+
+  constructor(
+    private readonly app: AppContext,
+    private readonly flow: Flow = new Flow(app.http),
+  ) {}
+
+  enter(): void {
+    const type = parseParam<RequestType>(this.app.navigator.params().processes);
+    this.state.title = type?.dsTipoProcesso ?? '';
+    this.list.value = Array.isArray(type?.lstProcessos) ? type.lstProcessos : [];
+    this.state.present = this.list.value.length > 0;
+  }
+
+  /** The list came with the screen's parameter: there is nothing to fetch. */
+  refresh(done: RefreshDone): void {
+    done();
+  }
+
+  async choose(entry: StartableProcess): Promise<void> {
+    const { dialogs, navigator, t } = this.app;
+    if (this.starting) return;
+    this.starting = true;
+    try {
+      await dialogs.showLoading();
+      const outcome = await this.flow.startNewFlow(entry.cdProcesso);
+      if (outcome.ok) {
+        // the task detail takes the overlay over
+        const task = outcome.value;
+        await navigator.go('app.tab.request-task-detail', {
+          fluxo: json(task.cdFluxo),
+          tarefa: json(task.cdTarefa),
+          cdUsuario: json(task.cdUsuario),
+          stValidar: json(task.stValidar),
+        });
+        return;
+      }
+      await dialogs.hideLoading();
+      await dialogs.alert({ title: t('error'), message: t('lostConnection') });
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  filterKey(event: { key: string }): void {
+    if (event.key === 'Enter') void this.app.device.hideKeyboard();
+  }
+}

@@ -1,0 +1,88 @@
+import { computed, reactive, shallowRef } from 'vue';
+import type { ProcessEntry, TaskEntry } from '@/model/worklists';
+import { Tasks } from '@/services/Tasks';
+import type { AppContext } from '@/shell/context';
+import { uiState } from '@/shell/uiState';
+import { matchesAnyValue, parseParam, type RefreshDone } from './worklist';
+
+/** Role tasks show who holds them; other tasks show no icon. */
+export type TaskIcon = 'group' | 'person' | null;
+
+export interface TaskRow {
+  entry: TaskEntry;
+  icon: TaskIcon;
+}
+
+function hasUser(entry: TaskEntry): boolean {
+  return entry.cdUsuario !== undefined && entry.cdUsuario !== null;
+}
+
+export function taskIcon(entry: TaskEntry): TaskIcon {
+  if (entry.idTipoExecutor !== 1) return null;
+  return hasUser(entry) ? 'person' : 'group';
+}
+
+/** The task list of one process. */
+export class TasksCtrl {
+  readonly state = reactive({ filter: '', present: false, title: '' });
+  readonly list = shallowRef<TaskEntry[]>([]);
+  /** Newest flow first. */
+  readonly sorted = computed(() => [...this.list.value].sort((a, b) => Number(b.cdFluxo) - Number(a.cdFluxo)));
+  readonly rows = computed<TaskRow[]>(() =>
+    this.sorted.value
+      .filter((entry) => matchesAnyValue(entry, this.state.filter))
+      .map((entry) => ({ entry, icon: taskIcon(entry) })),
+  );
+  readonly showBanner = computed(() => this.rows.value.length === 0);
+  private process: ProcessEntry | undefined;
+
+  constructor(
+    private readonly app: AppContext,
+    private readonly tasks: Tasks = new Tasks(app.http),
+  ) {}
+
+  enter(): Promise<void> {
+    uiState.hideTabs = true;
+    this.process = parseParam<ProcessEntry>(this.app.navigator.params().process);
+    this.state.title = this.process?.dsProcesso ?? '';
+    return this.load();
+  }
+
+  /** Always with the overlay, also on pull-to-refresh. A failure is not reported: the list stays. */
+  async load(done?: RefreshDone): Promise<void> {
+    const { dialogs, log } = this.app;
+    if (!this.process) {
+      log.error('task list opened without a readable process');
+      done?.();
+      return;
+    }
+    await dialogs.showLoading();
+    const outcome = await this.tasks.all(this.process.cdProcesso);
+    await dialogs.hideLoading();
+    done?.();
+    if (!outcome.ok) return;
+    const list = outcome.value.lstTarefas;
+    this.list.value = Array.isArray(list) ? list : [];
+    this.state.present = this.list.value.length > 0;
+  }
+
+  refresh(done: RefreshDone): Promise<void> {
+    return this.load(done);
+  }
+
+  /** The empty user code tells the task detail that a role task has not been taken. */
+  open(entry: TaskEntry): Promise<void> {
+    return this.app.navigator.go('app.tab.task-detail', {
+      fluxo: String(entry.cdFluxo),
+      tarefa: String(entry.cdTarefa),
+      cdUsuario: hasUser(entry) ? String(entry.cdUsuario) : '',
+      stValidar: String(entry.stValidar),
+      lstCamposInvalidos: 'null',
+      taskDetail: 'null',
+    });
+  }
+
+  filterKey(event: { key: string }): void {
+    if (event.key === 'Enter') void this.app.device.hideKeyboard();
+  }
+}

@@ -1,0 +1,60 @@
+// Helpers shared by the work-list screens.
+import { type FailureRecord, failureMessage } from '@/model/Outcome';
+import type { Translate } from '@/shell/i18n';
+
+/**
+ * The text after "error" in a failure popup: the server's message when the failure has a body, the
+ * lost-connection text when it has none. A body without a message text (a proxy's error page, say)
+ * also gets the lost-connection text rather than "undefined".
+ */
+export function failureDetail(t: Translate, failure: FailureRecord): string {
+  const message = failure.data === undefined ? undefined : failureMessage(failure.data);
+  return message ?? t('lostConnection');
+}
+
+/** Case-insensitive substring match against every value held in the record, nested values included. */
+export function matchesAnyValue(record: unknown, text: string): boolean {
+  const wanted = text.toLowerCase();
+  if (wanted === '') return true;
+  return holds(record, wanted, 0);
+}
+
+function holds(value: unknown, wanted: string, depth: number): boolean {
+  if (value === null || value === undefined) return false;
+  if (typeof value === 'object') {
+    // server records are trees; the bound only guards against a cycle a client key might add
+    if (depth > 16) return false;
+    const values = Array.isArray(value) ? value : Object.values(value);
+    return values.some((inner) => holds(inner, wanted, depth + 1));
+  }
+  if (typeof value === 'function') return false;
+  return String(value).toLowerCase().includes(wanted);
+}
+
+/** Case-insensitive substring match of one text. */
+export function containsText(value: unknown, text: string): boolean {
+  if (text === '') return true;
+  return typeof value === 'string' || typeof value === 'number'
+    ? String(value).toLowerCase().includes(text.toLowerCase())
+    : false;
+}
+
+const nameOrder = new Intl.Collator(undefined, { sensitivity: 'base' });
+
+/** A sorted copy by a name, ignoring letter case; equal names keep the server's order. */
+export function byName<T>(list: readonly T[], name: (entry: T) => unknown): T[] {
+  return [...list].sort((a, b) => nameOrder.compare(String(name(a) ?? ''), String(name(b) ?? '')));
+}
+
+/** A screen parameter holding JSON text, parsed; undefined when absent or not JSON. */
+export function parseParam<T>(text: string | undefined): T | undefined {
+  if (text === undefined || text === '') return undefined;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Releases a pull-to-refresh indicator, when the load came from one. */
+export type RefreshDone = () => void;
