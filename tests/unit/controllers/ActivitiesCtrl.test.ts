@@ -1,0 +1,105 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActivitiesCtrl } from '@/controllers/ActivitiesCtrl';
+import { uiState } from '@/shell/uiState';
+import { fail, fakeApp, noResponse, ok } from '../../fakes';
+
+const ADDRESS = 'Processo/ListarProcessosPorUsuario';
+const compras = { cdProcesso: 7, dsProcesso: 'Compras', vlTotalAtividades: 4, vlTotalAtrasada: 3, stExtra: { a: 1 } };
+const ferias = { cdProcesso: 8, dsProcesso: 'Férias e Licenças', vlTotalAtividades: 1, vlTotalAtrasada: 0 };
+
+function given(language?: 'en' | 'pt') {
+  const app = fakeApp({ language });
+  app.auth.setInitialPathModel('http://host/corvalinde');
+  const ctrl = new ActivitiesCtrl(app);
+  return { app, ctrl };
+}
+
+describe('ActivitiesCtrl', () => {
+  beforeEach(() => {
+    uiState.hideTabs = true;
+  });
+
+  it('shows the tab bar and loads the processes under the overlay, in the server order', async () => {
+    const { app, ctrl } = given();
+    app.transport.on(ADDRESS, ok({ lstProcessosUsuario: [compras, ferias] }));
+    expect(ctrl.showBanner.value).toBe(true);
+    await ctrl.enter();
+    expect(uiState.hideTabs).toBe(false);
+    expect(app.dialogs.calls.map((call) => call.kind)).toEqual(['showLoading', 'hideLoading']);
+    expect(ctrl.filtered.value.map((p) => p.cdProcesso)).toEqual([7, 8]);
+    expect(ctrl.state.present).toBe(true);
+    expect(ctrl.showBanner.value).toBe(false);
+  });
+
+  it('counts an empty answer as no list and shows the banner', async () => {
+    const { app, ctrl } = given();
+    app.transport.on(ADDRESS, ok({ lstProcessosUsuario: [] }));
+    await ctrl.enter();
+    expect(ctrl.state.present).toBe(false);
+    expect(ctrl.showBanner.value).toBe(true);
+  });
+
+  it.each([
+    ['compras', [7]],
+    ['FÉRIAS', [8]],
+    ['  ', []],
+    ['xyz', []],
+    ['', [7, 8]],
+  ])('filters by process name %j, ignoring case', async (text, codes) => {
+    const { app, ctrl } = given();
+    app.transport.on(ADDRESS, ok({ lstProcessosUsuario: [compras, ferias] }));
+    await ctrl.enter();
+    ctrl.state.filter = text;
+    expect(ctrl.filtered.value.map((p) => p.cdProcesso)).toEqual(codes);
+    expect(ctrl.showBanner.value).toBe(codes.length === 0);
+  });
+
+  it.each([
+    ['the server message', fail(500, { message: 'Token inválido' }), 'An error occurred: Token inválido'],
+    ['lostConnection without a response', noResponse, 'An error occurred: Could not connect. Please check your network configuration'],
+    ['lostConnection for a body without message', fail(502, '<html>bad gateway</html>'), 'An error occurred: Could not connect. Please check your network configuration'],
+  ])('reports a failure with %s in the title and keeps the list', async (_name, response, title) => {
+    const { app, ctrl } = given();
+    app.transport.on(ADDRESS, ok({ lstProcessosUsuario: [compras] }));
+    await ctrl.enter();
+    app.transport.next(response);
+    await ctrl.enter();
+    expect(app.dialogs.alerts).toEqual([{ title }]);
+    expect(app.dialogs.loading).toBe(false);
+    expect(ctrl.filtered.value).toHaveLength(1);
+  });
+
+  it('reports in the device language', async () => {
+    const { app, ctrl } = given('pt');
+    app.transport.next(noResponse);
+    await ctrl.enter();
+    expect(app.dialogs.alerts[0]?.title).toMatch(/^Ocorreu um erro: /);
+  });
+
+  it.each([
+    ['success', ok({ lstProcessosUsuario: [ferias] })],
+    ['failure', noResponse],
+  ])('on pull-to-refresh releases the indicator on %s without the overlay', async (_name, response) => {
+    const { app, ctrl } = given();
+    app.transport.next(response);
+    const done = vi.fn();
+    await ctrl.refresh(done);
+    expect(done).toHaveBeenCalledOnce();
+    expect(app.dialogs.calls.filter((call) => call.kind === 'showLoading')).toHaveLength(0);
+  });
+
+  it('opens the task list with the whole process entry as JSON', async () => {
+    const { app, ctrl } = given();
+    app.transport.on(ADDRESS, ok({ lstProcessosUsuario: [compras] }));
+    await ctrl.enter();
+    await ctrl.open(ctrl.filtered.value[0]!);
+    expect(app.navigator.last).toEqual({ screen: 'app.tab.tasks', params: { process: JSON.stringify(compras) } });
+  });
+
+  it('closes the keyboard on Enter only', () => {
+    const { app, ctrl } = given();
+    ctrl.filterKey({ key: 'a' });
+    ctrl.filterKey({ key: 'Enter' });
+    expect(app.device.calls).toEqual(['hideKeyboard']);
+  });
+});

@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import { RequestCtrl } from '@/controllers/RequestCtrl';
+import { RequestTaskCtrl } from '@/controllers/RequestTaskCtrl';
+import type { RequestType } from '@/model/worklists';
+import { fail, fakeApp, noResponse, ok } from '../../fakes';
+
+const TYPES = 'Processo/ListarSolicitacoesProcessos';
+const NEW_FLOW = 'Fluxo/IniciarFluxo';
+const compras: RequestType = {
+  cdTipoProcesso: 1,
+  dsTipoProcesso: 'Compras',
+  lstProcessos: [
+    { cdProcesso: 30, dsProcesso: 'Gamma' },
+    { cdProcesso: 10, dsProcesso: 'alpha' },
+    { cdProcesso: 20, dsProcesso: 'Beta' },
+  ],
+  extra: 'kept',
+};
+const vazio: RequestType = { cdTipoProcesso: 2, dsTipoProcesso: 'Viagens', lstProcessos: [] };
+
+function given() {
+  const app = fakeApp();
+  app.auth.setInitialPathModel('http://host/corvalinde');
+  return app;
+}
+
+describe('RequestCtrl', () => {
+  it('lists the request types with the number of their processes', async () => {
+    const app = given();
+    app.transport.on(TYPES, ok({ lstSolicitacoes: [compras, vazio] }));
+    const ctrl = new RequestCtrl(app);
+    await ctrl.enter();
+    expect(ctrl.rows.value.map((row) => [row.entry.dsTipoProcesso, row.count])).toEqual([
+      ['Compras', 3],
+      ['Viagens', 0],
+    ]);
+    expect(ctrl.state.present).toBe(true);
+  });
+
+  it.each([
+    ['VIAG', ['Viagens']],
+    ['alpha', []],
+  ])('filters by type name %j only', async (text, names) => {
+    const app = given();
+    app.transport.on(TYPES, ok({ lstSolicitacoes: [compras, vazio] }));
+    const ctrl = new RequestCtrl(app);
+    await ctrl.enter();
+    ctrl.state.filter = text;
+    expect(ctrl.rows.value.map((row) => row.entry.dsTipoProcesso)).toEqual(names);
+    expect(ctrl.showBanner.value).toBe(names.length === 0);
+  });
+
+  it.each([
+    [fail(401, { message: 'Token expirado' }), 'An error occurred: Token expirado'],
+    [noResponse, 'An error occurred: Could not connect. Please check your network configuration'],
+  ])('reports a failure in the popup title', async (response, title) => {
+    const app = given();
+    app.transport.next(response);
+    const ctrl = new RequestCtrl(app);
+    await ctrl.enter();
+    expect(app.dialogs.alerts).toEqual([{ title }]);
+    expect(app.dialogs.loading).toBe(false);
+  });
+
+  it('opens the processes screen with the whole type as JSON', async () => {
+    const app = given();
+    app.transport.on(TYPES, ok({ lstSolicitacoes: [compras] }));
+    const ctrl = new RequestCtrl(app);
+    await ctrl.enter();
+    await ctrl.open(ctrl.rows.value[0]!.entry);
+    expect(app.navigator.last).toEqual({ screen: 'app.tab.requeststotasks', params: { processes: JSON.stringify(compras) } });
+  });
+});
+
+describe('RequestTaskCtrl', () => {
+  function opened(type: RequestType = compras) {
+    const app = given();
+    app.navigator.current = { processes: JSON.stringify(type) };
+    const ctrl = new RequestTaskCtrl(app);
+    ctrl.enter();
+    return { app, ctrl };
+  }
+
+  it('titles the screen with the type and sorts its processes by name ignoring case', () => {
+    const { app, ctrl } = opened();
+    expect(ctrl.state.title).toBe('Compras');
+    expect(ctrl.filtered.value.map((p) => p.dsProcesso)).toEqual(['alpha', 'Beta', 'Gamma']);
+    expect(app.transport.sent).toHaveLength(0);
+  });
+
+  it.each([
+    ['a code', '20', ['Beta']],
+    ['a name', 'GAM', ['Gamma']],
+    ['nothing', 'delta', []],
+  ])('filters on any value of a process, %s', (_name, text, names) => {
+    const { ctrl } = opened();
+    ctrl.state.filter = text;
+    expect(ctrl.filtered.value.map((p) => p.dsProcesso)).toEqual(names);
+    expect(ctrl.showBanner.value).toBe(names.length === 0);
+  });
+
+  it('shows only the banner for a type without processes', () => {
+    const { ctrl } = opened(vazio);
+    expect(ctrl.state.present).toBe(false);
+    expect(ctrl.showBanner.value).toBe(true);
+  });
+
+  it('starts a flow and opens its first task with the JSON texts of the answer, leaving the overlay on', async () => {
+    const { app, ctrl } = opened();
+    app.transport.on(NEW_FLOW, ok({ cdFluxo: 901, cdTarefa: 1, stValidar: 1 }));
+    await ctrl.choose(ctrl.filtered.value[0]!);
+    expect(app.transport.last.headers.cdProcesso).toBe('10');
+    expect(app.transport.last.body).toBe('cdProcesso=10');
+    expect(app.navigator.last).toEqual({
+      screen: 'app.tab.request-task-detail',
+      params: { fluxo: '901', tarefa: '1', cdUsuario: 'null', stValidar: '1' },
+    });
+    expect(app.dialogs.loading).toBe(true);
+  });
+
+  it.each([
+    ['with a server message', fail(500, { message: 'Processo inativo' })],
+    ['without a response', noResponse],
+  ])('reports any failure of the start %s as lost connection in the popup text', async (_name, response) => {
+    const { app, ctrl } = opened();
+    app.transport.next(response);
+    await ctrl.choose(ctrl.filtered.value[0]!);
+    expect(app.dialogs.alerts).toEqual([
+      { title: 'An error occurred: ', message: 'Could not connect. Please check your network configuration' },
+    ]);
+    expect(app.dialogs.loading).toBe(false);
+    expect(app.navigator.visits).toHaveLength(0);
+  });
+
+  it('starts one flow for a double tap', async () => {
+    const { app, ctrl } = opened();
+    app.transport.on(NEW_FLOW, ok({ cdFluxo: 1, cdTarefa: 1, cdUsuario: 5, stValidar: 0 }));
+    const entry = ctrl.filtered.value[0]!;
+    await Promise.all([ctrl.choose(entry), ctrl.choose(entry)]);
+    expect(app.transport.sent).toHaveLength(1);
+  });
+
+  it('only releases the indicator on pull-to-refresh', () => {
+    const { app, ctrl } = opened();
+    let released = false;
+    ctrl.refresh(() => (released = true));
+    expect(released).toBe(true);
+    expect(app.transport.sent).toHaveLength(0);
+  });
+});

@@ -1,0 +1,102 @@
+import { describe, expect, it, vi } from 'vitest';
+import { TasksCtrl } from '@/controllers/TasksCtrl';
+import type { TaskEntry } from '@/model/worklists';
+import { uiState } from '@/shell/uiState';
+import { fail, fakeApp, ok } from '../../fakes';
+
+const ADDRESS = 'Tarefa/ListarTarefasPorUsuario';
+const process = { cdProcesso: 7, dsProcesso: 'Compras', vlTotalAtividades: 2, vlTotalAtrasada: 0 };
+
+function task(cdFluxo: number, extra: Partial<TaskEntry> = {}): TaskEntry {
+  return { cdFluxo, cdTarefa: 1, cdUsuario: 5, stValidar: 0, dsStatus: `Status ${cdFluxo}`, dsFluxo: `Fluxo ${cdFluxo}`, ...extra };
+}
+
+function given(tasks: TaskEntry[] = []) {
+  const app = fakeApp();
+  app.auth.setInitialPathModel('http://host/corvalinde');
+  app.navigator.current = { process: JSON.stringify(process) };
+  app.transport.on(ADDRESS, ok({ lstTarefas: tasks }));
+  const ctrl = new TasksCtrl(app);
+  return { app, ctrl };
+}
+
+describe('TasksCtrl', () => {
+  it('hides the tab bar, titles the screen with the process and asks for its tasks', async () => {
+    const { app, ctrl } = given([task(1)]);
+    uiState.hideTabs = false;
+    await ctrl.enter();
+    expect(uiState.hideTabs).toBe(true);
+    expect(ctrl.state.title).toBe('Compras');
+    expect(app.transport.last.headers.cdProcesso).toBe('7');
+    expect(app.dialogs.calls.map((call) => call.kind)).toEqual(['showLoading', 'hideLoading']);
+    expect(ctrl.state.present).toBe(true);
+  });
+
+  it('lists the newest flow first', async () => {
+    const { ctrl } = given([task(17), task(120), task(5)]);
+    await ctrl.enter();
+    expect(ctrl.rows.value.map((row) => row.entry.cdFluxo)).toEqual([120, 17, 5]);
+  });
+
+  it.each([
+    ['a nested option text', 'APROV', [2]],
+    ['a number', '120', [120]],
+    ['the description', 'fluxo 2', [2]],
+    ['nothing', 'zzz', []],
+  ])('filters on any value of a task, %s', async (_name, text, flows) => {
+    const { ctrl } = given([task(2, { lstOpcoes: [{ cdOpcao: 1, dsOpcao: 'Aprovar' }] }), task(120)]);
+    await ctrl.enter();
+    ctrl.state.filter = text;
+    expect(ctrl.rows.value.map((row) => row.entry.cdFluxo)).toEqual(flows);
+    expect(ctrl.showBanner.value).toBe(flows.length === 0);
+  });
+
+  it.each([
+    ['a role task nobody took', { idTipoExecutor: 1, cdUsuario: undefined }, 'group'],
+    ['a role task with a null user', { idTipoExecutor: 1, cdUsuario: null }, 'group'],
+    ['a taken role task', { idTipoExecutor: 1, cdUsuario: 5 }, 'person'],
+    ['a user task', { idTipoExecutor: 2, cdUsuario: 5 }, null],
+  ])('shows %s with the icon %s', async (_name, extra, icon) => {
+    const { ctrl } = given([task(1, extra)]);
+    await ctrl.enter();
+    expect(ctrl.rows.value[0]?.icon).toBe(icon);
+  });
+
+  it.each([
+    ['a taken task', { cdFluxo: 12, cdTarefa: 34, cdUsuario: 5, stValidar: 1 }, '5'],
+    ['a role task nobody took', { cdFluxo: 12, cdTarefa: 34, cdUsuario: undefined, stValidar: 1 }, ''],
+  ])('opens %s in the task detail with the task key', async (_name, key, cdUsuario) => {
+    const { app, ctrl } = given();
+    await ctrl.open(task(0, key));
+    expect(app.navigator.last).toEqual({
+      screen: 'app.tab.task-detail',
+      params: { fluxo: '12', tarefa: '34', cdUsuario, stValidar: '1', lstCamposInvalidos: 'null', taskDetail: 'null' },
+    });
+  });
+
+  it('reports no failure and keeps the list it had', async () => {
+    const { app, ctrl } = given([task(1), task(2)]);
+    await ctrl.enter();
+    app.transport.next(fail(500, { message: 'boom' }));
+    const done = vi.fn();
+    await ctrl.refresh(done);
+    expect(app.dialogs.alerts).toEqual([]);
+    expect(app.dialogs.loading).toBe(false);
+    expect(done).toHaveBeenCalledOnce();
+    expect(ctrl.rows.value).toHaveLength(2);
+  });
+
+  it('shows the overlay on pull-to-refresh too', async () => {
+    const { app, ctrl } = given([task(1)]);
+    await ctrl.enter();
+    await ctrl.refresh(() => undefined);
+    expect(app.dialogs.calls.filter((call) => call.kind === 'showLoading')).toHaveLength(2);
+  });
+
+  it('shows the banner for a process without tasks', async () => {
+    const { ctrl } = given([]);
+    await ctrl.enter();
+    expect(ctrl.state.present).toBe(false);
+    expect(ctrl.showBanner.value).toBe(true);
+  });
+});
