@@ -1,0 +1,25 @@
+// Number writing for calculated values. Rounding works on the decimal text of a number so that values such as
+// 1.005, which binary floating point holds as 1.00499…, still round half away from zero as people expect.
+
+/** Rounds to two decimal places, halves away from zero. */
+export function roundHalfAwayFromZero2(value: number): number {
+  if (!Number.isFinite(value)) return value;
+  const hundredths = Math.round(Number((Math.abs(value) * 100).toPrecision(15)));
+  const rounded = hundredths / 100;
+  return value < 0 && rounded !== 0 ? -rounded : rounded;
+}
+
+/** The value rounded to two decimals and written without thousands separators, with the given decimal sign. */
+export function twoDecimals(value: number, decimalSign: '.' | ','): string {
+  const rounded = roundHalfAwayFromZero2(value);
+  const text = Math.abs(rounded).toLocaleString('en-US', {
+    useGrouping: false,
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  });
+  const signed = rounded < 0 ? '-' + text : text;
+  return decimalSign === '.' ? signed : signed.replace('.', ',');
+}
+
+/** A text that is a number as a whole: optional sign, digits with at most one point, blanks around. */
+export const WHOLE_NUMBER_TEXT = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
