@@ -1,0 +1,33 @@
+// The display decisions the general widget and the leaf widgets share: plain functions of the record.
+import type { ErrorMark, FormField } from '@/model/form';
+import type { Log } from '@/platform/ports';
+
+/** A plain true, or a record whose `pattern` is true; a record with `pattern` false is no mark. */
+export function isInError(mark: ErrorMark | undefined | null): boolean {
+  if (mark === true) return true;
+  return mark !== null && typeof mark === 'object' && mark.pattern === true;
+}
+
+/** Shown while its state says visible; a field without state is not shown. */
+export function isShown(field: FormField, hideNbsp: boolean): boolean {
+  if (field.fieldState?.visible !== true) return false;
+  return !(hideNbsp && typeof field.dsCampo === 'string' && field.dsCampo.includes('nbsp'));
+}
+
+/** Single choice: the drop-down of a selection box; multiple choice for the list box and tall boxes. */
+export function isMultipleChoice(field: FormField): boolean {
+  if (field.idTipoCampo === 16) return true;
+  return field.stAtributoAdicional === 0 && Number(field.vlAltura ?? 0) > 0;
+}
+
+/** Laid out by the screen's container layouts, not by a leaf widget. */
+export const CONTAINER_TYPES: ReadonlySet<number> = new Set([6, 7, 9, 10, 19, 100]);
+
+const reported = new Set<number>();
+
+/** A field of an unknown type shows nothing; each unknown code is logged once. */
+export function reportUnknownType(code: number, log: Log | undefined): void {
+  if (CONTAINER_TYPES.has(code) || reported.has(code)) return;
+  reported.add(code);
+  log?.info('no field widget for type', code);
+}

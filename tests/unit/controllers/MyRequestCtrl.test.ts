@@ -1,0 +1,204 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MyRequestCtrl, startText } from '@/controllers/MyRequestCtrl';
+import type { FieldItem } from '@/model/form';
+import type { OwnRequest } from '@/model/worklists';
+import { UserTasks } from '@/services/UserTasks';
+import { uiState } from '@/shell/uiState';
+import { fail, fakeApp, noResponse, ok } from '../../fakes';
+
+const IN_PROGRESS = 'Tarefa/ListarSolicitacoesAndamento';
+const FINISHED = 'HistoricoTarefa/MinhasSolicitacoesFinalizadas';
+const running: OwnRequest = { cdFluxo: 41, cdTarefa: 2, cdUsuario: 5, stValidar: 0, dsStatus: 'Em aprovação', dsFluxo: 'Compra de notebook', dtInicio: '05/03/2024 09:07:00' };
+const done: OwnRequest = { cdFluxo: 40, cdTarefa: 9, cdUsuario: null, stValidar: 1, dsStatus: 'Finalizado', dsFluxo: 'Férias', dtInicio: '28/02/2024 17:30:12' };
+
+function given() {
+  const app = fakeApp();
+  app.auth.setInitialPathModel('http://host/corvalinde');
+  app.transport.on(IN_PROGRESS, ok({ lstTasks: [running] }));
+  app.transport.on(FINISHED, ok({ lstFinalizedRequests: [done] }));
+  const ctrl = new MyRequestCtrl(app, new UserTasks(app.http, () => new Date(2024, 2, 15, 10)));
+  return { app, ctrl };
+}
+
+function choose(ctrl: MyRequestCtrl, cdItem: number): void {
+  ctrl.statusField.dsValor = ctrl.statusField.lstItem!.find((item) => item.cdItem === cdItem) as FieldItem;
+}
+
+describe('MyRequestCtrl', () => {
+  it('starts with the requests in progress, a white funnel and the tab bar shown', async () => {
+    const { app, ctrl } = given();
+    uiState.hideTabs = true;
+    await ctrl.enter();
+    expect(uiState.hideTabs).toBe(false);
+    expect(app.transport.last.url).toContain(IN_PROGRESS + '?first=0&size=999&filterBeginDate=01/01/1900&filterEndDate=15/03/2024');
+    expect(ctrl.state.filtered).toBe(false);
+    expect(ctrl.state.hasEntries).toBe(true);
+    expect(app.dialogs.calls.map((call) => call.kind)).toEqual(['showLoading', 'hideLoading']);
+  });
+
+  it('builds the status filter field with "Andamento" chosen', () => {
+    const { ctrl } = given();
+    expect(ctrl.statusField).toMatchObject({
+      cdCampoFormulario: 2,
+      dsCampo: 'STATUS',
+      idTipoCampo: 3,
+      stAtributoAdicional: 1,
+      idTipoValor: 1,
+      idTipoControle: 0,
+      vlAltura: 6,
+      fieldState: { visible: true, disabled: false, required: false },
+      dsValor: { cdItem: 0, dsItem: 'Andamento', vlItem: '0' },
+    });
+    expect(ctrl.statusField.lstItem!.map((item) => [item.cdItem, item.dsItem, item.vlItem])).toEqual([
+      [0, 'Andamento', '0'],
+      [1, 'Finalizados (7 dias)', '1'],
+      [2, 'Finalizados (30 dias)', '2'],
+      [3, 'Finalizados (todos)', '3'],
+    ]);
+  });
+
+  it('shows each row with the flow line and the start as dd/MM/yyyy HH:mm', async () => {
+    const { ctrl } = given();
+    await ctrl.enter();
+    expect(ctrl.rows.value).toEqual([{ entry: running, flowLine: 'Compra de notebook - Fluxo: 41', started: '05/03/2024 09:07' }]);
+  });
+
+  it('opens the filter screen with the controller', async () => {
+    const { app, ctrl } = given();
+    await ctrl.openFilter();
+    expect(app.dialogs.calls.at(-1)).toEqual({ kind: 'modal', name: 'MyRequestFilter', props: { ctrl } });
+  });
+
+  it('Confirm makes the chosen item the filter, turns the funnel yellow, loads it and closes 1000 ms later', async () => {
+    const { app, ctrl } = given();
+    await ctrl.enter();
+    choose(ctrl, 1);
+    const close = vi.fn();
+    await ctrl.confirmFilter(close);
+    expect(ctrl.state.filtered).toBe(true);
+    expect(app.transport.last.url).toContain(FINISHED + '?first=0&size=999&filterBeginDate=08/03/2024&filterEndDate=15/03/2024');
+    expect(ctrl.rows.value.map((row) => row.entry.cdFluxo)).toEqual([40]);
+    expect(close).not.toHaveBeenCalled();
+    await app.timers.advance(999);
+    expect(close).not.toHaveBeenCalled();
+    await app.timers.advance(1);
+    expect(close).toHaveBeenCalledOnce();
+  });
+
+  it('opens a finished request with isCompletedTask "true" and its status as JSON text', async () => {
+    const { app, ctrl } = given();
+    await ctrl.enter();
+    choose(ctrl, 3);
+    await ctrl.confirmFilter(() => undefined);
+    uiState.hideTabs = false;
+    await ctrl.open(ctrl.rows.value[0]!.entry);
+    expect(uiState.hideTabs).toBe(true);
+    expect(app.navigator.last).toEqual({
+      screen: 'app.tab.my-request-task-detail',
+      params: { fluxo: '40', tarefa: '9', cdUsuario: 'null', stValidar: '1', isCompletedTask: 'true', dsStatus: '"Finalizado"' },
+    });
+  });
+
+  it('opens a request in progress with isCompletedTask "false"', async () => {
+    const { app, ctrl } = given();
+    await ctrl.enter();
+    await ctrl.open(running);
+    expect(app.navigator.last?.params).toMatchObject({ fluxo: '41', cdUsuario: '5', isCompletedTask: 'false', dsStatus: '"Em aprovação"' });
+  });
+
+  it('Confirm on "Andamento" keeps the funnel white', async () => {
+    const { ctrl } = given();
+    await ctrl.enter();
+    await ctrl.confirmFilter(() => undefined);
+    expect(ctrl.state.filtered).toBe(false);
+  });
+
+  it('Clean returns to "Andamento" with a white funnel and loads it', async () => {
+    const { app, ctrl } = given();
+    await ctrl.enter();
+    choose(ctrl, 2);
+    await ctrl.confirmFilter(() => undefined);
+    choose(ctrl, 3);
+    const close = vi.fn();
+    await ctrl.cleanFilter(close);
+    expect(ctrl.state.filtered).toBe(false);
+    expect(ctrl.statusField.dsValor).toMatchObject({ cdItem: 0 });
+    expect(ctrl.activeItem.cdItem).toBe(0);
+    expect(app.transport.last.url).toContain(IN_PROGRESS);
+    await app.timers.advance(1000);
+    expect(close).toHaveBeenCalledOnce();
+  });
+
+  it('Back only closes, 1000 ms later, and keeps the filter', async () => {
+    const { app, ctrl } = given();
+    await ctrl.enter();
+    const sent = app.transport.sent.length;
+    choose(ctrl, 2);
+    const close = vi.fn();
+    ctrl.backFilter(close);
+    await app.timers.advance(1000);
+    expect(close).toHaveBeenCalledOnce();
+    expect(app.transport.sent).toHaveLength(sent);
+    expect(ctrl.activeItem.cdItem).toBe(0);
+  });
+
+  it('keeps the active filter on pull-to-refresh and hides the filter box until entries return', async () => {
+    const { app, ctrl } = given();
+    await ctrl.enter();
+    choose(ctrl, 2);
+    await ctrl.confirmFilter(() => undefined);
+    app.transport.next(ok({ lstFinalizedRequests: [] }));
+    const released = vi.fn();
+    await ctrl.refresh(released);
+    expect(app.transport.last.url).toContain('filterBeginDate=14/02/2024');
+    expect(released).toHaveBeenCalledOnce();
+    expect(ctrl.state.hasEntries).toBe(false);
+    expect(ctrl.showBanner.value).toBe(true);
+  });
+
+  it('starts again with "Andamento" on every visit', async () => {
+    const { ctrl } = given();
+    await ctrl.enter();
+    choose(ctrl, 3);
+    await ctrl.confirmFilter(() => undefined);
+    await ctrl.enter();
+    expect(ctrl.state.filtered).toBe(false);
+    expect(ctrl.activeItem.cdItem).toBe(0);
+  });
+
+  it.each([
+    ['404', fail(404, { message: 'not here' }), 'Unavailable Resource: The resource is currently unavailable.'],
+    ['a message', fail(500, { message: 'Erro interno' }), 'An error occurred: Erro interno'],
+    ['no body', noResponse, 'An error occurred: Could not connect. Please check your network configuration'],
+  ])('reports a failure with %s in the title and leaves the list empty', async (_name, response, title) => {
+    const { app, ctrl } = given();
+    await ctrl.enter();
+    app.transport.next(response);
+    await ctrl.refresh(() => undefined);
+    expect(app.dialogs.alerts).toEqual([{ title }]);
+    expect(ctrl.rows.value).toEqual([]);
+  });
+
+  it('filters on any value of a request', async () => {
+    const { app, ctrl } = given();
+    app.transport.next(ok({ lstTasks: [running, { ...done, dsStatus: 'Aguardando' }] }));
+    await ctrl.enter();
+    ctrl.state.filter = 'aguard';
+    expect(ctrl.rows.value.map((row) => row.entry.cdFluxo)).toEqual([40]);
+    ctrl.state.filter = '28/02';
+    expect(ctrl.rows.value.map((row) => row.entry.cdFluxo)).toEqual([40]);
+  });
+});
+
+describe('startText', () => {
+  it.each([
+    ['05/03/2024 09:07:00', '05/03/2024 09:07'],
+    ['5/3/2024 9:07', '05/03/2024 09:07'],
+    ['05/03/2024', '05/03/2024 00:00'],
+    ['2024-03-05T09:07:00', '05/03/2024 09:07'],
+    ['not a date', 'not a date'],
+    [null, ''],
+  ])('writes %j as %j', (value, text) => {
+    expect(startText(value)).toBe(text);
+  });
+});
