@@ -1,0 +1,328 @@
+// The rules' hands: sending conditions to the server, finding an event's targets wherever they stand in the
+// form, applying the action to each, and reloading a field's items from the server.
+import type { ConditionRecord, FieldEvent, FormField, ReloadFilter } from '@/model';
+import { failure, type Outcome } from '@/model/Outcome';
+import { addConditionToList, parserCondition2 } from './conditions';
+import type { EngineContext } from './context';
+import { FieldInfoManager } from './FieldInfoManager';
+import {
+  isMultiSelectOptionField,
+  isMultiTabField,
+  isPanelField,
+  isSingleSelectOptionField,
+  isSingleTabField,
+  isTableField,
+  isTwoColumnsField,
+  sameCode,
+} from './fieldKinds';
+import {
+  chosenItemOf,
+  findFieldFromParentArrayById,
+  getFieldChildFromParent,
+  getGrouperFieldInsideAGrouperField,
+} from './fieldSearch';
+import { executeFormula, type FormulaResult } from './formulas';
+
+export const Actions = {
+  Hide: 'Hide',
+  Show: 'Show',
+  Disable: 'Disable',
+  Enable: 'Enable',
+  ReloadValue: 'ReloadValue',
+  CleanValue: 'CleanValue',
+  CalculateFormula: 'CalculateFormula',
+} as const;
+
+type ReloadAnswer = { lstItems?: FormField['lstItem'] };
+
+export class TaskAuxiliar {
+  readonly fieldInfo: FieldInfoManager;
+
+  constructor(
+    private readonly ctx: EngineContext,
+    fieldInfo?: FieldInfoManager,
+  ) {
+    this.fieldInfo = fieldInfo ?? new FieldInfoManager(ctx);
+  }
+
+  // ---- conditions
+
+  /** Sends the conditions with the loading overlay up; never rejects. */
+  async validateConditionsRequest(conditions: ConditionRecord[]): Promise<Outcome<ConditionRecord[], void>> {
+    this.overlay('show');
+    try {
+      return await this.ctx.rules.validateConditions(conditions);
+    } catch (error) {
+      this.ctx.log.error('condition check failed:', error);
+      return failure(undefined);
+    } finally {
+      this.overlay('hide');
+    }
+  }
+
+  parserCondition2(condition: string | null | undefined, form: FormField[]): string | undefined {
+    return parserCondition2(condition, form);
+  }
+
+  addConditionToList(list: ConditionRecord[], condition: string | null | undefined): void {
+    addConditionToList(list, condition);
+  }
+
+  findFieldFromParentArrayById(code: unknown, fields: FormField[] | null | undefined): FormField | undefined {
+    return findFieldFromParentArrayById(code, fields);
+  }
+
+  getGrouperFieldInsideAGrouperField(fields: FormField[] | null | undefined): FormField[] {
+    return getGrouperFieldInsideAGrouperField(fields);
+  }
+
+  // ---- applying an event's action to its targets
+
+  /**
+   * Applies the event's action to every place in the form that holds each target code, target by target and in
+   * form order. A table takes part only in a calculation: its column total for the source field's column.
+   */
+  manageActionForTheTargets(event: FieldEvent, form: FormField[], sourceField: FormField): void {
+    const targets = Array.isArray(event.campoAlvo) ? event.campoAlvo : [];
+    for (const code of targets) {
+      for (const field of [...form]) {
+        if (!field) continue;
+        if (sameCode(field.cdCampoFormulario, code)) this.validateAction(event.dsAcao, field, form, event);
+        else if (isTwoColumnsField(field)) this.executeActionForTwoColumnField(field, event, form, code);
+        else if (isPanelField(field)) this.executeActionForPanelField(field, event, form, code);
+        else if (isMultiTabField(field)) this.executetionForMultiTabField(field, event, form, code);
+        else if (isSingleTabField(field)) this.executeActionForSingleTab(field, event, form, code);
+        else if (isTableField(field) && event.dsAcao === Actions.CalculateFormula) {
+          this.executeActionForTableField(field, event, form, code, sourceField);
+        }
+      }
+    }
+  }
+
+  /** One action on one field found as a target. */
+  validateAction(action: string, field: FormField, form: FormField[], _event?: FieldEvent): void {
+    switch (action) {
+      case Actions.Hide:
+        this.fieldInfo.setShowField(field, false);
+        break;
+      case Actions.Show:
+        this.fieldInfo.setShowField(field, true);
+        break;
+      case Actions.Disable:
+        this.fieldInfo.setDisabledField(field, true);
+        break;
+      case Actions.Enable:
+        this.fieldInfo.setDisabledField(field, false);
+        break;
+      case Actions.ReloadValue:
+        this.reloadFieldActionAndChilds(form, field);
+        break;
+      case Actions.CalculateFormula:
+        this.executeFormula(field, form);
+        break;
+      default:
+        // "CleanValue" and unknown actions change nothing
+        break;
+    }
+  }
+
+  executeActionForTwoColumnField(block: FormField, event: FieldEvent, form: FormField[], code: unknown): void {
+    for (const column of this.fieldInfo.getTwoColumnFields(block)) {
+      for (const field of column) {
+        if (field && sameCode(field.cdCampoFormulario, code)) this.validateAction(event.dsAcao, field, form, event);
+      }
+    }
+  }
+
+  executeActionForPanelField(panel: FormField, event: FieldEvent, form: FormField[], code: unknown): void {
+    for (const child of this.fieldInfo.getPanelFields(panel)) {
+      if (!child) continue;
+      if (sameCode(child.cdCampoFormulario, code)) this.validateAction(event.dsAcao, child, form, event);
+      else this.findAnyFieldAsTarget(child, event, form, code);
+    }
+  }
+
+  executeActionForSingleTab(tab: FormField, event: FieldEvent, form: FormField[], code: unknown): void {
+    for (const child of this.fieldInfo.getSingleTabFields(tab)) {
+      if (child && sameCode(child.cdCampoFormulario, code)) this.validateAction(event.dsAcao, child, form, event);
+    }
+  }
+
+  /** The field itself when it is the target, otherwise the containers it is; tables are not acted on here. */
+  findAnyFieldAsTarget(field: FormField, event: FieldEvent, form: FormField[], code: unknown): void {
+    if (sameCode(field.cdCampoFormulario, code)) this.validateAction(event.dsAcao, field, form, event);
+    else if (isTwoColumnsField(field)) this.executeActionForTwoColumnField(field, event, form, code);
+    else if (isPanelField(field)) this.executeActionForPanelField(field, event, form, code);
+    else if (isMultiTabField(field)) this.executetionForMultiTabField(field, event, form, code);
+    else if (isSingleTabField(field)) this.executeActionForSingleTab(field, event, form, code);
+  }
+
+  /**
+   * A tab group: a tab that is itself the target leaves or keeps its place (hidden tabs leave the group's list
+   * and remember their position as loaded); any other tab is searched. "Show" then brings hidden target tabs back.
+   */
+  executetionForMultiTabField(group: FormField, event: FieldEvent, form: FormField[], code: unknown): void {
+    const action = event.dsAcao;
+    for (const tab of this.fieldInfo.getMultiTabFields(group)) {
+      if (!tab) continue;
+      if (sameCode(tab.cdCampoFormulario, code)) {
+        if (!Array.isArray(group.lstCamposFilhosCache)) group.lstCamposFilhosCache = copyRecord(group.lstCamposFilhos ?? []);
+        if (action === Actions.Disable || action === Actions.Enable) {
+          this.fieldInfo.setDisabledField(tab, action === Actions.Disable);
+        } else if (action === Actions.Hide) {
+          this.hideTab(group, tab);
+        }
+        continue;
+      }
+      for (const child of this.fieldInfo.getSingleTabFields(tab)) {
+        if (!child) continue;
+        if (sameCode(child.cdCampoFormulario, code)) this.validateAction(action, child, form, event);
+        else this.findAnyFieldAsTarget(child, event, form, code);
+      }
+    }
+    if (action === Actions.Show && (group.lstHideTabs?.length ?? 0) > 0) this.showHiddenTabs(group, code);
+  }
+
+  private hideTab(group: FormField, tab: FormField): void {
+    const position = (group.lstCamposFilhosCache ?? []).findIndex((cached) =>
+      sameCode(cached?.cdCampoFormulario, tab.cdCampoFormulario),
+    );
+    if (position >= 0) tab.originalIndex = position;
+    if (!Array.isArray(group.lstHideTabs)) group.lstHideTabs = [];
+    group.lstHideTabs.push(tab);
+    const shown = group.lstCamposFilhos ?? [];
+    const at = shown.indexOf(tab);
+    if (at >= 0) shown.splice(at, 1);
+    this.ctx.slides?.previous?.();
+    this.ctx.slides?.update();
+    this.fieldInfo.setShowField(tab, false);
+  }
+
+  private showHiddenTabs(group: FormField, code: unknown): void {
+    const hidden = group.lstHideTabs ?? [];
+    for (const tab of [...hidden]) {
+      if (!tab || !sameCode(tab.cdCampoFormulario, code)) continue;
+      if (!Array.isArray(group.lstCamposFilhos)) group.lstCamposFilhos = [];
+      const shown = group.lstCamposFilhos;
+      shown.splice(Math.min(Math.max(tab.originalIndex ?? shown.length, 0), shown.length), 0, tab);
+      hidden.splice(hidden.indexOf(tab), 1);
+      this.ctx.slides?.update();
+      this.fieldInfo.setShowField(tab, true);
+    }
+    const tabs = group.lstCamposFilhos ?? [];
+    const order = new Map(tabs.map((tab, index) => [tab, tab?.originalIndex ?? index]));
+    tabs.sort((a, b) => (order.get(a) ?? 0) - (order.get(b) ?? 0));
+  }
+
+  /** The column total of the source field's column of this table. */
+  executeActionForTableField(
+    table: FormField,
+    event: FieldEvent,
+    form: FormField[],
+    code: string | number,
+    sourceField: FormField,
+  ): void {
+    const result: unknown = this.fieldInfo.executeActionByChild(table, event, form, code, sourceField);
+    if (result !== null && typeof result === 'object' && 'ok' in result && result.ok === false) {
+      this.ctx.log.error('column total for field', code, 'not computed:', (result as { reason?: unknown }).reason);
+    }
+  }
+
+  executeFormula(field: FormField, form: FormField[]): FormulaResult {
+    return executeFormula(field, form, this.ctx.log);
+  }
+
+  getFieldChildFromParent(form: FormField[], code: unknown): FormField | undefined {
+    return getFieldChildFromParent(form, code);
+  }
+
+  // ---- data reload
+
+  /** Sends a reload of the target's items with the current values of its filter fields; returns at once. */
+  reloadFieldActionAndChilds(form: FormField[], target: FormField): void {
+    let filters: ReloadFilter[] | undefined;
+    if (Array.isArray(target.lstFiltros) && target.lstFiltros.length > 0) {
+      filters = [];
+      for (const filter of target.lstFiltros) {
+        const field = getFieldChildFromParent(form, filter?.cdCampoFormulario);
+        if (field) this.addFilterFieldToList(field, filters);
+      }
+    }
+    void this.reloadEventCallback(target, filters);
+  }
+
+  /** Applies a reload's answer to its target: the new items, and no choice. A failure is logged only. */
+  async reloadEventCallback(
+    target: FormField,
+    filters: ReloadFilter[] | undefined,
+  ): Promise<Outcome<ReloadAnswer, void>> {
+    const outcome = await this.reloadFieldRequest(target, filters);
+    if (!outcome.ok) {
+      this.ctx.log.error('reload of field', target.cdCampoFormulario, 'failed');
+      return outcome;
+    }
+    const answer: unknown = outcome.value;
+    const items = answer !== null && typeof answer === 'object' ? (answer as ReloadAnswer).lstItems : undefined;
+    target.dsValor = undefined;
+    target.lstItem = Array.isArray(items) ? items : undefined;
+    return outcome;
+  }
+
+  async reloadFieldRequest(
+    target: FormField,
+    filters: ReloadFilter[] | undefined,
+  ): Promise<Outcome<ReloadAnswer, void>> {
+    try {
+      // without filters the request goes without a body
+      return await this.ctx.rules.reloadAction(target, filters as ReloadFilter[]);
+    } catch (error) {
+      this.ctx.log.error('reload request failed:', error);
+      return failure(undefined);
+    }
+  }
+
+  /** The filter entry of a field: its item marks, its chosen value or its value, by kind. */
+  addFilterFieldToList(field: FormField, filters: ReloadFilter[]): void {
+    let value: unknown;
+    if (isMultiSelectOptionField(field)) value = field.lstItem;
+    else if (isSingleSelectOptionField(field)) value = chosenItemOf(field)?.vlItem;
+    else value = field.dsValor;
+    filters.push({ IdTipoCampo: field.idTipoCampo, CdCampoFormulario: field.cdCampoFormulario, DsValor: value });
+  }
+
+  private overlay(step: 'show' | 'hide'): void {
+    try {
+      const done = this.ctx.overlay[step]();
+      if (done instanceof Promise) done.catch((error: unknown) => this.ctx.log.error('overlay', step, 'failed:', error));
+    } catch (error) {
+      this.ctx.log.error('overlay', step, 'failed:', error);
+    }
+  }
+}
+
+/**
+ * A deep copy of plain record data that also works on reactive proxies. Dependent lists are references to other
+ * fields of the form and are left out, so the copy never follows them into a cycle.
+ */
+function copyRecord<T>(value: T): T {
+  const copies = new WeakMap<object, unknown>();
+  const copy = (current: unknown): unknown => {
+    if (current === null || typeof current !== 'object') return current;
+    if (current instanceof Date) return new Date(current.getTime());
+    const known = copies.get(current);
+    if (known !== undefined) return known;
+    if (Array.isArray(current)) {
+      const list: unknown[] = [];
+      copies.set(current, list);
+      for (const entry of current) list.push(copy(entry));
+      return list;
+    }
+    const record: Record<string, unknown> = {};
+    copies.set(current, record);
+    for (const [key, entry] of Object.entries(current)) {
+      if (key !== 'lstCamposDependentes') record[key] = copy(entry);
+    }
+    return record;
+  };
+  return copy(value) as T;
+}

@@ -1,0 +1,223 @@
+// The dispatcher of a field's client events: on a change or a blur it fills the form's values into the events'
+// conditions, has the server judge them all in one request, and runs the action of every event that holds.
+import type { ConditionRecord, FieldEvent, FieldValue, FormField } from '@/model';
+import { failure, success, type Outcome } from '@/model/Outcome';
+import type { Dialogs } from '@/platform/ports';
+import { EventListMapped } from './Constants';
+import type { EngineContext } from './context';
+import { isDateOrDatetimeField, isListField, isTextBox, sameCode } from './fieldKinds';
+import { isItemRecord } from './fieldSearch';
+import { genericOnChangeEvent } from './itemMarks';
+import { validarCampoPreenchido, type InvalidFieldHolder } from './RequiredValidation';
+import { TaskAuxiliar } from './TaskAuxiliar';
+
+/** The popup of a failed condition check after a change; the same text in every language. */
+export const CONDITION_CHECK_FAILED_TITLE =
+  'Ops! Parece que não há conexão com o servidor. Verifique sua rede e tente novamente!';
+/** The message key "ok" has no text in the message files, so the button reads as the key. */
+export const CONDITION_CHECK_FAILED_BUTTON = 'ok';
+
+const CHANGE_SETTLE_MS = 100;
+const BLUR_SETTLE_MS = 10;
+
+/**
+ * The conditions of one run. Each run keeps the texts it generated for its events here rather than on the event
+ * records, so two overlapping runs of one field never read each other's answers.
+ */
+export interface ConditionRun {
+  events: FieldEvent[];
+  /** What is sent: one entry per distinct filled-in condition. */
+  entries: ConditionRecord[];
+  /** Per event whose name fits the field: its condition as generated (absent when it has none). */
+  conditionAux: Map<FieldEvent, string | undefined>;
+}
+
+/** Where a change or blur happens: the form's top-level fields and the screen holding the invalid-field list. */
+export interface EventScope {
+  form: FormField[];
+  screen: InvalidFieldHolder;
+}
+
+export type RunOutcome = Outcome<void, void>;
+
+export class TaskEventManager {
+  static readonly CLIENT_ON_BLUR = EventListMapped.ClientOnBlur;
+  static readonly CLIENT_ON_SELECT = EventListMapped.ClientOnSelect;
+  static readonly CLIENT_ON_CHECK_ACTIONS = EventListMapped.ClientOnCheckActions;
+  static readonly CLIENT_ON_UNCHECK_ACTIONS = EventListMapped.ClientOnUncheckActions;
+  static readonly CLIENT_ON_CHANGE_ACTIONS = EventListMapped.ClientOnChangeActions;
+  static readonly CLIENT_ON_UNCHANGE_ACTIONS = EventListMapped.ClientOnUnchangeActions;
+  static readonly ON_CHANGE_ACTIONS = EventListMapped.OnChangeActions;
+  static readonly ON_UNCHANGE_ACTIONS = EventListMapped.OnUnchangeActions;
+  static readonly CLIENT_ON_CHANGE = EventListMapped.ClientOnChange;
+  static readonly CLIENT_ON_CALCULATE_ACTIONS = EventListMapped.ClientOnCalculateActions;
+
+  private static readonly LIST_EVENTS: ReadonlySet<string> = new Set([
+    TaskEventManager.ON_CHANGE_ACTIONS,
+    TaskEventManager.CLIENT_ON_CHANGE_ACTIONS,
+    TaskEventManager.CLIENT_ON_CHECK_ACTIONS,
+    TaskEventManager.CLIENT_ON_UNCHECK_ACTIONS,
+  ]);
+  private static readonly DATE_EVENTS: ReadonlySet<string> = new Set([TaskEventManager.CLIENT_ON_SELECT]);
+  private static readonly TEXT_EVENTS: ReadonlySet<string> = new Set([TaskEventManager.CLIENT_ON_BLUR]);
+  private static readonly NO_EVENTS: ReadonlySet<string> = new Set();
+
+  readonly auxiliar: TaskAuxiliar;
+  private readonly dialogs?: Pick<Dialogs, 'alert'>;
+
+  constructor(
+    private readonly ctx: EngineContext,
+    options: { auxiliar?: TaskAuxiliar; dialogs?: Pick<Dialogs, 'alert'> } = {},
+  ) {
+    this.auxiliar = options.auxiliar ?? new TaskAuxiliar(ctx);
+    this.dialogs = options.dialogs;
+  }
+
+  // ---- entry points of the task detail screen
+
+  /**
+   * A choice or a date was changed: marks follow the choice, the change rules run behind the loading overlay,
+   * and the fields whose requirement conditions name this one are checked again, whatever the outcome.
+   */
+  async onChangeEvent(field: FormField, scope: EventScope, _container?: FormField): Promise<RunOutcome> {
+    this.overlay('show');
+    let outcome: RunOutcome;
+    try {
+      genericOnChangeEvent(field, field.dsValor, field.dsValorArray);
+      outcome = await this.clientOnChangeActionsEvent(field, scope.form);
+    } catch (error) {
+      this.ctx.log.error('change rules failed:', error);
+      outcome = failure(undefined);
+    }
+    if (outcome.ok) {
+      this.ctx.timers.after(CHANGE_SETTLE_MS, () => {
+        this.ctx.slides?.update();
+        this.overlay('hide');
+      });
+    } else {
+      this.overlay('hide');
+      this.dialogs
+        ?.alert({ title: CONDITION_CHECK_FAILED_TITLE, buttons: [{ text: CONDITION_CHECK_FAILED_BUTTON }] })
+        .catch((error: unknown) => this.ctx.log.error('popup failed:', error));
+    }
+    for (const dependent of [...(field.lstCamposDependentes ?? [])]) {
+      if (dependent) validarCampoPreenchido(dependent, undefined, { form: scope.form, screen: scope.screen, log: this.ctx.log });
+    }
+    return outcome;
+  }
+
+  /**
+   * A text box, text area or editor lost the focus: its rules start and are not waited for. The screen runs the
+   * blur check (`validarCampoPreenchido`) right after.
+   */
+  onBlurEvent(field: FormField, form: FormField[], _container?: FormField): Promise<RunOutcome> | undefined {
+    const run = this.clientOnBlurEvent(field, form);
+    this.ctx.timers.after(BLUR_SETTLE_MS, () => {
+      this.ctx.slides?.update();
+      this.overlay('hide');
+    });
+    return run;
+  }
+
+  onFocusEvent(_field?: FormField): void {
+    // entering a field starts nothing
+  }
+
+  // ---- runs
+
+  /** Choosing the no-choice entry (item code 0) runs no event. */
+  async clientOnChangeActionsEvent(field: FormField, form: FormField[]): Promise<RunOutcome> {
+    if (isItemRecord(field.dsValor) && sameCode(field.dsValor.cdItem, 0)) return success(undefined);
+    if ((field.lstEventos?.length ?? 0) === 0) return success(undefined);
+    return this.validateListCondition(field, form);
+  }
+
+  /** Starts a run for a field with events; a failure is logged, never shown. */
+  clientOnBlurEvent(field: FormField, form: FormField[]): Promise<RunOutcome> | undefined {
+    if ((field.lstEventos?.length ?? 0) === 0) return undefined;
+    return this.validateListCondition(field, form).then((outcome) => {
+      if (!outcome.ok) this.ctx.log.error('blur rules of field', field.cdCampoFormulario, 'not applied');
+      return outcome;
+    });
+  }
+
+  /** One run: without conditions to send every event runs; otherwise the server's verdicts decide. Never rejects. */
+  async validateListCondition(field: FormField, form: FormField[]): Promise<RunOutcome> {
+    try {
+      const run = this.generateListCondition(field, form);
+      if (this.fireActionsWithNoConditions(field, run, form)) return success(undefined);
+      return await this.fireActionsWithListConditions(field, run, form);
+    } catch (error) {
+      this.ctx.log.error('rules of field', field?.cdCampoFormulario, 'failed:', error);
+      return failure(undefined);
+    }
+  }
+
+  /** The conditions to send, filled in, for the events whose names fit the field's kind. */
+  generateListCondition(field: FormField, form: FormField[]): ConditionRun {
+    const events = (field.lstEventos ?? []).filter((event): event is FieldEvent => !!event);
+    const run: ConditionRun = { events, entries: [], conditionAux: new Map() };
+    const names = this.countingNames(field);
+    for (const event of events) {
+      if (!names.has(event.dsEvento)) continue;
+      const condition = this.auxiliar.parserCondition2(event.dsCondicao, form);
+      run.conditionAux.set(event, condition);
+      this.auxiliar.addConditionToList(run.entries, condition);
+    }
+    return run;
+  }
+
+  private countingNames(field: FormField): ReadonlySet<string> {
+    if (isListField(field)) return TaskEventManager.LIST_EVENTS;
+    if (isDateOrDatetimeField(field)) return TaskEventManager.DATE_EVENTS;
+    if (isTextBox(field)) return TaskEventManager.TEXT_EVENTS;
+    return TaskEventManager.NO_EVENTS;
+  }
+
+  /** With nothing to send, every event of the field runs, in order, whatever its name or condition. */
+  fireActionsWithNoConditions(field: FormField, run: ConditionRun, form: FormField[]): boolean {
+    if (run.entries.length > 0) return false;
+    for (const event of run.events) this.auxiliar.manageActionForTheTargets(event, form, field);
+    return true;
+  }
+
+  /** Asks the server, then runs the events without a condition and those whose condition holds. */
+  async fireActionsWithListConditions(field: FormField, run: ConditionRun, form: FormField[]): Promise<RunOutcome> {
+    const outcome = await this.auxiliar.validateConditionsRequest(run.entries);
+    if (!outcome.ok) return failure(undefined);
+    const answers: unknown = outcome.value;
+    if (!Array.isArray(answers)) {
+      this.ctx.log.error('condition check of field', field.cdCampoFormulario, 'answered no list');
+      return failure(undefined);
+    }
+    for (const event of run.events) {
+      if (event.dsCondicao === '' || this.holds(answers, run.conditionAux.get(event))) {
+        this.auxiliar.manageActionForTheTargets(event, form, field);
+      }
+    }
+    return success(undefined);
+  }
+
+  private holds(answers: unknown[], condition: string | undefined): boolean {
+    if (condition === undefined) return false;
+    const entry = answers.find(
+      (answer): answer is ConditionRecord =>
+        answer !== null && typeof answer === 'object' && (answer as ConditionRecord).dsCondicao === condition,
+    );
+    return entry?.stResultado === true;
+  }
+
+  /** Brings the marks of the field's items in line with the choice. */
+  genericOnChangeEvent(field: FormField, chosenItem: FieldValue | undefined, chosenItems: unknown): void {
+    genericOnChangeEvent(field, chosenItem, chosenItems);
+  }
+
+  private overlay(step: 'show' | 'hide'): void {
+    try {
+      const done = this.ctx.overlay[step]();
+      if (done instanceof Promise) done.catch((error: unknown) => this.ctx.log.error('overlay', step, 'failed:', error));
+    } catch (error) {
+      this.ctx.log.error('overlay', step, 'failed:', error);
+    }
+  }
+}
