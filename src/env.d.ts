@@ -15,3 +15,6 @@ interface ImportMetaEnv {
   readonly VITE_TEST_PASSWORD?: string;
   readonly VITE_TEST_SERVER?: string;
 }
+interface ImportMetaEnv {
+  readonly PACKAGE_VERSION?: string;
+}

@@ -1,5 +1,61 @@
-import { createApp, h } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { createApp } from 'vue';
+import App from '@/App.vue';
+import { config } from '@/config';
+import { capacitorDevice, capacitorPreferences, secureStore } from '@/platform/capacitor';
+import { IonicDialogs, RouterNavigator } from '@/platform/ionic';
+import { browserTimers, consoleLog, FetchTransport } from '@/platform/web';
+import { buildRouter } from '@/router';
+import { Http } from '@/services/http';
+import { modals } from '@/templates/modals';
+import { APP_CONTEXT } from '@/templates/useApp';
+import { AuthService } from './AuthService';
+import type { AppContext } from './context';
+import { chooseLanguage, i18n, setLanguage, t } from './i18n';
+import { PreferenceService } from './PreferenceService';
+import { runStartup } from './startupSteps';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@/theme.css';
 
 export async function startApp(): Promise<void> {
-  createApp({ render: () => h('main', 'Corvalinde Mobile') }).mount('#app');
+  const device = capacitorDevice;
+  await device.ready();
+  setLanguage(chooseLanguage(await device.languageTag()));
+
+  const log = consoleLog;
+  const prefs = new PreferenceService(capacitorPreferences, await secureStore());
+  const auth = new AuthService(prefs);
+  const http = new Http(new FetchTransport(), auth, config.clientKey, log);
+  const router = buildRouter(auth);
+  const navigator = new RouterNavigator(router);
+  auth.navigator = navigator;
+  const dialogs = new IonicDialogs(modals, log);
+  const app: AppContext = { config, http, auth, prefs, dialogs, navigator, timers: browserTimers, device, log, t };
+
+  const vueApp = createApp(App)
+    // back button shows its icon only; no swipe-back
+    .use(IonicVue, { backButtonText: '', swipeBackEnabled: false })
+    .use(i18n)
+    .use(router)
+    .provide(APP_CONTEXT, app);
+
+  // a thrown error is a bug: log it, never show it, and do not leave the overlay up
+  vueApp.config.errorHandler = (error) => {
+    console.error('Uncaught', error);
+    void dialogs.hideLoading();
+  };
+  window.addEventListener('unhandledrejection', (event) => {
+    console.error('Uncaught (in promise)', event.reason);
+    void dialogs.hideLoading();
+  });
+
+  await router.isReady();
+  vueApp.mount('#app');
+  await runStartup(app);
 }

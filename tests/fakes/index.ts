@@ -5,3 +5,4 @@ export * from './navigator';
 export * from './timers';
 export * from './log';
 export * from './device';
+export * from './context';

@@ -1,0 +1,126 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Keyboard } from '@capacitor/keyboard';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { DevicePort, PlatformName, PreferenceStore } from './ports';
+
+// Each store call waits for the previous one, so a fetch issued after a store of the same key sees it.
+function inIssueOrder(store: PreferenceStore): PreferenceStore {
+  let tail: Promise<unknown> = Promise.resolve();
+  const queue = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = tail.then(work, work);
+    tail = run.catch(() => undefined);
+    return run;
+  };
+  return {
+    store: (key, value) => queue(() => store.store(key, value)),
+    fetch: (key) => queue(() => store.fetch(key)),
+    remove: (key) => queue(() => store.remove(key)),
+  };
+}
+
+export const capacitorPreferences: PreferenceStore = inIssueOrder({
+  async store(key, value) {
+    await Preferences.set({ key, value });
+  },
+  async fetch(key) {
+    const { value } = await Preferences.get({ key });
+    return value ?? undefined;
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
+});
+
+/** The platform's secure storage, on native builds only; the web build keeps everything in Preferences. */
+export async function secureStore(): Promise<PreferenceStore | undefined> {
+  if (!Capacitor.isNativePlatform()) return undefined;
+  const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+  return inIssueOrder({
+    async store(key, value) {
+      await SecureStorage.set(key, value, false, false);
+    },
+    async fetch(key) {
+      const value = await SecureStorage.get(key, false, false);
+      return typeof value === 'string' ? value : undefined;
+    },
+    async remove(key) {
+      await SecureStorage.remove(key, false);
+    },
+  });
+}
+
+function has(plugin: string): boolean {
+  return Capacitor.isPluginAvailable(plugin);
+}
+
+export const capacitorDevice: DevicePort = {
+  async ready() {
+    // Capacitor's bridge is ready before the bundle runs; the web build has no device layer.
+  },
+  platform(): PlatformName {
+    const name = Capacitor.getPlatform();
+    return name === 'android' || name === 'ios' ? name : 'web';
+  },
+  async languageTag() {
+    try {
+      return (await Device.getLanguageTag()).value;
+    } catch {
+      return navigator.language;
+    }
+  },
+  async version() {
+    if (Capacitor.isNativePlatform()) {
+      try {
+        return (await App.getInfo()).version;
+      } catch {
+        return '';
+      }
+    }
+    return import.meta.env.PACKAGE_VERSION ?? '';
+  },
+  async isConnected() {
+    if (!has('Network')) return undefined;
+    try {
+      return (await Network.getStatus()).connected;
+    } catch {
+      return undefined;
+    }
+  },
+  exitApp() {
+    if (Capacitor.isNativePlatform()) void App.exitApp();
+  },
+  async setupKeyboard() {
+    if (!Capacitor.isNativePlatform() || !has('Keyboard')) return;
+    await Keyboard.setAccessoryBarVisible({ isVisible: true }).catch(() => undefined);
+    await Keyboard.setScroll({ isDisabled: true }).catch(() => undefined);
+  },
+  async hideKeyboard() {
+    if (Capacitor.isNativePlatform() && has('Keyboard')) await Keyboard.hide().catch(() => undefined);
+  },
+  async showKeyboard() {
+    if (Capacitor.isNativePlatform() && has('Keyboard')) await Keyboard.show().catch(() => undefined);
+  },
+  async setupStatusBar() {
+    if (Capacitor.isNativePlatform() && has('StatusBar')) await StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined);
+  },
+  onOrientationChange(listener) {
+    const handler = () => listener();
+    window.addEventListener('orientationchange', handler);
+    window.addEventListener('resize', handler);
+    return () => {
+      window.removeEventListener('orientationchange', handler);
+      window.removeEventListener('resize', handler);
+    };
+  },
+  onBackButton(listener) {
+    const handler = (event: Event) => {
+      (event as CustomEvent<{ register(priority: number, fn: () => void): void }>).detail.register(100, listener);
+    };
+    document.addEventListener('ionBackButton', handler);
+    return () => document.removeEventListener('ionBackButton', handler);
+  },
+};

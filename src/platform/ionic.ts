@@ -1,0 +1,139 @@
+import { actionSheetController, alertController, loadingController, modalController, toastController } from './overlays';
+import type { ComponentRef } from '@ionic/core';
+import type { Component } from 'vue';
+import type { Router } from 'vue-router';
+import { addressOf, declaredParams, DEFAULT_ADDRESS, matchAddress, screenByName } from '@/shell/screens';
+import type { AlertOptions, DialogButton, Dialogs, Log, Navigator, ScreenParams } from './ports';
+
+type ModalLoader = () => Promise<{ default: Component }>;
+
+function ionButtons(buttons: DialogButton[] | undefined) {
+  return (buttons ?? [{ text: 'OK', role: 'confirm' }]).map((button) => ({
+    text: button.text,
+    role: button.role,
+    icon: button.icon,
+    cssClass: [button.strong ? 'alert-button-strong' : '', button.cssClass ?? ''].join(' ').trim() || undefined,
+  }));
+}
+
+/** Ionic's overlay controllers. Texts are plain text: alert messages are never read as markup. */
+export class IonicDialogs implements Dialogs {
+  private loading: HTMLIonLoadingElement | undefined;
+  private loadingRequests = 0;
+
+  constructor(
+    private readonly modals: Record<string, ModalLoader>,
+    private readonly log: Log,
+  ) {}
+
+  async alert(options: AlertOptions): Promise<string | undefined> {
+    const alert = await alertController.create({
+      header: options.title,
+      subHeader: options.subTitle,
+      message: options.message,
+      cssClass: options.cssClass,
+      buttons: ionButtons(options.buttons),
+      backdropDismiss: false,
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role;
+  }
+
+  confirm(options: AlertOptions & { buttons: DialogButton[] }): Promise<string | undefined> {
+    return this.alert(options);
+  }
+
+  async actionSheet(options: { title?: string; buttons: DialogButton[] }): Promise<string | undefined> {
+    const sheet = await actionSheetController.create({ header: options.title, buttons: ionButtons(options.buttons) });
+    await sheet.present();
+    const { role } = await sheet.onDidDismiss();
+    return role;
+  }
+
+  async toast(options: { message: string; durationMs: number; position?: 'top' | 'middle' | 'bottom' }): Promise<void> {
+    const toast = await toastController.create({
+      message: options.message,
+      duration: options.durationMs,
+      position: options.position ?? 'bottom',
+    });
+    await toast.present();
+  }
+
+  async showLoading(options?: { durationMs?: number }): Promise<void> {
+    this.loadingRequests += 1;
+    if (this.loading) return;
+    const loading = await loadingController.create({ duration: options?.durationMs });
+    this.loading = loading;
+    void loading.onDidDismiss().then(() => {
+      if (this.loading === loading) this.loading = undefined;
+    });
+    await loading.present();
+    // a hide that arrived while the overlay was being created
+    if (this.loadingRequests === 0) await this.hideLoading();
+  }
+
+  async hideLoading(): Promise<void> {
+    this.loadingRequests = 0;
+    const loading = this.loading;
+    this.loading = undefined;
+    if (loading) await loading.dismiss().catch(() => undefined);
+  }
+
+  async openModal<R = unknown>(name: string, props?: Record<string, unknown>): Promise<R | undefined> {
+    const loader = this.modals[name];
+    if (!loader) {
+      this.log.error('no modal registered under', name);
+      return undefined;
+    }
+    const component = (await loader()).default;
+    // Ionic Vue's modal controller takes a Vue component although its type names only elements
+    const modal = await modalController.create({
+      component: component as unknown as ComponentRef,
+      // the modal closes itself through this, handing back its result
+      componentProps: { ...props, dismiss: (data?: unknown) => void modal.dismiss(data) },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<R>();
+    return data;
+  }
+}
+
+function declaredOnly(screen: string, params: ScreenParams): ScreenParams {
+  const declared: ScreenParams = {};
+  for (const name of declaredParams(screen)) declared[name] = params[name] ?? '';
+  return declared;
+}
+
+/** Navigation by screen name through the router built from the screen map. */
+export class RouterNavigator implements Navigator {
+  constructor(private readonly router: Router) {}
+
+  async go(screen: string, params: ScreenParams = {}): Promise<void> {
+    if (!screenByName(screen)) {
+      await this.router.push(DEFAULT_ADDRESS);
+      return;
+    }
+    const address = addressOf(screen, params);
+    const first = matchAddress(address)?.screen.name;
+    if (first === screen) await this.router.push(address);
+    else await this.router.push({ name: screen, params: declaredOnly(screen, params) });
+  }
+
+  async goAddress(address: string): Promise<void> {
+    const path = address.replace(/^#/, '');
+    await this.router.push(matchAddress(path) ? path : DEFAULT_ADDRESS);
+  }
+
+  back(): void {
+    this.router.back();
+  }
+
+  params(): ScreenParams {
+    const params: ScreenParams = {};
+    for (const [key, value] of Object.entries(this.router.currentRoute.value.params)) {
+      params[key] = Array.isArray(value) ? value.join('/') : value;
+    }
+    return params;
+  }
+}

@@ -1,0 +1,80 @@
+import type { Log, Timers, Transport, TransportRequest, TransportResponse } from './ports';
+
+const NO_RESPONSE: TransportResponse = { status: -1, headers: {}, body: undefined };
+
+/**
+ * fetch with a per-request time-out. On native builds Capacitor's HTTP is switched on in the
+ * Capacitor settings, so the same fetch goes through the native stack and needs no CORS.
+ */
+export class FetchTransport implements Transport {
+  async send(request: TransportRequest): Promise<TransportResponse> {
+    const init: RequestInit = { method: request.method, headers: request.headers, cache: 'no-store' };
+    // fetch refuses a body on GET; an empty form body carries nothing anyway
+    if (request.method !== 'GET' && request.body !== undefined) init.body = request.body;
+    if (request.timeoutMs !== undefined) init.signal = AbortSignal.timeout(request.timeoutMs);
+    let response: Response;
+    try {
+      response = await fetch(request.url, init);
+    } catch {
+      return NO_RESPONSE;
+    }
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => (headers[name] = value));
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      return NO_RESPONSE;
+    }
+    return { status: response.status, headers, body: decode(text) };
+  }
+}
+
+function decode(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export const browserTimers: Timers = {
+  after(ms, fn) {
+    const id = setTimeout(fn, ms);
+    return { cancel: () => clearTimeout(id) };
+  },
+  delay(ms) {
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  },
+  now() {
+    return Date.now();
+  },
+};
+
+// Header names and body keys whose values must never reach the log.
+const SECRET = /token|senha|password|chave|key|authorization/i;
+
+/** Masks secrets in anything logged, so a careless caller cannot leak a token, password or key. */
+export function redact(part: unknown): unknown {
+  if (typeof part === 'string') {
+    return part.replace(/((?:token\w*|senha|password|chave\w*|key)\s*[=:]\s*)[^&\s,;]+/gi, '$1***');
+  }
+  if (part && typeof part === 'object') {
+    try {
+      return JSON.stringify(part, (key, value) => (SECRET.test(key) ? '***' : value));
+    } catch {
+      return '[unprintable]';
+    }
+  }
+  return part;
+}
+
+export const consoleLog: Log = {
+  info(...parts) {
+    console.info(...parts.map(redact));
+  },
+  error(...parts) {
+    console.warn(...parts.map(redact));
+  },
+};

@@ -1,0 +1,40 @@
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import type { RouteRecordRaw } from 'vue-router';
+import type { AuthService } from '@/shell/AuthService';
+import { DEFAULT_ADDRESS, screens, TAB_FRAME_ADDRESS } from '@/shell/screens';
+import { views } from '@/templates/views';
+
+/** The router, generated from the screen map. Every screen is rebuilt on each visit (nothing cached). */
+export function buildRouter(auth: AuthService) {
+  const guard = (name: string) => async () => {
+    const open = await auth.getUserTokenPromise();
+    // the login screen needs no token, so it opens even when the store cannot be read
+    return open || name === 'login';
+  };
+  const route = (screen: (typeof screens)[number], path: string): RouteRecordRaw => ({
+    path,
+    name: screen.name,
+    component: views[screen.view],
+    beforeEnter: screen.guard ? guard(screen.name) : undefined,
+    props: true,
+  });
+  const tabChildren: RouteRecordRaw[] = [];
+  const topLevel: RouteRecordRaw[] = [];
+  for (const screen of screens) {
+    // screens sharing a pattern are told apart by name; an address opens the first of them
+    if (screen.tab) tabChildren.push(route(screen, screen.address.slice(1)));
+    else topLevel.push(route(screen, screen.address));
+  }
+  const routes: RouteRecordRaw[] = [
+    { path: '/', redirect: DEFAULT_ADDRESS },
+    ...topLevel,
+    {
+      path: TAB_FRAME_ADDRESS,
+      name: 'app.tab',
+      component: () => import('@/templates/Tabs.vue'),
+      children: [{ path: '', redirect: `${TAB_FRAME_ADDRESS}/activities` }, ...tabChildren],
+    },
+    { path: '/:pathMatch(.*)*', redirect: DEFAULT_ADDRESS },
+  ];
+  return createRouter({ history: createWebHashHistory(), routes });
+}

@@ -1,0 +1,20 @@
+import type { AppConfig } from '@/config';
+import type { DevicePort, Dialogs, Log, Navigator, Timers } from '@/platform/ports';
+import type { Http } from '@/services/http';
+import type { AuthService } from './AuthService';
+import type { Translate } from './i18n';
+import type { PreferenceService } from './PreferenceService';
+
+/** Everything a controller may need, built once at start-up; tests build it from fakes. */
+export interface AppContext {
+  config: AppConfig;
+  http: Http;
+  auth: AuthService;
+  prefs: PreferenceService;
+  dialogs: Dialogs;
+  navigator: Navigator;
+  timers: Timers;
+  device: DevicePort;
+  log: Log;
+  t: Translate;
+}

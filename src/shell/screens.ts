@@ -1,0 +1,111 @@
+// The screen map: one row per screen. The router is generated from it, and screens navigate to each
+// other only by these names and parameters.
+
+export type Tab = 'activities' | 'requests' | 'my-request';
+
+export interface ScreenEntry {
+  name: string;
+  /** Relative to the tab frame "/tab" when `tab` is set, else to the client's base. */
+  address: string;
+  tab: Tab | null;
+  /** The layout that runs the screen (resolved to a lazy component by the router). */
+  view: string;
+  guard: boolean;
+}
+
+const TASK_DETAIL = '/tasks/detail/:fluxo/:tarefa/:cdUsuario/:stValidar/:lstCamposInvalidos/:taskDetail';
+const EXECUTORS = '/executors/:executors/:actionSelected/:lstCampos/:task/:taskDetail';
+
+export const TAB_FRAME_ADDRESS = '/tab';
+
+export const screens: readonly ScreenEntry[] = [
+  { name: 'login', address: '/login', tab: null, view: 'Login', guard: true },
+  { name: 'app.tab.activities', address: '/activities', tab: 'activities', view: 'Activities', guard: true },
+  { name: 'app.tab.tasks', address: '/tasks/:process', tab: 'activities', view: 'Tasks', guard: true },
+  { name: 'app.tab.task-detail', address: TASK_DETAIL, tab: 'activities', view: 'TaskDetail', guard: true },
+  { name: 'app.tab.executors', address: EXECUTORS, tab: 'activities', view: 'Executors', guard: true },
+  { name: 'app.tab.request', address: '/requests', tab: 'requests', view: 'Request', guard: true },
+  { name: 'app.tab.requeststotasks', address: '/requeststotasks/:processes', tab: 'requests', view: 'RequestTask', guard: true },
+  { name: 'app.tab.request-task-detail', address: `${TASK_DETAIL}/:dsStatus`, tab: 'requests', view: 'TaskDetail', guard: true },
+  // same pattern as app.tab.executors: reached by name only, so an address opens app.tab.executors
+  { name: 'app.tab.request-executors', address: EXECUTORS, tab: 'requests', view: 'Executors', guard: true },
+  { name: 'app.tab.my-request', address: '/my-request', tab: 'my-request', view: 'MyRequest', guard: true },
+  {
+    name: 'app.tab.my-request-task-detail',
+    address: `${TASK_DETAIL}/:isCompletedTask/:dsStatus`,
+    tab: 'my-request',
+    view: 'TaskDetail',
+    guard: true,
+  },
+];
+
+export const DEFAULT_ADDRESS = '/login';
+
+export interface TabEntry {
+  tab: Tab;
+  titleKey: string;
+  href: string;
+  icon: string;
+}
+
+export const tabs: readonly TabEntry[] = [
+  { tab: 'activities', titleKey: 'activities', href: '/tab/activities', icon: 'list' },
+  { tab: 'requests', titleKey: 'newRequest', href: '/tab/requests', icon: 'add-circle' },
+  { tab: 'my-request', titleKey: 'myRequests', href: '/tab/my-request', icon: 'document-text' },
+];
+
+export function screenByName(name: string): ScreenEntry | undefined {
+  return screens.find((screen) => screen.name === name);
+}
+
+/** The full address pattern of a screen, tab frame included. */
+export function fullPattern(screen: ScreenEntry): string {
+  return screen.tab ? TAB_FRAME_ADDRESS + screen.address : screen.address;
+}
+
+function paramNames(pattern: string): string[] {
+  return pattern
+    .split('/')
+    .filter((segment) => segment.startsWith(':'))
+    .map((segment) => segment.slice(1));
+}
+
+/**
+ * The address of a screen with its parameters. Parameters the screen does not declare are ignored;
+ * a missing one is written as an empty segment so the pattern still matches.
+ */
+export function addressOf(name: string, params: Record<string, string | undefined> = {}): string {
+  const screen = screenByName(name);
+  if (!screen) return DEFAULT_ADDRESS;
+  return fullPattern(screen)
+    .split('/')
+    .map((segment) => (segment.startsWith(':') ? encodeURIComponent(params[segment.slice(1)] ?? '') : segment))
+    .join('/');
+}
+
+/** The first screen whose pattern the address matches (the hash prefix "#" is allowed), with its parameters. */
+export function matchAddress(address: string): { screen: ScreenEntry; params: Record<string, string> } | undefined {
+  const path = address.replace(/^#/, '').split('?')[0] ?? '';
+  const segments = path.split('/');
+  for (const screen of screens) {
+    const pattern = fullPattern(screen).split('/');
+    if (pattern.length !== segments.length) continue;
+    const params: Record<string, string> = {};
+    const matches = pattern.every((part, i) => {
+      const segment = segments[i] ?? '';
+      if (part.startsWith(':')) {
+        if (segment === '') return false;
+        params[part.slice(1)] = decodeURIComponent(segment);
+        return true;
+      }
+      return part === segment;
+    });
+    if (matches) return { screen, params };
+  }
+  return undefined;
+}
+
+export function declaredParams(name: string): string[] {
+  const screen = screenByName(name);
+  return screen ? paramNames(screen.address) : [];
+}

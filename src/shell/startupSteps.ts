@@ -1,0 +1,44 @@
+import type { AppContext } from './context';
+import { START_MARKER } from './AuthService';
+
+const NO_CONNECTION_TITLE = 'Nenhuma ligação com internet';
+const NO_CONNECTION_TEXT = 'Você não está conectado à internet.';
+
+/** The start-up after the frame is built: the login screen is already opening while these run. */
+export async function runStartup(app: AppContext): Promise<void> {
+  const { auth, device, dialogs, log, navigator, t } = app;
+  await device.setupKeyboard();
+  await device.setupStatusBar();
+  log.info('Corvalinde Mobile Version #: ' + (await device.version()));
+
+  if ((await device.isConnected()) === false) {
+    // not awaited: the following steps are issued at once
+    void dialogs
+      .confirm({
+        title: NO_CONNECTION_TITLE,
+        message: NO_CONNECTION_TEXT,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'OK', role: 'confirm' },
+        ],
+      })
+      .then((role) => {
+        if (role === 'cancel') device.exitApp();
+      });
+  }
+
+  const alert = (text: string) => void dialogs.alert({ title: t('error') + text });
+  void auth.setInitialHash(START_MARKER).then((outcome) => {
+    if (!outcome.ok) alert('Problem initializing initialhash');
+  });
+  const reads = [
+    auth.getInitialPath().then((o) => o.ok || alert('Not possible find initialPath')),
+    auth.getCdKey().then((o) => o.ok || alert('Not possible find Key')),
+    auth.getDsUsuario().then((o) => o.ok || alert('Not possible find Usuario')),
+    auth.getUserTokenInitial().then((outcome) => {
+      if (!outcome.ok) return alert('Not possible find token');
+      if (outcome.value) void navigator.go('app.tab.activities');
+    }),
+  ];
+  await Promise.all(reads);
+}

@@ -1,0 +1,14 @@
+import { currentLanguage } from '@/shell/i18n';
+
+// Accessible names of icon-only controls, which have no visible text and no message key.
+const labels = {
+  editAddress: { en: 'Edit server address', es: 'Editar la dirección del servidor', pt: 'Editar o endereço do servidor' },
+  openMenu: { en: 'Open menu', es: 'Abrir menú', pt: 'Abrir menu' },
+  back: { en: 'Back', es: 'Volver', pt: 'Voltar' },
+} as const;
+
+export type A11yLabel = keyof typeof labels;
+
+export function a11y(label: A11yLabel): string {
+  return labels[label][currentLanguage()];
+}

@@ -1,0 +1,52 @@
+import { config as appConfig, type AppConfig } from '@/config';
+import { Http } from '@/services/http';
+import { AuthService } from '@/shell/AuthService';
+import type { AppContext } from '@/shell/context';
+import { translatorFor, type Language } from '@/shell/i18n';
+import { PreferenceService } from '@/shell/PreferenceService';
+import { FakeDevice } from './device';
+import { FakeDialogs } from './dialogs';
+import { FakeLog } from './log';
+import { FakeNavigator } from './navigator';
+import { FakePreferenceStore } from './preferences';
+import { FakeTimers } from './timers';
+import { FakeTransport } from './transport';
+
+export interface FakeApp extends AppContext {
+  transport: FakeTransport;
+  store: FakePreferenceStore;
+  dialogs: FakeDialogs;
+  navigator: FakeNavigator;
+  timers: FakeTimers;
+  device: FakeDevice;
+  log: FakeLog;
+}
+
+/** A whole application context made of fakes, with the real messages of one language. */
+export function fakeApp(
+  options: { stored?: Record<string, string>; language?: Language; config?: Partial<AppConfig> } = {},
+): FakeApp {
+  const transport = new FakeTransport();
+  const store = new FakePreferenceStore(options.stored);
+  const prefs = new PreferenceService(store);
+  const auth = new AuthService(prefs);
+  const navigator = new FakeNavigator();
+  auth.navigator = navigator;
+  const log = new FakeLog();
+  const config = { ...appConfig, clientKey: 'dGVzdC1jbGllbnQta2V5LWZvci11bml0LXRlc3RzLi4=', ...options.config };
+  const http = new Http(transport, auth, config.clientKey, log);
+  return {
+    config,
+    http,
+    auth,
+    prefs,
+    dialogs: new FakeDialogs(),
+    navigator,
+    timers: new FakeTimers(),
+    device: new FakeDevice(),
+    log,
+    t: translatorFor(options.language ?? 'en'),
+    transport,
+    store,
+  };
+}

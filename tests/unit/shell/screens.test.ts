@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { AuthService } from '@/shell/AuthService';
+import { PreferenceService } from '@/shell/PreferenceService';
+import { addressOf, matchAddress } from '@/shell/screens';
+import { FakeNavigator, FakePreferenceStore } from '../../fakes';
+
+describe('screen map', () => {
+  it.each([
+    ['#/tab/tasks/detail/12/34/5/1/null/null', 'app.tab.task-detail', { fluxo: '12', tarefa: '34', cdUsuario: '5', stValidar: '1', lstCamposInvalidos: 'null', taskDetail: 'null' }],
+    ['/tab/tasks/detail/1/2/3/4/null/null/%22Andamento%22', 'app.tab.request-task-detail', { dsStatus: '"Andamento"' }],
+    ['/tab/tasks/detail/1/2/3/4/null/null/true/%22Finalizado%22', 'app.tab.my-request-task-detail', { isCompletedTask: 'true', dsStatus: '"Finalizado"' }],
+    ['/tab/executors/a/b/c/d/e', 'app.tab.executors', {}],
+    ['/tab/activities', 'app.tab.activities', {}],
+    ['/login', 'login', {}],
+  ])('matches %s to %s', (address, name, params) => {
+    const match = matchAddress(address);
+    expect(match?.screen.name).toBe(name);
+    expect(match?.params).toMatchObject(params);
+  });
+
+  it.each(['/nowhere', '/tab/tasks/detail/1/2', '#/tab'])('matches no screen for %s', (address) => {
+    expect(matchAddress(address)).toBeUndefined();
+  });
+
+  it('writes parameter texts into the address and ignores undeclared ones', () => {
+    expect(addressOf('app.tab.tasks', { process: '{"cdProcesso":7}', other: 'x' })).toBe(
+      '/tab/tasks/%7B%22cdProcesso%22%3A7%7D',
+    );
+    expect(matchAddress(addressOf('app.tab.tasks', { process: '{"cdProcesso":7}' }))?.params.process).toBe('{"cdProcesso":7}');
+  });
+});
+
+describe('getUserTokenPromise (token guard)', () => {
+  it.each([
+    ['a stored token', { userToken: 'T' }, false, true, 'T'],
+    ['no token', {}, false, true, undefined],
+    ['a store failure', { userToken: 'T' }, true, false, undefined],
+  ])('with %s', async (_case, stored, failing, opens, token) => {
+    const store = new FakePreferenceStore(stored);
+    if (failing) store.failing.add('userToken');
+    const auth = new AuthService(new PreferenceService(store));
+    const navigator = new FakeNavigator();
+    auth.navigator = navigator;
+    auth.setUserTokenModel('stale');
+    expect(await auth.getUserTokenPromise()).toBe(opens);
+    expect(auth.getUserToken()).toBe(token);
+    expect(navigator.visits).toEqual(opens ? [] : [{ screen: 'login', params: undefined }]);
+  });
+});

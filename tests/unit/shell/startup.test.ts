@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { runStartup } from '@/shell/startupSteps';
+import { fakeApp, flush } from '../../fakes';
+
+describe('runStartup', () => {
+  it('on a first start writes the marker, raises no alert and stays on the login screen', async () => {
+    const app = fakeApp();
+    await runStartup(app);
+    expect(app.store.values.get('initialHash')).toBe('Marvesta');
+    expect(app.auth.config).toEqual({ initialHash: 'Marvesta' });
+    expect(app.dialogs.calls).toEqual([]);
+    expect(app.navigator.visits).toEqual([]);
+    expect(app.log.lines).toContain('Corvalinde Mobile Version #: 1.6.22');
+    expect(app.device.calls).toEqual(expect.arrayContaining(['keyboard', 'statusBar']));
+  });
+
+  it('opens Activities when a token is stored and fills the session record', async () => {
+    const app = fakeApp({ stored: { initialPath: 'h/corvalinde', cdKey: 'k', dsUsuario: 'ana', userToken: 'T' } });
+    await runStartup(app);
+    expect(app.auth.config).toMatchObject({ initialPath: 'h/corvalinde', cdKey: 'k', dsUsuario: 'ana', userToken: 'T' });
+    expect(app.navigator.visits).toEqual([{ screen: 'app.tab.activities', params: undefined }]);
+  });
+
+  it.each([
+    ['initialHash', 'An error occurred: Problem initializing initialhash'],
+    ['initialPath', 'An error occurred: Not possible find initialPath'],
+    ['cdKey', 'An error occurred: Not possible find Key'],
+    ['dsUsuario', 'An error occurred: Not possible find Usuario'],
+    ['userToken', 'An error occurred: Not possible find token'],
+  ])('alerts when %s cannot be used', async (key, title) => {
+    const app = fakeApp({ stored: { userToken: 'T' } });
+    app.store.failing.add(key);
+    await runStartup(app);
+    await flush();
+    expect(app.dialogs.alerts).toEqual([{ title }]);
+    expect(app.navigator.visits.length).toBe(key === 'userToken' ? 0 : 1);
+  });
+
+  it('alerts in Portuguese', async () => {
+    const app = fakeApp({ language: 'pt' });
+    app.store.failing.add('userToken');
+    await runStartup(app);
+    expect(app.dialogs.alerts[0]?.title).toBe('Ocorreu um erro: Not possible find token');
+  });
+
+  it('asks to go on without a connection and ends the app on Cancel, without holding the reads back', async () => {
+    const app = fakeApp({ stored: { userToken: 'T' } });
+    app.device.connected = false;
+    app.dialogs.confirmAnswers.push('cancel');
+    await runStartup(app);
+    await flush();
+    const confirm = app.dialogs.calls.find((call) => call.kind === 'confirm');
+    expect(confirm?.options).toMatchObject({ title: 'Nenhuma ligação com internet', message: 'Você não está conectado à internet.' });
+    expect(app.device.exited).toBe(true);
+    expect(app.navigator.visits).toHaveLength(1);
+  });
+});
