@@ -3,7 +3,7 @@
 import type { FieldEvent, FieldState, FormField } from '@/model';
 import type { SlideViews } from './context';
 import * as kinds from './fieldKinds';
-import { MultiTabsFieldInfoManager } from './MultiTabsFieldInfoManager';
+import { insertTabByOriginalIndex, MultiTabsFieldInfoManager } from './MultiTabsFieldInfoManager';
 import * as numbers from './numberTests';
 import { PanelFieldInfoManager } from './PanelFieldInfoManager';
 import { TableFieldInfoManager } from './TableFieldInfoManager';
@@ -142,7 +142,7 @@ export class FieldInfoManager {
       if (hidden.length > 0) {
         if (!Array.isArray(group.lstCamposFilhos)) group.lstCamposFilhos = [];
         for (const tab of hidden) {
-          insertByOriginalIndex(group.lstCamposFilhos, tab);
+          insertTabByOriginalIndex(group.lstCamposFilhos, tab);
           this.refreshSlides();
         }
       }
@@ -239,12 +239,4 @@ function stateOf(field: FormField): FieldState {
   // A rule may address a field delivered without a state; it gets one rather than failing the whole run.
   if (!field.fieldState || typeof field.fieldState !== 'object') field.fieldState = {};
   return field.fieldState;
-}
-
-/** Puts a tab back before the first shown tab that stood after it as loaded, so the order as loaded holds. */
-function insertByOriginalIndex(tabs: FormField[], tab: FormField): void {
-  const index = tab.originalIndex ?? Number.POSITIVE_INFINITY;
-  let position = tabs.findIndex((shown) => (shown.originalIndex ?? Number.POSITIVE_INFINITY) > index);
-  if (position < 0) position = tabs.length;
-  tabs.splice(position, 0, tab);
 }

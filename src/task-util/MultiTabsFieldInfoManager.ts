@@ -33,3 +33,14 @@ export class MultiTabsFieldInfoManager {
     return undefined;
   }
 }
+
+/**
+ * Puts a hidden tab back before the first shown tab that stood after it as loaded (`originalIndex`), so the
+ * shown tabs keep the order as loaded whatever order the tabs were hidden in.
+ */
+export function insertTabByOriginalIndex(tabs: FormField[], tab: FormField): void {
+  const index = tab.originalIndex ?? Number.POSITIVE_INFINITY;
+  let position = tabs.findIndex((shown) => (shown?.originalIndex ?? Number.POSITIVE_INFINITY) > index);
+  if (position < 0) position = tabs.length;
+  tabs.splice(position, 0, tab);
+}

@@ -1,5 +1,9 @@
 // Small builders for form records in tests: every field gets a full state, so a test only names what it shows.
-import type { FieldItem, FormColumn, FormField, TableLine } from '@/model';
+import { readFileSync } from 'node:fs';
+import type { FieldItem, FormColumn, FormField, TableLine, TaskDetail } from '@/model';
+import type { LoaderContext } from '@/task-util/TaskLoader';
+import { FakeLog } from '../../fakes/log';
+import { FakeTimers } from '../../fakes/timers';
 
 let nextCode = 9000;
 
@@ -44,3 +48,28 @@ export function tabGroup(tabs: FormField[], props: Partial<FormField> = {}): For
 }
 
 export const hidden = { visible: false, disabled: false, required: false, raiseVisible: false, raiseDisabled: false };
+
+
+/** A fresh copy of a fixture record of tests/fixtures. */
+export function fixture(name: string): TaskDetail {
+  const text = readFileSync(new URL(`../../fixtures/${name}.json`, import.meta.url), 'utf8');
+  return JSON.parse(text) as TaskDetail;
+}
+
+export function task(fields: FormField[], info: Record<string, unknown> = {}): TaskDetail {
+  return { detalhesInfo: { idTipoExecutor: 2, stValidar: 0, lstOpcao: [], ...info, lstCampoFormulario: fields } };
+}
+
+/** A loader context of fakes that counts overlay and slide-view calls. */
+export function loaderContext() {
+  const calls = { show: 0, hide: 0, slides: 0 };
+  const timers = new FakeTimers();
+  const log = new FakeLog();
+  const context: LoaderContext = {
+    overlay: { show: () => void calls.show++, hide: () => void calls.hide++ },
+    timers,
+    slides: { update: () => void calls.slides++ },
+    log,
+  };
+  return { context, calls, timers, log };
+}

@@ -1,0 +1,131 @@
+// Bringing a task's detail record into the shape the widgets and the rules work on, for a fresh load, a record
+// resumed from the hand-over slot, and a held record prepared again after an association.
+import type { ActionOption, FormField, InvalidFieldList, TaskDetail } from '@/model';
+import type { EngineContext } from './context';
+import { clearDateField, normaliseFields, treatPanelField, verifySelectedField, verifyTableSelectField } from './formNormaliser';
+import { resumeHandedOverRecord } from './handOver';
+import { showInvalidFields } from './invalidFields';
+import { SELECT_ITEM_TEXT } from './loadSteps';
+import { buildDependentsIndex, validaCamposDependentes } from './RequiredValidation';
+
+/** The page boxes recount their pages this long after the form was prepared, once it has been drawn. */
+export const RECOUNT_DELAY_MS = 10;
+
+export type LoaderContext = Pick<EngineContext, 'overlay' | 'timers' | 'slides' | 'log'>;
+
+/** The screen values that preparing a form sets. */
+export interface TaskScreenValues {
+  lstOpcoes: ActionOption[];
+  stValidar: number | null | undefined;
+  /** The whole form is read-only: a role task nobody has taken. */
+  disableFields: boolean;
+  /** The task's observations, when the record carries them; otherwise the screen keeps its own. */
+  observations?: unknown[];
+}
+
+export interface DetailTaskSuccessOptions {
+  /** Show the loading overlay for the duration. */
+  overlay: boolean;
+  /** The record has just come from the server, so money values take the money box's form. */
+  fresh: boolean;
+  /** The user code of the task as text; empty text: nobody has taken it. */
+  cdUser: string;
+  lstCamposInvalidos: InvalidFieldList | string | null | undefined;
+  /** Part of the screen's observations; run after the choices are set. */
+  verifyNewObservations?: () => void;
+}
+
+export class TaskLoader {
+  constructor(
+    private readonly context: LoaderContext,
+    private readonly selectItemText: string = SELECT_ITEM_TEXT,
+  ) {}
+
+  treatPanelField(record: TaskDetail, opening: boolean): void {
+    treatPanelField(record, opening);
+  }
+
+  /** Prepares the held record for display and answers the screen values it sets. */
+  async detailTaskSuccess(task: TaskDetail, options: DetailTaskSuccessOptions): Promise<TaskScreenValues> {
+    if (options.overlay) await this.context.overlay.show();
+    try {
+      const form = task.detalhesInfo.lstCampoFormulario;
+      normaliseFields(form, {
+        money: options.fresh,
+        dependents: dependentsStep(form),
+        selectItemText: this.selectItemText,
+      });
+      showInvalidFields(task, options.lstCamposInvalidos);
+      const values = screenValues(task, options.cdUser);
+      this.verifySelectedField(form);
+      options.verifyNewObservations?.();
+      return values;
+    } finally {
+      if (options.overlay) await this.context.overlay.hide();
+    }
+  }
+
+  verifySelectedField(form: FormField[]): void {
+    verifySelectedField(form);
+    this.recountPages();
+  }
+
+  verifyTableSelectField(task: TaskDetail): void {
+    verifyTableSelectField(task);
+  }
+
+  clearDateField(task: TaskDetail): void {
+    clearDateField(task);
+  }
+
+  /** A record fresh from the server: every load step, in order. */
+  async loadFresh(record: TaskDetail, options: Omit<DetailTaskSuccessOptions, 'fresh'>): Promise<TaskScreenValues> {
+    treatPanelField(record, true);
+    const values = await this.detailTaskSuccess(record, { ...options, fresh: true });
+    verifyTableSelectField(record);
+    clearDateField(record);
+    return values;
+  }
+
+  /** A record taken from the hand-over slot: brought back as the user left it, then prepared without money steps. */
+  async resume(record: TaskDetail, options: Omit<DetailTaskSuccessOptions, 'fresh'>): Promise<TaskScreenValues> {
+    resumeHandedOverRecord(record);
+    return this.detailTaskSuccess(record, { ...options, fresh: false });
+  }
+
+  recountPages(): void {
+    const slides = this.context.slides;
+    if (slides) this.context.timers.after(RECOUNT_DELAY_MS, () => slides.update());
+  }
+}
+
+/**
+ * The dependents step of one preparation pass. The form is indexed once for the pass. A list the field already
+ * holds keeps its entries (a requirement condition moved out by a check is not found again) and gains only
+ * fields it does not list yet, so preparing a held record again lists no field twice.
+ */
+export function dependentsStep(form: FormField[]): (field: FormField) => void {
+  let index: ReturnType<typeof buildDependentsIndex> | undefined;
+  return (field) => {
+    index ??= buildDependentsIndex(form);
+    const before = Array.isArray(field.lstCamposDependentes) ? field.lstCamposDependentes : [];
+    field.lstCamposDependentes = [];
+    validaCamposDependentes(field, form, index);
+    const found = field.lstCamposDependentes;
+    const merged = [...before];
+    for (const dependent of found) if (!merged.includes(dependent)) merged.push(dependent);
+    field.lstCamposDependentes = merged;
+  };
+}
+
+/** The screen values of a prepared record. */
+export function screenValues(task: TaskDetail, cdUser: string): TaskScreenValues {
+  const info = task.detalhesInfo;
+  const values: TaskScreenValues = {
+    lstOpcoes: Array.isArray(info.lstOpcao) ? info.lstOpcao : [],
+    stValidar: info.stValidar,
+    disableFields: Number(info.idTipoExecutor) === 1 && cdUser === '',
+  };
+  if (Array.isArray(info.lstObservacaoTarefa)) values.observations = info.lstObservacaoTarefa;
+  return values;
+}

@@ -1,0 +1,125 @@
+// Turning the form on the screen into what a forward sends: on a deep copy, so the screen keeps its values and
+// layout whatever the server answers. Panels are panels again, money goes with a point, empty and invalid dates
+// as null, hidden tabs back in their places, list choices as item marks, each top-level field packed.
+import type { FieldValue, FormField, FormFieldForSending, TaskDetail } from '@/model';
+import { isNoDate } from './dates';
+import {
+  isDatePickerField,
+  isLabelField,
+  isListBoxField,
+  isMoneyBox,
+  isMultiTabField,
+  isPanelField,
+  isSelectBox,
+  isTableField,
+  isTwoColumnsField,
+} from './fieldKinds';
+import { cellsOf, columnFieldsOf, treatPanelField } from './formNormaliser';
+import { moneyToWire } from './money';
+import { insertTabByOriginalIndex } from './MultiTabsFieldInfoManager';
+import { buildRequirementLookup, type RequiredScope, validarCampoPreenchido } from './RequiredValidation';
+import { deepCopy } from './serialise';
+
+/** What preparation needs besides the form: the screen's invalid-field list, and the log for failed checks. */
+export type SendingScope = Omit<RequiredScope, 'form' | 'lookup'>;
+
+/**
+ * The list sent with a forward, one record per top-level field in form order, made from a deep copy of the task:
+ * the task on the screen is not changed (apart from the invalid-field list the checks keep).
+ */
+export function prepareFormForSending(task: TaskDetail, scope: SendingScope): FormFieldForSending[] {
+  const copy = deepCopy(task);
+  treatPanelField(copy, false);
+  const form = copy.detalhesInfo.lstCampoFormulario;
+  // The checks look requirement conditions up in the copy; indexing it once keeps the cost linear.
+  const required: RequiredScope = { ...scope, form, lookup: buildRequirementLookup(form) };
+  return form.filter((field): field is FormField => !!field).map((field) => prepareFormObjectForSendingToAPI(field, required));
+}
+
+/** One top-level field of the copy, treated, checked and packed. */
+export function prepareFormObjectForSendingToAPI(field: FormField, scope: RequiredScope): FormFieldForSending {
+  const treated = treatFieldBeforeSendToAPI(field);
+  if (isSelectBox(treated) || isListBoxField(treated)) validarCampoPreenchido(treated, undefined, scope);
+  return pack(treated);
+}
+
+function pack(field: FormField): FormFieldForSending {
+  const packed = { cdCampoFormulario: field.cdCampoFormulario, dsValor: sentValue(field.dsValor) } as FormFieldForSending;
+  if (Array.isArray(field.lstItem)) packed.lstItem = field.lstItem;
+  packed.FieldState = field.fieldState ?? null;
+  if (Array.isArray(field.lstLinhas)) packed.lstLinhas = field.lstLinhas;
+  packed.lstColunas = Array.isArray(field.lstColunas) ? field.lstColunas : null;
+  packed.lstCamposFilhos = Array.isArray(field.lstCamposFilhos) ? field.lstCamposFilhos : null;
+  return packed;
+}
+
+/** Absent, empty text, 0, false and invalid dates go as null. */
+function sentValue(value: FieldValue | undefined): FieldValue {
+  if (value === undefined || value === null || value === '' || value === 0 || value === false) return null;
+  if (typeof value === 'number' && Number.isNaN(value)) return null;
+  if (String(value) === 'Invalid Date') return null;
+  return value;
+}
+
+function moneyStep(field: FormField): void {
+  if (isMoneyBox(field) && field.dsValor !== undefined) field.dsValor = moneyToWire(field.dsValor);
+}
+
+/** A top-level field of the copy in the form the server reads; a tab group comes back as a new copy. */
+export function treatFieldBeforeSendToAPI(field: FormField): FormField {
+  moneyStep(field);
+  if (isLabelField(field)) {
+    if (field.dsCampo !== undefined && field.dsCampo !== null) field.dsValor = field.dsCampo;
+  } else if (isTableField(field)) {
+    for (const cell of cellsOf(field)) {
+      if (isDatePickerField(cell) && isNoDate(cell.dsValor)) cell.dsValor = null;
+      else moneyStep(cell);
+    }
+  } else if (isTwoColumnsField(field)) {
+    for (const inner of columnFieldsOf(field)) treatDateField(inner);
+  } else if (isPanelField(field)) {
+    const children = field.lstCamposFilhos;
+    if (Array.isArray(children)) {
+      children.forEach((child, index) => {
+        if (!child) return;
+        treatDateField(child);
+        children[index] = treatHideTabsBeforeSendToAPI(child);
+      });
+    }
+  } else if (isMultiTabField(field)) {
+    return treatHideTabsBeforeSendToAPI(field);
+  }
+  return field;
+}
+
+/** A nested field: no-date values as null, money with a point (also one level down in tables and columns). */
+export function treatDateField(field: FormField): void {
+  if (isDatePickerField(field)) {
+    if (isNoDate(field.dsValor)) field.dsValor = null;
+  } else if (isMoneyBox(field)) {
+    moneyStep(field);
+  } else if (isTableField(field)) {
+    cellsOf(field).forEach(moneyStep);
+  } else if (isTwoColumnsField(field)) {
+    columnFieldsOf(field).forEach(moneyStep);
+  }
+}
+
+/**
+ * For a tab group, a deep copy with its hidden tabs back in the places they had as loaded and its dates and
+ * money treated; any other field unchanged. Tabs go back ordered by their position as loaded, whatever order
+ * they were hidden in, and the copy then holds no hidden list, so no tab is sent twice.
+ */
+export function treatHideTabsBeforeSendToAPI(field: FormField): FormField {
+  if (!isMultiTabField(field)) return field;
+  // Other fields' dependent lists are not needed in what is sent; copying them would copy half the form.
+  const copy = deepCopy(field, { dropReferences: true });
+  const hidden = Array.isArray(copy.lstHideTabs) ? copy.lstHideTabs : [];
+  if (hidden.length > 0) {
+    if (!Array.isArray(copy.lstCamposFilhos)) copy.lstCamposFilhos = [];
+    for (const tab of hidden) if (tab) insertTabByOriginalIndex(copy.lstCamposFilhos, tab);
+  }
+  delete copy.lstHideTabs;
+  for (const tab of copy.lstCamposFilhos ?? []) for (const inner of tab?.lstCamposFilhos ?? []) if (inner) treatDateField(inner);
+  return copy;
+}
