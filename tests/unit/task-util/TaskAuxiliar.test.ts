@@ -124,9 +124,11 @@ describe('TaskAuxiliar', () => {
     it('gives a group without a copy of its tabs one before hiding, and finds the position there', () => {
       const { form, run } = setup();
       const group = form[3];
+      const cache = (): FormField[] | undefined => group.lstCamposFilhosCache;
       delete group.lstCamposFilhosCache;
       run('Hide', '817');
-      expect(group.lstCamposFilhosCache?.map((tab) => tab.cdCampoFormulario)).toEqual([811, 813, 817]);
+      expect(cache()?.map((tab) => tab.cdCampoFormulario)).toEqual([811, 813, 817]);
+      expect(cache()?.[2]).not.toBe(byCode(form, 817));
       expect(byCode(form, 817).originalIndex).toBe(2);
     });
   });
