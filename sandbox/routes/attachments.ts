@@ -1,0 +1,163 @@
+// Attachments: the types a task may add, the upload, and short-lived addresses that serve a file's
+// bytes to viewers that cannot send identification headers (an image tag, a PDF renderer).
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { API_PREFIX, baseAddress, fail, type Ctx, type OperationSpec, type Services } from '../checks';
+import type { Db } from '../db';
+import { LOGO_SVG } from '../files';
+import { flowOrFail, serverTime, standing, stepOrFail, taskDef } from '../workflow';
+
+const TEMP_LINK_MS = 15 * 60_000;
+
+const MIME_BY_EXTENSION: Record<string, string> = {
+  bmp: 'image/bmp',
+  gif: 'image/gif',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+};
+
+export function attachmentRecords(db: Db, cdFluxo: number) {
+  const rows = db.prepare(`SELECT a.cd_anexo, a.titulo, a.extensao, a.dt_anexo, t.nome AS tipo, u.nome AS autor
+    FROM attachments a JOIN attachment_types t USING (cd_tipo_anexo) JOIN users u USING (cd_usuario)
+    WHERE a.cd_fluxo = ? ORDER BY a.cd_anexo`).all(cdFluxo) as {
+      cd_anexo: number; titulo: string; extensao: string; dt_anexo: number; tipo: string; autor: string;
+    }[];
+  return rows.map((r) => ({
+    cdAnexo: r.cd_anexo,
+    dsAnexo: r.titulo,
+    dsTipoAnexo: r.tipo,
+    dsUsuarioIndexador: r.autor,
+    dsExtensao: r.extensao,
+    dtAnexo: serverTime(r.dt_anexo),
+  }));
+}
+
+/** Header values arrive as Latin-1; a title the client wrote in UTF-8 is read back as such. */
+function headerText(value: string): string {
+  const utf8 = Buffer.from(value, 'latin1').toString('utf8');
+  return utf8.includes('\uFFFD') ? value : utf8;
+}
+
+async function upload(ctx: Ctx) {
+  const { db, user, request, services } = ctx;
+  const flow = flowOrFail(db, ctx.headerCode('cdFluxo'));
+  const step = stepOrFail(db, flow.cdFluxo, ctx.headerCode('cdTarefa'));
+  if (flow.dtFim !== null || step.dtFim !== null) throw fail(400, `A tarefa ${step.nrTarefa} do fluxo ${flow.cdFluxo} já foi avançada.`);
+  const stand = standing(db, user, step);
+  if (stand === 'outside') throw fail(403, 'Você não é executor desta tarefa.');
+  if (stand === 'offered') throw fail(400, 'Associe-se à tarefa antes de anexar arquivos.');
+  const task = taskDef(db, flow.cdProcesso, step.cdTask);
+  const type = ctx.headerCode('cdTipoAnexo');
+  if (!task.attachmentTypes.includes(type)) throw fail(400, `O tipo de anexo ${type} não é permitido nesta tarefa.`);
+  const title = headerText(ctx.header('dsAnexo') ?? '').trim();
+  if (title === '') throw fail(400, 'Header dsAnexo (the title) is empty');
+  const name = headerText(ctx.header('dsNomeArquivoOriginal') ?? '');
+
+  const part = await request.file({ limits: { fileSize: services.uploadLimitBytes, files: 1 } });
+  if (!part) throw fail(400, 'The multipart body holds no file part');
+  if (part.fieldname !== 'file') throw fail(400, `The file part must be named "file", got "${part.fieldname}"`);
+  let bytes: Buffer;
+  try {
+    bytes = await part.toBuffer();
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      services.describeBody(request, `multipart/form-data: part "file" "${part.filename}" over the limit`);
+      throw fail(413, `O arquivo passa do limite de ${services.uploadLimitBytes} bytes.`);
+    }
+    throw error;
+  }
+  services.describeBody(request, `multipart/form-data: part "file" "${part.filename}" (${part.mimetype}, ${bytes.length} bytes)`);
+  if (bytes.length === 0) throw fail(400, 'The file part is empty');
+
+  const dot = name.lastIndexOf('.');
+  const candidate = dot >= 0 ? name.slice(dot + 1).toLowerCase() : '';
+  const extension = /^[a-z0-9]{1,8}$/.test(candidate) ? candidate : '';
+  const mime = MIME_BY_EXTENSION[extension] ?? (part.mimetype || 'application/octet-stream');
+  const stored = services.files.save(bytes);
+  const id = db.prepare(`INSERT INTO attachments (cd_fluxo, nr_tarefa, cd_tipo_anexo, titulo, extensao, mime, arquivo, tamanho,
+    cd_usuario, dt_anexo) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(flow.cdFluxo, step.nrTarefa, type, title, extension, mime, stored, bytes.length, user.cdUsuario, Date.now()).lastInsertRowid;
+  return { cdAnexo: Number(id), message: 'Anexo inserido com sucesso!' };
+}
+
+function tempAddress(ctx: Ctx, finished: boolean) {
+  const flow = flowOrFail(ctx.db, ctx.headerCode('cdFluxo'));
+  stepOrFail(ctx.db, flow.cdFluxo, ctx.headerCode('cdTarefa'));
+  const cdAnexo = ctx.headerCode('cdAnexo');
+  const row = ctx.db.prepare('SELECT extensao FROM attachments WHERE cd_anexo = ? AND cd_fluxo = ?').get(cdAnexo, flow.cdFluxo) as
+    | { extensao: string }
+    | undefined;
+  // the current and the history service each know only their own flows
+  if (!row || finished !== (flow.dtFim !== null)) throw fail(404, `Anexo ${cdAnexo} não encontrado.`);
+  const token = randomBytes(24).toString('hex');
+  ctx.db.prepare('INSERT INTO temp_links (token, cd_anexo, expira) VALUES (?, ?, ?)').run(token, cdAnexo, Date.now() + TEMP_LINK_MS);
+  return { extensao: row.extensao ? `.${row.extensao}` : '', caminhoTemp: `${baseAddress(ctx.request)}${API_PREFIX}/temp/${token}` };
+}
+
+const TEMP_HEADERS = ['cdFluxo', 'cdTarefa', 'cdAnexo'];
+
+export const attachmentOperations: OperationSpec[] = [
+  {
+    method: 'POST',
+    path: '/api/v1/Anexo/ListarAnexosParaInsercao',
+    auth: 'user',
+    body: 'formEmpty',
+    headers: ['cdFluxo', 'cdTarefa'],
+    handle: (ctx) => {
+      const flow = flowOrFail(ctx.db, ctx.headerCode('cdFluxo'));
+      const step = stepOrFail(ctx.db, flow.cdFluxo, ctx.headerCode('cdTarefa'));
+      const task = taskDef(ctx.db, flow.cdProcesso, step.cdTask);
+      const type = ctx.db.prepare('SELECT cd_tipo_anexo, nome, extensao FROM attachment_types WHERE cd_tipo_anexo = ?');
+      return {
+        lstAnexosParaInsercao: task.attachmentTypes.map((code) => {
+          const t = type.get(code) as { cd_tipo_anexo: number; nome: string; extensao: string };
+          return { cdTipoAnexo: t.cd_tipo_anexo, dsTipoAnexo: t.nome, dsExtensao: t.extensao };
+        }),
+      };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/v1/Anexo/InserirAnexo',
+    auth: 'user',
+    body: 'multipart',
+    headers: ['cdFluxo', 'cdTarefa', 'cdTipoAnexo', 'dsAnexo', 'dsNomeArquivoOriginal'],
+    handle: upload,
+  },
+  {
+    method: 'GET',
+    path: '/api/v1/Anexo/GetCaminhoAnexoTemp',
+    auth: 'user',
+    body: 'formEmpty',
+    headers: TEMP_HEADERS,
+    handle: (ctx) => tempAddress(ctx, false),
+  },
+  {
+    method: 'GET',
+    path: '/api/v1/HistoricoAnexo/GetCaminhoAnexoTemp',
+    auth: 'user',
+    body: 'formEmpty',
+    headers: TEMP_HEADERS,
+    handle: (ctx) => tempAddress(ctx, true),
+  },
+];
+
+/** The temporary addresses and the form's image resource: plain GETs with no identification. */
+export function registerFileRoutes(app: FastifyInstance, services: Services): void {
+  app.get<{ Params: { token: string } }>(`${API_PREFIX}/temp/:token`, async (request, reply) => {
+    const link = services.db.prepare(`SELECT a.arquivo, a.mime, a.extensao, l.expira FROM temp_links l JOIN attachments a USING (cd_anexo)
+      WHERE l.token = ?`).get(request.params.token) as { arquivo: string; mime: string; extensao: string; expira: number } | undefined;
+    const bytes = link && link.expira > Date.now() ? services.files.read(link.arquivo) : undefined;
+    if (!link || !bytes) return reply.code(404).send({ message: 'Endereço temporário inexistente ou expirado.' });
+    return reply
+      .header('Content-Type', link.mime)
+      .header('Content-Disposition', `inline; filename="anexo${link.extensao ? '.' + link.extensao : ''}"`)
+      .header('Cache-Control', 'no-store')
+      .send(bytes);
+  });
+  app.get(`${API_PREFIX}/recursos/logo.svg`, async (_request, reply) => reply.header('Content-Type', 'image/svg+xml').send(LOGO_SVG));
+}
