@@ -3,7 +3,8 @@
 
 /** Rounds to two decimal places, halves away from zero. */
 export function roundHalfAwayFromZero2(value: number): number {
-  if (!Number.isFinite(value)) return value;
+  // beyond this the hundredths no longer fit a safe integer; such numbers carry no cents worth rounding
+  if (!Number.isFinite(value) || Math.abs(value) >= Number.MAX_SAFE_INTEGER / 100) return value;
   const hundredths = Math.round(Number((Math.abs(value) * 100).toPrecision(15)));
   const rounded = hundredths / 100;
   return value < 0 && rounded !== 0 ? -rounded : rounded;
