@@ -1,0 +1,228 @@
+// Generated task forms for the benchmark and the round-trip tests: a realistic mix of field kinds, containers,
+// events with conditions and requirement conditions, with optional unknown keys on every record.
+import type { FieldEvent, FieldItem, FieldState, FormField, TableLine, TaskDetail } from '../src/model';
+
+export interface GeneratorOptions {
+  /** Put a key the client does not know (with a nested value) on every record. */
+  unknownKeys?: boolean;
+  /**
+   * Only values that loading and sending leave as they are: money with two decimals, no empty captions, fixed
+   * table lines, every single choice marked. Used to check that records come back whole.
+   */
+  clean?: boolean;
+  seed?: number;
+}
+
+/** A small deterministic generator, so every run measures the same form. */
+function random(seed: number): () => number {
+  let state = seed >>> 0 || 1;
+  return () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 4294967296;
+  };
+}
+
+export function generateTask(size: number, options: GeneratorOptions = {}): TaskDetail {
+  const rand = random(options.seed ?? 7);
+  let code = 1000;
+  let count = 0;
+  const selectCodes: number[] = [];
+  const extra = (level: string): Record<string, unknown> =>
+    options.unknownKeys ? { [`xFuturo${level}`]: { nivel: level, lista: [1, 'dois', null, { tres: true }] } } : {};
+
+  const state = (visible = true): FieldState => ({
+    visible,
+    disabled: false,
+    required: rand() < 0.2,
+    raiseVisible: false,
+    raiseDisabled: false,
+    valueHasChanged: false,
+    ...extra('State'),
+  });
+
+  const base = (idTipoCampo: number, idTipoValor: number, dsValor: unknown, cdLinha = 0): FormField => {
+    count++;
+    return {
+      cdCampoFormulario: code++,
+      cdCampoSuperior: 0,
+      dsCampo: `Campo ${code}`,
+      dsValor: dsValor as FormField['dsValor'],
+      cdLinha,
+      dsFormula: null,
+      dsMascara: null,
+      dsValorInicial: null,
+      dsTextoAjuda: 'Ajuda',
+      idTipoCampo,
+      idTipoValor,
+      idTipoControle: 0,
+      vlLimite: 0,
+      vlCasasDecimais: 2,
+      vlLimiteSelecao: 0,
+      stAtributoAdicional: 0,
+      lstItem: null,
+      idErro: 0,
+      idExpressaoRegular: 0,
+      dsExpressaoRegular: null,
+      lstPeriodos: null,
+      lstCamposFilhos: null,
+      lstColunas: null,
+      fieldState: state(),
+      lstEventos: null,
+      vlAltura: 0,
+      vlOrdenacao: count,
+      lstLinhas: null,
+      lstFiltros: null,
+      cdConsulta: null,
+      horizontalAlign: 0,
+      fontWeight: false,
+      fontStyle: false,
+      fontUnderline: false,
+      fontSize: 2,
+      ...extra('Field'),
+    };
+  };
+
+  const items = (n: number, marked: number, emptyFirst: boolean): FieldItem[] =>
+    Array.from({ length: n }, (_, i) => ({
+      cdItem: emptyFirst && i === 0 ? 0 : i + 1,
+      vlItem: emptyFirst && i === 0 ? '' : String(i + 1),
+      dsItem: emptyFirst && i === 0 ? '' : `Item ${i + 1}`,
+      stMarcado: i === marked,
+      ...extra('Item'),
+    }));
+
+  const event = (dsEvento: string, dsAcao: string, dsCondicao: string, targets: number[]): FieldEvent => ({
+    dsEvento,
+    dsAcao,
+    dsCondicao,
+    campoAlvo: targets.map(String),
+    ...extra('Event'),
+  });
+
+  const money = (line = 0) => base(1, 7, options.clean ? '12.50' : rand() < 0.5 ? '12.5' : '1.999', line);
+  const text = (line = 0) => {
+    const field = base(1, 3, `texto ${code}`, line);
+    const r = rand();
+    if (r < 0.15 && selectCodes.length > 0) {
+      const named = selectCodes[Math.floor(rand() * selectCodes.length)];
+      field.dsExpressaoRegular = `"[CAMPO_${named}]" == "2"`;
+    } else if (r < 0.3) {
+      field.dsExpressaoRegular = '^[a-z ]+\\d*$';
+    }
+    if (rand() < 0.2) field.lstEventos = [event('ClientOnBlur', 'Hide', '', [code - 2])];
+    return field;
+  };
+  const select = (line = 0) => {
+    const field = base(3, 3, '', line);
+    field.stAtributoAdicional = 1;
+    const empty = !options.clean && rand() < 0.5;
+    field.lstItem = items(4, options.clean || rand() < 0.7 ? 1 : -1, empty);
+    const own = field.cdCampoFormulario;
+    field.lstEventos = [
+      event('OnChangeActions', 'Hide', `"[CAMPO_${own}]" == "2"`, [own + 1, own + 2]),
+      event('OnChangeActions', 'Show', `"[CAMPO_${own}]" == "3"`, [own + 1]),
+    ];
+    if (line === 0) selectCodes.push(own);
+    return field;
+  };
+  const listBox = () => {
+    const field = base(16, 3, '', 0);
+    field.lstItem = items(5, 2, false);
+    return field;
+  };
+  const checks = () => {
+    const field = base(4, 3, '', 0);
+    field.lstItem = items(3, 0, false);
+    return field;
+  };
+  const date = (line = 0) =>
+    base(17, 4, options.clean ? '25/12/2020' : rand() < 0.2 ? '01/01/0001' : '25/12/2020 10:30:00', line);
+  const plain = (line = 0): FormField => {
+    const r = rand();
+    if (r < 0.35) return text(line);
+    if (r < 0.5) return money(line);
+    if (r < 0.7) return select(line);
+    if (r < 0.8) return date(line);
+    if (r < 0.9 && line === 0) return checks();
+    if (line === 0) return listBox();
+    return text(line);
+  };
+
+  const panel = (children: FormField[]) => {
+    const field = base(10, 0, '', 0);
+    field.lstCamposFilhos = children;
+    return field;
+  };
+  const twoColumns = () => {
+    const field = base(7, 0, '', 0);
+    field.lstColunas = [0, 1].map(() => ({ lstCampos: [plain(), plain(), plain()], ...extra('Column') }));
+    return field;
+  };
+  const table = (lines: number) => {
+    const field = base(6, 0, '', 0);
+    field.stAtributoAdicional = options.clean ? 0 : 1;
+    const lstLinhas: TableLine[] = [];
+    for (let line = 1; line <= lines; line++) {
+      const cells = [select(line), money(line), text(line), date(line)];
+      lstLinhas.push({ cdLinha: line, colunas: cells.map((campoFormulario) => ({ campoFormulario, ...extra('Cell') })), ...extra('Line') });
+    }
+    field.lstLinhas = lstLinhas;
+    return field;
+  };
+  const tabGroup = () => {
+    const field = base(19, 0, '', 0);
+    field.lstCamposFilhos = [0, 1, 2].map((i) => {
+      const tab = base(9, 0, '', 0);
+      tab.fieldState = state(i !== 1);
+      tab.lstCamposFilhos = [plain(), plain(), twoColumns(), plain()];
+      return tab;
+    });
+    return field;
+  };
+
+  const form: FormField[] = [];
+  while (count < size) {
+    const r = rand();
+    if (r < 0.6) form.push(plain());
+    else if (r < 0.7) form.push(panel([plain(), plain(), plain(), money()]));
+    else if (r < 0.78) form.push(panel([plain(), table(3), twoColumns()]));
+    else if (r < 0.86) form.push(table(4));
+    else if (r < 0.93) form.push(twoColumns());
+    else form.push(tabGroup());
+  }
+
+  return {
+    detalhesInfo: {
+      dsFluxo: 'Fluxo gerado',
+      dsTarefaAtual: 'Tarefa',
+      dtCriacao: '01/02/2024 08:00:00',
+      dtPrazo: null,
+      idTipoExecutor: 2,
+      stValidar: 1,
+      lstOpcao: [{ cdOpcao: 1, dsOpcao: 'Aprovar', stRequerObservacao: false, ...extra('Option') }],
+      idPermissaoAnexo: 1,
+      lstAnexos: [],
+      lstObservacaoTarefa: [],
+      lstCampoFormulario: form,
+      ...extra('Info'),
+    },
+    ...extra('Detail'),
+  };
+}
+
+/** The number of fields of a form at any depth (containers included). */
+export function countFields(form: FormField[]): number {
+  let total = 0;
+  const visit = (field: FormField | null | undefined) => {
+    if (!field) return;
+    total++;
+    field.lstCamposFilhos?.forEach(visit);
+    field.lstHideTabs?.forEach(visit);
+    field.lstColunas?.forEach((column) => column.lstCampos.forEach(visit));
+    field.lstLinhas?.forEach((line) => line.colunas.forEach((cell) => visit(cell.campoFormulario)));
+  };
+  form.forEach(visit);
+  return total;
+}

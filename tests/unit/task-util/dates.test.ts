@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { isInvalidDate, isIsoDateText, isMininumDate, parseServerDate } from '@/task-util/dates';
+
+describe('dates', () => {
+  it.each([
+    ['01/01/01', true],
+    ['01-01-01', true],
+    ['01/01/0001', true],
+    ['01-01-0001', true],
+    ['01/01/2001', false],
+    ['', false],
+    [undefined, false],
+  ])('isMininumDate(%j) is %s', (value, expected) => {
+    expect(isMininumDate(value)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, true],
+    [null, true],
+    ['Invalid Date', true],
+    ['Data Inválida', true],
+    [new Date(NaN), true],
+    [new Date(2020, 0, 1), false],
+    ['25/12/2020', false],
+    ['', false],
+  ])('isInvalidDate(%j) is %s', (value, expected) => {
+    expect(isInvalidDate(value)).toBe(expected);
+  });
+
+  it('reads the server texts as day, month and year in local time', () => {
+    const date = parseServerDate('25/12/2020');
+    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours()]).toEqual([2020, 11, 25, 0]);
+    const dateTime = parseServerDate('05/03/2021 14:07:09');
+    expect([dateTime.getDate(), dateTime.getMonth(), dateTime.getHours(), dateTime.getMinutes(), dateTime.getSeconds()]).toEqual([
+      5, 2, 14, 7, 9,
+    ]);
+    expect(parseServerDate('01/02/0099').getFullYear()).toBe(99);
+  });
+
+  it.each(['2020-12-25', '31/02/2020', '25/13/2020', '25/12/2020 25:00:00', 'abc', ''])(
+    'reads %j as an invalid date',
+    (text) => {
+      expect(String(parseServerDate(text))).toBe('Invalid Date');
+    },
+  );
+
+  it('recognises the JSON form of a date value', () => {
+    expect(isIsoDateText(new Date(0).toJSON())).toBe(true);
+    expect(isIsoDateText('25/12/2020')).toBe(false);
+  });
+});

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { fromStringToMoney, moneyToWire, serverValueToMoney } from '@/task-util/money';
+
+describe('money', () => {
+  it.each([
+    ['250', '2,50'],
+    ['2,501', '25,01'],
+    ['', '0,00'],
+    ['-12,34', '12,34'],
+    ['0001', '0,01'],
+    ['1', '0,01'],
+    ['12', '0,12'],
+    ['123', '1,23'],
+    ['R$ 1.234,56', '1234,56'],
+    ['123456789012345678', '1234567890123456,78'],
+    [undefined, '0,00'],
+  ])('the entry format writes %j as %j', (typed, shown) => {
+    expect(fromStringToMoney(typed)).toBe(shown);
+  });
+
+  it.each([
+    ['2.5', '2,50'],
+    ['0.1', '0,10'],
+    ['3', '3,00'],
+    ['1.999', '1,99'],
+    ['1.005', '1,00'],
+    ['-2.5', '-2,50'],
+    [12.5, '12,50'],
+    ['0,00', '0,00'],
+    ['', ''],
+    ['n/a', 'n/a'],
+  ])('a server value %j loads as %j', (received, loaded) => {
+    expect(serverValueToMoney(received)).toBe(loaded);
+  });
+
+  it.each([
+    ['2,50', '2.50'],
+    ['0,00', '0.00'],
+    ['12.5', '12.5'],
+    [undefined, undefined],
+    [null, null],
+  ])('%j goes to the server as %j', (shown, sent) => {
+    expect(moneyToWire(shown)).toBe(sent);
+  });
+});
