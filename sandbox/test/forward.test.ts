@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FormField } from '../model';
+import { detailBody, detailOf, forwardHeaders, messageOf, packForm, Sandbox, tasksOf } from './helpers';
+
+/** Sets a value anywhere in the form (children of panels and tabs included). */
+function setValue(fields: FormField[], code: number, value: unknown): void {
+  for (const field of fields) {
+    if (field.cdCampoFormulario === code) field.dsValor = value as FormField['dsValor'];
+    if (field.lstCamposFilhos) setValue(field.lstCamposFilhos, code, value);
+  }
+}
+
+describe('forwarding', () => {
+  let sandbox: Sandbox;
+  let ana: Record<string, string>;
+  let bruno: Record<string, string>;
+  let carla: Record<string, string>;
+
+  beforeAll(async () => {
+    sandbox = await Sandbox.start();
+  });
+  beforeEach(async () => {
+    await sandbox.reset();
+    [ana, bruno, carla] = await Promise.all([sandbox.login('ana'), sandbox.login('bruno'), sandbox.login('carla')]);
+  });
+  afterAll(() => sandbox.stop());
+
+  async function form(id: Record<string, string>, cdFluxo: number, cdTarefa: number): Promise<FormField[]> {
+    const got = await detailOf(sandbox, id, cdFluxo, cdTarefa);
+    expect(got.status).toBe(200);
+    return detailBody(got).lstCampoFormulario;
+  }
+
+  const check = (id: Record<string, string>, cdFluxo: number, cdTarefa: number, cdOpcao: number, lstCamposForm: unknown) =>
+    sandbox.send('/api/v2/Fluxo/ValidarAvanco', { headers: forwardHeaders(id, cdFluxo, cdTarefa, cdOpcao), json: { lstCamposForm } });
+  const forward = (id: Record<string, string>, cdFluxo: number, cdTarefa: number, cdOpcao: number, body: object, validate = false) =>
+    sandbox.send('/api/v2/Fluxo/AvancaFluxo', { headers: forwardHeaders(id, cdFluxo, cdTarefa, cdOpcao, validate), json: body });
+
+  async function newPurchase(): Promise<{ cdFluxo: number; fields: FormField[] }> {
+    const started = await sandbox.send('/api/v2/Fluxo/IniciarFluxo', { headers: { ...ana, cdProcesso: '1' }, form: [['cdProcesso', 1]] });
+    expect(started.status).toBe(200);
+    const answer = started.body as { cdFluxo: number; cdTarefa: number; cdUsuario: number; stValidar: number };
+    expect(answer).toMatchObject({ cdTarefa: 1, cdUsuario: 1, stValidar: 1 });
+    return { cdFluxo: answer.cdFluxo, fields: await form(ana, answer.cdFluxo, 1) };
+  }
+
+  it('refuses visible required fields left empty, naming them, also inside a tab group', async () => {
+    const { cdFluxo, fields } = await newPurchase();
+    const got = await check(ana, cdFluxo, 1, 1011, packForm(fields));
+    expect(got.status).toBe(400);
+    const body = got.body as { message: string; lstCamposInvalidos: { cdCampoFormulario: number }[] };
+    expect(body.lstCamposInvalidos.map((f) => f.cdCampoFormulario)).toEqual([102, 105, 192, 190]);
+    expect(body.message).toMatch(/Título da solicitação/);
+  });
+
+  it('does not count required fields that the form sent as hidden', async () => {
+    const { cdFluxo, fields } = await newPurchase();
+    setValue(fields, 192, 'Equipamento antigo');
+    const packed = packForm(fields, { 105: '2031-02-28T03:00:00.000Z' }) as { cdCampoFormulario: number; FieldState: { visible: boolean } }[];
+    packed.find((f) => f.cdCampoFormulario === 102)!.FieldState = { ...packed.find((f) => f.cdCampoFormulario === 102)!.FieldState, visible: false };
+    const got = await check(ana, cdFluxo, 1, 1011, packed);
+    expect(got.status).toBe(200);
+  });
+
+  it('forwards once, stores the values, and refuses the same forward a second time', async () => {
+    const { cdFluxo, fields } = await newPurchase();
+    setValue(fields, 192, 'Equipamento antigo');
+    const packed = packForm(fields, { 102: 'Cadeiras', 105: '2031-02-28T15:00:00.000Z' });
+    expect((await check(ana, cdFluxo, 1, 1011, packed)).body).toEqual({ idAcaoAdicional: 0, lstUsuarios: [] });
+    const first = await forward(ana, cdFluxo, 1, 1011, { lstCamposForm: packed });
+    expect(messageOf(first)).toBe('Fluxo Avançado com Sucesso!');
+    const second = await forward(ana, cdFluxo, 1, 1011, { lstCamposForm: packed });
+    expect(second.status).toBe(400);
+    expect(messageOf(second)).toMatch(/já foi avançada/);
+    // the next task is offered to the Gestores and shows the values as saved, dates in the server's form
+    const offered = tasksOf(await sandbox.send('/api/v1/Tarefa/ListarTarefasPorUsuario', { headers: { ...bruno, cdProcesso: '1' } }));
+    expect(offered.find((t) => t.cdFluxo === cdFluxo)).toMatchObject({ cdTarefa: 2, cdUsuario: null, idTipoExecutor: 1 });
+    const next = await form(bruno, cdFluxo, 2);
+    expect(next.find((f) => f.cdCampoFormulario === 102)?.dsValor).toBe('Cadeiras');
+    expect(next.find((f) => f.cdCampoFormulario === 105)?.dsValor).toMatch(/^28\/02\/2031$/);
+  });
+
+  it('accepts the code/value pairs the task list sends, wrapped for the check', async () => {
+    const fields = await form(ana, 1003, 3);
+    const pairs = fields.map((f) => ({ cdCampoFormulario: f.cdCampoFormulario, dsValor: f.dsValor ?? '' }));
+    expect((await check(ana, 1003, 3, 1011, [{ lstCamposForm: pairs }])).status).toBe(200);
+    expect(messageOf(await forward(ana, 1003, 3, 1011, { lstCamposForm: pairs, lstExecutores: null }))).toBe('Fluxo Avançado com Sucesso!');
+  });
+
+  it('refuses a task whose required attachment is missing, and passes one that has it', async () => {
+    const filled = async (cdFluxo: number) => packForm(await form(ana, cdFluxo, 3), { 301: 'PC-1', 302: '2031-01-10T12:00:00.000Z' });
+    const missing = await check(ana, 1002, 3, 1031, await filled(1002));
+    expect(missing.status).toBe(400);
+    expect(messageOf(missing)).toContain('Anexo(s) obrigatório(s)');
+    expect((await check(ana, 1001, 3, 1031, await filled(1001))).status).toBe(200);
+  });
+
+  it('asks for exactly one next executor among the candidates, then assigns the task to them', async () => {
+    const fields = packForm(await form(bruno, 1005, 2));
+    const checked = await check(bruno, 1005, 2, 1021, fields);
+    expect(checked.body).toEqual({ idAcaoAdicional: 1, lstUsuarios: [{ cdUsuario: 3, dsUsuario: 'Carla Mendes' }, { cdUsuario: 1, dsUsuario: 'Ana Souza' }] });
+    const refusals = await Promise.all([
+      forward(bruno, 1005, 2, 1021, { lstCamposForm: fields }),
+      forward(bruno, 1005, 2, 1021, { lstCamposForm: fields, lstExecutores: [{ cdUsuario: 1 }, { cdUsuario: 3 }] }, true),
+      forward(bruno, 1005, 2, 1021, { lstCamposForm: fields, lstExecutores: [{ cdUsuario: 2 }] }, true),
+    ]);
+    expect(refusals.map(messageOf)).toEqual([
+      expect.stringMatching(/Selecione o próximo executor/),
+      expect.stringMatching(/exatamente um/),
+      expect.stringMatching(/não é um executor possível/),
+    ]);
+    expect(messageOf(await forward(bruno, 1005, 2, 1021, { lstCamposForm: fields, lstExecutores: [{ cdUsuario: 1 }] }, true))).toBe('Fluxo Avançado com Sucesso!');
+    const anaTasks = tasksOf(await sandbox.send('/api/v1/Tarefa/ListarTarefasPorUsuario', { headers: { ...ana, cdProcesso: '1' } }));
+    expect(anaTasks.find((t) => t.cdFluxo === 1005)).toMatchObject({ cdTarefa: 3, cdUsuario: 1, dsStatus: 'Emitir pedido de compra' });
+  });
+
+  it('takes a role task by association, and an option with several executors needs an observation first', async () => {
+    const fields = packForm(await form(carla, 1004, 2));
+    expect(messageOf(await forward(carla, 1004, 2, 1022, { lstCamposForm: fields }))).toMatch(/Associe-se/);
+    const roleTask = { headers: { ...carla, cdFluxo: '1004', cdTarefa: '2' }, method: 'POST' as const };
+    expect((await sandbox.send('/api/v2/Fluxo/AssociarFluxo', roleTask)).status).toBe(200);
+    expect(messageOf(await sandbox.send('/api/v2/Fluxo/AssociarFluxo', { ...roleTask, headers: { ...bruno, cdFluxo: '1004', cdTarefa: '2' } }))).toMatch(/já associada a Carla/);
+    const brunoTasks = tasksOf(await sandbox.send('/api/v1/Tarefa/ListarTarefasPorUsuario', { headers: { ...bruno, cdProcesso: '1' } }));
+    expect(brunoTasks.some((t) => t.cdFluxo === 1004)).toBe(false);
+
+    expect((await check(carla, 1004, 2, 1022, fields)).body).toMatchObject({ idAcaoAdicional: 2 });
+    const executors = { lstCamposForm: fields, lstExecutores: [{ cdUsuario: 2 }, { cdUsuario: 4 }] };
+    expect(messageOf(await forward(carla, 1004, 2, 1022, executors, true))).toMatch(/exige uma observação/);
+    await sandbox.send('/api/v1/Tarefa/InserirObservacao', { headers: carla, form: [['cdFluxo', 1004], ['cdTarefa', 2], ['dsObservacao', 'Avaliem o modelo, por favor.']] });
+    expect(messageOf(await forward(carla, 1004, 2, 1022, executors, true))).toBe('Fluxo Avançado com Sucesso!');
+    const after = tasksOf(await sandbox.send('/api/v1/Tarefa/ListarTarefasPorUsuario', { headers: { ...bruno, cdProcesso: '1' } }));
+    expect(after.find((t) => t.cdFluxo === 1004)).toMatchObject({ cdTarefa: 3, dsStatus: 'Parecer técnico', cdUsuario: 2 });
+  });
+
+  it('gives a taken role task back to the role', async () => {
+    const key = (id: Record<string, string>) => ({ headers: { ...id, cdFluxo: '3002', cdTarefa: '2' }, method: 'POST' as const });
+    expect(messageOf(await sandbox.send('/api/v2/Fluxo/DesassociarFluxo', key(bruno)))).toMatch(/não está associado/);
+    expect((await sandbox.send('/api/v2/Fluxo/DesassociarFluxo', key(ana))).status).toBe(200);
+    const offered = tasksOf(await sandbox.send('/api/v1/Tarefa/ListarTarefasPorUsuario', { headers: { ...bruno, cdProcesso: '3' } }));
+    expect(offered.find((t) => t.cdFluxo === 3002)).toMatchObject({ cdUsuario: null, idTipoExecutor: 1 });
+  });
+
+  it('refuses work on a task of someone else', async () => {
+    expect((await detailOf(sandbox, carla, 1001, 3)).status).toBe(403);
+    expect((await check(carla, 1001, 3, 1031, [])).status).toBe(403);
+  });
+});
