@@ -46,12 +46,18 @@ export class RequestTaskCtrl {
       if (outcome.ok) {
         // the task detail takes the overlay over
         const task = outcome.value;
-        await navigator.go('app.tab.request-task-detail', {
-          fluxo: json(task.cdFluxo),
-          tarefa: json(task.cdTarefa),
-          cdUsuario: json(task.cdUsuario),
-          stValidar: json(task.stValidar),
-        });
+        try {
+          await navigator.go('app.tab.request-task-detail', {
+            fluxo: json(task.cdFluxo),
+            tarefa: json(task.cdTarefa),
+            cdUsuario: json(task.cdUsuario),
+            stValidar: json(task.stValidar),
+          });
+        } catch (error) {
+          // no screen will take the overlay over: leave the user where they can choose again
+          this.app.log.error('could not open the new flow', String(error));
+          await dialogs.hideLoading();
+        }
         return;
       }
       await dialogs.hideLoading();

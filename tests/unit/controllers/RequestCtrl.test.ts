@@ -148,3 +148,17 @@ describe('RequestTaskCtrl', () => {
     expect(app.transport.sent).toHaveLength(0);
   });
 });
+
+describe('RequestTaskCtrl when the task detail cannot be opened', () => {
+  it('hides the overlay instead of leaving it for a screen that never comes', async () => {
+    const app = given();
+    app.navigator.current = { processes: JSON.stringify(compras) };
+    app.navigator.go = () => Promise.reject(new Error('no route'));
+    app.transport.on(NEW_FLOW, ok({ cdFluxo: 1, cdTarefa: 1, stValidar: 0 }));
+    const ctrl = new RequestTaskCtrl(app);
+    ctrl.enter();
+    await ctrl.choose(ctrl.filtered.value[0]!);
+    expect(app.dialogs.loading).toBe(false);
+    expect(app.log.lines.some((line) => line.startsWith('ERROR could not open the new flow'))).toBe(true);
+  });
+});
