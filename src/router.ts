@@ -1,7 +1,7 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import type { AuthService } from '@/shell/AuthService';
-import { DEFAULT_ADDRESS, screens, TAB_FRAME_ADDRESS } from '@/shell/screens';
+import { DEFAULT_ADDRESS, emptyParamsAllowed, screens, TAB_FRAME_ADDRESS } from '@/shell/screens';
 import { views } from '@/templates/views';
 
 /** The router, generated from the screen map. Every screen is rebuilt on each visit (nothing cached). */
@@ -12,7 +12,7 @@ export function buildRouter(auth: AuthService) {
     return open || name === 'login';
   };
   const route = (screen: (typeof screens)[number], path: string): RouteRecordRaw => ({
-    path,
+    path: emptyParamsAllowed(path),
     name: screen.name,
     component: views[screen.view],
     beforeEnter: screen.guard ? guard(screen.name) : undefined,
@@ -36,5 +36,6 @@ export function buildRouter(auth: AuthService) {
     },
     { path: '/:pathMatch(.*)*', redirect: DEFAULT_ADDRESS },
   ];
-  return createRouter({ history: createWebHashHistory(), routes });
+    // strict: a trailing slash is an empty last parameter, not the address of a shorter screen
+  return createRouter({ history: createWebHashHistory(), routes, strict: true });
 }

@@ -83,6 +83,14 @@ export function addressOf(name: string, params: Record<string, string | undefine
     .join('/');
 }
 
+/**
+ * A screen's parameters may be empty texts (a role task nobody took has an empty user code) or not given
+ * at all (a new flow's task gets no invalid-field list), and still keep their place in the address.
+ */
+export function emptyParamsAllowed(path: string): string {
+  return path.replace(/:(\w+)/g, ':$1([^/]*)');
+}
+
 /** The first screen whose pattern the address matches (the hash prefix "#" is allowed), with its parameters. */
 export function matchAddress(address: string): { screen: ScreenEntry; params: Record<string, string> } | undefined {
   const path = address.replace(/^#/, '').split('?')[0] ?? '';
@@ -94,7 +102,6 @@ export function matchAddress(address: string): { screen: ScreenEntry; params: Re
     const matches = pattern.every((part, i) => {
       const segment = segments[i] ?? '';
       if (part.startsWith(':')) {
-        if (segment === '') return false;
         params[part.slice(1)] = decodeURIComponent(segment);
         return true;
       }

@@ -94,3 +94,9 @@ export async function setServerAddress(page: Page, address = serverAddress): Pro
 export async function waitForOverlayGone(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 20000 });
 }
+
+/** Answers the open popup with one of its buttons and waits until it has gone. */
+export async function answerAlert(page: Page, button: string): Promise<void> {
+  await page.getByRole('alertdialog').getByRole('button', { name: button, exact: true }).click();
+  await page.waitForFunction(() => !document.querySelector('ion-alert'), undefined, { timeout: 10000 });
+}

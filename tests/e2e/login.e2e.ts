@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { admin, baseUrl, serverAddress, setServerAddress, signIn, useBrowser, waitForOverlayGone } from './harness';
+import { admin, answerAlert, baseUrl, serverAddress, setServerAddress, signIn, useBrowser, waitForOverlayGone } from './harness';
 
 describe('login', () => {
   const b = useBrowser();
@@ -28,9 +28,9 @@ describe('login', () => {
     await page.getByLabel('Password').fill('wrong');
     await page.getByRole('button', { name: 'Enter' }).click();
     await expect.poll(() => page.getByText('Wrong user or password.').isVisible()).toBe(true);
-    await page.getByRole('button', { name: 'OK' }).click();
-    expect(await page.getByLabel('Username').inputValue()).toBe('ana');
-    expect(await page.getByLabel('Password').inputValue()).toBe('wrong');
+    await answerAlert(page, 'OK');
+    expect(await page.getByLabel('Username', { exact: true }).inputValue()).toBe('ana');
+    expect(await page.getByLabel('Password', { exact: true }).inputValue()).toBe('wrong');
     expect(page.url()).toContain('#/login');
   });
 
@@ -51,7 +51,7 @@ describe('login', () => {
     await page.goto(baseUrl + '/');
     await setServerAddress(page, 'http://127.0.0.1:9/corvalinde');
     await expect.poll(() => page.getByText('Unable to connect to provided URL. Please, verify your connection').isVisible()).toBe(true);
-    await page.getByRole('button', { name: 'OK' }).click();
+    await answerAlert(page, 'OK');
     const address = page.locator('ion-input').first().locator('input');
     await expect.poll(() => address.getAttribute('readonly')).toBeNull();
     await address.fill(serverAddress);

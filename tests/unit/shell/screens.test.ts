@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AuthService } from '@/shell/AuthService';
 import { PreferenceService } from '@/shell/PreferenceService';
-import { addressOf, matchAddress } from '@/shell/screens';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { addressOf, emptyParamsAllowed, matchAddress, screens, TAB_FRAME_ADDRESS } from '@/shell/screens';
 import { FakeNavigator, FakePreferenceStore } from '../../fakes';
 
 describe('screen map', () => {
@@ -9,6 +10,8 @@ describe('screen map', () => {
     ['#/tab/tasks/detail/12/34/5/1/null/null', 'app.tab.task-detail', { fluxo: '12', tarefa: '34', cdUsuario: '5', stValidar: '1', lstCamposInvalidos: 'null', taskDetail: 'null' }],
     ['/tab/tasks/detail/1/2/3/4/null/null/%22Andamento%22', 'app.tab.request-task-detail', { dsStatus: '"Andamento"' }],
     ['/tab/tasks/detail/1/2/3/4/null/null/true/%22Finalizado%22', 'app.tab.my-request-task-detail', { isCompletedTask: 'true', dsStatus: '"Finalizado"' }],
+    ['/tab/tasks/detail/1/2//0/null/null', 'app.tab.task-detail', { cdUsuario: '', lstCamposInvalidos: 'null' }],
+    ['/tab/tasks/detail/5/1/null/0///', 'app.tab.request-task-detail', { cdUsuario: 'null', lstCamposInvalidos: '', dsStatus: '' }],
     ['/tab/executors/a/b/c/d/e', 'app.tab.executors', {}],
     ['/tab/activities', 'app.tab.activities', {}],
     ['/login', 'login', {}],
@@ -16,6 +19,19 @@ describe('screen map', () => {
     const match = matchAddress(address);
     expect(match?.screen.name).toBe(name);
     expect(match?.params).toMatchObject(params);
+  });
+
+  it('agrees with the router on every address above, empty parameters included', () => {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      strict: true,
+      routes: [{ path: TAB_FRAME_ADDRESS, children: screens.filter((s) => s.tab).map((s) => ({ path: emptyParamsAllowed(s.address.slice(1)), name: s.name, component: {} })) }],
+    });
+    for (const address of ['/tab/tasks/detail/1/2//0/null/null', '/tab/tasks/detail/5/1/null/0///', '/tab/tasks/detail/1/2/3/4/null/null/true/x', '/tab/tasks/%7B%7D']) {
+      const resolved = router.resolve(address);
+      expect(resolved.name).toBe(matchAddress(address)?.screen.name);
+      expect(resolved.params).toEqual(matchAddress(address)?.params);
+    }
   });
 
   it.each(['/nowhere', '/tab/tasks/detail/1/2', '#/tab'])('matches no screen for %s', (address) => {

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { admin, answerAlert, serverAddress, signIn, useBrowser, waitForOverlayGone } from './harness';
+
+async function openTab(page: Page, title: string): Promise<void> {
+  await page.getByRole('tab', { name: title }).click();
+}
+
+/** The screen in front, inside the tab frame: the newest page of the tab's stack. */
+function front(page: Page) {
+  return page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+function row(page: Page, text: string | RegExp) {
+  return front(page).locator('ion-item', { hasText: text });
+}
+
+describe('work lists', () => {
+  const b = useBrowser();
+
+  it('shows the processes with their overdue line, opens the tasks and shows the banner when the filter leaves nothing', async () => {
+    const { page } = b;
+    await signIn(page, 'ana');
+    const purchase = row(page, 'Solicitação de compra');
+    await expect.poll(() => purchase.isVisible()).toBe(true);
+    expect(await purchase.innerText()).toContain('2 overdue activities');
+
+    await page.getByRole('searchbox', { name: 'Filter...' }).fill('reembolso');
+    await expect.poll(() => purchase.isVisible()).toBe(false);
+    await page.getByRole('searchbox', { name: 'Filter...' }).fill('');
+    await purchase.click();
+
+    await page.waitForURL(/#\/tab\/tasks\//);
+    await expect.poll(() => front(page).locator('ion-title').innerText()).toBe('Solicitação de compra');
+    const filter = front(page).getByRole('searchbox', { name: 'Filter...' });
+    await filter.fill('nothing matches this');
+    await expect.poll(() => page.getByText('All activities are up-to-date.').isVisible()).toBe(true);
+  });
+
+  it('opens a role task nobody has taken with an empty user code', async () => {
+    const { page } = b;
+    await signIn(page, 'ana');
+    await row(page, 'Cadastro de fornecedor').click();
+    const task = row(page, 'Papelaria Horizonte Ltda');
+    await expect.poll(() => task.getByRole('img', { name: 'Role task, not taken yet' }).isVisible()).toBe(true);
+    await task.click();
+    await page.waitForURL((url) => url.hash === '#/tab/tasks/detail/2001/2//0/null/null');
+  });
+
+  it('starts a new request and opens its first task with the new flow codes', async () => {
+    const { page } = b;
+    await signIn(page, 'bruno');
+    await openTab(page, 'New Requests');
+    const type = row(page, 'Compras e Suprimentos');
+    await expect.poll(() => type.isVisible()).toBe(true);
+    await type.click();
+    await page.waitForURL(/#\/tab\/requeststotasks\//);
+
+    // processes sorted by name, ignoring case
+    await expect.poll(() => front(page).locator('ion-item').count()).toBeGreaterThan(1);
+    const names = await front(page).locator('ion-item ion-label').allInnerTexts();
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'pt', { sensitivity: 'base' })));
+
+    const started = page.waitForResponse((response) => response.url().includes('/api/v2/Fluxo/IniciarFluxo'));
+    await row(page, 'Cadastro de fornecedor').click();
+    const flow = (await (await started).json()) as { cdFluxo: number; cdTarefa: number; cdUsuario?: number; stValidar: number };
+    // the invalid-field list, the handed-over record and the status are not given
+    const codes = [flow.cdFluxo, flow.cdTarefa, flow.cdUsuario ?? null, flow.stValidar].map((code) => JSON.stringify(code));
+    await page.waitForURL((url) => url.hash === `#/tab/tasks/detail/${codes.join('/')}///`);
+    await waitForOverlayGone(page);
+  });
+
+  it('turns the funnel yellow while a status filter is active and white again after Clean', async () => {
+    const { page } = b;
+    await signIn(page, 'ana');
+    await openTab(page, 'My Requests');
+    const funnel = page.getByRole('button', { name: 'Filter by status' });
+    await expect.poll(() => funnel.getAttribute('aria-pressed')).toBe('false');
+    const idle = await iconColour(page);
+
+    await funnel.click();
+    // the select's own text part takes the click, as it does for a finger
+    await page.locator('ion-select', { has: page.getByRole('button', { name: /^status/i }) }).click();
+    await page.getByRole('radio', { name: 'Finalizados (todos)' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await waitForOverlayGone(page);
+    await expect.poll(() => funnel.getAttribute('aria-pressed')).toBe('true');
+    expect(await iconColour(page)).toBe('rgb(255, 235, 59)');
+    // finished requests only, each with its flow line and start
+    const rows = front(page).locator('ion-item');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    expect(await rows.first().innerText()).toMatch(/ - Fluxo: \d+[\s\S]*\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/);
+
+    await funnel.click();
+    await page.getByRole('button', { name: 'Clean' }).click();
+    await waitForOverlayGone(page);
+    await expect.poll(() => funnel.getAttribute('aria-pressed')).toBe('false');
+    expect(await iconColour(page)).toBe(idle);
+    expect(idle).toBe('rgb(255, 255, 255)');
+  });
+
+  it('leaves through Exit and keeps the server address and the user name', async () => {
+    const { page } = b;
+    await signIn(page, 'carla');
+    await page.getByRole('button', { name: 'Open menu' }).first().click();
+    await expect.poll(() => page.getByText('Connected as').isVisible()).toBe(true);
+    expect(await page.locator('ion-menu').innerText()).toContain('carla');
+    await page.locator('ion-menu').getByText('Exit').click();
+    await expect.poll(() => page.getByText('Are you sure you want to leave?').isVisible()).toBe(true);
+    await answerAlert(page, 'Confirm');
+    await page.waitForURL(/#\/login/);
+    await expect.poll(() => page.getByLabel('Username', { exact: true }).inputValue()).toBe('carla');
+    expect(await page.locator('ion-input').first().locator('input').inputValue()).toBe(serverAddress);
+    expect(await page.getByLabel('Password', { exact: true }).inputValue()).toBe('');
+  });
+
+  it('shows the server message when the process list fails', async () => {
+    const { page } = b;
+    await admin.fault({ path: '/api/v1/Processo/ListarProcessosPorUsuario', kind: 'status', status: 500, message: 'Base de dados indisponível', times: 1 });
+    await signIn(page, 'ana');
+    await expect.poll(() => page.getByText('An error occurred: Base de dados indisponível').isVisible()).toBe(true);
+    await answerAlert(page, 'OK');
+  });
+});
+
+describe('work lists on a tablet', () => {
+  const b = useBrowser({ viewport: { width: 1180, height: 820 } });
+
+  it('keeps the side menu open beside the content', async () => {
+    const { page } = b;
+    await signIn(page, 'ana');
+    await expect.poll(() => page.getByText('Connected as').isVisible()).toBe(true);
+    await expect.poll(() => row(page, 'Solicitação de compra').isVisible()).toBe(true);
+  });
+});
+
+async function iconColour(page: Page): Promise<string> {
+  return page
+    .getByRole('button', { name: 'Filter by status' })
+    .evaluate((button) => getComputedStyle(button.querySelector('ion-icon') ?? button).color);
+}
