@@ -73,18 +73,26 @@ export function useBrowser(options: { locale?: string; viewport?: { width: numbe
   };
 }
 
+/** The login screen's captions in each language of the app. */
+const loginCaptions = {
+  en: { user: 'Username', password: 'Password', enter: 'Enter', address: 'Edit server address' },
+  es: { user: 'Usuario', password: 'Contraseña', enter: 'Entrar', address: 'Editar la dirección del servidor' },
+  pt: { user: 'Usuário', password: 'Senha', enter: 'Entrar', address: 'Editar o endereço do servidor' },
+} as const;
+
 /** Opens the app on a fresh start and signs in as a person would. */
-export async function signIn(page: Page, user = 'ana', password = 'demo'): Promise<void> {
+export async function signIn(page: Page, user = 'ana', password = 'demo', language: keyof typeof loginCaptions = 'en'): Promise<void> {
+  const captions = loginCaptions[language];
   await page.goto(baseUrl + '/');
-  await setServerAddress(page);
-  await page.getByLabel('Username').fill(user);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Enter' }).click();
+  await setServerAddress(page, serverAddress, captions.address);
+  await page.getByLabel(captions.user, { exact: true }).fill(user);
+  await page.getByLabel(captions.password, { exact: true }).fill(password);
+  await page.getByRole('button', { name: captions.enter }).click();
   await page.waitForURL(/#\/tab\/activities/);
 }
 
-export async function setServerAddress(page: Page, address = serverAddress): Promise<void> {
-  await page.getByRole('button', { name: 'Edit server address' }).click();
+export async function setServerAddress(page: Page, address = serverAddress, linkCaption = 'Edit server address'): Promise<void> {
+  await page.getByRole('button', { name: linkCaption }).click();
   const field = page.locator('ion-input').first().locator('input');
   await field.fill(address);
   await field.blur();

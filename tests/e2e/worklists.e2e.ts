@@ -139,3 +139,16 @@ async function iconColour(page: Page): Promise<string> {
     .getByRole('button', { name: 'Filter by status' })
     .evaluate((button) => getComputedStyle(button.querySelector('ion-icon') ?? button).color);
 }
+
+describe('work lists in Spanish', () => {
+  const b = useBrowser({ locale: 'es-ES' });
+
+  it('speaks the device language on the lists and the tabs', async () => {
+    const { page } = b;
+    await signIn(page, 'ana', 'demo', 'es');
+    await expect.poll(() => row(page, 'Solicitação de compra').innerText()).toContain('2 actividades atrasadas');
+    await openTab(page, 'Mis solicitudes');
+    await expect.poll(() => front(page).locator('ion-title').innerText()).toBe('Mis solicitudes');
+    await expect.poll(() => page.getByRole('tab', { name: 'Nuevas solicitudes' }).isVisible()).toBe(true);
+  });
+});
