@@ -3,10 +3,10 @@ import type { ProcessEntry } from '@/model/worklists';
 import { Process } from '@/services/Process';
 import type { AppContext } from '@/shell/context';
 import { uiState } from '@/shell/uiState';
-import { containsText, failureDetail, type RefreshDone } from './worklist';
+import { containsText, ListScreen, type RefreshDone } from './worklist';
 
 /** The processes with pending tasks: the root of the Activities tab. */
-export class ActivitiesCtrl {
+export class ActivitiesCtrl extends ListScreen {
   readonly state = reactive({ filter: '', present: false });
   /** Replaced whole on each load; rows are never edited, so no deep proxies. */
   readonly list = shallowRef<ProcessEntry[]>([]);
@@ -14,9 +14,11 @@ export class ActivitiesCtrl {
   readonly showBanner = computed(() => this.filtered.value.length === 0);
 
   constructor(
-    private readonly app: AppContext,
+    app: AppContext,
     private readonly process: Process = new Process(app.http),
-  ) {}
+  ) {
+    super(app);
+  }
 
   /** Each time the screen is shown. */
   enter(): Promise<void> {
@@ -28,18 +30,14 @@ export class ActivitiesCtrl {
 
   /** With the overlay, or under the pull-to-refresh indicator when `done` releases one. */
   async load(done?: RefreshDone): Promise<void> {
-    const { dialogs, t } = this.app;
-    if (!done) await dialogs.showLoading();
-    const outcome = await this.process.all();
-    if (!done) await dialogs.hideLoading();
-    done?.();
+    const outcome = await this.withProgress(() => this.process.all(), done);
     if (outcome.ok) {
       const list = outcome.value.lstProcessosUsuario;
       this.list.value = Array.isArray(list) ? list : [];
       this.state.present = this.list.value.length > 0;
       return;
     }
-    await dialogs.alert({ title: t('error') + failureDetail(t, outcome.failure) });
+    await this.alertFailure(outcome.failure);
   }
 
   refresh(done: RefreshDone): Promise<void> {
@@ -48,10 +46,5 @@ export class ActivitiesCtrl {
 
   open(entry: ProcessEntry): Promise<void> {
     return this.app.navigator.go('app.tab.tasks', { process: JSON.stringify(toRaw(entry)) });
-  }
-
-  /** Enter in the filter box closes the on-screen keyboard. */
-  filterKey(event: { key: string }): void {
-    if (event.key === 'Enter') void this.app.device.hideKeyboard();
   }
 }

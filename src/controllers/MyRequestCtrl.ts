@@ -4,7 +4,7 @@ import type { OwnRequest } from '@/model/worklists';
 import { UserTasks } from '@/services/UserTasks';
 import type { AppContext } from '@/shell/context';
 import { uiState } from '@/shell/uiState';
-import { failureDetail, matchesAnyValue, type RefreshDone } from './worklist';
+import { ListScreen, matchesAnyValue, type RefreshDone } from './worklist';
 
 /** The filter screen closes this long after its buttons, so the choice is seen before it goes. */
 export const FILTER_CLOSE_DELAY_MS = 1000;
@@ -65,7 +65,7 @@ function json(value: unknown): string {
 }
 
 /** The requests the user started, by status. */
-export class MyRequestCtrl {
+export class MyRequestCtrl extends ListScreen {
   readonly statusField: FormField = reactive(statusFilterField());
   readonly state = reactive({
     filter: '',
@@ -85,9 +85,11 @@ export class MyRequestCtrl {
   readonly showBanner = computed(() => this.rows.value.length === 0);
 
   constructor(
-    private readonly app: AppContext,
+    app: AppContext,
     private readonly userTasks: UserTasks = new UserTasks(app.http),
-  ) {}
+  ) {
+    super(app);
+  }
 
   /** The translator, for the filter screen. */
   get t(): AppContext['t'] {
@@ -107,23 +109,17 @@ export class MyRequestCtrl {
   }
 
   async load(item: FieldItem, done?: RefreshDone): Promise<void> {
-    const { dialogs, t } = this.app;
     this.list.value = [];
-    if (!done) await dialogs.showLoading();
-    const outcome = await this.userTasks.all(item);
-    if (!done) await dialogs.hideLoading();
-    done?.();
+    const outcome = await this.withProgress(() => this.userTasks.all(item), done);
     if (outcome.ok) {
       this.list.value = outcome.value;
       if (outcome.value.length > 0) this.state.hasEntries = true;
       return;
     }
     const { failure } = outcome;
-    const title =
-      failure.status === 404
-        ? t('unavailableResource') + t('resourceCurrentlyUnavailable')
-        : t('error') + failureDetail(t, failure);
-    await dialogs.alert({ title });
+    if (failure.status !== 404) return this.alertFailure(failure);
+    const { dialogs, t } = this.app;
+    await dialogs.alert({ title: t('unavailableResource') + t('resourceCurrentlyUnavailable') });
   }
 
   /** Hides the filter box until a load returns entries again. */
@@ -167,9 +163,6 @@ export class MyRequestCtrl {
     this.app.timers.after(FILTER_CLOSE_DELAY_MS, close);
   }
 
-  filterKey(event: { key: string }): void {
-    if (event.key === 'Enter') void this.app.device.hideKeyboard();
-  }
 
   private clean(): Promise<void> {
     const first = this.firstItem();

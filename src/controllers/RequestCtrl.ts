@@ -2,7 +2,7 @@ import { computed, reactive, shallowRef, toRaw } from 'vue';
 import type { RequestType } from '@/model/worklists';
 import { Request } from '@/services/Request';
 import type { AppContext } from '@/shell/context';
-import { containsText, failureDetail, type RefreshDone } from './worklist';
+import { containsText, ListScreen, type RefreshDone } from './worklist';
 
 export interface RequestTypeRow {
   entry: RequestType;
@@ -11,7 +11,7 @@ export interface RequestTypeRow {
 }
 
 /** The request types the user may start: the root of the New Requests tab. */
-export class RequestCtrl {
+export class RequestCtrl extends ListScreen {
   readonly state = reactive({ filter: '', present: false });
   readonly list = shallowRef<RequestType[]>([]);
   readonly rows = computed<RequestTypeRow[]>(() =>
@@ -22,27 +22,25 @@ export class RequestCtrl {
   readonly showBanner = computed(() => this.rows.value.length === 0);
 
   constructor(
-    private readonly app: AppContext,
+    app: AppContext,
     private readonly request: Request = new Request(app.http),
-  ) {}
+  ) {
+    super(app);
+  }
 
   enter(): Promise<void> {
     return this.load();
   }
 
   async load(done?: RefreshDone): Promise<void> {
-    const { dialogs, t } = this.app;
-    if (!done) await dialogs.showLoading();
-    const outcome = await this.request.all();
-    if (!done) await dialogs.hideLoading();
-    done?.();
+    const outcome = await this.withProgress(() => this.request.all(), done);
     if (outcome.ok) {
       const list = outcome.value.lstSolicitacoes;
       this.list.value = Array.isArray(list) ? list : [];
       this.state.present = this.list.value.length > 0;
       return;
     }
-    await dialogs.alert({ title: t('error') + failureDetail(t, outcome.failure) });
+    await this.alertFailure(outcome.failure);
   }
 
   refresh(done: RefreshDone): Promise<void> {
@@ -51,9 +49,5 @@ export class RequestCtrl {
 
   open(entry: RequestType): Promise<void> {
     return this.app.navigator.go('app.tab.requeststotasks', { processes: JSON.stringify(toRaw(entry)) });
-  }
-
-  filterKey(event: { key: string }): void {
-    if (event.key === 'Enter') void this.app.device.hideKeyboard();
   }
 }

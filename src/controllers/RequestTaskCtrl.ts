@@ -2,7 +2,7 @@ import { computed, reactive, shallowRef } from 'vue';
 import type { RequestType, StartableProcess } from '@/model/worklists';
 import { Flow } from '@/services/Flow';
 import type { AppContext } from '@/shell/context';
-import { byName, matchesAnyValue, parseParam, type RefreshDone } from './worklist';
+import { byName, ListScreen, matchesAnyValue, parseParam, type RefreshDone } from './worklist';
 
 /** A value as a screen parameter: its JSON text, "null" when absent. */
 function json(value: unknown): string {
@@ -10,7 +10,7 @@ function json(value: unknown): string {
 }
 
 /** The processes of one request type; choosing one starts a flow. */
-export class RequestTaskCtrl {
+export class RequestTaskCtrl extends ListScreen {
   readonly state = reactive({ filter: '', present: false, title: '' });
   readonly list = shallowRef<StartableProcess[]>([]);
   readonly sorted = computed(() => byName(this.list.value, (entry) => entry.dsProcesso));
@@ -20,9 +20,11 @@ export class RequestTaskCtrl {
   private starting = false;
 
   constructor(
-    private readonly app: AppContext,
+    app: AppContext,
     private readonly flow: Flow = new Flow(app.http),
-  ) {}
+  ) {
+    super(app);
+  }
 
   enter(): void {
     const type = parseParam<RequestType>(this.app.navigator.params().processes);
@@ -65,9 +67,5 @@ export class RequestTaskCtrl {
     } finally {
       this.starting = false;
     }
-  }
-
-  filterKey(event: { key: string }): void {
-    if (event.key === 'Enter') void this.app.device.hideKeyboard();
   }
 }

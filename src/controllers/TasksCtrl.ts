@@ -3,7 +3,7 @@ import type { ProcessEntry, TaskEntry } from '@/model/worklists';
 import { Tasks } from '@/services/Tasks';
 import type { AppContext } from '@/shell/context';
 import { uiState } from '@/shell/uiState';
-import { matchesAnyValue, parseParam, type RefreshDone } from './worklist';
+import { ListScreen, matchesAnyValue, parseParam, type RefreshDone } from './worklist';
 
 /** Role tasks show who holds them; other tasks show no icon. */
 export type TaskIcon = 'group' | 'person' | null;
@@ -23,7 +23,7 @@ export function taskIcon(entry: TaskEntry): TaskIcon {
 }
 
 /** The task list of one process. */
-export class TasksCtrl {
+export class TasksCtrl extends ListScreen {
   readonly state = reactive({ filter: '', present: false, title: '' });
   readonly list = shallowRef<TaskEntry[]>([]);
   /** Newest flow first. */
@@ -37,9 +37,11 @@ export class TasksCtrl {
   private process: ProcessEntry | undefined;
 
   constructor(
-    private readonly app: AppContext,
+    app: AppContext,
     private readonly tasks: Tasks = new Tasks(app.http),
-  ) {}
+  ) {
+    super(app);
+  }
 
   enter(): Promise<void> {
     uiState.hideTabs = true;
@@ -50,16 +52,13 @@ export class TasksCtrl {
 
   /** Always with the overlay, also on pull-to-refresh. A failure is not reported: the list stays. */
   async load(done?: RefreshDone): Promise<void> {
-    const { dialogs, log } = this.app;
-    if (!this.process) {
-      log.error('task list opened without a readable process');
+    const process = this.process;
+    if (!process) {
+      this.app.log.error('task list opened without a readable process');
       done?.();
       return;
     }
-    await dialogs.showLoading();
-    const outcome = await this.tasks.all(this.process.cdProcesso);
-    await dialogs.hideLoading();
-    done?.();
+    const outcome = await this.withProgress(() => this.tasks.all(process.cdProcesso), done, true);
     if (!outcome.ok) return;
     const list = outcome.value.lstTarefas;
     this.list.value = Array.isArray(list) ? list : [];
@@ -80,9 +79,5 @@ export class TasksCtrl {
       lstCamposInvalidos: 'null',
       taskDetail: 'null',
     });
-  }
-
-  filterKey(event: { key: string }): void {
-    if (event.key === 'Enter') void this.app.device.hideKeyboard();
   }
 }

@@ -1,5 +1,6 @@
 // Helpers shared by the work-list screens.
-import { type FailureRecord, failureMessage } from '@/model/Outcome';
+import { type FailureRecord, failureMessage, type Outcome } from '@/model/Outcome';
+import type { AppContext } from '@/shell/context';
 import type { Translate } from '@/shell/i18n';
 
 /**
@@ -58,3 +59,32 @@ export function parseParam<T>(text: string | undefined): T | undefined {
 
 /** Releases a pull-to-refresh indicator, when the load came from one. */
 export type RefreshDone = () => void;
+
+/** What every list screen does alike: the load's progress, the failure popup, the filter box's Enter. */
+export abstract class ListScreen {
+  constructor(protected readonly app: AppContext) {}
+
+  /** Enter in the filter box closes the on-screen keyboard. */
+  filterKey(event: { key: string }): void {
+    if (event.key === 'Enter') void this.app.device.hideKeyboard();
+  }
+
+  /**
+   * Runs a load with the loading overlay, or under the pull-to-refresh indicator when `done` releases
+   * one; `overlay` shows the overlay in both cases.
+   */
+  protected async withProgress<T>(fetch: () => Promise<Outcome<T>>, done?: RefreshDone, overlay = !done): Promise<Outcome<T>> {
+    const { dialogs } = this.app;
+    if (overlay) await dialogs.showLoading();
+    const outcome = await fetch();
+    if (overlay) await dialogs.hideLoading();
+    done?.();
+    return outcome;
+  }
+
+  /** The popup titled "error" followed by the server's message, or by the lost-connection text. */
+  protected async alertFailure(failure: FailureRecord): Promise<void> {
+    const { dialogs, t } = this.app;
+    await dialogs.alert({ title: t('error') + failureDetail(t, failure) });
+  }
+}

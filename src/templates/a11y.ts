@@ -5,6 +5,7 @@ const labels = {
   editAddress: { en: 'Edit server address', es: 'Editar la dirección del servidor', pt: 'Editar o endereço do servidor' },
   openMenu: { en: 'Open menu', es: 'Abrir menú', pt: 'Abrir menu' },
   back: { en: 'Back', es: 'Volver', pt: 'Voltar' },
+  statusFilter: { en: 'Filter by status', es: 'Filtrar por estado', pt: 'Filtrar por status' },
   roleTaskOpen: { en: 'Role task, not taken yet', es: 'Tarea de grupo, aún sin responsable', pt: 'Tarefa de grupo, ainda sem responsável' },
   roleTaskTaken: { en: 'Role task, taken', es: 'Tarea de grupo, con responsable', pt: 'Tarefa de grupo, com responsável' },
 } as const;
