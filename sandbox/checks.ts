@@ -103,12 +103,18 @@ function code(text: string | undefined, what: string): number {
   return Number(text.trim());
 }
 
-/** A form body decoded strictly: every key and value percent-decoded, no key twice. */
+// what a URI-component encoder leaves as it is; anything else must come as %XX (a space as %20, never "+")
+const URI_COMPONENT = /^(?:[A-Za-z0-9\-_.!~*'()]|%[0-9A-Fa-f]{2})*$/;
+
+/** A form body decoded strictly: every key and value percent-encoded as a URI component. */
 export function decodeForm(raw: string): Array<[string, string]> {
   if (raw === '') return [];
   return raw.split('&').map((pair) => {
     const at = pair.indexOf('=');
     const [key, value] = at < 0 ? [pair, ''] : [pair.slice(0, at), pair.slice(at + 1)];
+    if (!URI_COMPONENT.test(key) || !URI_COMPONENT.test(value)) {
+      throw fail(400, `Form body is not percent-encoded as URI components near "${pair.slice(0, 40)}"`);
+    }
     try {
       return [decodeURIComponent(key), decodeURIComponent(value)];
     } catch {

@@ -2,7 +2,7 @@
 // forward; a forward's field list is read back into values and checked for required fields.
 import { toServerDate } from './dates';
 import { fail } from './checks';
-import { type FormField, type Json, type StoredValue, type StoredValues, FieldType, ValueType, isContainerType, isDateField, isListType } from './model';
+import { type FieldItem, type FormField, type Json, type StoredValue, type StoredValues, FieldType, ValueType, isContainerType, isDateField, isListType } from './model';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -26,6 +26,7 @@ function apply(field: FormField, values: StoredValues): void {
 }
 
 function applyValue(field: FormField, stored: StoredValue): void {
+  if (stored.items) field.lstItem = structuredClone(stored.items);
   if (stored.marks && field.lstItem) {
     for (const item of field.lstItem) item.stMarcado = stored.marks.includes(item.cdItem);
   }
@@ -174,16 +175,26 @@ function valueOf(record: Rec, template: FormField | undefined): StoredValue | un
   const type = template?.idTipoCampo ?? 0;
   if (ANSWERED_AS_DEFINED.has(type)) return undefined;
   const value: StoredValue = {};
+  // a list's choice is its item marks; the client derives the shown value from them
+  if (isListType(type)) {
+    if (!Array.isArray(record.lstItem)) return value;
+    const sent = record.lstItem.filter(isRec);
+    value.marks = sent
+      .filter((item) => item.stMarcado === true && item.cdItem !== 0 && item.vlItem !== 'default')
+      .map((item) => Number(item.cdItem));
+    if (template?.cdConsulta != null) value.items = sent.filter((item) => item.cdItem !== 0 && item.vlItem !== 'default').map(asItem);
+    return value;
+  }
   const raw = record.dsValor;
   let dsValor: Json | undefined = raw === undefined ? undefined : typeof raw === 'number' || typeof raw === 'boolean' ? String(raw) : typeof raw === 'string' || raw === null ? raw : null;
   if (template && isDateField(template)) dsValor = toServerDate(dsValor, template.idTipoValor === ValueType.Datetime) as Json | undefined;
   if (dsValor !== undefined) value.dsValor = dsValor;
-  if (isListType(type) && Array.isArray(record.lstItem)) {
-    value.marks = record.lstItem
-      .filter((item): item is Rec => isRec(item) && item.stMarcado === true && item.cdItem !== 0 && item.vlItem !== 'default')
-      .map((item) => Number(item.cdItem));
-  }
   return value;
+}
+
+/** A sent item reduced to the keys the sandbox answers, whatever else the client added. */
+function asItem(item: Rec): FieldItem {
+  return { cdItem: Number(item.cdItem), vlItem: String(item.vlItem ?? ''), dsItem: String(item.dsItem ?? ''), stMarcado: false };
 }
 
 function isEmpty(value: StoredValue | undefined, template: FormField | undefined, previous: StoredValue | undefined): boolean {
@@ -201,7 +212,12 @@ function isEmpty(value: StoredValue | undefined, template: FormField | undefined
 
 const blank = (v: Json | undefined) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
 
-/** Merges a forward's values over what the flow held. */
+/**
+ * Merges a forward's values over what the flow held, field by field: the plain code/value pairs of
+ * the task list carry no item marks, and must not wipe the marks a list field already holds.
+ */
 export function mergeValues(previous: StoredValues, next: StoredValues): StoredValues {
-  return { ...previous, ...next };
+  const merged: StoredValues = { ...previous };
+  for (const [code, value] of Object.entries(next)) merged[code] = { ...previous[code], ...value };
+  return merged;
 }

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from './server';
 import { USERS, DEMO_PASSWORD } from './seed/people';
 
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
 
@@ -20,6 +21,8 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST ?? '127.0.0.1';
   const admin = process.env.SANDBOX_ADMIN === '1';
+  // the admin surface resets data and replays every request's token: never beyond this machine
+  if (admin && !LOOPBACK.has(host)) throw new Error(`SANDBOX_ADMIN=1 listens on loopback only, not on HOST=${host}`);
   const clientKey = process.env.SANDBOX_CLIENT_KEY ?? clientKeyFromEnvFile();
   if (!clientKey) throw new Error('No client key: set SANDBOX_CLIENT_KEY or VITE_CLIENT_KEY in .env');
   const staticDir = process.env.SANDBOX_STATIC ?? (existsSync(join(root, 'dist')) ? join(root, 'dist') : undefined);

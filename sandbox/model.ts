@@ -68,6 +68,8 @@ export interface FormField {
 export interface StoredValue {
   dsValor?: Json;
   marks?: number[];
+  /** The items of a list whose items come from a reload, as the forward sent them. */
+  items?: FieldItem[];
   lines?: Record<string, StoredValue>[];
 }
 

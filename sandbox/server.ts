@@ -8,7 +8,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX, ApiError, registerOperations, type Services } from './checks';
-import { isEmpty, openDb } from './db';
+import { openDb } from './db';
 import { FileStore } from './files';
 import { AdminState, applyFault, registerAdminRoutes } from './routes/admin';
 import { attachmentOperations, registerFileRoutes } from './routes/attachments';
@@ -18,7 +18,7 @@ import { ruleOperations } from './routes/rules';
 import { sessionOperations } from './routes/session';
 import { taskOperations } from './routes/tasks';
 import { worklistOperations } from './routes/worklists';
-import { seed } from './seed';
+import { holdsCurrentSeed, seed } from './seed';
 
 export interface SandboxOptions {
   clientKey: string;
@@ -39,7 +39,8 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
   const db = openDb(options.dbFile);
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'corvalinde-sandbox-'));
   const files = new FileStore(join(dataDir, 'attachments'));
-  if (isEmpty(db)) seed(db, files);
+  // a database left by an older seed would show forms and flows the seed no longer declares
+  if (!holdsCurrentSeed(db)) seed(db, files);
   const admin = options.admin ? new AdminState() : undefined;
   const services: Services = {
     db,
@@ -73,7 +74,7 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
       if (request.url.startsWith('/corvalinde') && request.method !== 'OPTIONS') admin.record(request);
     });
     app.addHook('preHandler', async (request, reply) => {
-      if (!request.url.startsWith(API_PREFIX)) return;
+      if (!request.url.startsWith(API_PREFIX) || request.method === 'OPTIONS') return;
       if (typeof request.body === 'string') admin.setBody(request, request.body);
       else if (request.isMultipart()) admin.setBody(request, 'multipart/form-data (not read)');
       const fault = admin.take(request);

@@ -110,8 +110,12 @@ export function steps(db: Db, cdFluxo: number): Step[] {
   return db.prepare(`SELECT ${STEP_COLUMNS} FROM steps WHERE cd_fluxo = ? ORDER BY nr_tarefa`).all(cdFluxo) as Step[];
 }
 
+export function findStep(db: Db, cdFluxo: number, nrTarefa: number): Step | undefined {
+  return db.prepare(`SELECT ${STEP_COLUMNS} FROM steps WHERE cd_fluxo = ? AND nr_tarefa = ?`).get(cdFluxo, nrTarefa) as Step | undefined;
+}
+
 export function stepOrFail(db: Db, cdFluxo: number, nrTarefa: number): Step {
-  const step = db.prepare(`SELECT ${STEP_COLUMNS} FROM steps WHERE cd_fluxo = ? AND nr_tarefa = ?`).get(cdFluxo, nrTarefa) as Step | undefined;
+  const step = findStep(db, cdFluxo, nrTarefa);
   if (!step) throw fail(404, `Tarefa ${nrTarefa} do fluxo ${cdFluxo} não encontrada.`);
   return step;
 }
@@ -133,6 +137,23 @@ export function standing(db: Db, user: User, step: Step): 'executor' | 'offered'
     return 'outside';
   }
   return assignees(db, step).includes(user.cdUsuario) ? 'executor' : 'outside';
+}
+
+/**
+ * Whether the user may read a flow at all (its details, history, observations, attachments): they
+ * started it, work or worked on one of its steps, or belong to the role an open step is offered to.
+ */
+export function maySee(db: Db, user: User, flow: Flow): boolean {
+  if (flow.cdIniciador === user.cdUsuario) return true;
+  return steps(db, flow.cdFluxo).some((s) =>
+    s.executadaPor === user.cdUsuario || s.assumidaPor === user.cdUsuario || assignees(db, s).includes(user.cdUsuario) ||
+    standing(db, user, s) === 'offered');
+}
+
+export function visibleFlowOrFail(db: Db, user: User, cdFluxo: number): Flow {
+  const flow = flowOrFail(db, cdFluxo);
+  if (!maySee(db, user, flow)) throw fail(403, 'Você não participa deste fluxo.');
+  return flow;
 }
 
 /** The open steps the user sees in the work lists: their own and those offered to their roles. */

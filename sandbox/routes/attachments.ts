@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { API_PREFIX, baseAddress, fail, type Ctx, type OperationSpec, type Services } from '../checks';
 import type { Db } from '../db';
 import { LOGO_SVG } from '../files';
-import { flowOrFail, serverTime, standing, stepOrFail, taskDef } from '../workflow';
+import { findStep, flowOrFail, serverTime, standing, stepOrFail, taskDef, visibleFlowOrFail } from '../workflow';
 
 const TEMP_LINK_MS = 15 * 60_000;
 
@@ -19,6 +19,8 @@ const MIME_BY_EXTENSION: Record<string, string> = {
   doc: 'application/msword',
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
 };
+
+const DOWNLOAD_ONLY = 'application/octet-stream';
 
 export function attachmentRecords(db: Db, cdFluxo: number) {
   const rows = db.prepare(`SELECT a.cd_anexo, a.titulo, a.extensao, a.dt_anexo, t.nome AS tipo, u.nome AS autor
@@ -76,7 +78,9 @@ async function upload(ctx: Ctx) {
   const dot = name.lastIndexOf('.');
   const candidate = dot >= 0 ? name.slice(dot + 1).toLowerCase() : '';
   const extension = /^[a-z0-9]{1,8}$/.test(candidate) ? candidate : '';
-  const mime = MIME_BY_EXTENSION[extension] ?? (part.mimetype || 'application/octet-stream');
+  // the type a file is served with comes from this table alone: a client-declared type such as
+  // text/html would let an upload run script on the app's own origin
+  const mime = MIME_BY_EXTENSION[extension] ?? DOWNLOAD_ONLY;
   const stored = services.files.save(bytes);
   const id = db.prepare(`INSERT INTO attachments (cd_fluxo, nr_tarefa, cd_tipo_anexo, titulo, extensao, mime, arquivo, tamanho,
     cd_usuario, dt_anexo) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
@@ -85,8 +89,9 @@ async function upload(ctx: Ctx) {
 }
 
 function tempAddress(ctx: Ctx, finished: boolean) {
-  const flow = flowOrFail(ctx.db, ctx.headerCode('cdFluxo'));
-  stepOrFail(ctx.db, flow.cdFluxo, ctx.headerCode('cdTarefa'));
+  const flow = visibleFlowOrFail(ctx.db, ctx.user, ctx.headerCode('cdFluxo'));
+  // only checked to be a code: a finished request is shown under the task code one past its last step
+  ctx.headerCode('cdTarefa');
   const cdAnexo = ctx.headerCode('cdAnexo');
   const row = ctx.db.prepare('SELECT extensao FROM attachments WHERE cd_anexo = ? AND cd_fluxo = ?').get(cdAnexo, flow.cdFluxo) as
     | { extensao: string }
@@ -108,8 +113,10 @@ export const attachmentOperations: OperationSpec[] = [
     body: 'formEmpty',
     headers: ['cdFluxo', 'cdTarefa'],
     handle: (ctx) => {
-      const flow = flowOrFail(ctx.db, ctx.headerCode('cdFluxo'));
-      const step = stepOrFail(ctx.db, flow.cdFluxo, ctx.headerCode('cdTarefa'));
+      const flow = visibleFlowOrFail(ctx.db, ctx.user, ctx.headerCode('cdFluxo'));
+      const step = findStep(ctx.db, flow.cdFluxo, ctx.headerCode('cdTarefa'));
+      // a step that has moved on (or a finished request's code) takes no new attachments
+      if (!step || step.dtFim !== null) return { lstAnexosParaInsercao: [] };
       const task = taskDef(ctx.db, flow.cdProcesso, step.cdTask);
       const type = ctx.db.prepare('SELECT cd_tipo_anexo, nome, extensao FROM attachment_types WHERE cd_tipo_anexo = ?');
       return {
@@ -153,9 +160,11 @@ export function registerFileRoutes(app: FastifyInstance, services: Services): vo
       WHERE l.token = ?`).get(request.params.token) as { arquivo: string; mime: string; extensao: string; expira: number } | undefined;
     const bytes = link && link.expira > Date.now() ? services.files.read(link.arquivo) : undefined;
     if (!link || !bytes) return reply.code(404).send({ message: 'Endereço temporário inexistente ou expirado.' });
+    const shown = link.mime !== DOWNLOAD_ONLY;
     return reply
       .header('Content-Type', link.mime)
-      .header('Content-Disposition', `inline; filename="anexo${link.extensao ? '.' + link.extensao : ''}"`)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Disposition', `${shown ? 'inline' : 'attachment'}; filename="anexo${link.extensao ? '.' + link.extensao : ''}"`)
       .header('Cache-Control', 'no-store')
       .send(bytes);
   });

@@ -18,11 +18,13 @@ interface Prepared {
 }
 
 /** Everything the check and the forward refuse alike: a moved-on task, a stranger, a wrong option, the form, attachments. */
-function prepare(ctx: Ctx): Prepared {
+function prepare(ctx: Ctx, allowed: string[]): Prepared {
   const { db, user } = ctx;
   if (typeof ctx.json !== 'object' || ctx.json === null || Array.isArray(ctx.json)) throw fail(400, 'The body must be a JSON record');
   const body = ctx.json as Rec;
   if (!('lstCamposForm' in body)) throw fail(400, 'The body must hold lstCamposForm');
+  const unknown = Object.keys(body).filter((key) => !allowed.includes(key));
+  if (unknown.length) throw fail(400, `The body holds only ${allowed.join(' and ')}; got ${unknown.join(', ')} too`);
   const flow = flowOrFail(db, ctx.headerCode('cdFluxo'));
   const step = stepOrFail(db, flow.cdFluxo, ctx.headerCode('cdTarefa'));
   if (step.dtFim !== null) throw fail(400, `A tarefa ${step.nrTarefa} do fluxo ${flow.cdFluxo} já foi avançada.`);
@@ -54,8 +56,9 @@ function candidates(ctx: Ctx, option: OptionDef) {
 }
 
 function chosenExecutors(ctx: Ctx, p: Prepared): number[] {
-  if (p.option.acaoAdicional === 0) return [];
   const list = p.body.lstExecutores;
+  if (list !== undefined && list !== null && !Array.isArray(list)) throw fail(400, 'lstExecutores must be a list or null');
+  if (p.option.acaoAdicional === 0) return [];
   if (!Array.isArray(list) || list.length === 0) throw fail(400, `Selecione o próximo executor da opção "${p.option.dsOpcao}".`);
   const codes = list.map((entry, i) => {
     const raw = typeof entry === 'object' && entry !== null ? (entry as Rec).cdUsuario : undefined;
@@ -72,7 +75,7 @@ function forward(ctx: Ctx) {
   const { db, user } = ctx;
   const validate = ctx.header('stvalidar');
   if (validate !== 'true' && validate !== 'false') throw fail(400, `Header stvalidar must be "true" or "false", got "${validate}"`);
-  const p = prepare(ctx);
+  const p = prepare(ctx, ['lstCamposForm', 'lstExecutores']);
   const executors = chosenExecutors(ctx, p);
   if (p.option.stRequerObservacao) {
     const written = db.prepare('SELECT 1 FROM observations WHERE cd_fluxo = ? AND nr_tarefa = ? AND cd_usuario = ?')
@@ -114,7 +117,7 @@ export const forwardOperations: OperationSpec[] = [
     body: 'json',
     headers: ['cdFluxo', 'cdTarefa', 'cdOpcao'],
     handle: (ctx) => {
-      const p = prepare(ctx);
+      const p = prepare(ctx, ['lstCamposForm']);
       return { idAcaoAdicional: p.option.acaoAdicional, lstUsuarios: p.option.acaoAdicional ? candidates(ctx, p.option) : [] };
     },
   },

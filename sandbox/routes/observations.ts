@@ -3,7 +3,7 @@
 // reader has opened the task once after it was written.
 import { fail, type OperationSpec, type User } from '../checks';
 import type { Db } from '../db';
-import { flowOrFail, serverTime, stepOrFail } from '../workflow';
+import { flowOrFail, serverTime, stepOrFail, visibleFlowOrFail } from '../workflow';
 
 export function observationRecords(db: Db, cdFluxo: number, viewer: User) {
   const rows = db.prepare(`SELECT o.cd_observacao, o.texto, o.dt_insercao, o.cd_usuario, u.nome, u.login,
@@ -50,7 +50,7 @@ export const observationOperations: OperationSpec[] = [
     body: 'formEmpty',
     headers: ['cdFluxo'],
     handle: ({ db, user, headerCode }) => {
-      const flow = flowOrFail(db, headerCode('cdFluxo'));
+      const flow = visibleFlowOrFail(db, user, headerCode('cdFluxo'));
       return { lstObervacao: observationRecords(db, flow.cdFluxo, user) };
     },
   },
@@ -61,7 +61,9 @@ export const observationOperations: OperationSpec[] = [
     body: 'form',
     formKeys: ['cdFluxo', 'cdTarefa', 'dsObservacao'],
     handle: ({ db, user, form, formCode }) => {
-      const step = stepOrFail(db, formCode('cdFluxo'), formCode('cdTarefa'));
+      const flow = visibleFlowOrFail(db, user, formCode('cdFluxo'));
+      if (flow.dtFim !== null) throw fail(400, `O fluxo ${flow.cdFluxo} já foi finalizado.`);
+      const step = stepOrFail(db, flow.cdFluxo, formCode('cdTarefa'));
       const text = checkText(form.dsObservacao);
       const id = db.prepare('INSERT INTO observations (cd_fluxo, nr_tarefa, cd_usuario, texto, dt_insercao) VALUES (?, ?, ?, ?, ?)')
         .run(step.cdFluxo, step.nrTarefa, user.cdUsuario, text, Date.now()).lastInsertRowid;

@@ -2,7 +2,7 @@
 import { fail, type Ctx, type OperationSpec } from '../checks';
 import { evaluateCondition } from '../conditions';
 import { QUERIES, type QueryRow, reloadItems, RELOADS } from '../seed/queries';
-import { flowOrFail, stepOrFail } from '../workflow';
+import { visibleFlowOrFail } from '../workflow';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -26,11 +26,14 @@ const QUERY_KEYS = ['cdCampoFormulario', 'cdFluxo', 'cdTarefa', 'cdConsulta', 'n
 function runQuery(ctx: Ctx) {
   if (!isRec(ctx.json)) throw fail(400, 'The body must be a JSON record');
   const body = ctx.json;
-  const missing = QUERY_KEYS.filter((key) => !(key in body));
-  if (missing.length) throw fail(400, `The query body lacks ${missing.join(', ')}`);
+  const keys = Object.keys(body);
+  if (keys.join(',') !== QUERY_KEYS.join(',')) {
+    throw fail(400, `The query body must hold ${QUERY_KEYS.join(', ')} in this order; got ${keys.join(', ') || 'nothing'}`);
+  }
   const ownCode = jsonCode(body, 'cdCampoFormulario');
-  const flow = flowOrFail(ctx.db, jsonCode(body, 'cdFluxo'));
-  stepOrFail(ctx.db, flow.cdFluxo, jsonCode(body, 'cdTarefa'));
+  visibleFlowOrFail(ctx.db, ctx.user, jsonCode(body, 'cdFluxo'));
+  // only checked to be a code: a finished request is searched under the code one past its last step
+  jsonCode(body, 'cdTarefa');
   const cdConsulta = jsonCode(body, 'cdConsulta');
   const perPage = jsonCode(body, 'nrRegistrosPorPagina');
   const page = jsonCode(body, 'vlPaginaAtual');
@@ -77,7 +80,9 @@ export const ruleOperations: OperationSpec[] = [
     handle: ({ json }) => {
       if (!Array.isArray(json)) throw fail(400, 'The body must be a list of conditions');
       return json.map((entry, i) => {
-        if (!isRec(entry) || typeof entry.dsCondicao !== 'string') throw fail(400, `Condition ${i} must be a record with the text dsCondicao`);
+        if (!isRec(entry) || typeof entry.dsCondicao !== 'string' || entry.stResultado !== null) {
+          throw fail(400, `Condition ${i} must be a record with the text dsCondicao and stResultado null`);
+        }
         return { dsCondicao: entry.dsCondicao, stResultado: evaluateCondition(entry.dsCondicao) };
       });
     },

@@ -1,19 +1,14 @@
 // A task's detail (as work, as an own request, from the history), association with role tasks, and
 // the history of a flow's steps.
-import { baseAddress, fail, type Ctx, type OperationSpec, type User } from '../checks';
+import { baseAddress, fail, type Ctx, type OperationSpec } from '../checks';
 import type { Db } from '../db';
 import { formWithValues } from '../forms';
 import {
   assignees, deadlineStatus, type Flow, flowOrFail, optionRecords, processName, serverTime, standing, type Step,
-  stepOrFail, steps, stepUserCode, taskDef, userName,
+  stepOrFail, steps, stepUserCode, taskDef, userName, visibleFlowOrFail,
 } from '../workflow';
 import { attachmentRecords } from './attachments';
 import { markObservationsRead, observationRecords } from './observations';
-
-function isParticipant(db: Db, user: User, flow: Flow): boolean {
-  if (flow.cdIniciador === user.cdUsuario) return true;
-  return steps(db, flow.cdFluxo).some((s) => s.executadaPor === user.cdUsuario || s.assumidaPor === user.cdUsuario || assignees(db, s).includes(user.cdUsuario));
-}
 
 function detail(ctx: Ctx, flow: Flow, step: Step, withOptions: boolean) {
   const { db, user } = ctx;
@@ -58,8 +53,7 @@ function workDetail(ctx: Ctx) {
 
 function ownDetail(ctx: Ctx, finished: boolean) {
   const { cdFluxo, cdTarefa } = taskKey(ctx);
-  const flow = flowOrFail(ctx.db, cdFluxo);
-  if (!isParticipant(ctx.db, ctx.user, flow)) throw fail(403, 'Esta solicitação não é sua.');
+  const flow = visibleFlowOrFail(ctx.db, ctx.user, cdFluxo);
   if (finished !== (flow.dtFim !== null)) {
     throw fail(404, finished ? `O fluxo ${cdFluxo} ainda está em andamento.` : `O fluxo ${cdFluxo} já foi finalizado: consulte o histórico.`);
   }
@@ -105,8 +99,7 @@ function history(ctx: Ctx, finished: boolean) {
   for (const name of ['first', 'size']) {
     if (!/^\d+$/.test(ctx.query[name])) throw fail(400, `Query parameter ${name} must be a whole number, got "${ctx.query[name]}"`);
   }
-  const flow = flowOrFail(ctx.db, Number(text));
-  if (!isParticipant(ctx.db, ctx.user, flow)) throw fail(403, 'Esta solicitação não é sua.');
+  const flow = visibleFlowOrFail(ctx.db, ctx.user, Number(text));
   if (finished !== (flow.dtFim !== null)) {
     throw fail(404, finished ? `O fluxo ${flow.cdFluxo} ainda está em andamento.` : `O fluxo ${flow.cdFluxo} já foi finalizado.`);
   }

@@ -1,10 +1,24 @@
 // Loads the seed into a database: people, the process definitions and the demo flows.
-import { clearAll, type Db } from '../db';
+import { createHash } from 'node:crypto';
+import { clearAll, type Db, metaValue, setMetaValue } from '../db';
 import { HOUR } from '../dates';
 import { demoPdf, demoPng, type FileStore } from '../files';
 import { FLOWS } from './flows';
 import { ATTACHMENT_TYPES, attachmentTypeCode, DEMO_PASSWORD, roleCode, ROLES, userCode, USERS } from './people';
 import { PROCESSES } from './processes';
+
+const SEED_KEY = 'seed';
+
+/** A digest of everything the seed declares: a database seeded from other declarations is stale. */
+export function seedFingerprint(): string {
+  const declared = JSON.stringify({ USERS, ROLES, ATTACHMENT_TYPES, PROCESSES, FLOWS });
+  return createHash('sha256').update(declared).digest('hex');
+}
+
+/** Whether the database holds the current seed (and what was done with it since), not an older one. */
+export function holdsCurrentSeed(db: Db): boolean {
+  return metaValue(db, SEED_KEY) === seedFingerprint();
+}
 
 export function seed(db: Db, files: FileStore, now = Date.now()): void {
   files.clear();
@@ -13,6 +27,7 @@ export function seed(db: Db, files: FileStore, now = Date.now()): void {
     seedPeople(db);
     seedProcesses(db);
     seedFlows(db, files, now);
+    setMetaValue(db, SEED_KEY, seedFingerprint());
   })();
 }
 

@@ -26,11 +26,27 @@ export function purchaseRequestForm(): FormField[] {
       ],
     }),
     textArea(104, 'Justificativa da urgência', { hidden: true, help: 'Explique por que não pode esperar' }),
-    date(105, 'Data desejada de entrega', { required: true, events: [event('ClientOnSelect', 'Enable', '', [106])] }),
+    date(105, 'Data desejada de entrega', {
+      required: true,
+      events: [
+        event('ClientOnSelect', 'Enable', '', [106]),
+        // a date event may judge another field: the warning shows for urgent requests only
+        event('ClientOnSelect', 'Show', `${ref(103)} == "4"`, [134]),
+        event('ClientOnSelect', 'Hide', `${ref(103)} != "4"`, [134]),
+      ],
+    }),
+    label(134, 'Pedido urgente: confirme a data com o fornecedor antes de enviar.', { italic: true }, { hidden: true }),
     dateTime(106, 'Recebimento preferencial (data e hora)', { disabled: true }),
     email(107, 'E-mail para contato', { pattern: '^[^@\\s]+@[^@\\s]+\\.[A-Za-z]{2,}$', help: 'nome@empresa.com.br' }),
     text(108, 'Telefone', { mask: '(##) #####-####' }),
-    integer(109, 'Quantidade', { events: [event('ClientOnBlur', 'CalculateFormula', '', [113])] }),
+    integer(109, 'Quantidade', {
+      events: [
+        event('ClientOnBlur', 'CalculateFormula', '', [113]),
+        event('ClientOnBlur', 'Show', `${ref(109)} == "0"`, [133]),
+        event('ClientOnBlur', 'Hide', `${ref(109)} != "0"`, [133]),
+      ],
+    }),
+    label(133, 'Informe uma quantidade maior que zero.', { bold: true }, { hidden: true }),
     money(110, 'Valor unitário', { events: [event('ClientOnBlur', 'CalculateFormula', '', [113])] }),
     money(113, 'Valor total estimado', { disabled: true, formula: '[CAMPO_109] * [CAMPO_110]' }),
     decimal(111, 'Peso estimado (kg)', { decimals: 3 }),

@@ -87,6 +87,31 @@ describe('forwarding', () => {
     expect(messageOf(await forward(ana, 1003, 3, 1011, { lstCamposForm: pairs, lstExecutores: null }))).toBe('Fluxo Avançado com Sucesso!');
   });
 
+  it('keeps the item marks of list fields when the task list forwards plain code/value pairs', async () => {
+    const fields = await form(ana, 1003, 3);
+    const pairs = fields.map((f) => ({ cdCampoFormulario: f.cdCampoFormulario, dsValor: f.dsValor ?? '' }));
+    expect(messageOf(await forward(ana, 1003, 3, 1011, { lstCamposForm: pairs, lstExecutores: null }))).toBe('Fluxo Avançado com Sucesso!');
+    const next = await form(bruno, 1003, 4);
+    const marked = (code: number) => next.find((f) => f.cdCampoFormulario === code)?.lstItem?.filter((i) => i.stMarcado).map((i) => i.dsItem);
+    expect([marked(103), marked(125), marked(117)]).toEqual([['Normal'], ['Tecnologia', 'Design'], ['Transferência']]);
+  });
+
+  it('keeps the items a reload gave a list, with the choice, for the tasks that follow', async () => {
+    const { cdFluxo, fields } = await newPurchase();
+    const field = (code: number) => fields.find((f) => f.cdCampoFormulario === code)!;
+    field(121).lstItem!.forEach((item) => (item.stMarcado = item.vlItem === 'MOBILIARIO'));
+    const reloaded = await sandbox.send('/api/v3/CampoFormulario/RecarregarDados', {
+      headers: { ...ana, CdConsulta: '2', CdCampo: '124' },
+      json: [{ IdTipoCampo: 3, CdCampoFormulario: 121, DsValor: 'MOBILIARIO' }],
+    });
+    field(124).lstItem = (reloaded.body as { lstItems: NonNullable<FormField['lstItem']> }).lstItems.map((item) => ({ ...item, stMarcado: item.dsItem === 'Mesas' }));
+    setValue(fields, 192, 'Mesas novas');
+    const packed = packForm(fields, { 102: 'Mesas', 105: '2031-02-28T15:00:00.000Z' });
+    expect(messageOf(await forward(ana, cdFluxo, 1, 1011, { lstCamposForm: packed }))).toBe('Fluxo Avançado com Sucesso!');
+    const subcategory = (await form(bruno, cdFluxo, 2)).find((f) => f.cdCampoFormulario === 124)!;
+    expect(subcategory.lstItem!.map((i) => [i.dsItem, i.stMarcado])).toEqual([['Cadeiras', false], ['Mesas', true], ['Armários', false]]);
+  });
+
   it('refuses a task whose required attachment is missing, and passes one that has it', async () => {
     const filled = async (cdFluxo: number) => packForm(await form(ana, cdFluxo, 3), { 301: 'PC-1', 302: '2031-01-10T12:00:00.000Z' });
     const missing = await check(ana, 1002, 3, 1031, await filled(1002));

@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { detailOf, messageOf, Sandbox } from './helpers';
+
+const PROCESSES = '/api/v1/Processo/ListarProcessosPorUsuario';
+
+interface Logged {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+describe('admin surface', () => {
+  let sandbox: Sandbox;
+  let ana: Record<string, string>;
+
+  beforeAll(async () => {
+    sandbox = await Sandbox.start();
+  });
+  beforeEach(async () => {
+    await sandbox.reset();
+    ana = await sandbox.login('ana');
+  });
+  afterAll(() => sandbox.stop());
+
+  const fault = (body: object) => sandbox.send('/__admin/faults', { json: body });
+  const processes = () => sandbox.send(PROCESSES, { headers: ana });
+
+  describe('injected faults', () => {
+    it('delays an answer by the time asked, then answers normally', async () => {
+      expect((await fault({ path: PROCESSES, kind: 'delay', delayMs: 300 })).status).toBe(200);
+      const started = Date.now();
+      const got = await processes();
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+      expect(got.status).toBe(200);
+    });
+
+    it('delays past a client time-out by default', async () => {
+      await fault({ path: PROCESSES, kind: 'delay' });
+      const timedOut = fetch(`${sandbox.base}/corvalinde/corvalindeapi${PROCESSES}`, { headers: ana, signal: AbortSignal.timeout(200) });
+      await expect(timedOut).rejects.toThrow();
+    });
+
+    it('drops the connection without an answer', async () => {
+      await fault({ path: PROCESSES, kind: 'drop' });
+      await expect(processes()).rejects.toThrow();
+      expect((await processes()).status).toBe(200);
+    });
+
+    const answers: Array<[string, object, number, string, unknown]> = [
+      ['an error status with a message', { kind: 'status', status: 503, message: 'Servidor em manutenção' }, 503, 'application/json', { message: 'Servidor em manutenção' }],
+      ['an error status without a body', { kind: 'status', status: 500 }, 500, '', undefined],
+      ['a status the client treats apart', { kind: 'status', status: 404, message: 'Recurso indisponível' }, 404, 'application/json', { message: 'Recurso indisponível' }],
+      ['a body of the wrong shape', { kind: 'wrongShape' }, 200, 'application/json', { unexpected: true }],
+    ];
+
+    it.each(answers)('answers %s in place of the operation', async (_name, kind, status, type, body) => {
+      await fault({ path: PROCESSES, ...kind });
+      const got = await processes();
+      expect(got.status).toBe(status);
+      expect(got.headers.get('content-type') ?? '').toContain(type);
+      expect(got.body).toEqual(body);
+      if (body === undefined) expect(got.text).toBe('');
+    });
+
+    it('answers malformed JSON under a JSON content type', async () => {
+      await fault({ path: PROCESSES, kind: 'malformed' });
+      const got = await processes();
+      expect([got.status, got.headers.get('content-type')]).toEqual([200, 'application/json; charset=utf-8']);
+      expect(() => JSON.parse(got.text)).toThrow();
+    });
+
+    it('acts once by default, a given number of times, or until cleared', async () => {
+      const statuses = async (n: number) => {
+        const out: number[] = [];
+        for (let i = 0; i < n; i++) out.push((await processes()).status);
+        return out;
+      };
+      await fault({ path: PROCESSES, kind: 'status', status: 500 });
+      expect(await statuses(2)).toEqual([500, 200]);
+      await fault({ path: PROCESSES, kind: 'status', status: 500, times: 2 });
+      expect(await statuses(3)).toEqual([500, 500, 200]);
+      await fault({ path: PROCESSES, kind: 'status', status: 500, times: 0 });
+      expect(await statuses(3)).toEqual([500, 500, 500]);
+      expect((await sandbox.send('/__admin/faults', { method: 'DELETE' })).status).toBe(200);
+      expect(await statuses(1)).toEqual([200]);
+    });
+
+    it('matches the operation address without its query and leaves other operations alone', async () => {
+      await fault({ path: '/api/v1/Tarefa/detalhartarefa', kind: 'status', status: 500, times: 0 });
+      expect((await processes()).status).toBe(200);
+      expect((await detailOf(sandbox, ana, 1001, 3)).status).toBe(500);
+    });
+
+    it.each([
+      ['an address with the API prefix', { path: '/corvalinde/corvalindeapi/api/v1/Processo/ListarProcessosPorUsuario', kind: 'drop' }, /without/],
+      ['an address with a query', { path: '/api/v1/Tarefa/detalhartarefa?MinhasSolicitacoes=false', kind: 'drop' }, /without the query/],
+      ['an unknown kind', { path: PROCESSES, kind: 'slow' }, /kind must be one of/],
+      ['a status that is not one', { path: PROCESSES, kind: 'status', status: 42 }, /HTTP status/],
+    ])('refuses a fault with %s', async (_name, body, message) => {
+      const got = await fault(body);
+      expect(got.status).toBe(400);
+      expect(messageOf(got)).toMatch(message);
+    });
+  });
+
+  describe('request log', () => {
+    it('records each operation request as received: method, address, headers, body', async () => {
+      await sandbox.send('/__admin/requests', { method: 'DELETE' });
+      await sandbox.send('/api/v1/Tarefa/InserirObservacao', { headers: ana, form: [['cdFluxo', 1001], ['cdTarefa', 3], ['dsObservacao', 'Olá, equipe']] });
+      await detailOf(sandbox, ana, 1001, 3);
+      const log = (await sandbox.send('/__admin/requests')).body as Logged[];
+      expect(log.map((e) => [e.method, e.url])).toEqual([
+        ['POST', '/corvalinde/corvalindeapi/api/v1/Tarefa/InserirObservacao'],
+        ['POST', '/corvalinde/corvalindeapi/api/v1/Tarefa/detalhartarefa?MinhasSolicitacoes=false'],
+      ]);
+      expect(log[0].headers).toMatchObject({ dscliente: 'mobile', tokenusuario: ana.tokenUsuario, 'content-type': 'application/x-www-form-urlencoded' });
+      expect(log[0].body).toBe('cdFluxo=1001&cdTarefa=3&dsObservacao=Ol%C3%A1%2C%20equipe');
+    });
+
+    it('records a refused request too, and describes an upload instead of holding its bytes', async () => {
+      await sandbox.send('/__admin/requests', { method: 'DELETE' });
+      await sandbox.send(PROCESSES, { headers: { ...ana, dscliente: 'web' } });
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(10)]), 'e1.pdf');
+      await sandbox.send('/api/v1/Anexo/InserirAnexo', {
+        headers: { ...ana, cdFluxo: '1001', cdTarefa: '3', cdTipoAnexo: '1', dsAnexo: 'x', dsNomeArquivoOriginal: 'e1.pdf' },
+        raw: form,
+      });
+      const log = (await sandbox.send('/__admin/requests')).body as Logged[];
+      expect(log.map((e) => e.headers.dscliente)).toEqual(['web', 'mobile']);
+      expect(log[1].body).toBe('multipart/form-data: part "file" "e1.pdf" (application/octet-stream, 10 bytes)');
+    });
+  });
+
+  it('resets to the seed: data, sessions, log and faults', async () => {
+    const started = await sandbox.send('/api/v2/Fluxo/IniciarFluxo', { headers: { ...ana, cdProcesso: '1' }, form: [['cdProcesso', 1]] });
+    const { cdFluxo } = started.body as { cdFluxo: number };
+    await sandbox.send('/api/v1/Tarefa/DeletarObservacao', { headers: ana, form: [['cdFluxo', 1001], ['cdTarefa', 3], ['cdObservacao', 1]] });
+    await fault({ path: PROCESSES, kind: 'status', status: 500, times: 0 });
+
+    expect((await sandbox.reset()).status).toBe(200);
+    expect((await sandbox.send('/__admin/requests')).body).toEqual([]);
+    expect((await processes()).status).toBe(401);
+    ana = await sandbox.login('ana');
+    expect((await processes()).status).toBe(200);
+    expect((await detailOf(sandbox, ana, cdFluxo, 1)).status).toBe(404);
+    const observations = (await detailOf(sandbox, ana, 1001, 3)).body as { detalhesInfo: { lstObservacaoTarefa: { cdObservacao: number }[] } };
+    expect(observations.detalhesInfo.lstObservacaoTarefa.map((o) => o.cdObservacao)).toContain(1);
+  });
+});
+
+describe('without the admin surface', () => {
+  it('answers none of its addresses', async () => {
+    const sandbox = await Sandbox.start({ admin: false });
+    try {
+      const got = await Promise.all(['/__admin/reset', '/__admin/faults'].map((path) => sandbox.send(path, { json: {} })));
+      expect(got.map((g) => g.status)).toEqual([404, 404]);
+      expect((await sandbox.send('/__admin/requests')).status).toBe(404);
+    } finally {
+      await sandbox.stop();
+    }
+  });
+});

@@ -1,0 +1,148 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demoPng } from '../files';
+import { detailBody, detailOf, messageOf, Sandbox } from './helpers';
+
+const LIMIT = 64 * 1024;
+
+describe('attachments', () => {
+  let sandbox: Sandbox;
+  let dataDir: string;
+  let ana: Record<string, string>;
+  let carla: Record<string, string>;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'sandbox-attachments-test-'));
+    sandbox = await Sandbox.start({ dataDir, uploadLimitBytes: LIMIT });
+  });
+  beforeEach(async () => {
+    await sandbox.reset();
+    [ana, carla] = await Promise.all([sandbox.login('ana'), sandbox.login('carla')]);
+  });
+  afterAll(async () => {
+    await sandbox.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** An upload as the client builds it: a random name with the chosen file's extension, in headers and in the part. */
+  function upload(id: Record<string, string>, bytes: Buffer, name: string, opts: { type?: string; cdFluxo?: number; cdTarefa?: number; cdTipoAnexo?: number; title?: string } = {}) {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes)], opts.type ? { type: opts.type } : {}), name);
+    return sandbox.send('/api/v1/Anexo/InserirAnexo', {
+      headers: {
+        ...id,
+        cdFluxo: String(opts.cdFluxo ?? 1001),
+        cdTarefa: String(opts.cdTarefa ?? 3),
+        cdTipoAnexo: String(opts.cdTipoAnexo ?? 1),
+        dsAnexo: opts.title ?? 'Nova cotação',
+        dsNomeArquivoOriginal: name,
+      },
+      raw: form,
+    });
+  }
+
+  async function download(id: Record<string, string>, cdAnexo: number, history = false, cdFluxo = 1001, cdTarefa = 3) {
+    const path = history ? '/api/v1/HistoricoAnexo/GetCaminhoAnexoTemp' : '/api/v1/Anexo/GetCaminhoAnexoTemp';
+    const got = await sandbox.send(path, {
+      headers: { ...id, cdFluxo: String(cdFluxo), cdTarefa: String(cdTarefa), cdAnexo: String(cdAnexo) },
+      contentType: 'application/x-www-form-urlencoded',
+    });
+    expect(got.status, got.text).toBe(200);
+    const { extensao, caminhoTemp } = got.body as { extensao: string; caminhoTemp: string };
+    const response = await fetch(caminhoTemp);
+    return { extensao, response, bytes: Buffer.from(await response.arrayBuffer()) };
+  }
+
+  const storedNames = () => readdirSync(join(dataDir, 'attachments'));
+
+  it('round-trips a photo: listed with the task, served back byte for byte with its type', async () => {
+    const png = demoPng();
+    const up = await upload(ana, png, '0f3a9c1e-1b2c-3d4e-5f60-718293a4b5c6.jpg');
+    expect(up.status, up.text).toBe(200);
+    const { cdAnexo } = up.body as { cdAnexo: number };
+    const listed = detailBody(await detailOf(sandbox, ana, 1001, 3)).lstAnexos.find((a) => a.cdAnexo === cdAnexo);
+    expect(listed).toMatchObject({ dsAnexo: 'Nova cotação', dsTipoAnexo: 'Cotação', dsUsuarioIndexador: 'Ana Souza', dsExtensao: 'jpg' });
+    const got = await download(ana, cdAnexo);
+    expect(got.extensao).toBe('.jpg');
+    expect(got.response.headers.get('content-type')).toBe('image/jpeg');
+    expect(got.response.headers.get('content-disposition')).toMatch(/^inline/);
+    expect(got.bytes.equals(png)).toBe(true);
+  });
+
+  it('keeps a title written in UTF-8 in its header', async () => {
+    const title = Buffer.from('Orçamento nº 2', 'utf8').toString('latin1');
+    const { cdAnexo } = (await upload(ana, demoPng(), 'abc.png', { title })).body as { cdAnexo: number };
+    expect(detailBody(await detailOf(sandbox, ana, 1001, 3)).lstAnexos.find((a) => a.cdAnexo === cdAnexo)).toMatchObject({ dsAnexo: 'Orçamento nº 2' });
+  });
+
+  it('stores files under names of its own, whatever name the client sends', async () => {
+    const before = new Set(storedNames());
+    const up = await upload(ana, Buffer.from('%PDF-1.4 x'), '../../../etc/passwd.pdf', { type: 'application/pdf' });
+    expect(up.status, up.text).toBe(200);
+    const added = storedNames().filter((name) => !before.has(name));
+    expect(added).toHaveLength(1);
+    expect(added[0]).toMatch(/^[0-9a-f]{32}$/);
+    const got = await download(ana, (up.body as { cdAnexo: number }).cdAnexo);
+    expect(got.response.headers.get('content-type')).toBe('application/pdf');
+  });
+
+  it('serves a file of a type outside its table as a download, never as the type the client claimed', async () => {
+    const up = await upload(ana, Buffer.from('<script>alert(1)</script>'), 'f00d.html', { type: 'text/html' });
+    const got = await download(ana, (up.body as { cdAnexo: number }).cdAnexo);
+    expect(got.response.headers.get('content-type')).toBe('application/octet-stream');
+    expect(got.response.headers.get('content-disposition')).toMatch(/^attachment/);
+    expect(got.response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('refuses a file over the size limit and stores nothing of it', async () => {
+    const before = storedNames().length;
+    const got = await upload(ana, Buffer.alloc(LIMIT + 1, 7), 'big.pdf');
+    expect(got.status).toBe(413);
+    expect(messageOf(got)).toMatch(/limite/);
+    expect(storedNames()).toHaveLength(before);
+    expect((await upload(ana, Buffer.alloc(LIMIT, 7), 'fits.pdf')).status).toBe(200);
+  });
+
+  it.each([
+    ['a task of someone else', () => upload(carla, demoPng(), 'a.png'), 403, /executor/],
+    ['a type the task does not take', () => upload(ana, demoPng(), 'a.png', { cdTipoAnexo: 4 }), 400, /não é permitido/],
+    ['an empty file', () => upload(ana, Buffer.alloc(0), 'a.png'), 400, /empty/],
+    ['an empty title', () => upload(ana, demoPng(), 'a.png', { title: ' ' }), 400, /dsAnexo/],
+    ['a task that has moved on', () => upload(ana, demoPng(), 'a.png', { cdFluxo: 1007, cdTarefa: 3 }), 400, /já foi avançada/],
+  ])('refuses an upload to %s', async (_name, send, status, message) => {
+    const got = await send();
+    expect(got.status).toBe(status);
+    expect(messageOf(got)).toMatch(message);
+  });
+
+  it('serves a finished request\'s attachment from the history address only, to the people in the flow', async () => {
+    // 1007 finished after three steps; My requests opens it with task code 4
+    const got = await download(ana, 3, true, 1007, 4);
+    expect(got.response.headers.get('content-type')).toBe('image/png');
+    const current = await sandbox.send('/api/v1/Anexo/GetCaminhoAnexoTemp', {
+      headers: { ...ana, cdFluxo: '1007', cdTarefa: '4', cdAnexo: '3' },
+      contentType: 'application/x-www-form-urlencoded',
+    });
+    expect(current.status).toBe(404);
+    const stranger = await sandbox.login('diego');
+    const refused = await sandbox.send('/api/v1/HistoricoAnexo/GetCaminhoAnexoTemp', {
+      headers: { ...stranger, cdFluxo: '1007', cdTarefa: '4', cdAnexo: '3' },
+      contentType: 'application/x-www-form-urlencoded',
+    });
+    expect(refused.status).toBe(403);
+  });
+
+  it('answers no attachment types for a task that takes no more attachments', async () => {
+    const types = (cdFluxo: string, cdTarefa: string) =>
+      sandbox.send('/api/v1/Anexo/ListarAnexosParaInsercao', { method: 'POST', headers: { ...ana, cdFluxo, cdTarefa }, contentType: 'application/x-www-form-urlencoded', raw: '' });
+    expect(((await types('1001', '3')).body as { lstAnexosParaInsercao: unknown[] }).lstAnexosParaInsercao).toHaveLength(2);
+    expect((await types('1007', '4')).body).toEqual({ lstAnexosParaInsercao: [] });
+  });
+
+  it('forgets a temporary address that is unknown', async () => {
+    const got = await fetch(`${sandbox.base}/corvalinde/corvalindeapi/temp/${'0'.repeat(48)}`);
+    expect(got.status).toBe(404);
+  });
+});
