@@ -180,10 +180,12 @@ export function validarCampoRequerido(field: FormField, scope: Pick<RequiredScop
   const named = scope.lookup ? lookupKey(code, (key) => scope.lookup?.get(key)) : findRequirementField(scope.form, code);
   if (!named || !isSelectBox(named)) return;
 
+  // A record without a state is not shown; inventing one would send the server a state it never gave.
+  const state = field.fieldState;
+  if (state === null || typeof state !== 'object') return;
   const chosen = named.dsValor;
   const realChoice = isItemRecord(chosen) && String(chosen.vlItem) !== NO_CHOICE_VALUE;
-  if (!field.fieldState || typeof field.fieldState !== 'object') field.fieldState = {};
-  field.fieldState.required = !realChoice;
+  state.required = !realChoice;
 }
 
 /** The last cell of the table, over all lines and columns, with the code. */
@@ -314,31 +316,17 @@ export function buildDependentsIndex(form: FieldList): DependentsIndex {
   return index;
 }
 
-// The load step calls the dependents step once per field, synchronously; one index serves the whole pass and is
-// dropped when the pass is over, so a later pass sees the form as it then is.
-const passIndexes = new WeakMap<object, DependentsIndex>();
-
-function indexForPass(form: FormField[]): DependentsIndex {
-  let index = passIndexes.get(form);
-  if (!index) {
-    index = buildDependentsIndex(form);
-    passIndexes.set(form, index);
-    queueMicrotask(() => passIndexes.delete(form));
-  }
-  return index;
-}
-
 /**
  * Appends to the field's `lstCamposDependentes` (created empty when absent) every field of the form whose
- * requirement condition names this field. `index` may be one `buildDependentsIndex` of the same pass; without
- * it, one index is built per form and synchronous pass.
+ * requirement condition names this field. `index` may be one `buildDependentsIndex` of the same pass, so that a
+ * pass over every field walks the form once; without it, this call walks the form.
  */
 export function validaCamposDependentes(field: FormField, form: FormField[], index?: DependentsIndex): void {
   if (!Array.isArray(field.lstCamposDependentes)) field.lstCamposDependentes = [];
   const dependents = field.lstCamposDependentes;
   const key = codeKey(field.cdCampoFormulario);
   if (key === undefined) return;
-  for (const candidate of (index ?? indexForPass(form)).get(key) ?? []) {
+  for (const candidate of (index ?? buildDependentsIndex(form)).get(key) ?? []) {
     // the index is a snapshot: a condition moved out since then no longer counts here
     const condition = candidate.dsExpressaoRegular;
     if (isRequirementCondition(condition) && sameCode(requirementConditionCode(condition), field.cdCampoFormulario)) {

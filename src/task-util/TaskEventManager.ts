@@ -8,7 +8,7 @@ import type { EngineContext } from './context';
 import { isDateOrDatetimeField, isListField, isTextBox, sameCode } from './fieldKinds';
 import { isItemRecord } from './fieldSearch';
 import { genericOnChangeEvent } from './itemMarks';
-import { validarCampoPreenchido, type InvalidFieldHolder } from './RequiredValidation';
+import { buildRequirementLookup, validarCampoPreenchido, type InvalidFieldHolder } from './RequiredValidation';
 import { TaskAuxiliar } from './TaskAuxiliar';
 
 /** The popup of a failed condition check after a change; the same text in every language. */
@@ -100,8 +100,12 @@ export class TaskEventManager {
         ?.alert({ title: CONDITION_CHECK_FAILED_TITLE, buttons: [{ text: CONDITION_CHECK_FAILED_BUTTON }] })
         .catch((error: unknown) => this.ctx.log.error('popup failed:', error));
     }
-    for (const dependent of [...(field.lstCamposDependentes ?? [])]) {
-      if (dependent) validarCampoPreenchido(dependent, undefined, { form: scope.form, screen: scope.screen, log: this.ctx.log });
+    const dependents = (field.lstCamposDependentes ?? []).filter((dependent): dependent is FormField => !!dependent);
+    if (dependents.length > 0) {
+      // The checks change no field's place in the form, so one index of it serves them all: a field with many
+      // dependents costs one walk of the form instead of one per dependent.
+      const checks = { form: scope.form, screen: scope.screen, log: this.ctx.log, lookup: buildRequirementLookup(scope.form) };
+      for (const dependent of dependents) validarCampoPreenchido(dependent, undefined, checks);
     }
     return outcome;
   }

@@ -113,7 +113,12 @@ export function dependentsStep(form: FormField[]): (field: FormField) => void {
     validaCamposDependentes(field, form, index);
     const found = field.lstCamposDependentes;
     const merged = [...before];
-    for (const dependent of found) if (!merged.includes(dependent)) merged.push(dependent);
+    const listed = new Set(before);
+    for (const dependent of found) {
+      if (listed.has(dependent)) continue;
+      listed.add(dependent);
+      merged.push(dependent);
+    }
     field.lstCamposDependentes = merged;
   };
 }

@@ -24,23 +24,49 @@ import { deepCopy } from './serialise';
 export type SendingScope = Omit<RequiredScope, 'form' | 'lookup'>;
 
 /**
- * The list sent with a forward, one record per top-level field in form order, made from a deep copy of the task:
+ * The list sent with a forward, one record per top-level field in form order, made from a deep copy of the form:
  * the task on the screen is not changed (apart from the invalid-field list the checks keep).
  */
 export function prepareFormForSending(task: TaskDetail, scope: SendingScope): FormFieldForSending[] {
-  const copy = deepCopy(task);
-  treatPanelField(copy, false);
-  const form = copy.detalhesInfo.lstCampoFormulario;
+  const form = (task.detalhesInfo.lstCampoFormulario ?? []).filter((field): field is FormField => !!field).map(copyForSending);
+  treatPanelField({ detalhesInfo: { lstCampoFormulario: form } }, false);
   // The checks look requirement conditions up in the copy; indexing it once keeps the cost linear.
   const required: RequiredScope = { ...scope, form, lookup: buildRequirementLookup(form) };
-  return form.filter((field): field is FormField => !!field).map((field) => prepareFormObjectForSendingToAPI(field, required));
+  return form.map((field) => pack(checked(treatField(field, restoreHiddenTabs), required)));
+}
+
+/**
+ * Keys of a top-level field that its packed record does not carry and preparation never reads. They are left out
+ * of the copy: a tab group's tabs as first received alone would double the cost of copying it.
+ */
+const UNSENT_TOP_LEVEL_KEYS: ReadonlySet<string> = new Set([
+  'lstCamposFilhosCache',
+  'blankLine',
+  'lstEventos',
+  'lstFiltros',
+  'lstPeriodos',
+]);
+
+/**
+ * A top-level field copied for sending. Each field is copied on its own: within it, shared records stay shared
+ * (the chosen item is one of its items); the only references between fields, the dependent lists, are not sent
+ * and not copied, so what preparation gives back is plain data that any JSON writer can write.
+ */
+function copyForSending(field: FormField): FormField {
+  const kept: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(field)) if (!UNSENT_TOP_LEVEL_KEYS.has(key)) kept[key] = value;
+  return deepCopy(kept, { dropReferences: true }) as FormField;
 }
 
 /** One top-level field of the copy, treated, checked and packed. */
 export function prepareFormObjectForSendingToAPI(field: FormField, scope: RequiredScope): FormFieldForSending {
-  const treated = treatFieldBeforeSendToAPI(field);
-  if (isSelectBox(treated) || isListBoxField(treated)) validarCampoPreenchido(treated, undefined, scope);
-  return pack(treated);
+  return pack(checked(treatFieldBeforeSendToAPI(field), scope));
+}
+
+/** A selection box or list box is checked, its item marks brought in line with its choice first. */
+function checked(field: FormField, scope: RequiredScope): FormField {
+  if (isSelectBox(field) || isListBoxField(field)) validarCampoPreenchido(field, undefined, scope);
+  return field;
 }
 
 function pack(field: FormField): FormFieldForSending {
@@ -67,6 +93,11 @@ function moneyStep(field: FormField): void {
 
 /** A top-level field of the copy in the form the server reads; a tab group comes back as a new copy. */
 export function treatFieldBeforeSendToAPI(field: FormField): FormField {
+  return treatField(field, treatHideTabsBeforeSendToAPI);
+}
+
+/** `tabs` gives a tab group back with its hidden tabs in place: as a new copy, or the group itself when it is one. */
+function treatField(field: FormField, tabs: (group: FormField) => FormField): FormField {
   moneyStep(field);
   if (isLabelField(field)) {
     if (field.dsCampo !== undefined && field.dsCampo !== null) field.dsValor = field.dsCampo;
@@ -83,11 +114,11 @@ export function treatFieldBeforeSendToAPI(field: FormField): FormField {
       children.forEach((child, index) => {
         if (!child) return;
         treatDateField(child);
-        children[index] = treatHideTabsBeforeSendToAPI(child);
+        children[index] = isMultiTabField(child) ? tabs(child) : child;
       });
     }
   } else if (isMultiTabField(field)) {
-    return treatHideTabsBeforeSendToAPI(field);
+    return tabs(field);
   }
   return field;
 }
@@ -113,7 +144,11 @@ export function treatDateField(field: FormField): void {
 export function treatHideTabsBeforeSendToAPI(field: FormField): FormField {
   if (!isMultiTabField(field)) return field;
   // Other fields' dependent lists are not needed in what is sent; copying them would copy half the form.
-  const copy = deepCopy(field, { dropReferences: true });
+  return restoreHiddenTabs(deepCopy(field, { dropReferences: true }));
+}
+
+/** A tab group that is already a copy of its own: hidden tabs back, dates and money of its tabs treated. */
+function restoreHiddenTabs(copy: FormField): FormField {
   const hidden = Array.isArray(copy.lstHideTabs) ? copy.lstHideTabs : [];
   if (hidden.length > 0) {
     if (!Array.isArray(copy.lstCamposFilhos)) copy.lstCamposFilhos = [];
