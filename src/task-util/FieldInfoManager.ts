@@ -3,6 +3,7 @@
 import type { FieldEvent, FieldState, FormField } from '@/model';
 import type { SlideViews } from './context';
 import * as kinds from './fieldKinds';
+import type { AggregationResult } from './formulas';
 import { insertTabByOriginalIndex, MultiTabsFieldInfoManager } from './MultiTabsFieldInfoManager';
 import * as numbers from './numberTests';
 import { PanelFieldInfoManager } from './PanelFieldInfoManager';
@@ -226,8 +227,8 @@ export class FieldInfoManager {
     form: FormField[],
     targetCode: string | number,
     sourceField: FormField,
-  ): void {
-    this.table.executeActionByChild(table, event, form, targetCode, sourceField);
+  ): AggregationResult {
+    return this.table.executeActionByChild(table, event, form, targetCode, sourceField);
   }
 
   private refreshSlides(): void {

@@ -1,6 +1,6 @@
 import type { FieldEvent, FormField } from '@/model';
 import { isTableField } from './fieldKinds';
-import { aggregateColumn } from './formulas';
+import { aggregateColumn, type AggregationResult } from './formulas';
 
 /** Knows the shape of a table: lines, each with its cells in column order. */
 export class TableFieldInfoManager {
@@ -14,15 +14,18 @@ export class TableFieldInfoManager {
     return lines.map((line) => (line?.colunas ?? []).map((cell) => cell?.campoFormulario).filter(isPresent));
   }
 
-  /** The column aggregation of the source field's column into the top-level field with the target code. */
+  /**
+   * The column aggregation of the source field's column into the top-level field with the target code. The
+   * outcome goes back to the caller, which owns the log: a division by zero must not pass unrecorded.
+   */
   executeActionByChild(
     table: FormField,
     event: FieldEvent,
     form: FormField[],
     targetCode: string | number,
     sourceField: FormField,
-  ): void {
-    aggregateColumn(table, event, form, targetCode, sourceField);
+  ): AggregationResult {
+    return aggregateColumn(table, event, form, targetCode, sourceField);
   }
 }
 

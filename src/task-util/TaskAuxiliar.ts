@@ -3,7 +3,7 @@
 import type { ConditionRecord, FieldEvent, FormField, ReloadFilter } from '@/model';
 import { failure, type Outcome } from '@/model/Outcome';
 import { addConditionToList, parserCondition2 } from './conditions';
-import type { EngineContext } from './context';
+import { setOverlay, type EngineContext } from './context';
 import { FieldInfoManager } from './FieldInfoManager';
 import {
   isMultiSelectOptionField,
@@ -22,6 +22,7 @@ import {
   getGrouperFieldInsideAGrouperField,
 } from './fieldSearch';
 import { executeFormula, type FormulaResult } from './formulas';
+import { deepCopy } from './serialise';
 
 export const Actions = {
   Hide: 'Hide',
@@ -166,7 +167,10 @@ export class TaskAuxiliar {
     for (const tab of this.fieldInfo.getMultiTabFields(group)) {
       if (!tab) continue;
       if (sameCode(tab.cdCampoFormulario, code)) {
-        if (!Array.isArray(group.lstCamposFilhosCache)) group.lstCamposFilhosCache = copyRecord(group.lstCamposFilhos ?? []);
+        if (!Array.isArray(group.lstCamposFilhosCache)) {
+          // dependent lists point at other fields of the form: a copy that followed them could cycle
+          group.lstCamposFilhosCache = deepCopy(group.lstCamposFilhos ?? [], { dropReferences: true });
+        }
         if (action === Actions.Disable || action === Actions.Enable) {
           this.fieldInfo.setDisabledField(tab, action === Actions.Disable);
         } else if (action === Actions.Hide) {
@@ -209,6 +213,8 @@ export class TaskAuxiliar {
       this.ctx.slides?.update();
       this.fieldInfo.setShowField(tab, true);
     }
+    // no hidden tabs left: the group carries no hidden list, as after a load without hidden tabs
+    if (hidden.length === 0) delete group.lstHideTabs;
     const tabs = group.lstCamposFilhos ?? [];
     const order = new Map(tabs.map((tab, index) => [tab, tab?.originalIndex ?? index]));
     tabs.sort((a, b) => (order.get(a) ?? 0) - (order.get(b) ?? 0));
@@ -222,10 +228,9 @@ export class TaskAuxiliar {
     code: string | number,
     sourceField: FormField,
   ): void {
-    const result: unknown = this.fieldInfo.executeActionByChild(table, event, form, code, sourceField);
-    if (result !== null && typeof result === 'object' && 'ok' in result && result.ok === false) {
-      this.ctx.log.error('column total for field', code, 'not computed:', (result as { reason?: unknown }).reason);
-    }
+    const result = this.fieldInfo.executeActionByChild(table, event, form, code, sourceField);
+    // the target keeps its value; the user is told nothing, so the log is the only trace
+    if (!result.ok) this.ctx.log.error('column total for field', code, 'not computed:', result.reason);
   }
 
   executeFormula(field: FormField, form: FormField[]): FormulaResult {
@@ -274,7 +279,7 @@ export class TaskAuxiliar {
   ): Promise<Outcome<ReloadAnswer, void>> {
     try {
       // without filters the request goes without a body
-      return await this.ctx.rules.reloadAction(target, filters as ReloadFilter[]);
+      return await this.ctx.rules.reloadAction(target, filters);
     } catch (error) {
       this.ctx.log.error('reload request failed:', error);
       return failure(undefined);
@@ -291,38 +296,6 @@ export class TaskAuxiliar {
   }
 
   private overlay(step: 'show' | 'hide'): void {
-    try {
-      const done = this.ctx.overlay[step]();
-      if (done instanceof Promise) done.catch((error: unknown) => this.ctx.log.error('overlay', step, 'failed:', error));
-    } catch (error) {
-      this.ctx.log.error('overlay', step, 'failed:', error);
-    }
+    setOverlay(this.ctx, step);
   }
-}
-
-/**
- * A deep copy of plain record data that also works on reactive proxies. Dependent lists are references to other
- * fields of the form and are left out, so the copy never follows them into a cycle.
- */
-function copyRecord<T>(value: T): T {
-  const copies = new WeakMap<object, unknown>();
-  const copy = (current: unknown): unknown => {
-    if (current === null || typeof current !== 'object') return current;
-    if (current instanceof Date) return new Date(current.getTime());
-    const known = copies.get(current);
-    if (known !== undefined) return known;
-    if (Array.isArray(current)) {
-      const list: unknown[] = [];
-      copies.set(current, list);
-      for (const entry of current) list.push(copy(entry));
-      return list;
-    }
-    const record: Record<string, unknown> = {};
-    copies.set(current, record);
-    for (const [key, entry] of Object.entries(current)) {
-      if (key !== 'lstCamposDependentes') record[key] = copy(entry);
-    }
-    return record;
-  };
-  return copy(value) as T;
 }

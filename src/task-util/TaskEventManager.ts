@@ -4,7 +4,7 @@ import type { ConditionRecord, FieldEvent, FieldValue, FormField } from '@/model
 import { failure, success, type Outcome } from '@/model/Outcome';
 import type { Dialogs } from '@/platform/ports';
 import { EventListMapped } from './Constants';
-import type { EngineContext } from './context';
+import { setOverlay, type EngineContext } from './context';
 import { isDateOrDatetimeField, isListField, isTextBox, sameCode } from './fieldKinds';
 import { isItemRecord } from './fieldSearch';
 import { genericOnChangeEvent } from './itemMarks';
@@ -217,11 +217,6 @@ export class TaskEventManager {
   }
 
   private overlay(step: 'show' | 'hide'): void {
-    try {
-      const done = this.ctx.overlay[step]();
-      if (done instanceof Promise) done.catch((error: unknown) => this.ctx.log.error('overlay', step, 'failed:', error));
-    } catch (error) {
-      this.ctx.log.error('overlay', step, 'failed:', error);
-    }
+    setOverlay(this.ctx, step);
   }
 }

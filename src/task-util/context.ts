@@ -15,11 +15,27 @@ export interface EngineContext {
   rules: {
     /** Posts the condition list; succeeds with the judged list. */
     validateConditions(conds: ConditionRecord[]): Promise<Outcome<ConditionRecord[], void>>;
-    /** Posts a reload of the field's items with the filter list. */
-    reloadAction(field: FormField, filters: ReloadFilter[]): Promise<Outcome<{ lstItems?: FieldItem[] | null }, void>>;
+    /** Posts a reload of the field's items with the filter list; without a list the request goes without a body. */
+    reloadAction(
+      field: FormField,
+      filters: ReloadFilter[] | undefined,
+    ): Promise<Outcome<{ lstItems?: FieldItem[] | null }, void>>;
   };
   overlay: { show(): Promise<void> | void; hide(): Promise<void> | void };
   timers: Timers;
   slides?: SlideViews;
   log: Log;
+}
+
+/**
+ * Shows or hides the loading overlay. The overlay is decoration: a failure to draw it is logged and never ends
+ * the rules run that asked for it.
+ */
+export function setOverlay(ctx: Pick<EngineContext, 'overlay' | 'log'>, step: 'show' | 'hide'): void {
+  try {
+    const done = ctx.overlay[step]();
+    if (done instanceof Promise) done.catch((error: unknown) => ctx.log.error('overlay', step, 'failed:', error));
+  } catch (error) {
+    ctx.log.error('overlay', step, 'failed:', error);
+  }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { FormField } from '@/model';
 import { FieldInfoManager } from '@/task-util/FieldInfoManager';
 import { field, hidden, panel, tab, table, tabGroup, twoColumns } from './formBuilders';
 
@@ -63,6 +64,15 @@ describe('FieldInfoManager', () => {
       expect(slides.updates).toBe(1);
     });
 
+    it('leaves the blank line of an addable table as loaded, so lines added later keep its state', () => {
+      const templateCell = field();
+      const t = table([[field()]], { stAtributoAdicional: 1, verifyLastLine: true });
+      t.blankLine = { content: { colunas: [{ campoFormulario: templateCell }] } };
+      manager().fim.setDisabledField(t, true);
+      expect(t.lstLinhas?.[0].colunas[0].campoFormulario.fieldState?.disabled).toBe(true);
+      expect(templateCell.fieldState).toMatchObject({ disabled: false, raiseDisabled: false });
+    });
+
     it('changes only the group itself when all its tabs are hidden', () => {
       const hiddenTab = tab([field()], { fieldState: { ...hidden } });
       const group = tabGroup([], { lstHideTabs: [hiddenTab] });
@@ -78,6 +88,60 @@ describe('FieldInfoManager', () => {
       const group = tabGroup([shown], { lstHideTabs: [hiddenTab] });
       manager().fim.setDisabledField(group, true);
       expect([hiddenTab, child, shown].every((f) => f.fieldState?.disabled)).toBe(true);
+    });
+  });
+
+  describe('type predicates', () => {
+    const predicates = [
+      'isTableField',
+      'isTwoColumnsField',
+      'isPanelField',
+      'isMultiTabField',
+      'isSingleTabField',
+      'isLabelField',
+      'isListField',
+      'isMultiSelectOptionField',
+      'isSingleSelectOptionField',
+      'isListBoxField',
+      'isTextBox',
+      'isDateOrDatetimeField',
+    ] as const;
+    type Predicate = (typeof predicates)[number];
+
+    // whatever the other settings: the choice predicates go by type code alone
+    it.each<[string, Partial<FormField>, Predicate[]]>([
+      ['a text box', { idTipoCampo: 1, idTipoValor: 3 }, ['isTextBox']],
+      ['a date text box', { idTipoCampo: 1, idTipoValor: 4 }, ['isTextBox', 'isDateOrDatetimeField']],
+      ['a date-time text box', { idTipoCampo: 1, idTipoValor: 6 }, ['isTextBox', 'isDateOrDatetimeField']],
+      ['a text area with a date value type', { idTipoCampo: 2, idTipoValor: 4 }, ['isTextBox']],
+      ['a date field of any value type', { idTipoCampo: 17, idTipoValor: 3 }, ['isDateOrDatetimeField']],
+      ['a multiple-choice selection box', { idTipoCampo: 3, stAtributoAdicional: 0, vlAltura: 4 }, ['isListField', 'isSingleSelectOptionField']],
+      ['a marker list with radio buttons', { idTipoCampo: 4, stAtributoAdicional: 1 }, ['isListField', 'isMultiSelectOptionField']],
+      ['a radio list', { idTipoCampo: 14 }, ['isListField', 'isSingleSelectOptionField']],
+      ['a list box', { idTipoCampo: 16 }, ['isListField', 'isMultiSelectOptionField', 'isListBoxField']],
+      ['a table', { idTipoCampo: 6 }, ['isTableField']],
+      ['a table coded as a digit text', { idTipoCampo: '6' as unknown as number }, ['isTableField']],
+      ['a two-columns block', { idTipoCampo: 7 }, ['isTwoColumnsField']],
+      ['a tab', { idTipoCampo: 9 }, ['isSingleTabField']],
+      ['a panel', { idTipoCampo: 10 }, ['isPanelField']],
+      ['a panel with groupers', { idTipoCampo: 100 }, ['isPanelField']],
+      ['a tab group', { idTipoCampo: 19 }, ['isMultiTabField']],
+      ['a label', { idTipoCampo: 15 }, ['isLabelField']],
+      ['an editor', { idTipoCampo: 11 }, []],
+      ['an unknown type code', { idTipoCampo: 5 }, []],
+    ])('%s', (_what, props, expected) => {
+      const { fim } = manager();
+      const f = field(props);
+      expect(predicates.filter((name) => fim[name](f))).toEqual(expected);
+      expect(predicates.filter((name) => fim[name](undefined))).toEqual([]);
+    });
+
+    it('reads the state flags, and answers absent for a field without a state', () => {
+      const { fim } = manager();
+      const f = field({ fieldState: { ...hidden, disabled: true } });
+      expect([fim.isFieldVisible(f), fim.isFieldDisabled(f)]).toEqual([false, true]);
+      const stateless = field({ fieldState: undefined });
+      expect([fim.isFieldVisible(stateless), fim.isFieldDisabled(stateless)]).toEqual([undefined, undefined]);
     });
   });
 

@@ -97,8 +97,23 @@ describe('TaskAuxiliar', () => {
       expect(tabCodes(group)).toEqual([813, 817]);
       run('Show', '811');
       expect(tabCodes(group)).toEqual([811, 813, 817]);
-      expect(group.lstHideTabs).toEqual([]);
+      expect(group).not.toHaveProperty('lstHideTabs');
       expect([811, 812, 813, 814, 816].map((code) => visible(byCode(form, code)))).toEqual([true, true, true, true, true]);
+    });
+
+    it('"Hide" takes out every tab with the code, however many stand before it, and "Show" brings them all back', () => {
+      const { form, run } = setup();
+      const group = form[3];
+      const twin = { ...load(byCode(form, 813)), lstCamposFilhos: [] };
+      group.lstCamposFilhos?.push(twin);
+      group.lstCamposFilhosCache?.push(load(twin));
+      run('Hide', '813');
+      expect(tabCodes(group)).toEqual([811, 817]);
+      expect(group.lstHideTabs?.map((tab) => tab.fieldState?.visible)).toEqual([false, false]);
+      // a position as loaded is found by tab code, so both come back where the first one stood
+      run('Show', '813');
+      expect(tabCodes(group)).toEqual([811, 813, 813, 817]);
+      expect(group).not.toHaveProperty('lstHideTabs');
     });
 
     it('"Show" on a shown tab changes nothing', () => {
@@ -126,9 +141,14 @@ describe('TaskAuxiliar', () => {
       const group = form[3];
       const cache = (): FormField[] | undefined => group.lstCamposFilhosCache;
       delete group.lstCamposFilhosCache;
+      // a requirement condition naming its own field: the dependent list makes a cycle the copy must not follow
+      const inTab = byCode(form, 818);
+      inTab.lstCamposDependentes = [inTab];
       run('Hide', '817');
       expect(cache()?.map((tab) => tab.cdCampoFormulario)).toEqual([811, 813, 817]);
       expect(cache()?.[2]).not.toBe(byCode(form, 817));
+      expect(cache()?.[2].lstCamposFilhos?.[0]).not.toHaveProperty('lstCamposDependentes');
+      expect(inTab.lstCamposDependentes).toEqual([inTab]);
       expect(byCode(form, 817).originalIndex).toBe(2);
     });
   });
@@ -261,10 +281,25 @@ describe('TaskAuxiliar', () => {
   it('passes the event on to the column total of every top-level table for a calculation', () => {
     const { form, aux } = setup();
     const calls: unknown[][] = [];
-    aux.fieldInfo.executeActionByChild = (...args) => void calls.push(args);
+    aux.fieldInfo.executeActionByChild = (...args) => {
+      calls.push(args);
+      return { ok: true, written: false };
+    };
     const event: FieldEvent = { dsEvento: 'ClientOnBlur', dsAcao: 'CalculateFormula', dsCondicao: '', campoAlvo: ['801'] };
     const cell = byCode(form, 826);
     aux.manageActionForTheTargets(event, form, cell);
     expect(calls).toEqual([[form[5], event, form, '801', cell]]);
+  });
+
+  it('logs a column total that cannot be computed and leaves its target as it was', () => {
+    const engine = fakeEngine();
+    const aux = new TaskAuxiliar(engine.ctx);
+    const cells = ['8', '0'].map((dsValor, line) => field(951, 1, { dsValor, cdLinha: line + 1 }));
+    const grid = field(950, 6, { lstLinhas: cells.map((cell) => ({ colunas: [{ campoFormulario: cell }] })) });
+    const target = field(901, 1, { dsFormula: '/', dsValor: 'before' });
+    const event: FieldEvent = { dsEvento: 'ClientOnBlur', dsAcao: 'CalculateFormula', dsCondicao: '', campoAlvo: ['901'] };
+    aux.manageActionForTheTargets(event, [grid, target], cells[0]);
+    expect(target.dsValor).toBe('before');
+    expect(engine.log.lines.filter((line) => line.includes('division by zero'))).toHaveLength(1);
   });
 });

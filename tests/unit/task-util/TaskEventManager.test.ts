@@ -138,13 +138,45 @@ describe('TaskEventManager', () => {
       const other = b();
       const text = field(802, 1, {
         dsValor: 'x',
-        lstEventos: [ev('Hide', '', ['805']), ev('Hide', '"[802]" == "Y"', ['806'])],
+        lstEventos: [
+          ev('Hide', '', ['805']),
+          ev('Hide', '"[802]" == "Y"', ['806']),
+          ev('Disable', '', ['805'], 'OnCalculateActions'),
+        ],
       });
       const { manager, engine } = setup();
       engine.ctx.rules.validateConditions = () => Promise.resolve(success([]));
       expect(await manager.validateListCondition(text, [text, target, other])).toEqual(success(undefined));
       expect(visible(target)).toBe(false);
+      // an empty condition runs whatever the event's name
+      expect(target.fieldState?.disabled).toBe(true);
       expect(visible(other)).toBe(true);
+    });
+
+    // the kinds are tested in the order list, date, text box: a date text box counts only the date event
+    it.each<[string, Partial<FormField>, string, boolean]>([
+      ['a drop-down', { idTipoCampo: 3 }, 'OnChangeActions', true],
+      ['a list box', { idTipoCampo: 16 }, 'ClientOnCheckActions', true],
+      ['a marker list', { idTipoCampo: 4 }, 'ClientOnUnCheckActions', true],
+      ['a radio list', { idTipoCampo: 14 }, 'ClientOnChangeActions', true],
+      ['a drop-down', { idTipoCampo: 3 }, 'ClientOnUnChangeActions', false],
+      ['a drop-down', { idTipoCampo: 3 }, 'OnUnChangeActions', false],
+      ['a drop-down', { idTipoCampo: 3 }, 'ClientOnBlur', false],
+      ['a date field', { idTipoCampo: 17, idTipoValor: 4 }, 'ClientOnSelect', true],
+      ['a date text box', { idTipoCampo: 1, idTipoValor: 6 }, 'ClientOnSelect', true],
+      ['a date text box', { idTipoCampo: 1, idTipoValor: 4 }, 'ClientOnBlur', false],
+      ['a text box', { idTipoCampo: 1, idTipoValor: 3 }, 'ClientOnBlur', true],
+      ['a text area', { idTipoCampo: 2 }, 'ClientOnBlur', true],
+      ['a text box', { idTipoCampo: 1, idTipoValor: 3 }, 'ClientOnSelect', false],
+      ['a query field', { idTipoCampo: 12 }, 'ClientOnChange', false],
+      ['a label', { idTipoCampo: 15 }, 'OnCalculateActions', false],
+    ])('%s builds the condition of "%s": %s', (_what, kind, name, built) => {
+      const other = field(801, 1, { dsValor: 'v' });
+      const source = field(802, 1, { ...kind, lstEventos: [ev('Hide', '"[CAMPO_801]" == "V"', ['805'], name)] });
+      const { manager } = setup();
+      const run = manager.generateListCondition(source, [other, source]);
+      expect(run.entries).toEqual(built ? [{ dsCondicao: '"V" == "V"', stResultado: null }] : []);
+      expect(run.conditionAux.has(source.lstEventos![0])).toBe(built);
     });
 
     it('builds no conditions for an editor, so all its events run on every blur', async () => {

@@ -38,8 +38,7 @@ export class FakeRules {
     return conditions.map((entry) => ({ dsCondicao: entry.dsCondicao, stResultado: verdicts[entry.dsCondicao] ?? false }));
   }
 
-  reloadAction = (field: FormField, filters: ReloadFilter[]): Promise<ReloadOutcome> => {
-    const filterList = filters as ReloadFilter[] | undefined;
+  reloadAction = (field: FormField, filterList: ReloadFilter[] | undefined): Promise<ReloadOutcome> => {
     if (this.reloadAnswer) {
       this.reloads.push({ field, filters: filterList, resolve: () => undefined });
       return Promise.resolve(this.reloadAnswer);
