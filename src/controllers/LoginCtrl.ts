@@ -140,7 +140,8 @@ export class LoginCtrl {
       return;
     }
     const { status, data } = outcome.failure;
-    if (status === 401) await dialogs.alert({ title: failureMessage(data) ?? '' });
+    // a 401 without a message text would otherwise open a popup with nothing to read
+    if (status === 401) await dialogs.alert({ title: failureMessage(data) || t('errorAccessingUrl') });
     else if (status === 403) await dialogs.alert({ title: t('accessForbidden') });
     else await dialogs.alert({ title: t('errorAccessingUrl') });
   }

@@ -19,7 +19,9 @@ function ionButtons(buttons: DialogButton[] | undefined) {
 /** Ionic's overlay controllers. Texts are plain text: alert messages are never read as markup. */
 export class IonicDialogs implements Dialogs {
   private loading: HTMLIonLoadingElement | undefined;
-  private loadingRequests = 0;
+  /** The overlay being created: a show meanwhile joins it instead of creating a second one. */
+  private creating: Promise<void> | undefined;
+  private loadingWanted = false;
 
   constructor(
     private readonly modals: Record<string, ModalLoader>,
@@ -61,20 +63,27 @@ export class IonicDialogs implements Dialogs {
   }
 
   async showLoading(options?: { durationMs?: number }): Promise<void> {
-    this.loadingRequests += 1;
-    if (this.loading) return;
-    const loading = await loadingController.create({ duration: options?.durationMs });
+    this.loadingWanted = true;
+    // a hide can dismiss the overlay while it is still being presented, so look again after each wait
+    while (this.creating) await this.creating;
+    if (this.loading || !this.loadingWanted) return;
+    this.creating = this.createLoading(options?.durationMs).finally(() => (this.creating = undefined));
+    await this.creating;
+  }
+
+  private async createLoading(durationMs: number | undefined): Promise<void> {
+    const loading = await loadingController.create({ duration: durationMs });
     this.loading = loading;
     void loading.onDidDismiss().then(() => {
       if (this.loading === loading) this.loading = undefined;
     });
     await loading.present();
     // a hide that arrived while the overlay was being created
-    if (this.loadingRequests === 0) await this.hideLoading();
+    if (!this.loadingWanted) await this.hideLoading();
   }
 
   async hideLoading(): Promise<void> {
-    this.loadingRequests = 0;
+    this.loadingWanted = false;
     const loading = this.loading;
     this.loading = undefined;
     if (loading) await loading.dismiss().catch(() => undefined);

@@ -65,12 +65,16 @@ export function sessionInjector(address: string, serverAddress: string | undefin
 
 /** Percent-encoding of a form body: every UTF-8 byte as %XX except A-Z a-z 0-9 - _ . ! ~ * ' ( ). */
 export function encodeForm(entries: ReadonlyArray<readonly [string, FormValue]>): string {
-  return entries.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(formText(value))}`).join('&');
+  return entries.map(([key, value]) => `${encodeURIComponent(formText(key))}=${encodeURIComponent(formText(value))}`).join('&');
 }
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 function formText(value: FormValue): string {
   if (value === undefined || value === null) return '';
-  return String(value);
+  // a lone surrogate (a broken paste) has no UTF-8 form and would make encodeURIComponent throw;
+  // it goes as U+FFFD, as a UTF-8 encoder writes it
+  return String(value).replace(LONE_SURROGATE, '\uFFFD');
 }
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';

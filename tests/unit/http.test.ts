@@ -40,6 +40,15 @@ describe('encodeForm', () => {
       ]),
     ).toBe("dsUsuario=Jos%C3%A9%20da%20Silva&dsSenha=a%26b%3Dc%2Bd%2Fe%3Ff%23g-_.!~*'()&n=7&flag=true");
   });
+
+  it.each([
+    ['a character outside the basic plane', 'a\u{1F600}', 'a%F0%9F%98%80'],
+    ['a lone high surrogate', 'a\uD83Db', 'a%EF%BF%BDb'],
+    ['a lone low surrogate at the end', 'ab\uDE00', 'ab%EF%BF%BD'],
+    ['an empty value', '', ''],
+  ])('writes %s as its UTF-8 bytes', (_case, value, encoded) => {
+    expect(encodeForm([['dsSenha', value]])).toBe(`dsSenha=${encoded}`);
+  });
 });
 
 describe('Http', () => {

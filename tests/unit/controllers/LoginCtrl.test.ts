@@ -110,6 +110,7 @@ describe('LoginCtrl', () => {
       ['204', ok(undefined, 204), 'Wrong user or password.'],
       ['another success status', ok({}, 202), 'An error occurred while accessing the URL. Check and try again.'],
       ['401', fail(401, { message: 'Usuário bloqueado' }), 'Usuário bloqueado'],
+      ['401 without a message', fail(401, 'Unauthorized'), 'An error occurred while accessing the URL. Check and try again.'],
       ['403', fail(403), 'Access to the resource forbidden. Please, login again.'],
       ['500', fail(500, { message: 'x' }), 'An error occurred while accessing the URL. Check and try again.'],
       ['no response', noResponse, 'An error occurred while accessing the URL. Check and try again.'],
@@ -121,6 +122,33 @@ describe('LoginCtrl', () => {
       expect(ctrl.model).toMatchObject({ url: SERVER, usuario: 'ana', senha: 'demo' });
       expect(app.navigator.visits).toEqual([]);
       expect(app.store.values.has('userToken')).toBe(false);
+    });
+
+    it('after a task list was loaded, the probe and the login carry its default headers, the login its own identification', async () => {
+      const { app, ctrl } = given();
+      const key = app.config.clientKey;
+      app.http.setTaskListDefaults(7);
+      app.auth.setUserTokenModel('OLD');
+      await ctrl.setFocus();
+      ctrl.model.url = SERVER;
+      const check = ctrl.setInitialPath();
+      await app.timers.runAll();
+      await check;
+      expect(app.transport.last.headers).toEqual({ dscliente: 'mobile', dschaveautenticacao: key, tokenUsuario: 'OLD', cdProcesso: '7' });
+      app.transport.next(ok({ tokenUsuario: 'T0K' }));
+      ctrl.model.usuario = 'ana';
+      ctrl.model.senha = 'demo';
+      await ctrl.login();
+      expect(app.transport.last).toMatchObject({
+        url: 'http://host/corvalinde/corvalindeapi/api/v2/Usuario/ValidarLogin',
+        headers: {
+          dscliente: 'mobile',
+          dschaveautenticacao: key,
+          tokenUsuario: 'OLD',
+          cdProcesso: '7',
+          'Content-Type': 'application/x-www-form-urlencoded',
+        },
+      });
     });
 
     it('without a server address in the record sends to "http://" and the operation address alone', async () => {

@@ -25,6 +25,110 @@ function flatten(tree: Tree, prefix = ''): Map<string, string> {
 
 const files: Record<Language, Map<string, string>> = { en: flatten(en), es: flatten(es), pt: flatten(pt) };
 
+// The vocabulary the screens show, with its English texts (the placeholder "url" is any example address).
+const vocabulary: ReadonlyArray<readonly [string, string]> = [
+  ['username', 'Username'],
+  ['password', 'Password'],
+  ['enter', 'Enter'],
+  ['emptyUrl', 'URL not provided. Please, provide a valid URL.'],
+  ['unableConnectUrl', 'Unable to connect to provided URL. Please, verify your connection'],
+  ['lostConnection', 'Could not connect. Please check your network configuration'],
+  ['unableChangeUrl', 'Unable to change the URL.'],
+  ['unableRecoverHash', 'It was not possible to recover the initial hash. Restart the application.'],
+  ['wrongUserPwd', 'Wrong user or password.'],
+  ['errorAccessingUrl', 'An error occurred while accessing the URL. Check and try again.'],
+  ['accessForbidden', 'Access to the resource forbidden. Please, login again.'],
+  ['unavailableResource', 'Unavailable Resource: '],
+  ['resourceCurrentlyUnavailable', 'The resource is currently unavailable.'],
+  ['menu', 'Menu'],
+  ['about', 'About'],
+  ['exit', 'Exit'],
+  ['activities', 'Activities'],
+  ['newRequest', 'New Requests'],
+  ['pullRefresh', 'Pull to refresh'],
+  ['updatingData', 'Updating data...'],
+  ['filter', 'Filter...'],
+  ['overdueActivities', 'overdue activities'],
+  ['everythingUpToDate', 'All activities are up-to-date.'],
+  ['options', 'Options'],
+  ['cancel', 'Cancel'],
+  ['actions', 'Actions'],
+  ['confirm', 'Confirm'],
+  ['updateContract', 'Update contract'],
+  ['selectNextExecutor', 'Select the next executor'],
+  ['fillYourObservations', 'Enter your observations'],
+  ['add', 'Add'],
+  ['delete', 'Delete'],
+  ['edit', 'Edit'],
+  ['you', 'You'],
+  ['justNow', 'Just now'],
+  ['new', 'New'],
+  ['close', 'Close'],
+  ['observations', 'Observations'],
+  ['observationDetail', 'Observation Detail'],
+  ['back', 'Back'],
+  ['deadline', 'Deadline'],
+  ['taskDone', 'The task finished successfully'],
+  ['observationRequired', 'Observation is required.'],
+  ['associate', 'Associate'],
+  ['disassociate', 'Disassociate'],
+  ['whoConnected', 'Connected as'],
+  ['error', 'An error occurred: '],
+  ['confirmAction', 'Confirm action: '],
+  ['yes', 'Yes'],
+  ['confirmDeleteObservationMsg', 'Are you sure that you want delete the observation?'],
+  ['deleteObservationConfirmation', 'Observation deleted successfully!'],
+  ['confirmExit', 'Are you sure you want to leave?'],
+  ['validateFormFail', 'The validation of the form has found some required fields, please check.'],
+  ['selectItem', 'Select an item'],
+  ['successfullyAssociated', 'Sucessfully associated!'],
+  ['successfullyDisassociated', 'Sucessfully disassociated!'],
+  ['confirmExitWithoutSaving', 'Do you really want to exit the form? Your changes will not be saved'],
+  ['addnewtableline', 'Add new line'],
+  ['deletetableline', 'Delete line'],
+  ['createnewtablelinemessage', 'Do you want create a new line?'],
+  ['deletetablelinemessage', 'Do you want to delete this table line?'],
+  ['attachInformation', 'Attachment information'],
+  ['title', 'Title'],
+  ['description', 'Description'],
+  ['attachmentType', 'Attachment Type'],
+  ['save', 'Save'],
+  ['takeNewPicture', 'Take a new picture'],
+  ['choosePicture', 'Choose a picture from gallery'],
+  ['attachments', 'Attachments'],
+  ['saveAttachmentOnServer', 'To save your attachment on server'],
+  ['discardAttachment', 'Discard this attachment'],
+  ['by', 'by'],
+  ['pleaseWait', 'Loading...'],
+  ['myRequests', 'My Requests'],
+  ['status', 'Status'],
+  ['start', 'Start'],
+  ['conclusion', 'Conclusion'],
+  ['action', 'Action'],
+  ['yourRequest', 'Your request'],
+  ['clean', 'Clean'],
+  ['ClickToAccess', 'Click to access'],
+  ['taskDeadline.status', 'Term status'],
+  ['taskDeadline.undefined', 'Not defined'],
+  ['taskDeadline.none', 'None'],
+  ['taskDeadline.inProgress', 'In progress'],
+  ['taskDeadline.within', 'Within the term'],
+  ['taskDeadline.risk', 'At risk'],
+  ['taskDeadline.late', 'Late'],
+  ['fileTypeNotSupported', 'File type not supported!'],
+  ['supportedExtensionsAre', 'Supported extensions are:'],
+  ['attention', 'Attention!'],
+];
+
+// Held by every file although no screen shows them.
+const unshown = [
+  'keepConnected', 'connectionRefused', 'unauthorizedAccess', 'resourceNotFoundUpdating', 'outbox',
+  'settings', 'useCellularData', 'restrictDataWiFi', 'myActivities', 'capture', 'sessionExpired',
+  'sessionExpiredLoggedOut', 'tasks', 'finish', 'executors', 'quitConfirm', 'selectOneExecutor',
+  'requiredField', 'fieldsWithErros', 'searchError', 'pending', 'finalized', 'updateSystem',
+];
+
+
 describe('chooseLanguage', () => {
   it.each([
     ['pt-BR', 'pt'],
@@ -56,6 +160,26 @@ describe('message files', () => {
       for (const [key, text] of entries) expect(text.trim(), key).not.toBe('');
     }
     expect(keys.filter((key) => key.startsWith('taskDeadline.'))).toHaveLength(7);
+  });
+
+  it.each(['en', 'es', 'pt'] as const)('in %s hold every key the screens show and every unshown key', (language) => {
+    const missing = [...vocabulary.map(([key]) => key), 'url', ...unshown].filter((key) => !files[language].has(key));
+    expect(missing).toEqual([]);
+  });
+
+  it('give the screens their exact English texts and an example server address as the placeholder', () => {
+    const wrong = vocabulary.filter(([key, text]) => files.en.get(key) !== text);
+    expect(wrong.map(([key]) => [key, files.en.get(key)])).toEqual([]);
+    expect(files.en.get('url')).toMatch(/^https?:\/\/[^/\s]+\/\S+$/);
+  });
+
+  it('translate the Spanish and Portuguese texts rather than copy the English ones', () => {
+    // a few words are spelled alike in Portuguese
+    const alike = new Set(['menu', 'status']);
+    for (const language of ['es', 'pt'] as const) {
+      const copied = [...files.en].filter(([key, text]) => !alike.has(key) && files[language].get(key) === text);
+      expect(copied.map(([key]) => `${language}:${key}`)).toEqual([]);
+    }
   });
 
   it('keep the trailing blank of texts that run into another text', () => {

@@ -1,0 +1,68 @@
+import { describe, expect, it, vi } from 'vitest';
+
+// Loading overlays whose creation and presentation take a while, as the toolkit's do when it loads
+// the overlay's code on first use and animates it in.
+const overlays = vi.hoisted(() => {
+  class FakeLoading {
+    shown = false;
+    private closed!: () => void;
+    private readonly gone = new Promise<void>((resolve) => (this.closed = resolve));
+    async present() {
+      this.shown = true;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    async dismiss() {
+      this.shown = false;
+      this.closed();
+      return true;
+    }
+    onDidDismiss() {
+      return this.gone.then(() => ({}));
+    }
+  }
+  const created: FakeLoading[] = [];
+  const loadingController = {
+    async create() {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      const loading = new FakeLoading();
+      created.push(loading);
+      return loading;
+    },
+  };
+  return { created, loadingController };
+});
+
+vi.mock('@/platform/overlays', () => ({
+  loadingController: overlays.loadingController,
+  alertController: {},
+  actionSheetController: {},
+  toastController: {},
+  modalController: {},
+}));
+
+const { IonicDialogs } = await import('@/platform/ionic');
+
+const shown = () => overlays.created.filter((loading) => loading.shown).length;
+
+describe('IonicDialogs loading overlay', () => {
+  const wait = () => new Promise((resolve) => setTimeout(resolve, 7));
+
+  it.each([
+    ['a hide that arrives while the overlay is being created', ['show', 'hide'], 0],
+    ['a show, hide and show in quick succession (the login opening while a stored token moves on)', ['show', 'hide', 'show'], 1],
+    ['two shows at once', ['show', 'show'], 1],
+    ['a hide and a show while the overlay is being presented', ['show', 'wait', 'hide', 'show'], 1],
+  ] as const)('after %s the overlay is up as the last call asks, and one hide clears it', async (_case, steps, afterSteps) => {
+    overlays.created.length = 0;
+    const dialogs = new IonicDialogs({}, { info: () => undefined, error: () => undefined });
+    const calls: Array<Promise<void>> = [];
+    for (const step of steps) {
+      if (step === 'wait') await wait();
+      else calls.push(step === 'show' ? dialogs.showLoading() : dialogs.hideLoading());
+    }
+    await Promise.all(calls);
+    expect(shown()).toBe(afterSteps);
+    await dialogs.hideLoading();
+    expect(shown()).toBe(0);
+  });
+});
