@@ -1,21 +1,18 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import type { AuthService } from '@/shell/AuthService';
+import { tokenGuard } from '@/shell/guard';
 import { DEFAULT_ADDRESS, emptyParamsAllowed, screens, TAB_FRAME_ADDRESS } from '@/shell/screens';
+import { openTypedAddresses } from '@/shell/typedAddresses';
 import { views } from '@/templates/views';
 
 /** The router, generated from the screen map. Every screen is rebuilt on each visit (nothing cached). */
 export function buildRouter(auth: AuthService) {
-  const guard = (name: string) => async () => {
-    const open = await auth.getUserTokenPromise();
-    // the login screen needs no token, so it opens even when the store cannot be read
-    return open || name === 'login';
-  };
   const route = (screen: (typeof screens)[number], path: string): RouteRecordRaw => ({
     path: emptyParamsAllowed(path),
     name: screen.name,
     component: views[screen.view],
-    beforeEnter: screen.guard ? guard(screen.name) : undefined,
+    beforeEnter: screen.guard ? tokenGuard(auth, screen.name) : undefined,
     props: true,
   });
   const tabChildren: RouteRecordRaw[] = [];
@@ -36,6 +33,10 @@ export function buildRouter(auth: AuthService) {
     },
     { path: '/:pathMatch(.*)*', redirect: DEFAULT_ADDRESS },
   ];
-    // strict: a trailing slash is an empty last parameter, not the address of a shorter screen
-  return createRouter({ history: createWebHashHistory(), routes, strict: true });
+  // before the router makes its history, whose listener must not see a typed address's step; the
+  // first such step comes long after the router below exists
+  openTypedAddresses(window, (path) => router.replace(path));
+  // strict: a trailing slash is an empty last parameter, not the address of a shorter screen
+  const router = createRouter({ history: createWebHashHistory(), routes, strict: true });
+  return router;
 }

@@ -4,7 +4,7 @@ import type { OwnRequest } from '@/model/worklists';
 import { UserTasks } from '@/services/UserTasks';
 import type { AppContext } from '@/shell/context';
 import { uiState } from '@/shell/uiState';
-import { ListScreen, matchesAnyValue, type RefreshDone } from './worklist';
+import { jsonParam, ListScreen, matchesAnyValue, type RefreshDone } from './worklist';
 
 /** The filter screen closes this long after its buttons, so the choice is seen before it goes. */
 export const FILTER_CLOSE_DELAY_MS = 1000;
@@ -60,10 +60,6 @@ export interface OwnRequestRow {
   started: string;
 }
 
-function json(value: unknown): string {
-  return JSON.stringify(value ?? null);
-}
-
 /** The requests the user started, by status. */
 export class MyRequestCtrl extends ListScreen {
   readonly statusField: FormField = reactive(statusFilterField());
@@ -76,6 +72,8 @@ export class MyRequestCtrl extends ListScreen {
   });
   /** The active filter item; a record of the status field's items. */
   private active: FieldItem = this.firstItem();
+  /** Counts the loads, so only the latest one's answer is shown. */
+  private loads = 0;
   readonly list = shallowRef<OwnRequest[]>([]);
   readonly rows = computed<OwnRequestRow[]>(() =>
     this.list.value
@@ -109,8 +107,12 @@ export class MyRequestCtrl extends ListScreen {
   }
 
   async load(item: FieldItem, done?: RefreshDone): Promise<void> {
+    const load = ++this.loads;
     this.list.value = [];
     const outcome = await this.withProgress(() => this.userTasks.all(item), done);
+    // A filter chosen while a refresh was under way has the last word: the older answer would list
+    // requests of another status, and open them with the wrong completed flag.
+    if (load !== this.loads) return;
     if (outcome.ok) {
       this.list.value = outcome.value;
       if (outcome.value.length > 0) this.state.hasEntries = true;
@@ -131,12 +133,12 @@ export class MyRequestCtrl extends ListScreen {
   open(entry: OwnRequest): Promise<void> {
     uiState.hideTabs = true;
     return this.app.navigator.go('app.tab.my-request-task-detail', {
-      fluxo: json(entry.cdFluxo),
-      tarefa: json(entry.cdTarefa),
-      cdUsuario: json(entry.cdUsuario),
-      stValidar: json(entry.stValidar),
+      fluxo: jsonParam(entry.cdFluxo),
+      tarefa: jsonParam(entry.cdTarefa),
+      cdUsuario: jsonParam(entry.cdUsuario),
+      stValidar: jsonParam(entry.stValidar),
       isCompletedTask: String(this.active.cdItem !== 0),
-      dsStatus: json(entry.dsStatus),
+      dsStatus: jsonParam(entry.dsStatus),
     });
   }
 
@@ -162,7 +164,6 @@ export class MyRequestCtrl extends ListScreen {
   backFilter(close: () => void): void {
     this.app.timers.after(FILTER_CLOSE_DELAY_MS, close);
   }
-
 
   private clean(): Promise<void> {
     const first = this.firstItem();

@@ -2,12 +2,7 @@ import { computed, reactive, shallowRef } from 'vue';
 import type { RequestType, StartableProcess } from '@/model/worklists';
 import { Flow } from '@/services/Flow';
 import type { AppContext } from '@/shell/context';
-import { byName, ListScreen, matchesAnyValue, parseParam, type RefreshDone } from './worklist';
-
-/** A value as a screen parameter: its JSON text, "null" when absent. */
-function json(value: unknown): string {
-  return JSON.stringify(value ?? null);
-}
+import { byName, jsonParam, ListScreen, matchesAnyValue, parseParam, type RefreshDone } from './worklist';
 
 /** The processes of one request type; choosing one starts a flow. */
 export class RequestTaskCtrl extends ListScreen {
@@ -50,10 +45,10 @@ export class RequestTaskCtrl extends ListScreen {
         const task = outcome.value;
         try {
           await navigator.go('app.tab.request-task-detail', {
-            fluxo: json(task.cdFluxo),
-            tarefa: json(task.cdTarefa),
-            cdUsuario: json(task.cdUsuario),
-            stValidar: json(task.stValidar),
+            fluxo: jsonParam(task.cdFluxo),
+            tarefa: jsonParam(task.cdTarefa),
+            cdUsuario: jsonParam(task.cdUsuario),
+            stValidar: jsonParam(task.stValidar),
           });
         } catch (error) {
           // no screen will take the overlay over: leave the user where they can choose again

@@ -57,6 +57,11 @@ export function parseParam<T>(text: string | undefined): T | undefined {
   }
 }
 
+/** A value as a screen parameter: its JSON text, "null" when absent. */
+export function jsonParam(value: unknown): string {
+  return JSON.stringify(value ?? null);
+}
+
 /** Releases a pull-to-refresh indicator, when the load came from one. */
 export type RefreshDone = () => void;
 

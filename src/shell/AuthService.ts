@@ -130,14 +130,16 @@ export class AuthService implements SessionReader {
 
   /** The token guard: true lets the screen open; a store failure sends the client to the login. */
   async getUserTokenPromise(): Promise<boolean> {
-    const outcome = await this.prefs.fetch('userToken');
-    if (outcome.ok) {
-      this.config.userToken = outcome.value;
-      return true;
-    }
-    this.config.userToken = undefined;
+    if (await this.refreshUserToken()) return true;
     await this.navigator?.go('login');
     return false;
+  }
+
+  /** Re-reads the stored token into the record (absent when the store fails); false when the store failed. */
+  async refreshUserToken(): Promise<boolean> {
+    const outcome = await this.prefs.fetch('userToken');
+    this.config.userToken = outcome.ok ? outcome.value : undefined;
+    return outcome.ok;
   }
 
   private async fetchInto(key: string, field: keyof AuthConfig): Promise<StoreOutcome<string | undefined>> {

@@ -156,6 +156,24 @@ describe('MyRequestCtrl', () => {
     expect(ctrl.showBanner.value).toBe(true);
   });
 
+  it.each([
+    ['a list', ok({ lstTasks: [running] })],
+    ['a failure', noResponse],
+  ])('ignores %s answered late by a refresh after another filter was confirmed', async (_name, late) => {
+    const { app, ctrl } = given();
+    await ctrl.enter();
+    let answer: (response: typeof late) => void = () => undefined;
+    app.transport.next(() => new Promise((resolve) => (answer = resolve)));
+    const refreshing = ctrl.refresh(() => undefined);
+    choose(ctrl, 3);
+    await ctrl.confirmFilter(() => undefined);
+    answer(late);
+    await refreshing;
+    expect(ctrl.rows.value.map((row) => row.entry.cdFluxo)).toEqual([40]);
+    expect(ctrl.state.hasEntries).toBe(true);
+    expect(app.dialogs.alerts).toEqual([]);
+  });
+
   it('starts again with "Andamento" on every visit', async () => {
     const { ctrl } = given();
     await ctrl.enter();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AuthService } from '@/shell/AuthService';
 import { PreferenceService } from '@/shell/PreferenceService';
 import { createMemoryHistory, createRouter } from 'vue-router';
+import { tokenGuard } from '@/shell/guard';
 import { addressOf, emptyParamsAllowed, matchAddress, screens, TAB_FRAME_ADDRESS } from '@/shell/screens';
 import { FakeNavigator, FakePreferenceStore } from '../../fakes';
 
@@ -61,5 +62,52 @@ describe('getUserTokenPromise (token guard)', () => {
     expect(await auth.getUserTokenPromise()).toBe(opens);
     expect(auth.getUserToken()).toBe(token);
     expect(navigator.visits).toEqual(opens ? [] : [{ screen: 'login', params: undefined }]);
+  });
+});
+
+describe('token guard on the router', () => {
+  // each read waits for a macrotask, so a guard that keeps restarting its navigation times out instead of starving the test
+  class SlowStore extends FakePreferenceStore {
+    override async fetch(key: string) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return super.fetch(key);
+    }
+  }
+
+  function routed(stored: Record<string, string>, failing: boolean) {
+    const store = new SlowStore(stored);
+    if (failing) store.failing.add('userToken');
+    const auth = new AuthService(new PreferenceService(store));
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: ['login', 'app.tab.activities'].map((name) => ({
+        path: addressOf(name),
+        name,
+        component: {},
+        beforeEnter: tokenGuard(auth, name),
+      })),
+    });
+    auth.navigator = { go: async (name) => void (await router.push(addressOf(name))), goAddress: async () => undefined, back: () => undefined, params: () => ({}) };
+    const reads = () => store.calls.filter(([op, key]) => op === 'fetch' && key === 'userToken').length;
+    return { auth, router, reads };
+  }
+
+  it.each([
+    ['/login', '/login', 1],
+    ['/tab/activities', '/login', 2],
+  ])('with a broken store, a visit to %s ends on %s after %i reads', async (address, landed, count) => {
+    const { auth, router, reads } = routed({ userToken: 'T' }, true);
+    await router.push(address);
+    expect(router.currentRoute.value.path).toBe(landed);
+    expect(reads()).toBe(count);
+    expect(auth.getUserToken()).toBeUndefined();
+  });
+
+  it('refreshes the token from the store on the way into a screen', async () => {
+    const { auth, router } = routed({ userToken: 'T' }, false);
+    await router.push('/login');
+    expect(auth.getUserToken()).toBe('T');
+    await router.push('/tab/activities');
+    expect(router.currentRoute.value.path).toBe('/tab/activities');
   });
 });
