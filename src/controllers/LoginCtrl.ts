@@ -133,7 +133,7 @@ export class LoginCtrl {
         auth.loggedUser = usuario;
         this.model.senha = '';
         this.model.senhaEdited = false;
-        void navigator.go('app.tab.activities');
+        void navigator.root('app.tab.activities');
         return;
       }
       await dialogs.alert({ title: t(status === 204 ? 'wrongUserPwd' : 'errorAccessingUrl') });

@@ -24,7 +24,8 @@ export function taskIcon(entry: TaskEntry): TaskIcon {
 
 /** The task list of one process. */
 export class TasksCtrl extends ListScreen {
-  readonly state = reactive({ filter: '', present: false, title: '' });
+  /** `unloaded`: the last load failed and nothing was ever loaded, so there is nothing to call up to date. */
+  readonly state = reactive({ filter: '', present: false, title: '', unloaded: false });
   readonly list = shallowRef<TaskEntry[]>([]);
   /** Newest flow first. */
   readonly sorted = computed(() => [...this.list.value].sort((a, b) => Number(b.cdFluxo) - Number(a.cdFluxo)));
@@ -33,7 +34,7 @@ export class TasksCtrl extends ListScreen {
       .filter((entry) => matchesAnyValue(entry, this.state.filter))
       .map((entry) => ({ entry, icon: taskIcon(entry) })),
   );
-  readonly showBanner = computed(() => this.rows.value.length === 0);
+  readonly showBanner = computed(() => this.rows.value.length === 0 && !this.state.unloaded);
   private process: ProcessEntry | undefined;
 
   constructor(
@@ -50,7 +51,10 @@ export class TasksCtrl extends ListScreen {
     return this.load();
   }
 
-  /** Always with the overlay, also on pull-to-refresh. A failure is not reported: the list stays. */
+  /**
+   * Always with the overlay, also on pull-to-refresh. A failure keeps the list as it was and is reported as on
+   * the Activities screen: left silent, an unreachable server would read "All activities are up-to-date."
+   */
   async load(done?: RefreshDone): Promise<void> {
     const process = this.process;
     if (!process) {
@@ -59,7 +63,12 @@ export class TasksCtrl extends ListScreen {
       return;
     }
     const outcome = await this.withProgress(() => this.tasks.all(process.cdProcesso), done, true);
-    if (!outcome.ok) return;
+    if (!outcome.ok) {
+      this.state.unloaded = this.list.value.length === 0;
+      await this.alertFailure(outcome.failure);
+      return;
+    }
+    this.state.unloaded = false;
     const list = outcome.value.lstTarefas;
     this.list.value = Array.isArray(list) ? list : [];
     this.state.present = this.list.value.length > 0;

@@ -1,7 +1,7 @@
 import { actionSheetController, alertController, loadingController, modalController, toastController } from './overlays';
 import type { ComponentRef } from '@ionic/core';
 import type { Component } from 'vue';
-import type { Router } from 'vue-router';
+import type { RouteLocationRaw, Router } from 'vue-router';
 import { addressOf, declaredParams, DEFAULT_ADDRESS, matchAddress, screenByName } from '@/shell/screens';
 import type { AlertOptions, DialogButton, Dialogs, Log, Navigator, ScreenParams } from './ports';
 
@@ -114,19 +114,47 @@ function declaredOnly(screen: string, params: ScreenParams): ScreenParams {
   return declared;
 }
 
+/** What the Ionic outlets need to start a new history: their own navigation, which the router alone cannot do. */
+export interface OutletNavigation {
+  navigate(location: RouteLocationRaw, direction: 'root', action: 'replace'): void;
+}
+
 /** Navigation by screen name through the router built from the screen map. */
 export class RouterNavigator implements Navigator {
+  private outlets: OutletNavigation | undefined;
+
   constructor(private readonly router: Router) {}
 
+  /** Given once the app holds the router, so that `root` can clear the outlets' history too. */
+  useOutlets(outlets: OutletNavigation): void {
+    this.outlets = outlets;
+  }
+
   async go(screen: string, params: ScreenParams = {}): Promise<void> {
-    if (!screenByName(screen)) {
-      await this.router.push(DEFAULT_ADDRESS);
+    await this.router.push(this.target(screen, params));
+  }
+
+  async root(screen: string, params: ScreenParams = {}): Promise<void> {
+    const target = this.target(screen, params);
+    if (!this.outlets) {
+      await this.router.replace(target);
       return;
     }
+    const done = new Promise<void>((resolve) => {
+      const stop = this.router.afterEach(() => {
+        stop();
+        resolve();
+      });
+    });
+    this.outlets.navigate(target, 'root', 'replace');
+    await done;
+  }
+
+  private target(screen: string, params: ScreenParams): RouteLocationRaw {
+    if (!screenByName(screen)) return DEFAULT_ADDRESS;
     const address = addressOf(screen, params);
     const first = matchAddress(address)?.screen.name;
-    if (first === screen) await this.router.push(address);
-    else await this.router.push({ name: screen, params: declaredOnly(screen, params) });
+    return first === screen ? address : { name: screen, params: declaredOnly(screen, params) };
   }
 
   async goAddress(address: string): Promise<void> {

@@ -80,6 +80,8 @@ export interface Navigator {
   go(screen: string, params?: ScreenParams): Promise<void>;
   /** An address such as "#/tab/tasks/detail/12/34/5/1/null/null"; one that matches no screen opens the login. */
   goAddress(address: string): Promise<void>;
+  /** Opens the screen as the new start of the history: no back step leads from it to an earlier screen. */
+  root(screen: string, params?: ScreenParams): Promise<void>;
   back(): void;
   /** The current screen's parameters. */
   params(): ScreenParams;

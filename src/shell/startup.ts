@@ -1,4 +1,4 @@
-import { IonicVue } from '@ionic/vue';
+import { IonicVue, useIonRouter } from '@ionic/vue';
 import { createApp } from 'vue';
 import App from '@/App.vue';
 import { config } from '@/config';
@@ -44,6 +44,7 @@ export async function startApp(): Promise<void> {
     .use(i18n)
     .use(router)
     .provide(APP_CONTEXT, app);
+  navigator.useOutlets(vueApp.runWithContext(() => useIonRouter()));
 
   // a thrown error is a bug: log it, never show it, and do not leave the overlay up
   vueApp.config.errorHandler = (error) => {

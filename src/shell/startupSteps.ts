@@ -37,7 +37,7 @@ export async function runStartup(app: AppContext): Promise<void> {
     auth.getDsUsuario().then((o) => o.ok || alert('Not possible find Usuario')),
     auth.getUserTokenInitial().then((outcome) => {
       if (!outcome.ok) return alert('Not possible find token');
-      if (outcome.value) void navigator.go('app.tab.activities');
+      if (outcome.value) void navigator.root('app.tab.activities');
     }),
   ];
   await Promise.all(reads);

@@ -121,6 +121,29 @@ describe('work lists', () => {
     await expect.poll(() => page.getByText('An error occurred: Base de dados indisponível').isVisible()).toBe(true);
     await answerAlert(page, 'OK');
   });
+
+  it('reports a task list that cannot be loaded instead of calling it up to date', async () => {
+    const { page } = b;
+    await signIn(page, 'ana');
+    const purchase = row(page, 'Solicitação de compra');
+    await expect.poll(() => purchase.isVisible()).toBe(true);
+    await admin.fault({ path: '/api/v1/Tarefa/ListarTarefasPorUsuario', kind: 'status', status: 503, message: 'Servidor em manutenção', times: 1 });
+    await purchase.click();
+    await expect.poll(() => page.getByText('An error occurred: Servidor em manutenção').isVisible()).toBe(true);
+    await answerAlert(page, 'OK');
+    expect(await page.getByText('All activities are up-to-date.').isVisible()).toBe(false);
+  });
+
+  it('opens the screen of an address typed into the browser', async () => {
+    const { page } = b;
+    await signIn(page, 'ana');
+    await row(page, 'Solicitação de compra').click();
+    await page.waitForURL(/#\/tab\/tasks\//);
+    await expect.poll(() => front(page).locator('ion-title').innerText()).toBe('Solicitação de compra');
+    await page.evaluate(() => (window.location.hash = '#/tab/my-request'));
+    await expect.poll(() => front(page).locator('ion-title').innerText()).toBe('My Requests');
+    await expect.poll(() => row(page, 'Fluxo: ').first().isVisible()).toBe(true);
+  });
 });
 
 describe('work lists on a tablet', () => {

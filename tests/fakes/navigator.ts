@@ -1,7 +1,7 @@
 import type { Navigator, ScreenParams } from '@/platform/ports';
 
 export class FakeNavigator implements Navigator {
-  readonly visits: Array<{ screen?: string; address?: string; params?: ScreenParams }> = [];
+  readonly visits: Array<{ screen?: string; address?: string; params?: ScreenParams; root?: true }> = [];
   backs = 0;
   current: ScreenParams = {};
 
@@ -13,6 +13,10 @@ export class FakeNavigator implements Navigator {
     this.visits.push({ address });
   }
 
+  async root(screen: string, params?: ScreenParams): Promise<void> {
+    this.visits.push({ screen, params, root: true });
+  }
+
   back(): void {
     this.backs += 1;
   }
@@ -21,7 +25,7 @@ export class FakeNavigator implements Navigator {
     return this.current;
   }
 
-  get last(): { screen?: string; address?: string; params?: ScreenParams } | undefined {
+  get last(): { screen?: string; address?: string; params?: ScreenParams; root?: true } | undefined {
     return this.visits[this.visits.length - 1];
   }
 }

@@ -103,7 +103,7 @@ describe('LoginCtrl', () => {
       expect(app.auth.getUserToken()).toBe('T0K');
       expect(app.auth.loggedUser).toBe('ana');
       expect(ctrl.model.senha).toBe('');
-      expect(app.navigator.last).toEqual({ screen: 'app.tab.activities', params: undefined });
+      expect(app.navigator.last).toEqual({ screen: 'app.tab.activities', params: undefined, root: true });
     });
 
     it.each([

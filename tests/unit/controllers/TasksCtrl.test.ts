@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { TasksCtrl } from '@/controllers/TasksCtrl';
 import type { TaskEntry } from '@/model/worklists';
 import { uiState } from '@/shell/uiState';
-import { fail, fakeApp, ok } from '../../fakes';
+import { fail, fakeApp, noResponse, ok } from '../../fakes';
 
 const ADDRESS = 'Tarefa/ListarTarefasPorUsuario';
 const process = { cdProcesso: 7, dsProcesso: 'Compras', vlTotalAtividades: 2, vlTotalAtrasada: 0 };
@@ -74,16 +74,30 @@ describe('TasksCtrl', () => {
     });
   });
 
-  it('reports no failure and keeps the list it had', async () => {
+  it.each([
+    ['the server message', fail(500, { message: 'boom' }), 'An error occurred: boom'],
+    ['lostConnection without a response', noResponse, 'An error occurred: Could not connect. Please check your network configuration'],
+  ])('reports a failed refresh with %s and keeps the list it had', async (_name, response, title) => {
     const { app, ctrl } = given([task(1), task(2)]);
     await ctrl.enter();
-    app.transport.next(fail(500, { message: 'boom' }));
+    app.transport.next(response);
     const done = vi.fn();
     await ctrl.refresh(done);
-    expect(app.dialogs.alerts).toEqual([]);
+    expect(app.dialogs.alerts).toEqual([{ title }]);
     expect(app.dialogs.loading).toBe(false);
     expect(done).toHaveBeenCalledOnce();
     expect(ctrl.rows.value).toHaveLength(2);
+  });
+
+  it('does not call a list that never loaded up to date, until a load succeeds', async () => {
+    const { app, ctrl } = given([task(1)]);
+    app.transport.next(noResponse);
+    await ctrl.enter();
+    expect(ctrl.rows.value).toEqual([]);
+    expect(ctrl.showBanner.value).toBe(false);
+    app.transport.on(ADDRESS, ok({ lstTarefas: [] }));
+    await ctrl.refresh(() => undefined);
+    expect(ctrl.showBanner.value).toBe(true);
   });
 
   it('shows the overlay on pull-to-refresh too', async () => {

@@ -87,7 +87,7 @@ describe('token guard on the router', () => {
         beforeEnter: tokenGuard(auth, name),
       })),
     });
-    auth.navigator = { go: async (name) => void (await router.push(addressOf(name))), goAddress: async () => undefined, back: () => undefined, params: () => ({}) };
+    auth.navigator = { go: async (name) => void (await router.push(addressOf(name))), goAddress: async () => undefined, root: async () => undefined, back: () => undefined, params: () => ({}) };
     const reads = () => store.calls.filter(([op, key]) => op === 'fetch' && key === 'userToken').length;
     return { auth, router, reads };
   }

@@ -18,7 +18,7 @@ describe('runStartup', () => {
     const app = fakeApp({ stored: { initialPath: 'h/corvalinde', cdKey: 'k', dsUsuario: 'ana', userToken: 'T' } });
     await runStartup(app);
     expect(app.auth.config).toMatchObject({ initialPath: 'h/corvalinde', cdKey: 'k', dsUsuario: 'ana', userToken: 'T' });
-    expect(app.navigator.visits).toEqual([{ screen: 'app.tab.activities', params: undefined }]);
+    expect(app.navigator.visits).toEqual([{ screen: 'app.tab.activities', params: undefined, root: true }]);
   });
 
   it.each([
