@@ -2,7 +2,7 @@
 // resumed from the hand-over slot, and a held record prepared again after an association.
 import type { ActionOption, FormField, InvalidFieldList, TaskDetail } from '@/model';
 import type { EngineContext } from './context';
-import { clearDateField, normaliseFields, treatPanelField, verifySelectedField, verifyTableSelectField } from './formNormaliser';
+import { clearDateField, formAsLoaded, normaliseFields, treatPanelField, verifySelectedField, verifyTableSelectField } from './formNormaliser';
 import { resumeHandedOverRecord } from './handOver';
 import { showInvalidFields } from './invalidFields';
 import { SELECT_ITEM_TEXT } from './loadSteps';
@@ -100,14 +100,16 @@ export class TaskLoader {
 }
 
 /**
- * The dependents step of one preparation pass. The form is indexed once for the pass. A list the field already
+ * The dependents step of one preparation pass. The form is indexed once for the pass, as the fresh load saw it
+ * (hidden tabs and template lines in place), so a record resumed from the hand-over slot, which carries no
+ * dependent lists, gets the same lists again. A list the field already
  * holds keeps its entries (a requirement condition moved out by a check is not found again) and gains only
  * fields it does not list yet, so preparing a held record again lists no field twice.
  */
 export function dependentsStep(form: FormField[]): (field: FormField) => void {
   let index: ReturnType<typeof buildDependentsIndex> | undefined;
   return (field) => {
-    index ??= buildDependentsIndex(form);
+    index ??= buildDependentsIndex(formAsLoaded(form));
     const before = Array.isArray(field.lstCamposDependentes) ? field.lstCamposDependentes : [];
     field.lstCamposDependentes = [];
     validaCamposDependentes(field, form, index);

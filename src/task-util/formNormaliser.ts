@@ -1,6 +1,6 @@
 // The form-wide passes of loading, each walking the form once: the per-type steps of preparing a form for
 // display, the chosen values taken from the item marks, the template lines of tables and the no-date values.
-import type { FieldItem, FormField, TaskDetail } from '@/model';
+import type { FieldItem, FormField, TableLine, TaskDetail } from '@/model';
 import { FieldProperties, FieldTypes } from './Constants';
 import { isNoDate } from './dates';
 import {
@@ -28,6 +28,7 @@ import {
   treatSelectFieldEmpty,
   twoColumnsChoiceStep,
 } from './loadSteps';
+import { insertTabByOriginalIndex } from './MultiTabsFieldInfoManager';
 
 export interface NormaliseOptions {
   /** The record has just come from the server: money values take the money box's form. */
@@ -59,9 +60,57 @@ export function childrenOf(field: FormField): FormField[] {
   return present(field.lstCamposFilhos);
 }
 
-/** The fields of the tabs now shown in a tab group. */
+/**
+ * Every tab of a tab group, the hidden ones back in their places as loaded (a new list of the same records). On a
+ * fresh load no tab is hidden yet; a held record has its hidden tabs in `lstHideTabs`, and preparing it again must
+ * reach them as the fresh load did: the dependent lists are not written to the hand-over slot, so a resumed
+ * record has only what this pass rebuilds.
+ */
+export function allTabsOf(group: FormField): FormField[] {
+  const tabs = childrenOf(group);
+  const hidden = present(group.lstHideTabs).filter((tab) => !tabs.includes(tab));
+  if (hidden.length === 0) return tabs;
+  const all = [...tabs];
+  for (const tab of hidden) insertTabByOriginalIndex(all, tab);
+  return all;
+}
+
+/** The fields of every tab of a tab group, shown or hidden. */
 export function tabFieldsOf(group: FormField): FormField[] {
-  return childrenOf(group).flatMap(childrenOf);
+  return allTabsOf(group).flatMap(childrenOf);
+}
+
+const hasHiddenTabs = (field: FormField): boolean =>
+  isMultiTabField(field) && Array.isArray(field.lstHideTabs) && field.lstHideTabs.length > 0;
+
+/** A table's lines with its template line back at the end, where the fresh load found it. */
+function linesAsLoaded(table: FormField): TableLine[] {
+  const lines = present(table.lstLinhas);
+  const template = table.blankLine?.content;
+  return template && !lines.includes(template) ? [...lines, template] : lines;
+}
+
+/** The cells of a table's lines, the template line's included. */
+export function cellsAsLoadedOf(table: FormField): FormField[] {
+  return table.blankLine?.content ? cellsOf({ ...table, lstLinhas: linesAsLoaded(table) }) : cellsOf(table);
+}
+
+/**
+ * The form as the walks of the requirement rules saw it on the fresh load: tab groups with every tab (at the top
+ * level or in a panel) and tables with their template line. Containers that differ are stood in for by shallow
+ * views; every field the walks can reach is the form's own record.
+ */
+export function formAsLoaded(form: FormField[]): FormField[] {
+  const withTabs = (group: FormField): FormField => ({ ...group, lstCamposFilhos: allTabsOf(group) });
+  return form.map((field) => {
+    if (!field) return field;
+    if (hasHiddenTabs(field)) return withTabs(field);
+    if (isTableField(field) && field.blankLine?.content) return { ...field, lstLinhas: linesAsLoaded(field) };
+    if (isPanelField(field) && childrenOf(field).some(hasHiddenTabs)) {
+      return { ...field, lstCamposFilhos: childrenOf(field).map((child) => (hasHiddenTabs(child) ? withTabs(child) : child)) };
+    }
+    return field;
+  });
 }
 
 const isSelectOrListBox = (field: FormField): boolean => isSelectBox(field) || isListBoxField(field);
@@ -86,8 +135,9 @@ export function normaliseFields(form: FormField[], options: NormaliseOptions): v
     if (options.money) normalizaCampoMoeda(field);
   };
   const dependents = options.dependents;
+  // a held record's template line is reached as the fresh load reached it, before it left the lines
   const tableCells = (table: FormField) => {
-    for (const cell of cellsOf(table)) {
+    for (const cell of cellsAsLoadedOf(table)) {
       if (isSelectOrListBox(cell) && hasItems(cell)) captionStepAll(cell, text);
       else money(cell);
       dependents(cell);
@@ -96,7 +146,14 @@ export function normaliseFields(form: FormField[], options: NormaliseOptions): v
 
   for (const field of present(form)) {
     const type = Number(field.idTipoCampo);
-    if (type === FieldTypes.SelectBox || type === FieldTypes.BookMark || type === FieldTypes.ListBox) {
+    // The radio list behaves as the marker list; left out here, a requirement condition naming a top-level radio
+    // list would never be checked again when its choice changes.
+    if (
+      type === FieldTypes.SelectBox ||
+      type === FieldTypes.BookMark ||
+      type === FieldTypes.RadioField ||
+      type === FieldTypes.ListBox
+    ) {
       if (hasItems(field)) topLevelCaptionStep(field, text);
       dependents(field);
     } else if (isMoneyBox(field)) {

@@ -83,7 +83,8 @@ export function executeFormula(field: FormField, form: FormField[], log?: ErrorL
  * The column aggregation: the numbers of the source field's column, over all lines, combined into the top-level
  * field with the target code by the first character of that field's formula (+ - * /). Only values written
  * with a point count. A whole total is written as a number, any other as text with two decimals and a point;
- * a column without any number writes the text "0". A division by zero leaves the target as it was.
+ * a column without any number writes the text "0". A division by zero, or a total beyond the range of numbers,
+ * leaves the target as it was.
  */
 export function aggregateColumn(
   table: FormField,
@@ -134,6 +135,12 @@ export function aggregateColumn(
       }
       taken = true;
       combined = true;
+      if (!Number.isFinite(total)) {
+        // digits beyond the range of a number: no total to write, as with a division by zero
+        const reason = 'total is not a finite number';
+        log?.error('column total of field', target.cdCampoFormulario, 'not computed:', reason);
+        return { ok: false, reason };
+      }
       if (!Number.isInteger(total)) total = roundHalfAwayFromZero2(total);
     }
   }

@@ -52,7 +52,7 @@ export function topLevelCaptionStep(field: FormField, selectItemText = SELECT_IT
     if (item.dsItem === '') {
       captionStep(item, selectItemText);
       item.stMarcado = true;
-    } else if (item.stMarcado && Number(item.cdItem) === 0) {
+    } else if (item.stMarcado && sameCode(item.cdItem, 0)) {
       items[0].stMarcado = false;
     }
   }

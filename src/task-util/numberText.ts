@@ -21,6 +21,3 @@ export function twoDecimals(value: number, decimalSign: '.' | ','): string {
   const signed = rounded < 0 ? '-' + text : text;
   return decimalSign === '.' ? signed : signed.replace('.', ',');
 }
-
-/** A text that is a number as a whole: optional sign, digits with at most one point, blanks around. */
-export const WHOLE_NUMBER_TEXT = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;

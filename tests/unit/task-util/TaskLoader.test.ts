@@ -46,10 +46,15 @@ describe('TaskLoader', () => {
       expect(box.dsValorTemp).toBe('default');
     });
 
-    it('unmarks the first item when a marked item with code 0 has a caption of its own', async () => {
-      const box = field({ idTipoCampo: 3, stAtributoAdicional: 1, lstItem: [item(5, 'Five', true), item(0, 'None', true)] });
+    it.each([
+      ['0', 0, [false, true]],
+      ['"0"', '0', [false, true]],
+      ['absent', null, [true, true]],
+    ])('a marked item with a caption of its own and code %s unmarks the first item exactly when the code is 0', async (_, code, marks) => {
+      const own = { ...item(0, 'None', true), cdItem: code as number };
+      const box = field({ idTipoCampo: 3, stAtributoAdicional: 1, lstItem: [item(5, 'Five', true), own] });
       await loadFresh(task([box]));
-      expect(box.lstItem?.map((i) => i.stMarcado)).toEqual([false, true]);
+      expect(box.lstItem?.map((i) => i.stMarcado)).toEqual(marks);
       expect(box.dsValor).toBe(box.lstItem?.[1]);
     });
 
@@ -63,6 +68,17 @@ describe('TaskLoader', () => {
       // prepared again after an association: no choice is listed twice
       await loader.detailTaskSuccess(record, { overlay: false, fresh: false, cdUser: '5', lstCamposInvalidos: 'null' });
       expect(box.dsValorArray?.length).toBe(chosen);
+    });
+
+    it.each([
+      ['marker list', 4],
+      ['radio list', 14],
+    ])('gives a top-level %s its no-choice caption and its dependents', async (_, type) => {
+      const list = field({ cdCampoFormulario: 820, idTipoCampo: type, stAtributoAdicional: 1, lstItem: [item(0, ''), item(1, 'One')] });
+      const dependent = field({ dsExpressaoRegular: '"[CAMPO_820]" == "1"' });
+      await loadFresh(task([list, dependent]));
+      expect(list.lstItem?.[0]).toMatchObject({ dsItem: 'Select an item', vlItem: 'default', stMarcado: true });
+      expect(list.lstCamposDependentes).toEqual([dependent]);
     });
 
     it('marks radio and check-box lists by their mode', async () => {

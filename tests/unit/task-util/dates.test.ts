@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { isInvalidDate, isIsoDateText, isMininumDate, parseServerDate } from '@/task-util/dates';
+import { prepareFormForSending } from '@/task-util/sendPreparation';
+import { stringifySafe } from '@/task-util/serialise';
+import { field, task } from './formBuilders';
 
 describe('dates', () => {
   it.each([
@@ -47,5 +50,28 @@ describe('dates', () => {
   it('recognises the JSON form of a date value', () => {
     expect(isIsoDateText(new Date(0).toJSON())).toBe(true);
     expect(isIsoDateText('25/12/2020')).toBe(false);
+  });
+
+  describe('in the device time zone', () => {
+    const zone = process.env.TZ;
+    afterEach(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+
+    it.each([
+      ['America/Sao_Paulo', '25/12/2020 10:30:00', '2020-12-25T13:30:00.000Z'],
+      ['Asia/Kolkata', '25/12/2020 10:30:00', '2020-12-25T05:00:00.000Z'],
+      ['Europe/Berlin', '01/07/2021 00:00:00', '2021-06-30T22:00:00.000Z'],
+      ['Europe/Berlin', '01/01/2021', '2020-12-31T23:00:00.000Z'],
+      // the clocks skipped this midnight: still the 4th, at the first hour that existed
+      ['America/Sao_Paulo', '04/11/2018', '2018-11-04T03:00:00.000Z'],
+    ])('in %s reads %j as the local time and sends it as %j', (timeZone, text, sent) => {
+      process.env.TZ = timeZone;
+      const picked = parseServerDate(text);
+      expect(picked.getDate()).toBe(Number(text.slice(0, 2)));
+      const [packed] = JSON.parse(stringifySafe(prepareFormForSending(task([field({ idTipoCampo: 17, idTipoValor: 6, dsValor: picked })]), { screen: {} }))) as Array<{ dsValor: unknown }>;
+      expect(packed.dsValor).toBe(sent);
+    });
   });
 });

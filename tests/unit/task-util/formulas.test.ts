@@ -124,13 +124,17 @@ describe('aggregateColumn', () => {
     expect(label).toMatchObject({ dsCampo: '3', dsValor: 3 });
   });
 
-  it('leaves the target as it was on a division by zero and logs it', () => {
+  it.each([
+    ['a division by zero', '/', ['10', '2', '0'], 'division by zero'],
+    ['a total beyond the range of numbers', '*', ['9'.repeat(200), '9'.repeat(200)], 'total is not a finite number'],
+    ['a value beyond the range of numbers', '+', ['1', '9'.repeat(400)], 'total is not a finite number'],
+  ])('leaves the target as it was on %s and logs it', (_what, operation, values, reason) => {
     const log = new FakeLog();
-    const target = field(901, 1, { dsFormula: '/', dsValor: 'before' });
-    const result = aggregateColumn(table(['10', '2', '0']), calc, [target], '901', field(951, 1), log);
-    expect(result).toEqual({ ok: false, reason: 'division by zero' });
+    const target = field(901, 1, { dsFormula: operation, dsValor: 'before' });
+    const result = aggregateColumn(table(values), calc, [target], '901', field(951, 1), log);
+    expect(result).toEqual({ ok: false, reason });
     expect(target.dsValor).toBe('before');
-    expect(log.lines).toEqual(['ERROR column total of field 901 not computed: division by zero']);
+    expect(log.lines).toEqual([`ERROR column total of field 901 not computed: ${reason}`]);
   });
 
   it('recomputes from the remaining lines after a line is deleted', () => {

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { FieldItem, FormField, FormFieldForSending, TaskDetail } from '@/model';
 import { FieldInfoManager } from '@/task-util/FieldInfoManager';
-import { prepareFormForSending } from '@/task-util/sendPreparation';
-import { stringifySafe } from '@/task-util/serialise';
+import { treatPanelField } from '@/task-util/formNormaliser';
+import { prepareFormForSending, prepareFormObjectForSendingToAPI } from '@/task-util/sendPreparation';
+import { deepCopy, stringifySafe } from '@/task-util/serialise';
 import { TaskLoader } from '@/task-util/TaskLoader';
 import { generateTask } from '../../../bench/formGenerator';
-import { field, fixture, item, loaderContext, panel, tab, tabGroup, task } from './formBuilders';
+import { field, fixture, hidden, item, loaderContext, panel, tab, table, tabGroup, task, twoColumns } from './formBuilders';
 
 async function load(record: TaskDetail): Promise<TaskDetail> {
   await new TaskLoader(loaderContext().context).loadFresh(record, { overlay: false, cdUser: '5', lstCamposInvalidos: 'null' });
@@ -63,6 +64,28 @@ describe('prepareFormForSending', () => {
     expect(wire(send(record))[0].dsValor).toEqual(expected);
   });
 
+  describe('nested dates and money', () => {
+    const date = (dsValor: unknown) => field({ idTipoCampo: 17, idTipoValor: 4, dsValor: dsValor as string });
+    const money = (dsValor: string) => field({ idTipoCampo: 1, idTipoValor: 7, dsValor });
+    const inLine = (pair: FormField[]) => table([pair]);
+
+    // `#` in the path stands for the place of the date (0) and of the money box (1)
+    it.each([
+      ['a table', inLine, 'lstLinhas.0.colunas.#.campoFormulario', 'Data Inválida', null],
+      ['two columns', (pair: FormField[]) => twoColumns([pair]), 'lstColunas.0.lstCampos.#', '01-01-01', null],
+      ['a panel', panel, 'lstCamposFilhos.#', 'Invalid Date', null],
+      ['a tab', (pair: FormField[]) => tabGroup([tab(pair)]), 'lstCamposFilhos.0.lstCamposFilhos.#', undefined, null],
+      // one level further down only money is treated; dates go as received
+      ['a table in a panel', (pair: FormField[]) => panel([inLine(pair)]), 'lstCamposFilhos.0.lstLinhas.0.colunas.#.campoFormulario', '01/01/0001', '01/01/0001'],
+      ['two columns in a panel', (pair: FormField[]) => panel([twoColumns([pair])]), 'lstCamposFilhos.0.lstColunas.0.lstCampos.#', '01/01/0001', '01/01/0001'],
+      ['two columns in a tab', (pair: FormField[]) => tabGroup([tab([twoColumns([pair])])]), 'lstCamposFilhos.0.lstCamposFilhos.0.lstColunas.0.lstCampos.#', 'Data Inválida', 'Data Inválida'],
+    ])('in %s', (_, place, path, value, sentDate) => {
+      const [sent] = wire(send(task([place([date(value), money('2,50')])])));
+      expect(sent).toHaveProperty(`${path.replace('#', '0')}.dsValor`, sentDate);
+      expect(sent).toHaveProperty(`${path.replace('#', '1')}.dsValor`, '2.50');
+    });
+  });
+
   it('sends a date value as ISO 8601 text in UTC with milliseconds', () => {
     const picked = new Date(Date.UTC(2024, 1, 29, 13, 5, 9, 7));
     const nested = field({ idTipoCampo: 17, idTipoValor: 6, dsValor: new Date(picked) });
@@ -102,6 +125,22 @@ describe('prepareFormForSending', () => {
     expect(stringifySafe(record)).toBe(before);
   });
 
+  it('sends exactly what the plain order sends: a copy of the whole record, the panels undone, each field prepared', async () => {
+    const server = generateTask(500, { unknownKeys: true, seed: 29 });
+    const nestedGroup = tabGroup([tab([]), tab([field({ idTipoCampo: 17, idTipoValor: 4, dsValor: '01/01/0001' })], { fieldState: hidden })]);
+    server.detalhesInfo.lstCampoFormulario.push(panel([field({ idTipoCampo: 1, idTipoValor: 7, dsValor: '3.1' }), nestedGroup]));
+    const record = await load(server);
+    const plainScreen = { lstCamposInvalidos: [] };
+    const copy = deepCopy(record);
+    treatPanelField(copy, false);
+    const form = copy.detalhesInfo.lstCampoFormulario;
+    const plain = form.map((f) => prepareFormObjectForSendingToAPI(f, { form, screen: plainScreen }));
+
+    const screen = { lstCamposInvalidos: [] };
+    expect(stringifySafe(send(record, screen))).toBe(stringifySafe(plain));
+    expect(screen).toEqual(plainScreen);
+  });
+
   it('keeps the hidden tabs state of the screen through a Show of the whole group', async () => {
     const record = await load(fixture('tab-group-hidden-second-tab'));
     const group = record.detalhesInfo.lstCampoFormulario[0];
@@ -135,6 +174,13 @@ describe('records stay whole', () => {
 
   it('keeps every key and value the server sent, at every level, through loading and sending', async () => {
     const server = generateTask(600, { unknownKeys: true, clean: true, seed: 11 });
+    // a tab group inside a panel, which the generator does not make, with keys of the future on its records
+    const future = { xFuturoField: { nivel: 'Field', lista: [1, null] } };
+    const inner = tabGroup(
+      [tab([field({ ...future, dsValor: 'a' })], future), tab([field({ ...future, idTipoCampo: 1, idTipoValor: 7, dsValor: '1.50' })], { ...future, fieldState: hidden })],
+      future,
+    );
+    server.detalhesInfo.lstCampoFormulario.push(panel([field(future), inner], future));
     const original = JSON.parse(JSON.stringify(server)) as TaskDetail;
     const record = await load(server);
     const sent = wire(send(record));
