@@ -17,6 +17,13 @@ const OVERLAY_CONTROLLERS = new Set([
   'popoverController',
 ]);
 const RESOLVED = '\0' + VIRTUAL;
+// Components written out in full in Ionic Vue's module rather than made by its wrapper factory. They
+// are served from a second copy of that module, so their code (and their elements: the tab bar, the
+// back button) goes with the screens that use them; the first copy keeps what the start needs. They
+// share no module state with the first copy: they meet the outlets through the app's provides and
+// the elements' events, and recognise an outlet by its name.
+const HANDWRITTEN = new Set(['IonTabs', 'IonTabBar', 'IonTabButton', 'IonBackButton']);
+const HANDWRITTEN_MODULE = 'handwritten';
 
 interface Wrapper {
   tag: string;
@@ -24,9 +31,19 @@ interface Wrapper {
   args: string;
 }
 
-function readIonicVue(): { runtime: string; wrappers: Map<string, Wrapper> } {
+function ionicVueSource(): string {
   const require = createRequire(import.meta.url);
-  const source = readFileSync(require.resolve('@ionic/vue'), 'utf8');
+  return markComponentsPure(readFileSync(require.resolve('@ionic/vue'), 'utf8'));
+}
+
+// One component of the module lacks the pure mark the others carry, which keeps it (and the tab bar
+// element behind it) in every build that uses the module at all.
+function markComponentsPure(source: string): string {
+  return source.replace(/^const (Ion\w+) = defineComponent\(/gm, 'const $1 = /*@__PURE__*/ defineComponent(');
+}
+
+function readIonicVue(): { runtime: string; wrappers: Map<string, Wrapper> } {
+  const source = ionicVueSource();
   const vueImport = /^import \{[^}]*\} from 'vue';$/m.exec(source)?.[0] ?? '';
   const start = source.indexOf('const UPDATE_VALUE_EVENT');
   const end = source.search(/^const Ion\w+ = \/\*@__PURE__\*\/ defineContainer\(/m);
@@ -60,6 +77,7 @@ export function ionicVuePerComponent(): Plugin {
       if (!id.startsWith(RESOLVED)) return undefined;
       const name = id.slice(RESOLVED.length);
       if (name === 'runtime') return ionic().runtime;
+      if (name === HANDWRITTEN_MODULE) return { code: ionicVueSource(), moduleSideEffects: false };
       const wrapper = ionic().wrappers.get(name);
       if (!wrapper) return undefined;
       return [
@@ -69,6 +87,10 @@ export function ionicVuePerComponent(): Plugin {
       ].join('\n');
     },
     transform(code, id) {
+      if (/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) {
+        const marked = markComponentsPure(code);
+        return marked === code ? undefined : { code: marked, map: null };
+      }
       if (id.includes('node_modules') || id.includes('platform/overlays') || !/\.(vue|ts)(\?|$)/.test(id) || !/['"]@ionic\/vue['"]/.test(code)) return undefined;
       const { wrappers } = ionic();
       let changed = false;
@@ -81,6 +103,8 @@ export function ionicVuePerComponent(): Plugin {
           const [imported, local] = spec.split(/\s+as\s+/);
           if (imported && OVERLAY_CONTROLLERS.has(imported)) {
             split.push(`import { ${imported}${local ? ` as ${local}` : ''} } from '@/platform/overlays';`);
+          } else if (imported && HANDWRITTEN.has(imported)) {
+            split.push(`import { ${imported}${local ? ` as ${local}` : ''} } from '${VIRTUAL}${HANDWRITTEN_MODULE}';`);
           } else if (imported && wrappers.has(imported) && !spec.startsWith('type ')) {
             split.push(`import { ${imported}${local ? ` as ${local}` : ''} } from '${VIRTUAL}${imported}';`);
           } else kept.push(spec);

@@ -1,7 +1,5 @@
 import { createI18n, type MessageFunction } from 'vue-i18n';
 import en from '@/locales/en.json';
-import es from '@/locales/es.json';
-import pt from '@/locales/pt.json';
 
 export type Language = 'en' | 'es' | 'pt';
 
@@ -40,16 +38,17 @@ export function plainTextMessages(tree: MessageTree): MessageFunctionTree {
 }
 
 /** A vue-i18n instance over the given files, English as the fallback, silent about missing keys. */
-export function createTranslations(files: Record<Language, MessageTree>) {
+export function createTranslations(files: { en: MessageTree } & Partial<Record<Language, MessageTree>>) {
+  const messages: Partial<Record<Language, MessageFunctionTree>> = {};
+  for (const language of languages) {
+    const file = files[language];
+    if (file) messages[language] = plainTextMessages(file);
+  }
   return createI18n({
     legacy: false,
     locale: 'en',
     fallbackLocale: 'en',
-    messages: {
-      en: plainTextMessages(files.en),
-      es: plainTextMessages(files.es),
-      pt: plainTextMessages(files.pt),
-    },
+    messages,
     // several keys (the viewer's hints, "ok", "chooseFile") are meant to come back as they are
     missingWarn: false,
     fallbackWarn: false,
@@ -57,9 +56,21 @@ export function createTranslations(files: Record<Language, MessageTree>) {
   });
 }
 
-export const i18n = createTranslations({ en, es, pt });
+// English is every other language's fallback and ships with the start; the device's own language is
+// one small file, loaded once at start-up rather than weighing on every start in the other languages.
+export const i18n = createTranslations({ en });
 
-export function setLanguage(language: Language): void {
+const otherFiles: Record<Exclude<Language, 'en'>, () => Promise<{ default: MessageTree }>> = {
+  es: () => import('@/locales/es.json'),
+  pt: () => import('@/locales/pt.json'),
+};
+
+/** Switches to the language, reading its file first when it has not been read yet. */
+export async function setLanguage(language: Language): Promise<void> {
+  if (language !== 'en' && !i18n.global.availableLocales.includes(language)) {
+    const file = await otherFiles[language]();
+    i18n.global.setLocaleMessage(language, plainTextMessages(file.default));
+  }
   i18n.global.locale.value = language;
 }
 
@@ -70,8 +81,3 @@ export function currentLanguage(): Language {
 
 /** The text of a key in the current language, else in English, else the key itself. */
 export const t: Translate = (key) => i18n.global.t(key);
-
-/** Like `t`, but always in the given language whatever the current one is. */
-export function translatorFor(language: Language): Translate {
-  return (key) => i18n.global.t(key, {}, { locale: language });
-}

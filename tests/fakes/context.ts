@@ -2,7 +2,10 @@ import { config as appConfig, type AppConfig } from '@/config';
 import { Http } from '@/services/http';
 import { AuthService } from '@/shell/AuthService';
 import type { AppContext } from '@/shell/context';
-import { translatorFor, type Language } from '@/shell/i18n';
+import en from '@/locales/en.json';
+import es from '@/locales/es.json';
+import pt from '@/locales/pt.json';
+import { createTranslations, type Language, type Translate } from '@/shell/i18n';
 import { PreferenceService } from '@/shell/PreferenceService';
 import { FakeDevice } from './device';
 import { FakeDialogs } from './dialogs';
@@ -20,6 +23,13 @@ export interface FakeApp extends AppContext {
   timers: FakeTimers;
   device: FakeDevice;
   log: FakeLog;
+}
+
+const messages = createTranslations({ en, es, pt });
+
+/** The app's lookup of one language, over the real message files. */
+export function translatorFor(language: Language): Translate {
+  return (key) => messages.global.t(key, {}, { locale: language });
 }
 
 /** A whole application context made of fakes, with the real messages of one language. */

@@ -9,8 +9,8 @@ import {
   type Language,
   setLanguage,
   t,
-  translatorFor,
 } from '@/shell/i18n';
+import { translatorFor } from '../../fakes/context';
 
 type Tree = { [key: string]: string | Tree };
 
@@ -244,27 +244,30 @@ describe('key lookup', () => {
     expect(lookup('pt')(key)).toBe(text);
   });
 
-  it('gives keys that no file holds back as they are', () => {
-    setLanguage('pt');
+  it('gives keys that no file holds back as they are', async () => {
+    await setLanguage('pt');
     for (const key of ['ok', 'chooseFile', 'Back page', 'Zoom in', 'Attachment added successfully.', 'taskDeadline', '']) {
       expect(t(key)).toBe(key);
     }
   });
 
-  it('follows the current language', () => {
-    setLanguage('es');
+  it('follows the current language, reading its file on first use', async () => {
+    expect(t('exit')).toBe('Exit');
+    await setLanguage('es');
     expect(currentLanguage()).toBe('es');
     expect(t('exit')).toBe('Salir');
-    setLanguage('pt');
+    await setLanguage('pt');
     expect(t('error') + 'Not possible find token').toBe('Ocorreu um erro: Not possible find token');
-    expect(translatorFor('en')('exit')).toBe('Exit');
+    await setLanguage('en');
+    expect(t('exit')).toBe('Exit');
+    expect(translatorFor('pt')('exit')).toBe(pt.exit);
   });
 
-  it('prints nothing for missing keys or fallbacks', () => {
+  it('prints nothing for missing keys or fallbacks', async () => {
     const warn = vi.spyOn(console, 'warn');
     const error = vi.spyOn(console, 'error');
     const info = vi.spyOn(console, 'log');
-    setLanguage('es');
+    await setLanguage('es');
     t('nowhere');
     lookup('es')('onlyEnglish');
     lookup('pt')('braces');
