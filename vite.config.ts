@@ -21,7 +21,12 @@ function ionicComponentsSideEffectFree(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ionicComponentsSideEffectFree(), ionicVuePerComponent()],
+  plugins: [
+    // the frame's split pane and menu are plain elements, defined when the tab frame opens (App.vue)
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'ion-split-pane' || tag === 'ion-menu' } } }),
+    ionicComponentsSideEffectFree(),
+    ionicVuePerComponent(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

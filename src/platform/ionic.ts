@@ -64,6 +64,9 @@ export class IonicDialogs implements Dialogs {
 
   async showLoading(options?: { durationMs?: number }): Promise<void> {
     this.loadingWanted = true;
+    // A hide in the same turn (the login screen shows and hides it at once on opening) means no
+    // overlay at all: nothing is created, and its code is not loaded for it.
+    await Promise.resolve();
     // a hide can dismiss the overlay while it is still being presented, so look again after each wait
     while (this.creating) await this.creating;
     if (this.loading || !this.loadingWanted) return;

@@ -65,4 +65,13 @@ describe('IonicDialogs loading overlay', () => {
     await dialogs.hideLoading();
     expect(shown()).toBe(0);
   });
+
+  it('creates nothing for a show and a hide in the same turn', async () => {
+    overlays.created.length = 0;
+    const dialogs = new IonicDialogs({}, { info: () => undefined, error: () => undefined });
+    const show = dialogs.showLoading();
+    await dialogs.hideLoading();
+    await show;
+    expect(overlays.created).toHaveLength(0);
+  });
 });
