@@ -99,8 +99,10 @@ function mediaType(request: FastifyRequest): string | undefined {
 const CODE = /^-?\d+$/;
 
 function code(text: string | undefined, what: string): number {
-  if (text === undefined || !CODE.test(text.trim())) throw fail(400, `${what} must be a whole number, got ${JSON.stringify(text ?? null)}`);
-  return Number(text.trim());
+  const value = text !== undefined && CODE.test(text.trim()) ? Number(text.trim()) : NaN;
+  // digits past what a number holds exactly would name some other code
+  if (!Number.isSafeInteger(value)) throw fail(400, `${what} must be a whole number, got ${JSON.stringify(text ?? null)}`);
+  return value;
 }
 
 // what a URI-component encoder leaves as it is; anything else must come as %XX (a space as %20, never "+")

@@ -90,6 +90,7 @@ export function readForm(sent: unknown, template: FormField[], previous: StoredV
   sent.forEach((element, i) => {
     if (!isRec(element)) throw fail(400, `lstCamposForm[${i}] must be a record`);
     if (Array.isArray(element.lstCamposForm)) {
+      if (sent.length !== 1) throw fail(400, 'lstCamposForm holds a wrapped value list only as its one element');
       element.lstCamposForm.forEach((inner, j) => {
         if (!isRec(inner)) throw fail(400, `lstCamposForm[${i}].lstCamposForm[${j}] must be a record`);
         records.push(inner);
@@ -108,7 +109,7 @@ export function readForm(sent: unknown, template: FormField[], previous: StoredV
 }
 
 function fieldCode(record: Rec, where: string): number {
-  const raw = record.cdCampoFormulario ?? record.CdCampoFormulario;
+  const raw = record.cdCampoFormulario;
   const code = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : raw;
   if (typeof code !== 'number' || !Number.isInteger(code)) throw fail(400, `${where} has no cdCampoFormulario`);
   return code;

@@ -13,6 +13,9 @@ export interface LogEntry {
 }
 
 const KINDS = ['delay', 'drop', 'status', 'malformed', 'wrongShape'] as const;
+
+/** A delay given no length outlasts every time-out the client sets; the login's 30 s is the longest. */
+export const DEFAULT_DELAY_MS = 35_000;
 type FaultKind = (typeof KINDS)[number];
 
 interface Fault {
@@ -96,7 +99,7 @@ function parseFault(raw: unknown): Fault | string {
     kind: f.kind as FaultKind,
     status: f.status as number | undefined,
     message: f.message as string | undefined,
-    delayMs: (f.delayMs as number | undefined) ?? 20000,
+    delayMs: (f.delayMs as number | undefined) ?? DEFAULT_DELAY_MS,
     remaining: times,
   };
 }

@@ -2,7 +2,7 @@
 // bytes to viewers that cannot send identification headers (an image tag, a PDF renderer).
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { API_PREFIX, baseAddress, fail, type Ctx, type OperationSpec, type Services } from '../checks';
+import { API_PREFIX, ApiError, baseAddress, fail, type Ctx, type OperationSpec, type Services } from '../checks';
 import type { Db } from '../db';
 import { LOGO_SVG } from '../files';
 import { findStep, flowOrFail, serverTime, standing, stepOrFail, taskDef, visibleFlowOrFail } from '../workflow';
@@ -44,8 +44,39 @@ function headerText(value: string): string {
   return utf8.includes('\uFFFD') ? value : utf8;
 }
 
+/**
+ * The body's one part, a file named "file", read whole. The client sends nothing else, so any other
+ * part, and a body the multipart reader cannot make sense of, is refused as the client's drift.
+ */
+async function readFilePart(ctx: Ctx): Promise<Buffer> {
+  const { request, services } = ctx;
+  let file: { name: string; type: string; bytes: Buffer } | undefined;
+  let reading = '';
+  try {
+    for await (const part of request.parts({ limits: { fileSize: services.uploadLimitBytes } })) {
+      if (part.type !== 'file') throw fail(400, `The multipart body holds only the file part; got the field "${part.fieldname}" too`);
+      if (part.fieldname !== 'file') throw fail(400, `The file part must be named "file", got "${part.fieldname}"`);
+      reading = part.filename;
+      file = { name: part.filename, type: part.mimetype, bytes: await part.toBuffer() };
+    }
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    const code = (error as { code?: string }).code;
+    // the server reads one file per upload: a second one trips its files limit
+    if (code === 'FST_FILES_LIMIT') throw fail(400, 'The multipart body holds more than one file part');
+    if (code === 'FST_REQ_FILE_TOO_LARGE') {
+      services.describeBody(request, `multipart/form-data: part "file" "${reading}" over the limit`);
+      throw fail(413, `O arquivo passa do limite de ${services.uploadLimitBytes} bytes.`);
+    }
+    throw fail(400, `The multipart body cannot be read: ${(error as Error).message}`);
+  }
+  if (!file) throw fail(400, 'The multipart body holds no file part');
+  services.describeBody(request, `multipart/form-data: part "file" "${file.name}" (${file.type}, ${file.bytes.length} bytes)`);
+  return file.bytes;
+}
+
 async function upload(ctx: Ctx) {
-  const { db, user, request, services } = ctx;
+  const { db, user, services } = ctx;
   const flow = flowOrFail(db, ctx.headerCode('cdFluxo'));
   const step = stepOrFail(db, flow.cdFluxo, ctx.headerCode('cdTarefa'));
   if (flow.dtFim !== null || step.dtFim !== null) throw fail(400, `A tarefa ${step.nrTarefa} do fluxo ${flow.cdFluxo} já foi avançada.`);
@@ -59,20 +90,7 @@ async function upload(ctx: Ctx) {
   if (title === '') throw fail(400, 'Header dsAnexo (the title) is empty');
   const name = headerText(ctx.header('dsNomeArquivoOriginal') ?? '');
 
-  const part = await request.file({ limits: { fileSize: services.uploadLimitBytes, files: 1 } });
-  if (!part) throw fail(400, 'The multipart body holds no file part');
-  if (part.fieldname !== 'file') throw fail(400, `The file part must be named "file", got "${part.fieldname}"`);
-  let bytes: Buffer;
-  try {
-    bytes = await part.toBuffer();
-  } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      services.describeBody(request, `multipart/form-data: part "file" "${part.filename}" over the limit`);
-      throw fail(413, `O arquivo passa do limite de ${services.uploadLimitBytes} bytes.`);
-    }
-    throw error;
-  }
-  services.describeBody(request, `multipart/form-data: part "file" "${part.filename}" (${part.mimetype}, ${bytes.length} bytes)`);
+  const bytes = await readFilePart(ctx);
   if (bytes.length === 0) throw fail(400, 'The file part is empty');
 
   const dot = name.lastIndexOf('.');

@@ -39,7 +39,9 @@ function runQuery(ctx: Ctx) {
   const page = jsonCode(body, 'vlPaginaAtual');
   if (perPage < 1 || page < 1) throw fail(400, 'nrRegistrosPorPagina and vlPaginaAtual start at 1');
   const inline = body.dsValorFiltroInline;
-  if (!Array.isArray(inline) || inline.some((t) => typeof t !== 'string')) throw fail(400, 'dsValorFiltroInline must be a list of texts');
+  if (!Array.isArray(inline) || inline.length !== 1 || typeof inline[0] !== 'string') {
+    throw fail(400, 'dsValorFiltroInline must be a list holding the search text alone (the empty text for none)');
+  }
   if (!Array.isArray(body.lstFiltros)) throw fail(400, 'lstFiltros must be a list');
   const filters = body.lstFiltros.map((entry, i) => {
     if (!isRec(entry) || !('CdCampoFormulario' in entry)) throw fail(400, `lstFiltros[${i}] must be a record with CdCampoFormulario and DsValor`);
@@ -47,7 +49,7 @@ function runQuery(ctx: Ctx) {
   });
   const query = QUERIES.find((q) => q.cdConsulta === cdConsulta);
   if (!query) throw fail(400, `Consulta ${cdConsulta} não encontrada.`);
-  const text = typeof inline[0] === 'string' ? inline[0].trim() : '';
+  const text = inline[0].trim();
   const rows = query.rows.filter((row) =>
     matchesText(row, text) &&
     filters.every((f) => {

@@ -11,10 +11,12 @@ import {
 function taskEntry(db: Db, user: User, step: Step) {
   const flow = findFlow(db, step.cdFluxo) as Flow;
   const task = taskDef(db, flow.cdProcesso, step.cdTask);
+  const cdUsuario = stepUserCode(db, step, user);
   return {
     cdFluxo: step.cdFluxo,
     cdTarefa: step.nrTarefa,
-    cdUsuario: stepUserCode(db, step, user),
+    // left out, not null, while a role task waits for one of its members to take it
+    ...(cdUsuario !== null ? { cdUsuario } : {}),
     stValidar: task.stValidar,
     dsStatus: task.name,
     dsFluxo: flow.dsFluxo,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_DELAY_MS } from '../routes/admin';
 import { detailOf, messageOf, Sandbox } from './helpers';
 
 const PROCESSES = '/api/v1/Processo/ListarProcessosPorUsuario';
@@ -35,7 +36,8 @@ describe('admin surface', () => {
       expect(got.status).toBe(200);
     });
 
-    it('delays past a client time-out by default', async () => {
+    it('delays past a client time-out by default, the login\'s 30 s included', async () => {
+      expect(DEFAULT_DELAY_MS).toBeGreaterThan(30_000);
       await fault({ path: PROCESSES, kind: 'delay' });
       const timedOut = fetch(`${sandbox.base}/corvalinde/corvalindeapi${PROCESSES}`, { headers: ana, signal: AbortSignal.timeout(200) });
       await expect(timedOut).rejects.toThrow();

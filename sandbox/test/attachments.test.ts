@@ -117,6 +117,31 @@ describe('attachments', () => {
     expect(messageOf(got)).toMatch(message);
   });
 
+  const uploadHeaders = () => ({ ...ana, cdFluxo: '1001', cdTarefa: '3', cdTipoAnexo: '1', dsAnexo: 'x', dsNomeArquivoOriginal: 'e1.pdf' });
+  const formOf = (...parts: Array<[string, Blob | string, string?]>) => {
+    const form = new FormData();
+    for (const [name, value, file] of parts) {
+      if (typeof value === 'string') form.append(name, value);
+      else form.append(name, value, file);
+    }
+    return form;
+  };
+
+  // the client sends one part named "file" and nothing else; a body that cannot be read is its drift, not the server's fault
+  it.each([
+    ['a multipart type without a boundary', { contentType: 'multipart/form-data', raw: 'garbage' }, /cannot be read/],
+    ['a body cut off inside its part', { contentType: 'multipart/form-data; boundary=XYZ', raw: '--XYZ\r\nContent-Disposition: form-data; name="file"; filename="e1.pdf"\r\n\r\nabc' }, /cannot be read/],
+    ['a field part beside the file', { raw: formOf(['cdTipoAnexo', '1'], ['file', new Blob(['a']), 'e1.pdf']) }, /only the file part; got the field "cdTipoAnexo"/],
+    ['a second file part', { raw: formOf(['file', new Blob(['a']), 'e1.pdf'], ['file', new Blob(['b']), 'e2.pdf']) }, /more than one file part/],
+    ['a file part under another name', { raw: formOf(['arquivo', new Blob(['a']), 'e1.pdf']) }, /must be named "file"/],
+  ])('refuses an upload body with %s, storing nothing', async (_name, body, message) => {
+    const before = storedNames().length;
+    const got = await sandbox.send('/api/v1/Anexo/InserirAnexo', { headers: uploadHeaders(), ...body });
+    expect(got.status, got.text).toBe(400);
+    expect(messageOf(got)).toMatch(message);
+    expect(storedNames()).toHaveLength(before);
+  });
+
   it('serves a finished request\'s attachment from the history address only, to the people in the flow', async () => {
     // 1007 finished after three steps; My requests opens it with task code 4
     const got = await download(ana, 3, true, 1007, 4);

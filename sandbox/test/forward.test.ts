@@ -74,7 +74,9 @@ describe('forwarding', () => {
     expect(messageOf(second)).toMatch(/já foi avançada/);
     // the next task is offered to the Gestores and shows the values as saved, dates in the server's form
     const offered = tasksOf(await sandbox.send('/api/v1/Tarefa/ListarTarefasPorUsuario', { headers: { ...bruno, cdProcesso: '1' } }));
-    expect(offered.find((t) => t.cdFluxo === cdFluxo)).toMatchObject({ cdTarefa: 2, cdUsuario: null, idTipoExecutor: 1 });
+    const waiting = offered.find((t) => t.cdFluxo === cdFluxo);
+    expect(waiting).toMatchObject({ cdTarefa: 2, idTipoExecutor: 1 });
+    expect(waiting).not.toHaveProperty('cdUsuario');
     const next = await form(bruno, cdFluxo, 2);
     expect(next.find((f) => f.cdCampoFormulario === 102)?.dsValor).toBe('Cadeiras');
     expect(next.find((f) => f.cdCampoFormulario === 105)?.dsValor).toMatch(/^28\/02\/2031$/);
@@ -162,7 +164,9 @@ describe('forwarding', () => {
     expect(messageOf(await sandbox.send('/api/v2/Fluxo/DesassociarFluxo', key(bruno)))).toMatch(/não está associado/);
     expect((await sandbox.send('/api/v2/Fluxo/DesassociarFluxo', key(ana))).status).toBe(200);
     const offered = tasksOf(await sandbox.send('/api/v1/Tarefa/ListarTarefasPorUsuario', { headers: { ...bruno, cdProcesso: '3' } }));
-    expect(offered.find((t) => t.cdFluxo === 3002)).toMatchObject({ cdUsuario: null, idTipoExecutor: 1 });
+    const given = offered.find((t) => t.cdFluxo === 3002);
+    expect(given).toMatchObject({ idTipoExecutor: 1 });
+    expect(given).not.toHaveProperty('cdUsuario');
   });
 
   it('refuses work on a task of someone else', async () => {

@@ -112,7 +112,8 @@ export function forwardHeaders(id: Record<string, string>, cdFluxo: number, cdTa
 export interface TaskEntry {
   cdFluxo: number;
   cdTarefa: number;
-  cdUsuario: number | null;
+  /** Absent while a role task waits to be taken. */
+  cdUsuario?: number;
   idTipoExecutor: number;
   dsStatus: string;
   lstOpcoes: { cdOpcao: number; dsOpcao: string }[];

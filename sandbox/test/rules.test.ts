@@ -83,6 +83,20 @@ describe('query pages, reloads and the condition check over the wire', () => {
     expect(messageOf(got)).toMatch(/in this order/);
   });
 
+  it.each([
+    ['an empty list', []],
+    ['two texts', ['alfa', 'beta']],
+    ['the text itself', 'alfa'],
+    ['a null in the list', [null]],
+  ])('refuses an inline filter that is %s, not a list of the search text alone', async (_name, dsValorFiltroInline) => {
+    const got = await sandbox.send('/api/v1/Tarefa/executaConsulta', {
+      headers: ana,
+      json: { cdCampoFormulario: 120, cdFluxo: 1003, cdTarefa: 3, cdConsulta: 1, nrRegistrosPorPagina: 25, vlPaginaAtual: 1, dsValorFiltroInline, lstFiltros: [] },
+    });
+    expect(got.status).toBe(400);
+    expect(messageOf(got)).toMatch(/dsValorFiltroInline/);
+  });
+
   const reloads: Array<[string, unknown, string[]]> = [
     ['by the filter field\'s value', [{ IdTipoCampo: 3, CdCampoFormulario: 121, DsValor: 'MOBILIARIO' }], ['Cadeiras', 'Mesas', 'Armários']],
     ['by the marked item of a multiple-choice filter', [{ IdTipoCampo: 16, CdCampoFormulario: 121, DsValor: [{ vlItem: 'SERVICOS', stMarcado: false }, { vlItem: 'ESCRITORIO', stMarcado: true }] }], ['Papelaria', 'Toner e cartuchos']],

@@ -31,6 +31,14 @@ describe('demo data', () => {
     expect(new Set(fields.filter((f) => f.idTipoCampo === 1).map((f) => f.idTipoValor))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8]));
   });
 
+  it('has date and date-time pickers, and labels in each style', () => {
+    expect(new Set(fields.filter((f) => f.idTipoCampo === 17).map((f) => f.idTipoValor))).toEqual(new Set([4, 6]));
+    const labels = fields.filter((f) => f.idTipoCampo === 15);
+    expect([labels.some((l) => l.fontWeight), labels.some((l) => l.fontStyle), labels.some((l) => l.fontUnderline)]).toEqual([true, true, true]);
+    expect(new Set(labels.map((l) => l.horizontalAlign))).toEqual(new Set([0, 1, 2]));
+    expect(new Set(labels.map((l) => l.fontSize)).size).toBeGreaterThan(2);
+  });
+
   it('has each kind of list, a mask, a pattern and a requirement condition', () => {
     const kinds = fields.filter((f) => [3, 4, 14, 16].includes(f.idTipoCampo)).map((f) => `${f.idTipoCampo}/${f.stAtributoAdicional}/${f.vlAltura > 0 ? 'tall' : 'flat'}`);
     expect(new Set(kinds)).toEqual(new Set(['3/1/flat', '3/0/tall', '4/0/flat', '4/1/flat', '14/1/flat', '16/0/tall']));

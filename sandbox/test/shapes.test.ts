@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { detailBody, detailOf, forwardHeaders, KEY, packForm, Sandbox, type Sent } from './helpers';
+import { detailBody, detailOf, forwardHeaders, KEY, messageOf, packForm, Sandbox, type Sent } from './helpers';
 
 // The records each operation answers, as the client reads them. Dates are the server's texts.
 const dateTime = expect.stringMatching(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/);
@@ -268,5 +268,23 @@ describe('answer shapes', () => {
     expect(got.status, got.text).toBe(200);
     expect(got.headers.get('content-type')).toMatch(/^application\/json/);
     expect(got.body).toEqual(answer);
+  });
+
+  // the same requests with one thing changed: every operation but the probe and the login needs the
+  // token, and each takes one method only
+  const signedIn = rows.filter((row) => row.operation !== 'address probe' && row.operation !== 'login');
+
+  it.each(signedIn)('$operation refuses the request without its token, and under the other method', async ({ path, request }) => {
+    const sent = await request(ids, sandbox);
+    const headers = Object.fromEntries(Object.entries(sent.headers ?? {}).filter(([name]) => name !== 'tokenUsuario'));
+    const withoutToken = await sandbox.send(path, { ...sent, headers });
+    expect(withoutToken.status, withoutToken.text).toBe(401);
+    expect(messageOf(withoutToken)).toMatch(/tokenUsuario/);
+
+    const again = await request(ids, sandbox);
+    const method = again.method ?? (again.form || again.json !== undefined || again.raw !== undefined ? 'POST' : 'GET');
+    const other = await sandbox.send(path, { ...again, method: method === 'GET' ? 'POST' : 'GET' });
+    expect(other.status, other.text).toBe(400);
+    expect(messageOf(other)).toMatch(new RegExp(`Method ${method === 'GET' ? 'POST' : 'GET'} is not accepted here: use ${method}`));
   });
 });
