@@ -50,7 +50,14 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
     describeBody: (request, description) => admin?.setBody(request, description),
   };
 
-  const app = Fastify({ logger: options.logger ?? false, exposeHeadRoutes: false, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    exposeHeadRoutes: false,
+    bodyLimit: 2 * 1024 * 1024,
+    // a server address typed with a trailing "/" reaches every operation with a doubled "/", which
+    // the web servers in front of real installations fold into one
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
   app.addHook('onClose', async () => db.close());
 
   // set before any route: a route keeps the error handler in place when it was added

@@ -70,6 +70,12 @@ describe('strict wire checks', () => {
     expect([plain.status, withDefaults.status]).toEqual([200, 200]);
   });
 
+  it('answers an address typed with a trailing "/", whose operations come with a doubled "/"', async () => {
+    const probe = await sandbox.send('//api/v2/Usuario/ValidarURL');
+    const list = await sandbox.send('//api/v1/Processo/ListarProcessosPorUsuario', { headers: id });
+    expect([probe.status, list.status]).toEqual([200, 200]);
+  });
+
   it('signs in with the right password and answers 204 without a body for a wrong one', async () => {
     const right = await sandbox.send('/api/v2/Usuario/ValidarLogin', { headers: { ...noToken(), cdProcesso: '7' }, form: [['dsUsuario', 'bruno'], ['dsSenha', 'demo']] });
     const wrong = await sandbox.send('/api/v2/Usuario/ValidarLogin', { headers: noToken(), form: [['dsUsuario', 'bruno'], ['dsSenha', 'Demo']] });
