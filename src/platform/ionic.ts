@@ -26,6 +26,8 @@ export class IonicDialogs implements Dialogs {
   constructor(
     private readonly modals: Record<string, ModalLoader>,
     private readonly log: Log,
+    /** The name a screen reader gives the loading overlay, which shows no text. */
+    private readonly loadingName: () => string = () => '',
   ) {}
 
   async alert(options: AlertOptions): Promise<string | undefined> {
@@ -75,7 +77,8 @@ export class IonicDialogs implements Dialogs {
   }
 
   private async createLoading(durationMs: number | undefined): Promise<void> {
-    const loading = await loadingController.create({ duration: durationMs });
+    const name = this.loadingName();
+    const loading = await loadingController.create({ duration: durationMs, htmlAttributes: name ? { 'aria-label': name } : undefined });
     this.loading = loading;
     void loading.onDidDismiss().then(() => {
       if (this.loading === loading) this.loading = undefined;

@@ -72,6 +72,8 @@ export async function setLanguage(language: Language): Promise<void> {
     i18n.global.setLocaleMessage(language, plainTextMessages(file.default));
   }
   i18n.global.locale.value = language;
+  // screen readers pick their voice from the page's language
+  if (typeof document !== 'undefined') document.documentElement.lang = language;
 }
 
 export function currentLanguage(): Language {

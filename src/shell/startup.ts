@@ -36,7 +36,7 @@ export async function startApp(): Promise<void> {
   const router = buildRouter(auth);
   const navigator = new RouterNavigator(router);
   auth.navigator = navigator;
-  const dialogs = new IonicDialogs(modals, log);
+  const dialogs = new IonicDialogs(modals, log, () => t('pleaseWait'));
   const app: AppContext = { config, http, auth, prefs, dialogs, navigator, timers: browserTimers, device, log, t };
 
   const vueApp = createApp(App)

@@ -68,5 +68,7 @@ describe('login in Portuguese', () => {
     await page.goto(baseUrl + '/');
     await expect.poll(() => page.getByRole('button', { name: 'Entrar' }).isVisible()).toBe(true);
     await expect.poll(() => page.getByLabel('Senha').isVisible()).toBe(true);
+    // screen readers choose their voice by the page's language
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('pt');
   });
 });
