@@ -1,4 +1,4 @@
-import { computed, reactive, shallowRef, toRaw } from 'vue';
+import { computed, reactive, toRaw } from 'vue';
 import type { ProcessEntry } from '@/model/worklists';
 import { Process } from '@/services/Process';
 import type { AppContext } from '@/shell/context';
@@ -6,10 +6,8 @@ import { uiState } from '@/shell/uiState';
 import { containsText, ListScreen, type RefreshDone } from './worklist';
 
 /** The processes with pending tasks: the root of the Activities tab. */
-export class ActivitiesCtrl extends ListScreen {
-  readonly state = reactive({ filter: '', present: false });
-  /** Replaced whole on each load; rows are never edited, so no deep proxies. */
-  readonly list = shallowRef<ProcessEntry[]>([]);
+export class ActivitiesCtrl extends ListScreen<ProcessEntry> {
+  readonly state = reactive({ filter: '' });
   readonly filtered = computed(() => this.list.value.filter((entry) => containsText(entry.dsProcesso, this.state.filter)));
   readonly showBanner = computed(() => this.filtered.value.length === 0);
 
@@ -23,21 +21,14 @@ export class ActivitiesCtrl extends ListScreen {
   /** Each time the screen is shown. */
   enter(): Promise<void> {
     uiState.hideTabs = false;
-    // The navigator port has no way yet to clear the history and the earlier screens' cache; the
-    // router rebuilds every screen anyway (nothing is cached).
+    // Arrivals that must start a new history (signing in, a start with a stored token) come through the
+    // navigator's `root`; the router rebuilds every screen on each visit, so no earlier screen is cached.
     return this.load();
   }
 
   /** With the overlay, or under the pull-to-refresh indicator when `done` releases one. */
   async load(done?: RefreshDone): Promise<void> {
-    const outcome = await this.withProgress(() => this.process.all(), done);
-    if (outcome.ok) {
-      const list = outcome.value.lstProcessosUsuario;
-      this.list.value = Array.isArray(list) ? list : [];
-      this.state.present = this.list.value.length > 0;
-      return;
-    }
-    await this.alertFailure(outcome.failure);
+    await this.loadList(() => this.process.all(), (answer) => answer.lstProcessosUsuario, done);
   }
 
   refresh(done: RefreshDone): Promise<void> {

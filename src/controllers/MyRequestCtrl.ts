@@ -1,4 +1,4 @@
-import { computed, reactive, shallowRef } from 'vue';
+import { computed, reactive } from 'vue';
 import type { FieldItem, FormField } from '@/model/form';
 import type { OwnRequest } from '@/model/worklists';
 import { UserTasks } from '@/services/UserTasks';
@@ -61,7 +61,7 @@ export interface OwnRequestRow {
 }
 
 /** The requests the user started, by status. */
-export class MyRequestCtrl extends ListScreen {
+export class MyRequestCtrl extends ListScreen<OwnRequest> {
   readonly statusField: FormField = reactive(statusFilterField());
   readonly state = reactive({
     filter: '',
@@ -74,7 +74,6 @@ export class MyRequestCtrl extends ListScreen {
   private active: FieldItem = this.firstItem();
   /** Counts the loads, so only the latest one's answer is shown. */
   private loads = 0;
-  readonly list = shallowRef<OwnRequest[]>([]);
   readonly rows = computed<OwnRequestRow[]>(() =>
     this.list.value
       .filter((entry) => matchesAnyValue(entry, this.state.filter))

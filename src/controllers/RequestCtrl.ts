@@ -1,4 +1,4 @@
-import { computed, reactive, shallowRef, toRaw } from 'vue';
+import { computed, reactive, toRaw } from 'vue';
 import type { RequestType } from '@/model/worklists';
 import { Request } from '@/services/Request';
 import type { AppContext } from '@/shell/context';
@@ -11,9 +11,8 @@ export interface RequestTypeRow {
 }
 
 /** The request types the user may start: the root of the New Requests tab. */
-export class RequestCtrl extends ListScreen {
-  readonly state = reactive({ filter: '', present: false });
-  readonly list = shallowRef<RequestType[]>([]);
+export class RequestCtrl extends ListScreen<RequestType> {
+  readonly state = reactive({ filter: '' });
   readonly rows = computed<RequestTypeRow[]>(() =>
     this.list.value
       .filter((entry) => containsText(entry.dsTipoProcesso, this.state.filter))
@@ -33,14 +32,7 @@ export class RequestCtrl extends ListScreen {
   }
 
   async load(done?: RefreshDone): Promise<void> {
-    const outcome = await this.withProgress(() => this.request.all(), done);
-    if (outcome.ok) {
-      const list = outcome.value.lstSolicitacoes;
-      this.list.value = Array.isArray(list) ? list : [];
-      this.state.present = this.list.value.length > 0;
-      return;
-    }
-    await this.alertFailure(outcome.failure);
+    await this.loadList(() => this.request.all(), (answer) => answer.lstSolicitacoes, done);
   }
 
   refresh(done: RefreshDone): Promise<void> {

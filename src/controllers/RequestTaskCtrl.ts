@@ -1,13 +1,12 @@
-import { computed, reactive, shallowRef } from 'vue';
+import { computed, reactive } from 'vue';
 import type { RequestType, StartableProcess } from '@/model/worklists';
 import { Flow } from '@/services/Flow';
 import type { AppContext } from '@/shell/context';
 import { byName, jsonParam, ListScreen, matchesAnyValue, parseParam, type RefreshDone } from './worklist';
 
 /** The processes of one request type; choosing one starts a flow. */
-export class RequestTaskCtrl extends ListScreen {
-  readonly state = reactive({ filter: '', present: false, title: '' });
-  readonly list = shallowRef<StartableProcess[]>([]);
+export class RequestTaskCtrl extends ListScreen<StartableProcess> {
+  readonly state = reactive({ filter: '', title: '' });
   readonly sorted = computed(() => byName(this.list.value, (entry) => entry.dsProcesso));
   readonly filtered = computed(() => this.sorted.value.filter((entry) => matchesAnyValue(entry, this.state.filter)));
   readonly showBanner = computed(() => this.filtered.value.length === 0);
@@ -24,8 +23,7 @@ export class RequestTaskCtrl extends ListScreen {
   enter(): void {
     const type = parseParam<RequestType>(this.app.navigator.params().processes);
     this.state.title = type?.dsTipoProcesso ?? '';
-    this.list.value = Array.isArray(type?.lstProcessos) ? type.lstProcessos : [];
-    this.state.present = this.list.value.length > 0;
+    this.takeList(type?.lstProcessos);
   }
 
   /** The list came with the screen's parameter: there is nothing to fetch. */

@@ -1,4 +1,4 @@
-import { computed, reactive, shallowRef } from 'vue';
+import { computed, reactive } from 'vue';
 import type { ProcessEntry, TaskEntry } from '@/model/worklists';
 import { Tasks } from '@/services/Tasks';
 import type { AppContext } from '@/shell/context';
@@ -23,10 +23,9 @@ export function taskIcon(entry: TaskEntry): TaskIcon {
 }
 
 /** The task list of one process. */
-export class TasksCtrl extends ListScreen {
+export class TasksCtrl extends ListScreen<TaskEntry> {
   /** `unloaded`: the last load failed and nothing was ever loaded, so there is nothing to call up to date. */
-  readonly state = reactive({ filter: '', present: false, title: '', unloaded: false });
-  readonly list = shallowRef<TaskEntry[]>([]);
+  readonly state = reactive({ filter: '', title: '', unloaded: false });
   /** Newest flow first. */
   readonly sorted = computed(() => [...this.list.value].sort((a, b) => Number(b.cdFluxo) - Number(a.cdFluxo)));
   readonly rows = computed<TaskRow[]>(() =>
@@ -69,9 +68,7 @@ export class TasksCtrl extends ListScreen {
       return;
     }
     this.state.unloaded = false;
-    const list = outcome.value.lstTarefas;
-    this.list.value = Array.isArray(list) ? list : [];
-    this.state.present = this.list.value.length > 0;
+    this.takeList(outcome.value.lstTarefas);
   }
 
   refresh(done: RefreshDone): Promise<void> {

@@ -1,4 +1,5 @@
 // Helpers shared by the work-list screens.
+import { computed, shallowRef } from 'vue';
 import { type FailureRecord, failureMessage, type Outcome } from '@/model/Outcome';
 import type { AppContext } from '@/shell/context';
 import type { Translate } from '@/shell/i18n';
@@ -65,9 +66,29 @@ export function jsonParam(value: unknown): string {
 /** Releases a pull-to-refresh indicator, when the load came from one. */
 export type RefreshDone = () => void;
 
-/** What every list screen does alike: the load's progress, the failure popup, the filter box's Enter. */
-export abstract class ListScreen {
+/**
+ * What every list screen does alike: its list and whether it is present, the load's progress, the failure popup,
+ * the filter box's Enter.
+ */
+export abstract class ListScreen<E> {
+  /** Replaced whole on each load; rows are never edited, so no deep proxies. */
+  readonly list = shallowRef<E[]>([]);
+  /** The list counts as present with one entry or more: the filter box shows then. */
+  readonly present = computed(() => this.list.value.length > 0);
+
   constructor(protected readonly app: AppContext) {}
+
+  /** A list as loaded: anything but a list counts as none. */
+  protected takeList(entries: E[] | null | undefined): void {
+    this.list.value = Array.isArray(entries) ? entries : [];
+  }
+
+  /** A load that, on success, takes the list it picks out of the answer and, on failure, shows the popup. */
+  protected async loadList<T>(fetch: () => Promise<Outcome<T>>, pick: (answer: T) => E[] | null | undefined, done?: RefreshDone): Promise<void> {
+    const outcome = await this.withProgress(fetch, done);
+    if (outcome.ok) this.takeList(pick(outcome.value));
+    else await this.alertFailure(outcome.failure);
+  }
 
   /** Enter in the filter box closes the on-screen keyboard. */
   filterKey(event: { key: string }): void {

@@ -27,7 +27,7 @@ describe('ActivitiesCtrl', () => {
     expect(uiState.hideTabs).toBe(false);
     expect(app.dialogs.calls.map((call) => call.kind)).toEqual(['showLoading', 'hideLoading']);
     expect(ctrl.filtered.value.map((p) => p.cdProcesso)).toEqual([7, 8]);
-    expect(ctrl.state.present).toBe(true);
+    expect(ctrl.present.value).toBe(true);
     expect(ctrl.showBanner.value).toBe(false);
   });
 
@@ -35,7 +35,7 @@ describe('ActivitiesCtrl', () => {
     const { app, ctrl } = given();
     app.transport.on(ADDRESS, ok({ lstProcessosUsuario: [] }));
     await ctrl.enter();
-    expect(ctrl.state.present).toBe(false);
+    expect(ctrl.present.value).toBe(false);
     expect(ctrl.showBanner.value).toBe(true);
   });
 

@@ -34,7 +34,7 @@ describe('RequestCtrl', () => {
       ['Compras', 3],
       ['Viagens', 0],
     ]);
-    expect(ctrl.state.present).toBe(true);
+    expect(ctrl.present.value).toBe(true);
   });
 
   it.each([
@@ -101,7 +101,7 @@ describe('RequestTaskCtrl', () => {
 
   it('shows only the banner for a type without processes', () => {
     const { ctrl } = opened(vazio);
-    expect(ctrl.state.present).toBe(false);
+    expect(ctrl.present.value).toBe(false);
     expect(ctrl.showBanner.value).toBe(true);
   });
 

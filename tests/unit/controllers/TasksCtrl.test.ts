@@ -29,7 +29,7 @@ describe('TasksCtrl', () => {
     expect(ctrl.state.title).toBe('Compras');
     expect(app.transport.last.headers.cdProcesso).toBe('7');
     expect(app.dialogs.calls.map((call) => call.kind)).toEqual(['showLoading', 'hideLoading']);
-    expect(ctrl.state.present).toBe(true);
+    expect(ctrl.present.value).toBe(true);
   });
 
   it('lists the newest flow first', async () => {
@@ -110,7 +110,7 @@ describe('TasksCtrl', () => {
   it('shows the banner for a process without tasks', async () => {
     const { ctrl } = given([]);
     await ctrl.enter();
-    expect(ctrl.state.present).toBe(false);
+    expect(ctrl.present.value).toBe(false);
     expect(ctrl.showBanner.value).toBe(true);
   });
 });
