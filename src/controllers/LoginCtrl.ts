@@ -20,16 +20,13 @@ export interface LoginModel {
   autresum: boolean;
 }
 
+/** The screen as it opens: nothing typed, the address locked. */
+function emptyModel(): LoginModel {
+  return { url: '', usuario: '', senha: '', urlEditable: false, usuarioEdited: false, senhaEdited: false, autresum: false };
+}
+
 export class LoginCtrl {
-  readonly model: LoginModel = reactive({
-    url: '',
-    usuario: '',
-    senha: '',
-    urlEditable: false,
-    usuarioEdited: false,
-    senhaEdited: false,
-    autresum: false,
-  });
+  readonly model: LoginModel = reactive(emptyModel());
   /** Set by the layout: puts the focus in the address field. */
   focusAddress: () => void = () => undefined;
   private readonly ping: Ping;
@@ -54,15 +51,7 @@ export class LoginCtrl {
   setup(): void {
     const { auth, dialogs } = this.app;
     void dialogs.showLoading();
-    Object.assign(this.model, {
-      url: '',
-      usuario: '',
-      senha: '',
-      urlEditable: false,
-      usuarioEdited: false,
-      senhaEdited: false,
-      autresum: false,
-    });
+    Object.assign(this.model, emptyModel());
     void auth.getInitialPathInitial().then((outcome) => {
       if (outcome.ok) this.model.url = outcome.value ?? '';
       else auth.setInitialPathInitial(undefined);
