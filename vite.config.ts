@@ -23,7 +23,9 @@ export default defineConfig({
   base: './',
   plugins: [
     // the frame's split pane and menu are plain elements, defined when the tab frame opens (App.vue)
-    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'ion-split-pane' || tag === 'ion-menu' } } }),
+    vue({
+      template: { compilerOptions: { isCustomElement: (tag) => tag === 'ion-split-pane' || tag === 'ion-menu' } },
+    }),
     ionicComponentsSideEffectFree(),
     ionicVuePerComponent(),
   ],

@@ -12,11 +12,17 @@ import { ensureChromium } from '../scripts/chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'node_modules', '.first-route-build');
-execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 
 const types = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.svg': 'image/svg+xml' };
 const server = createServer((request, response) => {
-  const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+  const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(
+    /^(\.\.[/\\])+/,
+    '',
+  );
   try {
     const file = join(dist, path === '/' ? 'index.html' : path);
     if (!file.startsWith(dist)) throw new Error('outside the build');
@@ -33,7 +39,14 @@ const base = `http://127.0.0.1:${typeof address === 'object' && address ? addres
 
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 try {
   for (const locale of ['en-US', 'es-MX', 'pt-BR']) {
@@ -54,7 +67,9 @@ try {
       gzip += gzipSync(bytes).length;
     }
     const kib = (n) => (n / 1024).toFixed(1);
-    console.log(`first-route lang=${locale.slice(0, 2)} files=${fetched.size} raw_kib=${kib(raw)} gzip_kib=${kib(gzip)}`);
+    console.log(
+      `first-route lang=${locale.slice(0, 2)} files=${fetched.size} raw_kib=${kib(raw)} gzip_kib=${kib(gzip)}`,
+    );
     await page.close();
   }
 } finally {

@@ -166,7 +166,11 @@ export function generateTask(size: number, options: GeneratorOptions = {}): Task
     const lstLinhas: TableLine[] = [];
     for (let line = 1; line <= lines; line++) {
       const cells = [select(line), money(line), text(line), date(line)];
-      lstLinhas.push({ cdLinha: line, colunas: cells.map((campoFormulario) => ({ campoFormulario, ...extra('Cell') })), ...extra('Line') });
+      lstLinhas.push({
+        cdLinha: line,
+        colunas: cells.map((campoFormulario) => ({ campoFormulario, ...extra('Cell') })),
+        ...extra('Line'),
+      });
     }
     field.lstLinhas = lstLinhas;
     return field;

@@ -101,7 +101,8 @@ const CODE = /^-?\d+$/;
 function code(text: string | undefined, what: string): number {
   const value = text !== undefined && CODE.test(text.trim()) ? Number(text.trim()) : NaN;
   // digits past what a number holds exactly would name some other code
-  if (!Number.isSafeInteger(value)) throw fail(400, `${what} must be a whole number, got ${JSON.stringify(text ?? null)}`);
+  if (!Number.isSafeInteger(value))
+    throw fail(400, `${what} must be a whole number, got ${JSON.stringify(text ?? null)}`);
   return value;
 }
 
@@ -137,7 +138,9 @@ function checkIdentification(spec: OperationSpec, request: FastifyRequest, servi
   const token = headerOf(request, 'tokenUsuario');
   if (token === undefined || token === '') throw fail(401, 'Missing header tokenUsuario: sign in first');
   const user = services.db
-    .prepare('SELECT u.cd_usuario AS cdUsuario, u.login, u.nome FROM sessions s JOIN users u USING (cd_usuario) WHERE s.token = ?')
+    .prepare(
+      'SELECT u.cd_usuario AS cdUsuario, u.login, u.nome FROM sessions s JOIN users u USING (cd_usuario) WHERE s.token = ?',
+    )
     .get(token) as User | undefined;
   if (!user) throw fail(401, 'Token do usuário inválido ou expirado. Entre novamente.');
   return user;
@@ -146,7 +149,14 @@ function checkIdentification(spec: OperationSpec, request: FastifyRequest, servi
 function checkBody(spec: OperationSpec, request: FastifyRequest): { form: Record<string, string>; json: unknown } {
   const type = mediaType(request);
   const raw = typeof request.body === 'string' ? request.body : '';
-  const expected = { none: undefined, form: FORM, formEmpty: FORM, json: JSON_TYPE, jsonOptional: JSON_TYPE, multipart: MULTIPART }[spec.body];
+  const expected = {
+    none: undefined,
+    form: FORM,
+    formEmpty: FORM,
+    json: JSON_TYPE,
+    jsonOptional: JSON_TYPE,
+    multipart: MULTIPART,
+  }[spec.body];
   if (expected === undefined) {
     if (type !== undefined) throw fail(400, `This operation takes no body and no Content-Type, got "${type}"`);
     if (raw !== '') throw fail(400, 'This operation takes no body');
@@ -164,7 +174,10 @@ function checkBody(spec: OperationSpec, request: FastifyRequest): { form: Record
     const keys = pairs.map(([key]) => key);
     const wanted = spec.formKeys ?? [];
     if (keys.join('&') !== wanted.join('&')) {
-      throw fail(400, `Form body must hold ${wanted.join(', ')} in this order; got ${keys.length ? keys.join(', ') : 'nothing'}`);
+      throw fail(
+        400,
+        `Form body must hold ${wanted.join(', ')} in this order; got ${keys.length ? keys.join(', ') : 'nothing'}`,
+      );
     }
     return { form: Object.fromEntries(pairs), json: undefined };
   }
@@ -201,7 +214,10 @@ export function registerOperations(app: FastifyInstance, services: Services, spe
       handler: async (request, reply) => {
         const spec = list.find((s) => s.method === request.method);
         if (!spec) {
-          throw fail(400, `Method ${request.method} is not accepted here: use ${list.map((s) => s.method).join(' or ')}`);
+          throw fail(
+            400,
+            `Method ${request.method} is not accepted here: use ${list.map((s) => s.method).join(' or ')}`,
+          );
         }
         const user = checkIdentification(spec, request, services);
         const { form, json } = checkBody(spec, request);

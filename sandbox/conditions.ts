@@ -2,7 +2,8 @@
 // combined with AND / OR (also && / ||) and parentheses, AND binding tighter. A condition it
 // cannot read is false, never an error.
 
-type Token = { kind: 'text'; value: string } | { kind: 'op'; value: '==' | '!=' } | { kind: 'and' | 'or' | 'open' | 'close' };
+type Token =
+  { kind: 'text'; value: string } | { kind: 'op'; value: '==' | '!=' } | { kind: 'and' | 'or' | 'open' | 'close' };
 
 function tokenize(source: string): Token[] | undefined {
   const tokens: Token[] = [];
@@ -25,7 +26,11 @@ function tokenize(source: string): Token[] | undefined {
     const word = /^(AND|OR)\b/i.exec(rest);
     if (symbol) {
       const s = symbol[0];
-      tokens.push(s === '==' || s === '!=' ? { kind: 'op', value: s } : { kind: s === '&&' ? 'and' : s === '||' ? 'or' : s === '(' ? 'open' : 'close' });
+      tokens.push(
+        s === '==' || s === '!='
+          ? { kind: 'op', value: s }
+          : { kind: s === '&&' ? 'and' : s === '||' ? 'or' : s === '(' ? 'open' : 'close' },
+      );
       i += s.length;
     } else if (word) {
       tokens.push({ kind: word[0].toUpperCase() === 'AND' ? 'and' : 'or' });

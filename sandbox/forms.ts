@@ -2,7 +2,18 @@
 // forward; a forward's field list is read back into values and checked for required fields.
 import { toServerDate } from './dates';
 import { fail } from './checks';
-import { type FieldItem, type FormField, type Json, type StoredValue, type StoredValues, FieldType, ValueType, isContainerType, isDateField, isListType } from './model';
+import {
+  type FieldItem,
+  type FormField,
+  type Json,
+  type StoredValue,
+  type StoredValues,
+  FieldType,
+  ValueType,
+  isContainerType,
+  isDateField,
+  isListType,
+} from './model';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -17,7 +28,8 @@ export function formWithValues(template: FormField[], values: StoredValues, base
 function apply(field: FormField, values: StoredValues): void {
   const stored = values[String(field.cdCampoFormulario)];
   if (field.idTipoCampo === FieldType.TableField) {
-    if (stored?.lines && field.lstLinhas && field.lstLinhas.length > 0) field.lstLinhas = rebuildLines(field, stored.lines);
+    if (stored?.lines && field.lstLinhas && field.lstLinhas.length > 0)
+      field.lstLinhas = rebuildLines(field, stored.lines);
     return;
   }
   field.lstCamposFilhos?.forEach((child) => apply(child, values));
@@ -30,7 +42,11 @@ function applyValue(field: FormField, stored: StoredValue): void {
   if (stored.marks && field.lstItem) {
     for (const item of field.lstItem) item.stMarcado = stored.marks.includes(item.cdItem);
   }
-  if (stored.dsValor !== undefined && !isContainerType(field.idTipoCampo) && !ANSWERED_AS_DEFINED.has(field.idTipoCampo)) {
+  if (
+    stored.dsValor !== undefined &&
+    !isContainerType(field.idTipoCampo) &&
+    !ANSWERED_AS_DEFINED.has(field.idTipoCampo)
+  ) {
     field.dsValor = stored.dsValor;
   }
 }
@@ -121,7 +137,15 @@ function stateOf(record: Rec, template: FormField | undefined): { visible: boole
   return { visible: state.visible !== false, required: state.required === true };
 }
 
-function walk(record: Rec, code: number, index: Map<number, FormField>, previous: StoredValues, out: ReadForm, parentVisible: boolean, top: number): void {
+function walk(
+  record: Rec,
+  code: number,
+  index: Map<number, FormField>,
+  previous: StoredValues,
+  out: ReadForm,
+  parentVisible: boolean,
+  top: number,
+): void {
   const template = index.get(code);
   const type = template?.idTipoCampo ?? (typeof record.idTipoCampo === 'number' ? record.idTipoCampo : 0);
   const state = stateOf(record, template);
@@ -146,7 +170,8 @@ function walk(record: Rec, code: number, index: Map<number, FormField>, previous
         const value = valueOf(field, cellTemplate);
         if (value) values[String(cellCode)] = value;
         const cellState = stateOf(field, cellTemplate);
-        if (visible && cellState.visible && cellState.required && isEmpty(value, cellTemplate, undefined)) reject(out, cellCode, top, cellTemplate);
+        if (visible && cellState.visible && cellState.required && isEmpty(value, cellTemplate, undefined))
+          reject(out, cellCode, top, cellTemplate);
       }
       stored.push(values);
     }
@@ -183,22 +208,40 @@ function valueOf(record: Rec, template: FormField | undefined): StoredValue | un
     value.marks = sent
       .filter((item) => item.stMarcado === true && item.cdItem !== 0 && item.vlItem !== 'default')
       .map((item) => Number(item.cdItem));
-    if (template?.cdConsulta != null) value.items = sent.filter((item) => item.cdItem !== 0 && item.vlItem !== 'default').map(asItem);
+    if (template?.cdConsulta != null)
+      value.items = sent.filter((item) => item.cdItem !== 0 && item.vlItem !== 'default').map(asItem);
     return value;
   }
   const raw = record.dsValor;
-  let dsValor: Json | undefined = raw === undefined ? undefined : typeof raw === 'number' || typeof raw === 'boolean' ? String(raw) : typeof raw === 'string' || raw === null ? raw : null;
-  if (template && isDateField(template)) dsValor = toServerDate(dsValor, template.idTipoValor === ValueType.Datetime) as Json | undefined;
+  let dsValor: Json | undefined =
+    raw === undefined
+      ? undefined
+      : typeof raw === 'number' || typeof raw === 'boolean'
+        ? String(raw)
+        : typeof raw === 'string' || raw === null
+          ? raw
+          : null;
+  if (template && isDateField(template))
+    dsValor = toServerDate(dsValor, template.idTipoValor === ValueType.Datetime) as Json | undefined;
   if (dsValor !== undefined) value.dsValor = dsValor;
   return value;
 }
 
 /** A sent item reduced to the keys the sandbox answers, whatever else the client added. */
 function asItem(item: Rec): FieldItem {
-  return { cdItem: Number(item.cdItem), vlItem: String(item.vlItem ?? ''), dsItem: String(item.dsItem ?? ''), stMarcado: false };
+  return {
+    cdItem: Number(item.cdItem),
+    vlItem: String(item.vlItem ?? ''),
+    dsItem: String(item.dsItem ?? ''),
+    stMarcado: false,
+  };
 }
 
-function isEmpty(value: StoredValue | undefined, template: FormField | undefined, previous: StoredValue | undefined): boolean {
+function isEmpty(
+  value: StoredValue | undefined,
+  template: FormField | undefined,
+  previous: StoredValue | undefined,
+): boolean {
   if (template && isListType(template.idTipoCampo)) {
     const marks = value?.marks ?? previous?.marks;
     if (marks) return marks.length === 0;
@@ -207,7 +250,8 @@ function isEmpty(value: StoredValue | undefined, template: FormField | undefined
   const text = value?.dsValor;
   if (blank(text)) return true;
   // an amount left at zero was not filled in
-  if (template?.idTipoCampo === FieldType.FillBox && template.idTipoValor === ValueType.Float) return Number(String(text).replace(',', '.')) === 0;
+  if (template?.idTipoCampo === FieldType.FillBox && template.idTipoValor === ValueType.Float)
+    return Number(String(text).replace(',', '.')) === 0;
   return false;
 }
 

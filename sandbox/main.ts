@@ -13,8 +13,13 @@ const root = resolve(here, '..');
 function clientKeyFromEnvFile(): string | undefined {
   const file = join(root, '.env');
   if (!existsSync(file)) return undefined;
-  const line = readFileSync(file, 'utf8').split(/\r?\n/).find((l) => l.startsWith('VITE_CLIENT_KEY='));
-  return line?.slice('VITE_CLIENT_KEY='.length).trim().replace(/^["']|["']$/g, '');
+  const line = readFileSync(file, 'utf8')
+    .split(/\r?\n/)
+    .find((l) => l.startsWith('VITE_CLIENT_KEY='));
+  return line
+    ?.slice('VITE_CLIENT_KEY='.length)
+    .trim()
+    .replace(/^["']|["']$/g, '');
 }
 
 async function main(): Promise<void> {
@@ -45,7 +50,11 @@ async function main(): Promise<void> {
   console.log(`SANDBOX LISTENING ${url}`);
   console.log(`Open the app:           ${url}/${staticDir ? '' : '  (no built client found: run npm run build)'}`);
   console.log(`Server address to type: ${url}/corvalinde`);
-  console.log(`Demo accounts:          ${USERS.slice(0, 3).map((u) => u.login).join(', ')} (password "${DEMO_PASSWORD}")`);
+  console.log(
+    `Demo accounts:          ${USERS.slice(0, 3)
+      .map((u) => u.login)
+      .join(', ')} (password "${DEMO_PASSWORD}")`,
+  );
   if (admin) console.log('Admin surface on: /__admin/reset, /__admin/requests, /__admin/faults');
 
   const stop = () => {

@@ -107,7 +107,12 @@ export const ValueType = {
 } as const;
 
 export function isListType(type: number): boolean {
-  return type === FieldType.SelectBox || type === FieldType.BookMark || type === FieldType.RadioField || type === FieldType.ListBox;
+  return (
+    type === FieldType.SelectBox ||
+    type === FieldType.BookMark ||
+    type === FieldType.RadioField ||
+    type === FieldType.ListBox
+  );
 }
 
 export function isContainerType(type: number): boolean {
@@ -115,6 +120,8 @@ export function isContainerType(type: number): boolean {
 }
 
 export function isDateField(field: Pick<FormField, 'idTipoCampo' | 'idTipoValor'>): boolean {
-  return (field.idTipoCampo === FieldType.Date || field.idTipoCampo === FieldType.FillBox) &&
-    (field.idTipoValor === ValueType.Date || field.idTipoValor === ValueType.Datetime);
+  return (
+    (field.idTipoCampo === FieldType.Date || field.idTipoCampo === FieldType.FillBox) &&
+    (field.idTipoValor === ValueType.Date || field.idTipoValor === ValueType.Datetime)
+  );
 }

@@ -53,16 +53,32 @@ export interface Step {
 }
 
 interface TaskRow {
-  cd_processo: number; cd_task: number; nome: string; executor: TaskDef['executor']; cd_papel: number | null;
-  st_validar: number; id_permissao_anexo: number; tipos_anexo: string; anexos_obrigatorios: string;
-  prazo_horas: number | null; formulario: string;
+  cd_processo: number;
+  cd_task: number;
+  nome: string;
+  executor: TaskDef['executor'];
+  cd_papel: number | null;
+  st_validar: number;
+  id_permissao_anexo: number;
+  tipos_anexo: string;
+  anexos_obrigatorios: string;
+  prazo_horas: number | null;
+  formulario: string;
 }
 
 export function taskDef(db: Db, cdProcesso: number, cdTask: number): TaskDef {
-  const row = db.prepare('SELECT * FROM tasks WHERE cd_processo = ? AND cd_task = ?').get(cdProcesso, cdTask) as TaskRow | undefined;
+  const row = db.prepare('SELECT * FROM tasks WHERE cd_processo = ? AND cd_task = ?').get(cdProcesso, cdTask) as
+    TaskRow | undefined;
   if (!row) throw new Error(`no task ${cdTask} in process ${cdProcesso}`);
-  const options = db.prepare('SELECT * FROM options WHERE cd_processo = ? AND cd_task = ? ORDER BY ordem').all(cdProcesso, cdTask) as {
-    cd_opcao: number; nome: string; st_requer_observacao: number; proxima_tarefa: number | null; acao_adicional: number; candidatos: string;
+  const options = db
+    .prepare('SELECT * FROM options WHERE cd_processo = ? AND cd_task = ? ORDER BY ordem')
+    .all(cdProcesso, cdTask) as {
+    cd_opcao: number;
+    nome: string;
+    st_requer_observacao: number;
+    proxima_tarefa: number | null;
+    acao_adicional: number;
+    candidatos: string;
   }[];
   return {
     cdProcesso: row.cd_processo,
@@ -94,7 +110,8 @@ export const STEP_COLUMNS = `cd_fluxo AS cdFluxo, nr_tarefa AS nrTarefa, cd_task
   executada_por AS executadaPor`;
 
 export function findFlow(db: Db, cdFluxo: number): Flow | undefined {
-  const row = db.prepare(`SELECT ${FLOW_COLUMNS} FROM flows WHERE cd_fluxo = ?`).get(cdFluxo) as (Omit<Flow, 'values'> & { valores: string }) | undefined;
+  const row = db.prepare(`SELECT ${FLOW_COLUMNS} FROM flows WHERE cd_fluxo = ?`).get(cdFluxo) as
+    (Omit<Flow, 'values'> & { valores: string }) | undefined;
   if (!row) return undefined;
   const { valores, ...rest } = row;
   return { ...rest, values: JSON.parse(valores) as StoredValues };
@@ -111,7 +128,8 @@ export function steps(db: Db, cdFluxo: number): Step[] {
 }
 
 export function findStep(db: Db, cdFluxo: number, nrTarefa: number): Step | undefined {
-  return db.prepare(`SELECT ${STEP_COLUMNS} FROM steps WHERE cd_fluxo = ? AND nr_tarefa = ?`).get(cdFluxo, nrTarefa) as Step | undefined;
+  return db.prepare(`SELECT ${STEP_COLUMNS} FROM steps WHERE cd_fluxo = ? AND nr_tarefa = ?`).get(cdFluxo, nrTarefa) as
+    Step | undefined;
 }
 
 export function stepOrFail(db: Db, cdFluxo: number, nrTarefa: number): Step {
@@ -121,11 +139,17 @@ export function stepOrFail(db: Db, cdFluxo: number, nrTarefa: number): Step {
 }
 
 export function assignees(db: Db, step: Step): number[] {
-  return (db.prepare('SELECT cd_usuario AS c FROM step_assignees WHERE cd_fluxo = ? AND nr_tarefa = ?').all(step.cdFluxo, step.nrTarefa) as { c: number }[]).map((r) => r.c);
+  return (
+    db
+      .prepare('SELECT cd_usuario AS c FROM step_assignees WHERE cd_fluxo = ? AND nr_tarefa = ?')
+      .all(step.cdFluxo, step.nrTarefa) as { c: number }[]
+  ).map((r) => r.c);
 }
 
 export function isMember(db: Db, cdPapel: number, cdUsuario: number): boolean {
-  return db.prepare('SELECT 1 FROM role_members WHERE cd_papel = ? AND cd_usuario = ?').get(cdPapel, cdUsuario) !== undefined;
+  return (
+    db.prepare('SELECT 1 FROM role_members WHERE cd_papel = ? AND cd_usuario = ?').get(cdPapel, cdUsuario) !== undefined
+  );
 }
 
 /** How the user stands to an open step: its executor, offered it through a role, or outside it. */
@@ -145,9 +169,13 @@ export function standing(db: Db, user: User, step: Step): 'executor' | 'offered'
  */
 export function maySee(db: Db, user: User, flow: Flow): boolean {
   if (flow.cdIniciador === user.cdUsuario) return true;
-  return steps(db, flow.cdFluxo).some((s) =>
-    s.executadaPor === user.cdUsuario || s.assumidaPor === user.cdUsuario || assignees(db, s).includes(user.cdUsuario) ||
-    standing(db, user, s) === 'offered');
+  return steps(db, flow.cdFluxo).some(
+    (s) =>
+      s.executadaPor === user.cdUsuario ||
+      s.assumidaPor === user.cdUsuario ||
+      assignees(db, s).includes(user.cdUsuario) ||
+      standing(db, user, s) === 'offered',
+  );
 }
 
 export function visibleFlowOrFail(db: Db, user: User, cdFluxo: number): Flow {
@@ -158,16 +186,21 @@ export function visibleFlowOrFail(db: Db, user: User, cdFluxo: number): Flow {
 
 /** The open steps the user sees in the work lists: their own and those offered to their roles. */
 export function pendingSteps(db: Db, user: User): Step[] {
-  return db.prepare(`SELECT ${STEP_COLUMNS} FROM steps s WHERE s.dt_fim IS NULL AND (
+  return db
+    .prepare(
+      `SELECT ${STEP_COLUMNS} FROM steps s WHERE s.dt_fim IS NULL AND (
       (s.cd_papel IS NOT NULL AND (s.assumida_por = @u OR (s.assumida_por IS NULL AND EXISTS
         (SELECT 1 FROM role_members m WHERE m.cd_papel = s.cd_papel AND m.cd_usuario = @u))))
       OR (s.cd_papel IS NULL AND EXISTS
         (SELECT 1 FROM step_assignees a WHERE a.cd_fluxo = s.cd_fluxo AND a.nr_tarefa = s.nr_tarefa AND a.cd_usuario = @u)))
-    ORDER BY s.cd_fluxo DESC`).all({ u: user.cdUsuario }) as Step[];
+    ORDER BY s.cd_fluxo DESC`,
+    )
+    .all({ u: user.cdUsuario }) as Step[];
 }
 
 export function currentStep(db: Db, flow: Flow): Step | undefined {
-  return db.prepare(`SELECT ${STEP_COLUMNS} FROM steps WHERE cd_fluxo = ? AND dt_fim IS NULL`).get(flow.cdFluxo) as Step | undefined;
+  return db.prepare(`SELECT ${STEP_COLUMNS} FROM steps WHERE cd_fluxo = ? AND dt_fim IS NULL`).get(flow.cdFluxo) as
+    Step | undefined;
 }
 
 export function lastStep(db: Db, flow: Flow): Step {
@@ -179,7 +212,7 @@ export function lastStep(db: Db, flow: Flow): Step {
 export function stepUserCode(db: Db, step: Step, viewer: User): number | null {
   if (step.cdPapel !== null) return step.assumidaPor;
   const list = assignees(db, step);
-  return list.includes(viewer.cdUsuario) ? viewer.cdUsuario : list[0] ?? null;
+  return list.includes(viewer.cdUsuario) ? viewer.cdUsuario : (list[0] ?? null);
 }
 
 export function isOverdue(step: Step, now: number): boolean {

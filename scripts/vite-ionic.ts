@@ -50,7 +50,9 @@ function readIonicVue(): { runtime: string; wrappers: Map<string, Wrapper> } {
   if (!vueImport || start < 0 || end < start) throw new Error('unexpected @ionic/vue layout');
   const runtime = `${vueImport}\n${source.slice(start, end)}\nexport { defineContainer };\n`;
   const elementModules = new Map<string, string>();
-  for (const m of source.matchAll(/^import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';$/gm)) {
+  for (const m of source.matchAll(
+    /^import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';$/gm,
+  )) {
     elementModules.set(m[1] ?? 'defineCustomElement', m[2] ?? '');
   }
   const wrappers = new Map<string, Wrapper>();
@@ -91,7 +93,13 @@ export function ionicVuePerComponent(): Plugin {
         const marked = markComponentsPure(code);
         return marked === code ? undefined : { code: marked, map: null };
       }
-      if (id.includes('node_modules') || id.includes('platform/overlays') || !/\.(vue|ts)(\?|$)/.test(id) || !/['"]@ionic\/vue['"]/.test(code)) return undefined;
+      if (
+        id.includes('node_modules') ||
+        id.includes('platform/overlays') ||
+        !/\.(vue|ts)(\?|$)/.test(id) ||
+        !/['"]@ionic\/vue['"]/.test(code)
+      )
+        return undefined;
       const { wrappers } = ionic();
       let changed = false;
       const out = code.replace(/import \{([^}]*)\} from ['"]@ionic\/vue['"];?/g, (statement, list: string) => {

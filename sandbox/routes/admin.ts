@@ -69,7 +69,10 @@ export async function applyFault(fault: Fault, request: FastifyRequest, reply: F
       else await reply.send();
       return true;
     case 'malformed':
-      await reply.code(200).header('Content-Type', 'application/json; charset=utf-8').send('{"message": [{"broken": tru');
+      await reply
+        .code(200)
+        .header('Content-Type', 'application/json; charset=utf-8')
+        .send('{"message": [{"broken": tru');
       return true;
     case 'wrongShape':
       await reply.code(200).send({ unexpected: true });
@@ -86,12 +89,16 @@ function parseFault(raw: unknown): Fault | string {
   }
   if (typeof body !== 'object' || body === null) return 'The body must be a JSON record';
   const f = body as Record<string, unknown>;
-  if (typeof f.path !== 'string' || !f.path.startsWith('/')) return 'path must be the operation address, e.g. "/api/v1/Processo/ListarProcessosPorUsuario"';
-  if (f.path.includes('?') || f.path.startsWith(API_PREFIX)) return `path goes without the query and without "${API_PREFIX}"`;
+  if (typeof f.path !== 'string' || !f.path.startsWith('/'))
+    return 'path must be the operation address, e.g. "/api/v1/Processo/ListarProcessosPorUsuario"';
+  if (f.path.includes('?') || f.path.startsWith(API_PREFIX))
+    return `path goes without the query and without "${API_PREFIX}"`;
   if (!KINDS.includes(f.kind as FaultKind)) return `kind must be one of ${KINDS.join(', ')}`;
-  if (f.status !== undefined && (typeof f.status !== 'number' || f.status < 100 || f.status > 599)) return 'status must be an HTTP status';
+  if (f.status !== undefined && (typeof f.status !== 'number' || f.status < 100 || f.status > 599))
+    return 'status must be an HTTP status';
   if (f.message !== undefined && typeof f.message !== 'string') return 'message must be a text';
-  if (f.delayMs !== undefined && (typeof f.delayMs !== 'number' || f.delayMs < 0)) return 'delayMs must be a number of milliseconds';
+  if (f.delayMs !== undefined && (typeof f.delayMs !== 'number' || f.delayMs < 0))
+    return 'delayMs must be a number of milliseconds';
   if (f.times !== undefined && typeof f.times !== 'number') return 'times must be a number';
   const times = f.times === undefined ? 1 : (f.times as number) <= 0 ? Infinity : (f.times as number);
   return {

@@ -23,11 +23,20 @@ const MIME_BY_EXTENSION: Record<string, string> = {
 const DOWNLOAD_ONLY = 'application/octet-stream';
 
 export function attachmentRecords(db: Db, cdFluxo: number) {
-  const rows = db.prepare(`SELECT a.cd_anexo, a.titulo, a.extensao, a.dt_anexo, t.nome AS tipo, u.nome AS autor
+  const rows = db
+    .prepare(
+      `SELECT a.cd_anexo, a.titulo, a.extensao, a.dt_anexo, t.nome AS tipo, u.nome AS autor
     FROM attachments a JOIN attachment_types t USING (cd_tipo_anexo) JOIN users u USING (cd_usuario)
-    WHERE a.cd_fluxo = ? ORDER BY a.cd_anexo`).all(cdFluxo) as {
-      cd_anexo: number; titulo: string; extensao: string; dt_anexo: number; tipo: string; autor: string;
-    }[];
+    WHERE a.cd_fluxo = ? ORDER BY a.cd_anexo`,
+    )
+    .all(cdFluxo) as {
+    cd_anexo: number;
+    titulo: string;
+    extensao: string;
+    dt_anexo: number;
+    tipo: string;
+    autor: string;
+  }[];
   return rows.map((r) => ({
     cdAnexo: r.cd_anexo,
     dsAnexo: r.titulo,
@@ -54,7 +63,8 @@ async function readFilePart(ctx: Ctx): Promise<Buffer> {
   let reading = '';
   try {
     for await (const part of request.parts({ limits: { fileSize: services.uploadLimitBytes } })) {
-      if (part.type !== 'file') throw fail(400, `The multipart body holds only the file part; got the field "${part.fieldname}" too`);
+      if (part.type !== 'file')
+        throw fail(400, `The multipart body holds only the file part; got the field "${part.fieldname}" too`);
       if (part.fieldname !== 'file') throw fail(400, `The file part must be named "file", got "${part.fieldname}"`);
       reading = part.filename;
       file = { name: part.filename, type: part.mimetype, bytes: await part.toBuffer() };
@@ -71,7 +81,10 @@ async function readFilePart(ctx: Ctx): Promise<Buffer> {
     throw fail(400, `The multipart body cannot be read: ${(error as Error).message}`);
   }
   if (!file) throw fail(400, 'The multipart body holds no file part');
-  services.describeBody(request, `multipart/form-data: part "file" "${file.name}" (${file.type}, ${file.bytes.length} bytes)`);
+  services.describeBody(
+    request,
+    `multipart/form-data: part "file" "${file.name}" (${file.type}, ${file.bytes.length} bytes)`,
+  );
   return file.bytes;
 }
 
@@ -79,7 +92,8 @@ async function upload(ctx: Ctx) {
   const { db, user, services } = ctx;
   const flow = flowOrFail(db, ctx.headerCode('cdFluxo'));
   const step = stepOrFail(db, flow.cdFluxo, ctx.headerCode('cdTarefa'));
-  if (flow.dtFim !== null || step.dtFim !== null) throw fail(400, `A tarefa ${step.nrTarefa} do fluxo ${flow.cdFluxo} já foi avançada.`);
+  if (flow.dtFim !== null || step.dtFim !== null)
+    throw fail(400, `A tarefa ${step.nrTarefa} do fluxo ${flow.cdFluxo} já foi avançada.`);
   const stand = standing(db, user, step);
   if (stand === 'outside') throw fail(403, 'Você não é executor desta tarefa.');
   if (stand === 'offered') throw fail(400, 'Associe-se à tarefa antes de anexar arquivos.');
@@ -100,9 +114,23 @@ async function upload(ctx: Ctx) {
   // text/html would let an upload run script on the app's own origin
   const mime = MIME_BY_EXTENSION[extension] ?? DOWNLOAD_ONLY;
   const stored = services.files.save(bytes);
-  const id = db.prepare(`INSERT INTO attachments (cd_fluxo, nr_tarefa, cd_tipo_anexo, titulo, extensao, mime, arquivo, tamanho,
-    cd_usuario, dt_anexo) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(flow.cdFluxo, step.nrTarefa, type, title, extension, mime, stored, bytes.length, user.cdUsuario, Date.now()).lastInsertRowid;
+  const id = db
+    .prepare(
+      `INSERT INTO attachments (cd_fluxo, nr_tarefa, cd_tipo_anexo, titulo, extensao, mime, arquivo, tamanho,
+    cd_usuario, dt_anexo) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      flow.cdFluxo,
+      step.nrTarefa,
+      type,
+      title,
+      extension,
+      mime,
+      stored,
+      bytes.length,
+      user.cdUsuario,
+      Date.now(),
+    ).lastInsertRowid;
   return { cdAnexo: Number(id), message: 'Anexo inserido com sucesso!' };
 }
 
@@ -111,14 +139,19 @@ function tempAddress(ctx: Ctx, finished: boolean) {
   // only checked to be a code: a finished request is shown under the task code one past its last step
   ctx.headerCode('cdTarefa');
   const cdAnexo = ctx.headerCode('cdAnexo');
-  const row = ctx.db.prepare('SELECT extensao FROM attachments WHERE cd_anexo = ? AND cd_fluxo = ?').get(cdAnexo, flow.cdFluxo) as
-    | { extensao: string }
-    | undefined;
+  const row = ctx.db
+    .prepare('SELECT extensao FROM attachments WHERE cd_anexo = ? AND cd_fluxo = ?')
+    .get(cdAnexo, flow.cdFluxo) as { extensao: string } | undefined;
   // the current and the history service each know only their own flows
   if (!row || finished !== (flow.dtFim !== null)) throw fail(404, `Anexo ${cdAnexo} não encontrado.`);
   const token = randomBytes(24).toString('hex');
-  ctx.db.prepare('INSERT INTO temp_links (token, cd_anexo, expira) VALUES (?, ?, ?)').run(token, cdAnexo, Date.now() + TEMP_LINK_MS);
-  return { extensao: row.extensao ? `.${row.extensao}` : '', caminhoTemp: `${baseAddress(ctx.request)}${API_PREFIX}/temp/${token}` };
+  ctx.db
+    .prepare('INSERT INTO temp_links (token, cd_anexo, expira) VALUES (?, ?, ?)')
+    .run(token, cdAnexo, Date.now() + TEMP_LINK_MS);
+  return {
+    extensao: row.extensao ? `.${row.extensao}` : '',
+    caminhoTemp: `${baseAddress(ctx.request)}${API_PREFIX}/temp/${token}`,
+  };
 }
 
 const TEMP_HEADERS = ['cdFluxo', 'cdTarefa', 'cdAnexo'];
@@ -174,17 +207,26 @@ export const attachmentOperations: OperationSpec[] = [
 /** The temporary addresses and the form's image resource: plain GETs with no identification. */
 export function registerFileRoutes(app: FastifyInstance, services: Services): void {
   app.get<{ Params: { token: string } }>(`${API_PREFIX}/temp/:token`, async (request, reply) => {
-    const link = services.db.prepare(`SELECT a.arquivo, a.mime, a.extensao, l.expira FROM temp_links l JOIN attachments a USING (cd_anexo)
-      WHERE l.token = ?`).get(request.params.token) as { arquivo: string; mime: string; extensao: string; expira: number } | undefined;
+    const link = services.db
+      .prepare(
+        `SELECT a.arquivo, a.mime, a.extensao, l.expira FROM temp_links l JOIN attachments a USING (cd_anexo)
+      WHERE l.token = ?`,
+      )
+      .get(request.params.token) as { arquivo: string; mime: string; extensao: string; expira: number } | undefined;
     const bytes = link && link.expira > Date.now() ? services.files.read(link.arquivo) : undefined;
     if (!link || !bytes) return reply.code(404).send({ message: 'Endereço temporário inexistente ou expirado.' });
     const shown = link.mime !== DOWNLOAD_ONLY;
     return reply
       .header('Content-Type', link.mime)
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Disposition', `${shown ? 'inline' : 'attachment'}; filename="anexo${link.extensao ? '.' + link.extensao : ''}"`)
+      .header(
+        'Content-Disposition',
+        `${shown ? 'inline' : 'attachment'}; filename="anexo${link.extensao ? '.' + link.extensao : ''}"`,
+      )
       .header('Cache-Control', 'no-store')
       .send(bytes);
   });
-  app.get(`${API_PREFIX}/recursos/logo.svg`, async (_request, reply) => reply.header('Content-Type', 'image/svg+xml').send(LOGO_SVG));
+  app.get(`${API_PREFIX}/recursos/logo.svg`, async (_request, reply) =>
+    reply.header('Content-Type', 'image/svg+xml').send(LOGO_SVG),
+  );
 }

@@ -6,12 +6,21 @@ import type { Db } from '../db';
 import { flowOrFail, serverTime, stepOrFail, visibleFlowOrFail } from '../workflow';
 
 export function observationRecords(db: Db, cdFluxo: number, viewer: User) {
-  const rows = db.prepare(`SELECT o.cd_observacao, o.texto, o.dt_insercao, o.cd_usuario, u.nome, u.login,
+  const rows = db
+    .prepare(
+      `SELECT o.cd_observacao, o.texto, o.dt_insercao, o.cd_usuario, u.nome, u.login,
       EXISTS (SELECT 1 FROM observation_reads r WHERE r.cd_observacao = o.cd_observacao AND r.cd_usuario = @viewer) AS lida
-    FROM observations o JOIN users u USING (cd_usuario) WHERE o.cd_fluxo = @flow ORDER BY o.dt_insercao DESC`)
+    FROM observations o JOIN users u USING (cd_usuario) WHERE o.cd_fluxo = @flow ORDER BY o.dt_insercao DESC`,
+    )
     .all({ flow: cdFluxo, viewer: viewer.cdUsuario }) as {
-      cd_observacao: number; texto: string; dt_insercao: number; cd_usuario: number; nome: string; login: string; lida: number;
-    }[];
+    cd_observacao: number;
+    texto: string;
+    dt_insercao: number;
+    cd_usuario: number;
+    nome: string;
+    login: string;
+    lida: number;
+  }[];
   return rows.map((r) => ({
     cdObservacao: r.cd_observacao,
     dsObservacao: r.texto,
@@ -23,14 +32,16 @@ export function observationRecords(db: Db, cdFluxo: number, viewer: User) {
 }
 
 export function markObservationsRead(db: Db, cdFluxo: number, viewer: User): void {
-  db.prepare(`INSERT OR IGNORE INTO observation_reads (cd_observacao, cd_usuario)
-    SELECT cd_observacao, ? FROM observations WHERE cd_fluxo = ?`).run(viewer.cdUsuario, cdFluxo);
+  db.prepare(
+    `INSERT OR IGNORE INTO observation_reads (cd_observacao, cd_usuario)
+    SELECT cd_observacao, ? FROM observations WHERE cd_fluxo = ?`,
+  ).run(viewer.cdUsuario, cdFluxo);
 }
 
 function ownObservation(db: Db, cdFluxo: number, cdObservacao: number, user: User) {
-  const row = db.prepare('SELECT cd_usuario FROM observations WHERE cd_observacao = ? AND cd_fluxo = ?').get(cdObservacao, cdFluxo) as
-    | { cd_usuario: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT cd_usuario FROM observations WHERE cd_observacao = ? AND cd_fluxo = ?')
+    .get(cdObservacao, cdFluxo) as { cd_usuario: number } | undefined;
   if (!row) throw fail(404, `Observação ${cdObservacao} não encontrada no fluxo ${cdFluxo}.`);
   if (row.cd_usuario !== user.cdUsuario) throw fail(403, 'Somente o autor pode alterar ou excluir a observação.');
 }
@@ -65,7 +76,10 @@ export const observationOperations: OperationSpec[] = [
       if (flow.dtFim !== null) throw fail(400, `O fluxo ${flow.cdFluxo} já foi finalizado.`);
       const step = stepOrFail(db, flow.cdFluxo, formCode('cdTarefa'));
       const text = checkText(form.dsObservacao);
-      const id = db.prepare('INSERT INTO observations (cd_fluxo, nr_tarefa, cd_usuario, texto, dt_insercao) VALUES (?, ?, ?, ?, ?)')
+      const id = db
+        .prepare(
+          'INSERT INTO observations (cd_fluxo, nr_tarefa, cd_usuario, texto, dt_insercao) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(step.cdFluxo, step.nrTarefa, user.cdUsuario, text, Date.now()).lastInsertRowid;
       return { code: Number(id), message: 'Observação inserida com sucesso!' };
     },
@@ -81,7 +95,10 @@ export const observationOperations: OperationSpec[] = [
       stepOrFail(db, cdFluxo, formCode('cdTarefa'));
       const cdObservacao = formCode('cdObservacao');
       ownObservation(db, cdFluxo, cdObservacao, user);
-      db.prepare('UPDATE observations SET texto = ? WHERE cd_observacao = ?').run(checkText(form.dsObservacao), cdObservacao);
+      db.prepare('UPDATE observations SET texto = ? WHERE cd_observacao = ?').run(
+        checkText(form.dsObservacao),
+        cdObservacao,
+      );
       // an edited text is news again for its readers
       db.prepare('DELETE FROM observation_reads WHERE cd_observacao = ?').run(cdObservacao);
       return { message: 'Observação alterada com sucesso!' };

@@ -10,25 +10,42 @@ const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !
 function jsonCode(body: Rec, key: string): number {
   const raw = body[key];
   const value = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : raw;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw fail(400, `Body key ${key} must be a whole number, got ${JSON.stringify(raw ?? null)}`);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw fail(400, `Body key ${key} must be a whole number, got ${JSON.stringify(raw ?? null)}`);
   return value;
 }
 
-const fold = (text: string) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+const fold = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 
 function matchesText(row: QueryRow, text: string): boolean {
   if (text === '') return true;
   return row.cells.some((cell) => cell.idTipoControle !== 3 && fold(cell.dsValor).includes(fold(text)));
 }
 
-const QUERY_KEYS = ['cdCampoFormulario', 'cdFluxo', 'cdTarefa', 'cdConsulta', 'nrRegistrosPorPagina', 'vlPaginaAtual', 'dsValorFiltroInline', 'lstFiltros'];
+const QUERY_KEYS = [
+  'cdCampoFormulario',
+  'cdFluxo',
+  'cdTarefa',
+  'cdConsulta',
+  'nrRegistrosPorPagina',
+  'vlPaginaAtual',
+  'dsValorFiltroInline',
+  'lstFiltros',
+];
 
 function runQuery(ctx: Ctx) {
   if (!isRec(ctx.json)) throw fail(400, 'The body must be a JSON record');
   const body = ctx.json;
   const keys = Object.keys(body);
   if (keys.join(',') !== QUERY_KEYS.join(',')) {
-    throw fail(400, `The query body must hold ${QUERY_KEYS.join(', ')} in this order; got ${keys.join(', ') || 'nothing'}`);
+    throw fail(
+      400,
+      `The query body must hold ${QUERY_KEYS.join(', ')} in this order; got ${keys.join(', ') || 'nothing'}`,
+    );
   }
   const ownCode = jsonCode(body, 'cdCampoFormulario');
   visibleFlowOrFail(ctx.db, ctx.user, jsonCode(body, 'cdFluxo'));
@@ -44,23 +61,33 @@ function runQuery(ctx: Ctx) {
   }
   if (!Array.isArray(body.lstFiltros)) throw fail(400, 'lstFiltros must be a list');
   const filters = body.lstFiltros.map((entry, i) => {
-    if (!isRec(entry) || !('CdCampoFormulario' in entry)) throw fail(400, `lstFiltros[${i}] must be a record with CdCampoFormulario and DsValor`);
-    return { code: jsonCode(entry, 'CdCampoFormulario'), value: entry.DsValor === undefined || entry.DsValor === null ? '' : String(entry.DsValor) };
+    if (!isRec(entry) || !('CdCampoFormulario' in entry))
+      throw fail(400, `lstFiltros[${i}] must be a record with CdCampoFormulario and DsValor`);
+    return {
+      code: jsonCode(entry, 'CdCampoFormulario'),
+      value: entry.DsValor === undefined || entry.DsValor === null ? '' : String(entry.DsValor),
+    };
   });
   const query = QUERIES.find((q) => q.cdConsulta === cdConsulta);
   if (!query) throw fail(400, `Consulta ${cdConsulta} não encontrada.`);
   const text = inline[0].trim();
-  const rows = query.rows.filter((row) =>
-    matchesText(row, text) &&
-    filters.every((f) => {
-      if (f.code === ownCode) return matchesText(row, f.value.trim());
-      // a filter field left on its no-choice entry does not narrow the rows
-      if (!(f.code in row.keys) || f.value === '' || f.value === 'default') return true;
-      return row.keys[f.code] === f.value;
-    }),
+  const rows = query.rows.filter(
+    (row) =>
+      matchesText(row, text) &&
+      filters.every((f) => {
+        if (f.code === ownCode) return matchesText(row, f.value.trim());
+        // a filter field left on its no-choice entry does not narrow the rows
+        if (!(f.code in row.keys) || f.value === '' || f.value === 'default') return true;
+        return row.keys[f.code] === f.value;
+      }),
   );
   const slice = rows.slice((page - 1) * perPage, page * perPage);
-  return { message: slice.map((row) => row.cells), paginaAtual: page, ultimaPagina: page * perPage >= rows.length, totalRegistros: rows.length };
+  return {
+    message: slice.map((row) => row.cells),
+    paginaAtual: page,
+    ultimaPagina: page * perPage >= rows.length,
+    totalRegistros: rows.length,
+  };
 }
 
 function filterValue(value: unknown): string | undefined {

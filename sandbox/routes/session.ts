@@ -18,9 +18,9 @@ export const sessionOperations: OperationSpec[] = [
     body: 'form',
     formKeys: ['dsUsuario', 'dsSenha'],
     handle: ({ db, form }) => {
-      const user = db.prepare('SELECT cd_usuario AS cdUsuario, senha FROM users WHERE login = lower(?)').get(form.dsUsuario) as
-        | { cdUsuario: number; senha: string }
-        | undefined;
+      const user = db
+        .prepare('SELECT cd_usuario AS cdUsuario, senha FROM users WHERE login = lower(?)')
+        .get(form.dsUsuario) as { cdUsuario: number; senha: string } | undefined;
       if (!user || user.senha !== form.dsSenha) return new Answer(204);
       const token = randomBytes(24).toString('base64url');
       db.prepare('INSERT INTO sessions (token, cd_usuario) VALUES (?, ?)').run(token, user.cdUsuario);

@@ -4,8 +4,21 @@ import { baseAddress, fail, type Ctx, type OperationSpec } from '../checks';
 import type { Db } from '../db';
 import { formWithValues } from '../forms';
 import {
-  assignees, deadlineStatus, type Flow, flowOrFail, optionRecords, processName, serverTime, standing, type Step,
-  stepOrFail, steps, stepUserCode, taskDef, userName, visibleFlowOrFail,
+  assignees,
+  deadlineStatus,
+  type Flow,
+  flowOrFail,
+  optionRecords,
+  processName,
+  serverTime,
+  standing,
+  type Step,
+  stepOrFail,
+  steps,
+  stepUserCode,
+  taskDef,
+  userName,
+  visibleFlowOrFail,
 } from '../workflow';
 import { attachmentRecords } from './attachments';
 import { markObservationsRead, observationRecords } from './observations';
@@ -55,7 +68,12 @@ function ownDetail(ctx: Ctx, finished: boolean) {
   const { cdFluxo, cdTarefa } = taskKey(ctx);
   const flow = visibleFlowOrFail(ctx.db, ctx.user, cdFluxo);
   if (finished !== (flow.dtFim !== null)) {
-    throw fail(404, finished ? `O fluxo ${cdFluxo} ainda está em andamento.` : `O fluxo ${cdFluxo} já foi finalizado: consulte o histórico.`);
+    throw fail(
+      404,
+      finished
+        ? `O fluxo ${cdFluxo} ainda está em andamento.`
+        : `O fluxo ${cdFluxo} já foi finalizado: consulte o histórico.`,
+    );
   }
   const step = stepOrFail(ctx.db, cdFluxo, cdTarefa);
   return detail(ctx, flow, step, !finished && step.dtFim === null);
@@ -65,16 +83,18 @@ function historyEntries(db: Db, flow: Flow, now: number) {
   const seconds = (ms: number) => Math.max(0, Math.round(ms / 1000));
   const entries = steps(db, flow.cdFluxo).map((step) => {
     const task = taskDef(db, flow.cdProcesso, step.cdTask);
-    const responsible = step.executadaPor ?? step.assumidaPor ?? (step.cdPapel === null ? assignees(db, step)[0] ?? null : null);
-    const roleName = step.cdPapel !== null && responsible === null
-      ? (db.prepare('SELECT nome FROM roles WHERE cd_papel = ?').get(step.cdPapel) as { nome: string }).nome
-      : '';
+    const responsible =
+      step.executadaPor ?? step.assumidaPor ?? (step.cdPapel === null ? (assignees(db, step)[0] ?? null) : null);
+    const roleName =
+      step.cdPapel !== null && responsible === null
+        ? (db.prepare('SELECT nome FROM roles WHERE cd_papel = ?').get(step.cdPapel) as { nome: string }).nome
+        : '';
     return {
       cdUsuario: responsible,
       dsResponsavel: responsible !== null ? userName(db, responsible) : `Papel ${roleName}`,
       cdTarefa: step.nrTarefa,
       dsTarefa: task.name,
-      dsOpcao: step.cdOpcao !== null ? task.options.find((o) => o.cdOpcao === step.cdOpcao)?.dsOpcao ?? '' : '',
+      dsOpcao: step.cdOpcao !== null ? (task.options.find((o) => o.cdOpcao === step.cdOpcao)?.dsOpcao ?? '') : '',
       status: step.dtFim !== null ? `${task.name} - concluída` : `${task.name} - em andamento`,
       dtInicio: serverTime(step.dtInicio),
       dtTermino: serverTime(step.dtFim),
@@ -86,8 +106,17 @@ function historyEntries(db: Db, flow: Flow, now: number) {
   entries.reverse();
   if (flow.dtFim !== null) {
     entries.unshift({
-      cdUsuario: 0, dsResponsavel: 'Corvalinde', cdTarefa: entries.length + 1, dsTarefa: 'Fim', dsOpcao: '', status: 'Finalizado',
-      dtInicio: serverTime(flow.dtFim), dtTermino: serverTime(flow.dtFim), idStatusTempo: '', vlTempoTotal: 0, vlTempoIdeal: 0,
+      cdUsuario: 0,
+      dsResponsavel: 'Corvalinde',
+      cdTarefa: entries.length + 1,
+      dsTarefa: 'Fim',
+      dsOpcao: '',
+      status: 'Finalizado',
+      dtInicio: serverTime(flow.dtFim),
+      dtTermino: serverTime(flow.dtFim),
+      idStatusTempo: '',
+      vlTempoTotal: 0,
+      vlTempoIdeal: 0,
     });
   }
   return entries;
@@ -97,11 +126,15 @@ function history(ctx: Ctx, finished: boolean) {
   const text = ctx.query.cdFluxo;
   if (!/^\d+$/.test(text)) throw fail(400, `Query parameter cdFluxo must be a whole number, got "${text}"`);
   for (const name of ['first', 'size']) {
-    if (!/^\d+$/.test(ctx.query[name])) throw fail(400, `Query parameter ${name} must be a whole number, got "${ctx.query[name]}"`);
+    if (!/^\d+$/.test(ctx.query[name]))
+      throw fail(400, `Query parameter ${name} must be a whole number, got "${ctx.query[name]}"`);
   }
   const flow = visibleFlowOrFail(ctx.db, ctx.user, Number(text));
   if (finished !== (flow.dtFim !== null)) {
-    throw fail(404, finished ? `O fluxo ${flow.cdFluxo} ainda está em andamento.` : `O fluxo ${flow.cdFluxo} já foi finalizado.`);
+    throw fail(
+      404,
+      finished ? `O fluxo ${flow.cdFluxo} ainda está em andamento.` : `O fluxo ${flow.cdFluxo} já foi finalizado.`,
+    );
   }
   const first = Number(ctx.query.first);
   return { taskHistory: historyEntries(ctx.db, flow, Date.now()).slice(first, first + Number(ctx.query.size)) };
@@ -139,7 +172,8 @@ export const taskOperations: OperationSpec[] = [
     formKeys: DETAIL_FORM,
     query: ['MinhasSolicitacoes'],
     handle: (ctx) => {
-      if (ctx.query.MinhasSolicitacoes !== 'true') throw fail(400, 'MinhasSolicitacoes must be "true" for the history detail');
+      if (ctx.query.MinhasSolicitacoes !== 'true')
+        throw fail(400, 'MinhasSolicitacoes must be "true" for the history detail');
       return ownDetail(ctx, true);
     },
   },
@@ -173,7 +207,9 @@ export const taskOperations: OperationSpec[] = [
         if (step.assumidaPor !== null) throw fail(400, `Tarefa já associada a ${userName(ctx.db, step.assumidaPor)}.`);
         throw fail(403, 'Você não faz parte do papel desta tarefa.');
       }
-      ctx.db.prepare('UPDATE steps SET assumida_por = ? WHERE cd_fluxo = ? AND nr_tarefa = ?').run(ctx.user.cdUsuario, step.cdFluxo, step.nrTarefa);
+      ctx.db
+        .prepare('UPDATE steps SET assumida_por = ? WHERE cd_fluxo = ? AND nr_tarefa = ?')
+        .run(ctx.user.cdUsuario, step.cdFluxo, step.nrTarefa);
       return { message: 'Associado com sucesso.' };
     },
   },
@@ -186,7 +222,9 @@ export const taskOperations: OperationSpec[] = [
     handle: (ctx) => {
       const step = roleStep(ctx);
       if (step.assumidaPor !== ctx.user.cdUsuario) throw fail(400, 'Você não está associado a esta tarefa.');
-      ctx.db.prepare('UPDATE steps SET assumida_por = NULL WHERE cd_fluxo = ? AND nr_tarefa = ?').run(step.cdFluxo, step.nrTarefa);
+      ctx.db
+        .prepare('UPDATE steps SET assumida_por = NULL WHERE cd_fluxo = ? AND nr_tarefa = ?')
+        .run(step.cdFluxo, step.nrTarefa);
       return { message: 'Desassociado com sucesso.' };
     },
   },

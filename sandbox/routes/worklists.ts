@@ -4,8 +4,19 @@ import { fail, type Ctx, type OperationSpec, type User } from '../checks';
 import type { Db } from '../db';
 import { DAY, parseDay } from '../dates';
 import {
-  currentStep, type Flow, findFlow, isOverdue, lastStep, optionRecords, pendingSteps, processName, serverTime,
-  standing, type Step, stepUserCode, taskDef,
+  currentStep,
+  type Flow,
+  findFlow,
+  isOverdue,
+  lastStep,
+  optionRecords,
+  pendingSteps,
+  processName,
+  serverTime,
+  standing,
+  type Step,
+  stepUserCode,
+  taskDef,
 } from '../workflow';
 
 function taskEntry(db: Db, user: User, step: Step) {
@@ -29,7 +40,10 @@ function taskEntry(db: Db, user: User, step: Step) {
 }
 
 function flowsOfProcess(db: Db): Map<number, number> {
-  const rows = db.prepare('SELECT cd_fluxo, cd_processo FROM flows').all() as { cd_fluxo: number; cd_processo: number }[];
+  const rows = db.prepare('SELECT cd_fluxo, cd_processo FROM flows').all() as {
+    cd_fluxo: number;
+    cd_processo: number;
+  }[];
   return new Map(rows.map((r) => [r.cd_fluxo, r.cd_processo]));
 }
 
@@ -50,12 +64,15 @@ function ownRequestQuery(ctx: Ctx): OwnRequestQuery {
   };
   const day = (name: string) => {
     const ms = parseDay(ctx.query[name]);
-    if (ms === undefined) throw fail(400, `Query parameter ${name} must be a date dd/MM/yyyy, got "${ctx.query[name]}"`);
+    if (ms === undefined)
+      throw fail(400, `Query parameter ${name} must be a date dd/MM/yyyy, got "${ctx.query[name]}"`);
     return ms;
   };
-  if (ctx.query.columnOrderBy !== 'dtInicio') throw fail(400, `columnOrderBy must be "dtInicio", got "${ctx.query.columnOrderBy}"`);
+  if (ctx.query.columnOrderBy !== 'dtInicio')
+    throw fail(400, `columnOrderBy must be "dtInicio", got "${ctx.query.columnOrderBy}"`);
   const direction = ctx.query.directionOrderBy;
-  if (direction !== 'DESC' && direction !== 'ASC') throw fail(400, `directionOrderBy must be "DESC" or "ASC", got "${direction}"`);
+  if (direction !== 'DESC' && direction !== 'ASC')
+    throw fail(400, `directionOrderBy must be "DESC" or "ASC", got "${direction}"`);
   const begin = day('filterBeginDate');
   const end = day('filterEndDate') + DAY - 1;
   if (end < begin) throw fail(400, 'filterEndDate comes before filterBeginDate');
@@ -143,7 +160,10 @@ export const worklistOperations: OperationSpec[] = [
     auth: 'user',
     body: 'none',
     handle: ({ db }) => {
-      const types = db.prepare('SELECT cd_tipo, nome FROM process_types ORDER BY cd_tipo').all() as { cd_tipo: number; nome: string }[];
+      const types = db.prepare('SELECT cd_tipo, nome FROM process_types ORDER BY cd_tipo').all() as {
+        cd_tipo: number;
+        nome: string;
+      }[];
       const processes = db.prepare('SELECT cd_processo, nome FROM processes WHERE cd_tipo = ? ORDER BY cd_processo');
       return {
         lstSolicitacoes: types.map((t) => ({
@@ -164,7 +184,9 @@ export const worklistOperations: OperationSpec[] = [
     body: 'none',
     query: OWN_QUERY,
     handle: (ctx) => ({
-      lstTasks: ownFlows(ctx.db, ctx.user, false, ownRequestQuery(ctx)).map((flow) => ownRequestEntry(ctx.db, ctx.user, flow)),
+      lstTasks: ownFlows(ctx.db, ctx.user, false, ownRequestQuery(ctx)).map((flow) =>
+        ownRequestEntry(ctx.db, ctx.user, flow),
+      ),
     }),
   },
   {
@@ -174,7 +196,9 @@ export const worklistOperations: OperationSpec[] = [
     body: 'none',
     query: OWN_QUERY,
     handle: (ctx) => ({
-      lstFinalizedRequests: ownFlows(ctx.db, ctx.user, true, ownRequestQuery(ctx)).map((flow) => ownRequestEntry(ctx.db, ctx.user, flow)),
+      lstFinalizedRequests: ownFlows(ctx.db, ctx.user, true, ownRequestQuery(ctx)).map((flow) =>
+        ownRequestEntry(ctx.db, ctx.user, flow),
+      ),
     }),
   },
 ];

@@ -105,7 +105,13 @@ export function items(captions: string[], opts: { withEmpty?: boolean; values?: 
 type ListKind = 'dropdown' | 'multiSelect' | 'listBox' | 'checkboxes' | 'radios' | 'radioList';
 
 /** List fields: drop-down (3), multi-select box (3 with a height), list box (16), check boxes and radio buttons (4), radio list (14). */
-export function list(code: number, caption: string, kind: ListKind, itemList: FieldItem[], opts: FieldOptions = {}): FormField {
+export function list(
+  code: number,
+  caption: string,
+  kind: ListKind,
+  itemList: FieldItem[],
+  opts: FieldOptions = {},
+): FormField {
   const type = {
     dropdown: FieldType.SelectBox,
     multiSelect: FieldType.SelectBox,
@@ -140,7 +146,13 @@ export function label(code: number, caption: string, style: LabelStyle = {}, opt
   return field;
 }
 
-export function query(code: number, caption: string, cdConsulta: number, filters: number[], opts: FieldOptions = {}): FormField {
+export function query(
+  code: number,
+  caption: string,
+  cdConsulta: number,
+  filters: number[],
+  opts: FieldOptions = {},
+): FormField {
   const field = base(code, caption, FieldType.QueryField, ValueType.String, opts);
   field.cdConsulta = cdConsulta;
   field.lstFiltros = filters.map((cdCampoFormulario) => ({ cdCampoFormulario }));
@@ -162,7 +174,9 @@ export function panel(code: number, caption: string, children: FormField[], opts
 
 export function twoColumns(code: number, caption: string, left: FormField[], right: FormField[]): FormField {
   const field = base(code, caption, FieldType.TwoColumnsField, ValueType.String, {});
-  field.lstColunas = [left, right].map((column) => ({ lstCampos: column.map((f) => ({ ...f, cdCampoSuperior: code })) }));
+  field.lstColunas = [left, right].map((column) => ({
+    lstCampos: column.map((f) => ({ ...f, cdCampoSuperior: code })),
+  }));
   return field;
 }
 
@@ -196,7 +210,12 @@ export function table(
   return field;
 }
 
-export function tableLine(code: number, columns: FormField[], row: Record<number, FormField['dsValor']>, lineCode: number) {
+export function tableLine(
+  code: number,
+  columns: FormField[],
+  row: Record<number, FormField['dsValor']>,
+  lineCode: number,
+) {
   return {
     colunas: columns.map((column) => ({
       campoFormulario: {
@@ -229,9 +248,12 @@ function lock(field: FormField): FormField {
   if (copy.lstColunas) copy.lstColunas = copy.lstColunas.map((c) => ({ lstCampos: c.lstCampos.map(lock) }));
   if (copy.lstLinhas) {
     // a locked table cannot grow, so the template line of a table that could goes
-    const lines = copy.stAtributoAdicional === 1 && copy.lstLinhas.length > 1 ? copy.lstLinhas.slice(0, -1) : copy.lstLinhas;
+    const lines =
+      copy.stAtributoAdicional === 1 && copy.lstLinhas.length > 1 ? copy.lstLinhas.slice(0, -1) : copy.lstLinhas;
     copy.stAtributoAdicional = 0;
-    copy.lstLinhas = lines.map((line) => ({ colunas: line.colunas.map((c) => ({ campoFormulario: lock(c.campoFormulario) })) }));
+    copy.lstLinhas = lines.map((line) => ({
+      colunas: line.colunas.map((c) => ({ campoFormulario: lock(c.campoFormulario) })),
+    }));
   }
   return copy;
 }

@@ -56,8 +56,14 @@ function purchaseValues(title: string, extra: StoredValues = {}): StoredValues {
 
 export const FLOWS: SeedFlow[] = [
   {
-    cdFluxo: 1001, process: PURCHASE, starter: 'ana', description: 'Notebooks para o time de design',
-    values: purchaseValues('Notebooks para o time de design', { 103: mark(3), 104: v('Projeto novo começa em março.') }),
+    cdFluxo: 1001,
+    process: PURCHASE,
+    starter: 'ana',
+    description: 'Notebooks para o time de design',
+    values: purchaseValues('Notebooks para o time de design', {
+      103: mark(3),
+      104: v('Projeto novo começa em março.'),
+    }),
     steps: [
       { task: 1, startedAgo: 150, done: { option: 1011, by: 'ana', hours: 1 } },
       { task: 2, startedAgo: 149, takenBy: 'bruno', done: { option: 1021, by: 'bruno', hours: 53 } },
@@ -68,10 +74,15 @@ export const FLOWS: SeedFlow[] = [
       { step: 2, by: 'bruno', text: 'Aprovado. Prioridade alta para o projeto novo.', hoursAgo: 96 },
       { step: 2, by: 'carla', text: 'A cotação anexada pela Ana está dentro do orçamento.', hoursAgo: 95 },
     ],
-    attachments: [{ step: 1, by: 'ana', type: 'Cotação', title: 'Cotação Alfa Tecnologia', kind: 'pdf', hoursAgo: 150 }],
+    attachments: [
+      { step: 1, by: 'ana', type: 'Cotação', title: 'Cotação Alfa Tecnologia', kind: 'pdf', hoursAgo: 150 },
+    ],
   },
   {
-    cdFluxo: 1002, process: PURCHASE, starter: 'carla', description: 'Cadeiras ergonômicas para o financeiro',
+    cdFluxo: 1002,
+    process: PURCHASE,
+    starter: 'carla',
+    description: 'Cadeiras ergonômicas para o financeiro',
     values: purchaseValues('Cadeiras ergonômicas para o financeiro', { 121: mark(2) }),
     steps: [
       { task: 1, startedAgo: 120, done: { option: 1011, by: 'carla', hours: 2 } },
@@ -80,17 +91,25 @@ export const FLOWS: SeedFlow[] = [
     ],
   },
   {
-    cdFluxo: 1003, process: PURCHASE, starter: 'ana', description: 'Licenças de software de diagramação',
+    cdFluxo: 1003,
+    process: PURCHASE,
+    starter: 'ana',
+    description: 'Licenças de software de diagramação',
     values: purchaseValues('Licenças de software de diagramação'),
     steps: [
       { task: 1, startedAgo: 48, done: { option: 1011, by: 'ana', hours: 1 } },
       { task: 2, startedAgo: 47, takenBy: 'bruno', done: { option: 1023, by: 'bruno', hours: 27 } },
       { task: 1, startedAgo: 20 },
     ],
-    observations: [{ step: 2, by: 'bruno', text: 'Inclua a quantidade de licenças por pessoa, por favor.', hoursAgo: 20 }],
+    observations: [
+      { step: 2, by: 'bruno', text: 'Inclua a quantidade de licenças por pessoa, por favor.', hoursAgo: 20 },
+    ],
   },
   {
-    cdFluxo: 1004, process: PURCHASE, starter: 'ana', description: 'Monitores de 27 polegadas',
+    cdFluxo: 1004,
+    process: PURCHASE,
+    starter: 'ana',
+    description: 'Monitores de 27 polegadas',
     values: purchaseValues('Monitores de 27 polegadas'),
     steps: [
       { task: 1, startedAgo: 26, done: { option: 1011, by: 'ana', hours: 1 } },
@@ -98,7 +117,10 @@ export const FLOWS: SeedFlow[] = [
     ],
   },
   {
-    cdFluxo: 1005, process: PURCHASE, starter: 'diego', description: 'Manutenção do ar-condicionado',
+    cdFluxo: 1005,
+    process: PURCHASE,
+    starter: 'diego',
+    description: 'Manutenção do ar-condicionado',
     values: purchaseValues('Manutenção do ar-condicionado', { 121: mark(3) }),
     steps: [
       { task: 1, startedAgo: 31, done: { option: 1011, by: 'diego', hours: 1 } },
@@ -106,17 +128,25 @@ export const FLOWS: SeedFlow[] = [
     ],
   },
   {
-    cdFluxo: 1006, process: PURCHASE, starter: 'ana', description: 'Cadeiras para a sala de reunião',
+    cdFluxo: 1006,
+    process: PURCHASE,
+    starter: 'ana',
+    description: 'Cadeiras para a sala de reunião',
     values: purchaseValues('Cadeiras para a sala de reunião', { 121: mark(2) }),
     steps: [
       { task: 1, startedAgo: 72, done: { option: 1011, by: 'ana', hours: 1 } },
       { task: 2, startedAgo: 71, takenBy: 'carla', done: { option: 1022, by: 'carla', hours: 47 } },
       { task: 4, startedAgo: 24, assignees: ['bruno', 'carla'] },
     ],
-    observations: [{ step: 2, by: 'carla', text: 'Precisamos de uma avaliação técnica antes de aprovar.', hoursAgo: 24 }],
+    observations: [
+      { step: 2, by: 'carla', text: 'Precisamos de uma avaliação técnica antes de aprovar.', hoursAgo: 24 },
+    ],
   },
   {
-    cdFluxo: 1007, process: PURCHASE, starter: 'ana', description: 'Teclados e mouses sem fio',
+    cdFluxo: 1007,
+    process: PURCHASE,
+    starter: 'ana',
+    description: 'Teclados e mouses sem fio',
     values: purchaseValues('Teclados e mouses sem fio', { 301: v('PC-2024-0187'), 302: v('01/03/2030') }),
     steps: [
       { task: 1, startedAgo: 240, done: { option: 1011, by: 'ana', hours: 1 } },
@@ -130,7 +160,10 @@ export const FLOWS: SeedFlow[] = [
     ],
   },
   {
-    cdFluxo: 1008, process: PURCHASE, starter: 'bruno', description: 'Projetor para o auditório',
+    cdFluxo: 1008,
+    process: PURCHASE,
+    starter: 'bruno',
+    description: 'Projetor para o auditório',
     values: purchaseValues('Projetor para o auditório'),
     steps: [
       { task: 1, startedAgo: 400, done: { option: 1011, by: 'bruno', hours: 2 } },
@@ -139,15 +172,26 @@ export const FLOWS: SeedFlow[] = [
     observations: [{ step: 2, by: 'carla', text: 'Orçamento acima do limite do trimestre.', hoursAgo: 360 }],
   },
   {
-    cdFluxo: 2001, process: SUPPLIER, starter: 'bruno', description: 'Papelaria Horizonte Ltda',
-    values: { 502: v('Papelaria Horizonte Ltda'), 503: v('12.345.678/0001-90'), 504: v('vendas@horizonte.com.br'), 505: mark(3) },
+    cdFluxo: 2001,
+    process: SUPPLIER,
+    starter: 'bruno',
+    description: 'Papelaria Horizonte Ltda',
+    values: {
+      502: v('Papelaria Horizonte Ltda'),
+      503: v('12.345.678/0001-90'),
+      504: v('vendas@horizonte.com.br'),
+      505: mark(3),
+    },
     steps: [
       { task: 1, startedAgo: 22, done: { option: 2011, by: 'bruno', hours: 1 } },
       { task: 2, startedAgo: 21 },
     ],
   },
   {
-    cdFluxo: 2002, process: SUPPLIER, starter: 'ana', description: 'Delta Serviços S.A.',
+    cdFluxo: 2002,
+    process: SUPPLIER,
+    starter: 'ana',
+    description: 'Delta Serviços S.A.',
     values: { 502: v('Delta Serviços S.A.'), 503: v('98.765.432/0001-10'), 505: mark(3) },
     steps: [
       { task: 1, startedAgo: 1460, done: { option: 2011, by: 'ana', hours: 1 } },
@@ -155,35 +199,53 @@ export const FLOWS: SeedFlow[] = [
     ],
   },
   {
-    cdFluxo: 3001, process: REIMBURSEMENT, starter: 'carla', description: 'Táxi para visita ao cliente',
+    cdFluxo: 3001,
+    process: REIMBURSEMENT,
+    starter: 'carla',
+    description: 'Táxi para visita ao cliente',
     values: { 601: v('Visita ao cliente Estrela'), 602: v('10/01/2030'), 603: mark(1), 604: v('86.40') },
     steps: [
       { task: 1, startedAgo: 50, done: { option: 3011, by: 'carla', hours: 1 } },
       { task: 2, startedAgo: 49 },
     ],
     observations: [{ step: 1, by: 'carla', text: 'Comprovante do táxi em anexo.', hoursAgo: 49 }],
-    attachments: [{ step: 1, by: 'carla', type: 'Comprovante de despesa', title: 'Recibo do táxi', kind: 'png', hoursAgo: 50 }],
+    attachments: [
+      { step: 1, by: 'carla', type: 'Comprovante de despesa', title: 'Recibo do táxi', kind: 'png', hoursAgo: 50 },
+    ],
   },
   {
-    cdFluxo: 3002, process: REIMBURSEMENT, starter: 'bruno', description: 'Hospedagem em Curitiba',
+    cdFluxo: 3002,
+    process: REIMBURSEMENT,
+    starter: 'bruno',
+    description: 'Hospedagem em Curitiba',
     values: { 601: v('Treinamento em Curitiba'), 602: v('05/02/2030'), 603: mark(3), 604: v('412.00') },
     steps: [
       { task: 1, startedAgo: 12, done: { option: 3011, by: 'bruno', hours: 2 } },
       { task: 2, startedAgo: 10, takenBy: 'ana' },
     ],
-    attachments: [{ step: 1, by: 'bruno', type: 'Comprovante de despesa', title: 'Nota do hotel', kind: 'pdf', hoursAgo: 12 }],
+    attachments: [
+      { step: 1, by: 'bruno', type: 'Comprovante de despesa', title: 'Nota do hotel', kind: 'pdf', hoursAgo: 12 },
+    ],
   },
   {
-    cdFluxo: 3003, process: REIMBURSEMENT, starter: 'ana', description: 'Almoço com fornecedor',
+    cdFluxo: 3003,
+    process: REIMBURSEMENT,
+    starter: 'ana',
+    description: 'Almoço com fornecedor',
     values: { 601: v('Almoço com a Delta Serviços'), 602: v('12/12/2029'), 603: mark(2), 604: v('154.90') },
     steps: [
       { task: 1, startedAgo: 500, done: { option: 3011, by: 'ana', hours: 1 } },
       { task: 2, startedAgo: 499, takenBy: 'bruno', done: { option: 3021, by: 'bruno', hours: 19 } },
     ],
-    attachments: [{ step: 1, by: 'ana', type: 'Comprovante de despesa', title: 'Cupom do restaurante', kind: 'png', hoursAgo: 500 }],
+    attachments: [
+      { step: 1, by: 'ana', type: 'Comprovante de despesa', title: 'Cupom do restaurante', kind: 'png', hoursAgo: 500 },
+    ],
   },
   {
-    cdFluxo: 4001, process: VACATION, starter: 'carla', description: 'Férias de julho',
+    cdFluxo: 4001,
+    process: VACATION,
+    starter: 'carla',
+    description: 'Férias de julho',
     values: { 701: v('01/07/2030'), 702: v('20/07/2030'), 703: v('20'), 704: mark(2) },
     steps: [
       { task: 1, startedAgo: 73, done: { option: 4011, by: 'carla', hours: 1 } },
@@ -191,7 +253,10 @@ export const FLOWS: SeedFlow[] = [
     ],
   },
   {
-    cdFluxo: 4002, process: VACATION, starter: 'ana', description: 'Férias de dezembro',
+    cdFluxo: 4002,
+    process: VACATION,
+    starter: 'ana',
+    description: 'Férias de dezembro',
     values: { 701: v('15/12/2030'), 702: v('29/12/2030'), 703: v('15'), 704: mark(1) },
     steps: [
       { task: 1, startedAgo: 6, done: { option: 4011, by: 'ana', hours: 1 } },
@@ -199,7 +264,10 @@ export const FLOWS: SeedFlow[] = [
     ],
   },
   {
-    cdFluxo: 4003, process: VACATION, starter: 'bruno', description: 'Férias de março',
+    cdFluxo: 4003,
+    process: VACATION,
+    starter: 'bruno',
+    description: 'Férias de março',
     values: { 701: v('02/03/2031'), 702: v('16/03/2031'), 703: v('15'), 704: mark(2) },
     steps: [
       { task: 1, startedAgo: 40, done: { option: 4011, by: 'bruno', hours: 1 } },
@@ -208,7 +276,10 @@ export const FLOWS: SeedFlow[] = [
     ],
   },
   {
-    cdFluxo: 4004, process: VACATION, starter: 'bruno', description: 'Férias de janeiro',
+    cdFluxo: 4004,
+    process: VACATION,
+    starter: 'bruno',
+    description: 'Férias de janeiro',
     values: { 701: v('06/01/2031'), 702: v('20/01/2031'), 703: v('15'), 704: mark(2) },
     steps: [
       { task: 1, startedAgo: 300, done: { option: 4011, by: 'bruno', hours: 1 } },

@@ -49,7 +49,8 @@ function seedProcesses(db: Db): void {
   const insertType = db.prepare('INSERT INTO process_types (cd_tipo, nome) VALUES (?, ?)');
   types.forEach((name, index) => insertType.run(index + 1, name));
   const process = db.prepare('INSERT INTO processes (cd_processo, cd_tipo, nome, primeira_tarefa) VALUES (?, ?, ?, ?)');
-  const task = db.prepare(`INSERT INTO tasks (cd_processo, cd_task, nome, executor, cd_papel, st_validar, id_permissao_anexo,
+  const task =
+    db.prepare(`INSERT INTO tasks (cd_processo, cd_task, nome, executor, cd_papel, st_validar, id_permissao_anexo,
     tipos_anexo, anexos_obrigatorios, prazo_horas, formulario) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const option = db.prepare(`INSERT INTO options (cd_opcao, cd_processo, cd_task, ordem, nome, st_requer_observacao,
     proxima_tarefa, acao_adicional, candidatos) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -58,21 +59,39 @@ function seedProcesses(db: Db): void {
     for (const t of p.tasks) {
       const attachmentTypes = (t.attachmentTypes ?? []).map(attachmentTypeCode);
       task.run(
-        p.cdProcesso, t.cdTask, t.name, t.executor, t.role ? roleCode(t.role) : null, t.validate ? 1 : 0,
-        attachmentTypes.length > 0 ? 1 : 0, JSON.stringify(attachmentTypes),
-        JSON.stringify((t.requiredAttachments ?? []).map(attachmentTypeCode)), t.deadlineHours ?? null, JSON.stringify(t.form),
+        p.cdProcesso,
+        t.cdTask,
+        t.name,
+        t.executor,
+        t.role ? roleCode(t.role) : null,
+        t.validate ? 1 : 0,
+        attachmentTypes.length > 0 ? 1 : 0,
+        JSON.stringify(attachmentTypes),
+        JSON.stringify((t.requiredAttachments ?? []).map(attachmentTypeCode)),
+        t.deadlineHours ?? null,
+        JSON.stringify(t.form),
       );
       t.options.forEach((o, index) => {
         const how = o.choose ? (o.choose.how === 'one' ? 1 : 2) : 0;
-        option.run(o.cdOpcao, p.cdProcesso, t.cdTask, index, o.dsOpcao, o.requiresObservation ? 1 : 0, o.next, how,
-          JSON.stringify((o.choose?.candidates ?? []).map(userCode)));
+        option.run(
+          o.cdOpcao,
+          p.cdProcesso,
+          t.cdTask,
+          index,
+          o.dsOpcao,
+          o.requiresObservation ? 1 : 0,
+          o.next,
+          how,
+          JSON.stringify((o.choose?.candidates ?? []).map(userCode)),
+        );
       });
     }
   }
 }
 
 function seedFlows(db: Db, files: FileStore, now: number): void {
-  const flow = db.prepare(`INSERT INTO flows (cd_fluxo, cd_processo, ds_fluxo, cd_iniciador, dt_criacao, dt_fim, valores)
+  const flow =
+    db.prepare(`INSERT INTO flows (cd_fluxo, cd_processo, ds_fluxo, cd_iniciador, dt_criacao, dt_fim, valores)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);
   const step = db.prepare(`INSERT INTO steps (cd_fluxo, nr_tarefa, cd_task, cd_papel, assumida_por, dt_inicio, dt_prazo,
     dt_fim, cd_opcao, executada_por) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -88,16 +107,38 @@ function seedFlows(db: Db, files: FileStore, now: number): void {
   for (const f of FLOWS) {
     const last = f.steps[f.steps.length - 1];
     const finished = last.done ? ago(last.startedAgo - last.done.hours) : null;
-    flow.run(f.cdFluxo, f.process, f.description, userCode(f.starter), ago(f.steps[0].startedAgo), finished, JSON.stringify(f.values));
+    flow.run(
+      f.cdFluxo,
+      f.process,
+      f.description,
+      userCode(f.starter),
+      ago(f.steps[0].startedAgo),
+      finished,
+      JSON.stringify(f.values),
+    );
     f.steps.forEach((s, index) => {
-      const def = taskRow.get(f.process, s.task) as { executor: string; cd_papel: number | null; prazo_horas: number | null };
+      const def = taskRow.get(f.process, s.task) as {
+        executor: string;
+        cd_papel: number | null;
+        prazo_horas: number | null;
+      };
       const started = ago(s.startedAgo);
       const due = def.prazo_horas ? started + def.prazo_horas * HOUR : null;
       const ended = s.done ? started + s.done.hours * HOUR : null;
       const takenBy = s.takenBy ? userCode(s.takenBy) : def.executor === 'role' && s.done ? userCode(s.done.by) : null;
-      step.run(f.cdFluxo, index + 1, s.task, def.executor === 'role' ? def.cd_papel : null, takenBy, started, due, ended,
-        s.done?.option ?? null, s.done ? userCode(s.done.by) : null);
-      const assignees = def.executor === 'starter' ? [f.starter] : s.assignees ?? [];
+      step.run(
+        f.cdFluxo,
+        index + 1,
+        s.task,
+        def.executor === 'role' ? def.cd_papel : null,
+        takenBy,
+        started,
+        due,
+        ended,
+        s.done?.option ?? null,
+        s.done ? userCode(s.done.by) : null,
+      );
+      const assignees = def.executor === 'starter' ? [f.starter] : (s.assignees ?? []);
       for (const login of assignees) assignee.run(f.cdFluxo, index + 1, userCode(login));
     });
     for (const o of f.observations ?? []) {
@@ -107,8 +148,18 @@ function seedFlows(db: Db, files: FileStore, now: number): void {
     for (const a of f.attachments ?? []) {
       const bytes = a.kind === 'pdf' ? demoPdf(a.title) : demoPng();
       const stored = files.save(bytes);
-      attachment.run(f.cdFluxo, a.step, attachmentTypeCode(a.type), a.title, a.kind, a.kind === 'pdf' ? 'application/pdf' : 'image/png',
-        stored, bytes.length, userCode(a.by), ago(a.hoursAgo));
+      attachment.run(
+        f.cdFluxo,
+        a.step,
+        attachmentTypeCode(a.type),
+        a.title,
+        a.kind,
+        a.kind === 'pdf' ? 'application/pdf' : 'image/png',
+        stored,
+        bytes.length,
+        userCode(a.by),
+        ago(a.hoursAgo),
+      );
     }
   }
 }

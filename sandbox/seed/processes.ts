@@ -10,9 +10,15 @@ export const VACATION = 4;
 const supplierForm = () => [
   label(501, 'Cadastro de fornecedor', { bold: true, size: 4 }),
   text(502, 'Razão social', { required: true }),
-  text(503, 'CNPJ', { required: true, mask: '##.###.###/####-##', pattern: '^\\d{2}\\.\\d{3}\\.\\d{3}/\\d{4}-\\d{2}$' }),
+  text(503, 'CNPJ', {
+    required: true,
+    mask: '##.###.###/####-##',
+    pattern: '^\\d{2}\\.\\d{3}\\.\\d{3}/\\d{4}-\\d{2}$',
+  }),
   email(504, 'E-mail comercial', { pattern: '^[^@\\s]+@[^@\\s]+\\.[A-Za-z]{2,}$' }),
-  list(505, 'Categoria', 'dropdown', items(['Informática', 'Mobiliário', 'Serviços'], { withEmpty: true }), { required: true }),
+  list(505, 'Categoria', 'dropdown', items(['Informática', 'Mobiliário', 'Serviços'], { withEmpty: true }), {
+    required: true,
+  }),
 ];
 
 export const supplier: SeedProcess = {
@@ -49,14 +55,22 @@ export const supplier: SeedProcess = {
 const reimbursementForm = () => [
   text(601, 'Motivo da despesa', { required: true }),
   date(602, 'Data da despesa', { required: true }),
-  list(603, 'Tipo de despesa', 'dropdown',
-    items(['Transporte', 'Alimentação', 'Hospedagem', 'Outros'], { withEmpty: true, values: ['TRANSPORTE', 'ALIMENTACAO', 'HOSPEDAGEM', 'OUTROS'] }), {
+  list(
+    603,
+    'Tipo de despesa',
+    'dropdown',
+    items(['Transporte', 'Alimentação', 'Hospedagem', 'Outros'], {
+      withEmpty: true,
+      values: ['TRANSPORTE', 'ALIMENTACAO', 'HOSPEDAGEM', 'OUTROS'],
+    }),
+    {
       required: true,
       events: [
         event('OnChangeActions', 'Show', `${ref(603)} == "OUTROS"`, [605]),
         event('OnChangeActions', 'Hide', `${ref(603)} != "OUTROS"`, [605]),
       ],
-    }),
+    },
+  ),
   money(604, 'Valor (R$)', { required: true }),
   text(605, 'Descreva a despesa', { hidden: true }),
 ];

@@ -2,8 +2,32 @@
 // kind of client event; the later tasks show it read-only with a few fields of their own.
 import type { FormField } from '../model';
 import {
-  date, dateBox, dateTime, decimal, editor, email, event, image, integer, items, label, link, list, money, panel,
-  processProperty, query, readOnly, ref, reloadable, tab, tabGroup, table, text, textArea, twoColumns,
+  date,
+  dateBox,
+  dateTime,
+  decimal,
+  editor,
+  email,
+  event,
+  image,
+  integer,
+  items,
+  label,
+  link,
+  list,
+  money,
+  panel,
+  processProperty,
+  query,
+  readOnly,
+  ref,
+  reloadable,
+  tab,
+  tabGroup,
+  table,
+  text,
+  textArea,
+  twoColumns,
 } from './fields';
 import type { SeedProcess } from './types';
 
@@ -60,64 +84,115 @@ export function purchaseRequestForm(): FormField[] {
       ],
     }),
     text(116, 'Detalhes dos acessórios', { hidden: true }),
-    list(117, 'Forma de pagamento', 'radioList',
-      items(['Boleto', 'Cartão corporativo', 'Transferência'], { values: ['BOLETO', 'CARTAO', 'TRANSFERENCIA'] }), {
+    list(
+      117,
+      'Forma de pagamento',
+      'radioList',
+      items(['Boleto', 'Cartão corporativo', 'Transferência'], { values: ['BOLETO', 'CARTAO', 'TRANSFERENCIA'] }),
+      {
         events: [
           event('ClientOnChangeActions', 'Show', `${ref(117)} == "CARTAO"`, [118]),
           event('ClientOnChangeActions', 'Hide', `${ref(117)} != "CARTAO"`, [118]),
           event('ClientOnUnChangeActions', 'CleanValue', '', [118]),
         ],
-      }),
+      },
+    ),
     text(118, 'Final do cartão', { hidden: true, mask: '####' }),
     list(119, 'Tipo de compra', 'radios', items(['Nova aquisição', 'Reposição'])),
-    list(121, 'Categoria', 'dropdown',
+    list(
+      121,
+      'Categoria',
+      'dropdown',
       items(['Informática', 'Mobiliário', 'Serviços', 'Material de escritório'], {
         withEmpty: true,
         values: ['INFORMATICA', 'MOBILIARIO', 'SERVICOS', 'ESCRITORIO'],
-      }), {
+      }),
+      {
         events: [
           event('OnChangeActions', 'ReloadValue', '', [124]),
           event('OnChangeActions', 'Show', `${ref(121)} == "INFORMATICA"`, [193]),
           event('OnChangeActions', 'Hide', `${ref(121)} != "INFORMATICA"`, [193]),
         ],
-      }),
+      },
+    ),
     reloadable(list(124, 'Subcategoria', 'dropdown', []), 2, [121]),
     query(120, 'Fornecedor (pesquisar)', 1, [121], { events: [event('ClientOnChange', 'CleanValue', '', [120])] }),
     text(122, 'CNPJ do fornecedor', { disabled: true, mask: '##.###.###/####-##' }),
     text(123, 'Código do fornecedor', { disabled: true }),
-    list(125, 'Departamentos beneficiados', 'listBox', items(['Tecnologia', 'Design', 'Financeiro', 'RH', 'Comercial'])),
+    list(
+      125,
+      'Departamentos beneficiados',
+      'listBox',
+      items(['Tecnologia', 'Design', 'Financeiro', 'RH', 'Comercial']),
+    ),
     list(126, 'Locais de entrega', 'multiSelect', items(['Sede', 'Filial Centro', 'Filial Norte', 'Home office'])),
-    list(129, 'Existe contrato vigente?', 'dropdown', items(['Sim', 'Não'], { withEmpty: true, values: ['SIM', 'NAO'] })),
+    list(
+      129,
+      'Existe contrato vigente?',
+      'dropdown',
+      items(['Sim', 'Não'], { withEmpty: true, values: ['SIM', 'NAO'] }),
+    ),
     text(128, 'Número do contrato', { pattern: `${ref(129)} == "SIM"` }),
     link(130, 'Política de compras', 'https://www.example.com/politica-de-compras'),
     image(131, 'Logotipo', LOGO_ADDRESS),
     label(132, 'Os campos marcados com * são obrigatórios.', { align: 2, italic: true, underline: true, size: 1 }),
-    table(140, 'Itens da compra', [
-      text(141, 'Descrição'),
-      integer(142, 'Qtd.'),
-      decimal(143, 'Valor (R$)', { events: [event('ClientOnBlur', 'CalculateFormula', '', [150])] }),
-    ], [{}], { addable: true }),
+    table(
+      140,
+      'Itens da compra',
+      [
+        text(141, 'Descrição'),
+        integer(142, 'Qtd.'),
+        decimal(143, 'Valor (R$)', { events: [event('ClientOnBlur', 'CalculateFormula', '', [150])] }),
+      ],
+      [{}],
+      { addable: true },
+    ),
     label(149, 'Total dos itens (R$):', { bold: true, size: 3 }),
-    label(150, '0', { bold: true, size: 3 }, {
-      formula: '+',
-      events: [event('OnCalculateActions', 'CleanValue', '', [150])],
-    }),
-    twoColumns(160, 'Entrega',
+    label(
+      150,
+      '0',
+      { bold: true, size: 3 },
+      {
+        formula: '+',
+        events: [event('OnCalculateActions', 'CleanValue', '', [150])],
+      },
+    ),
+    twoColumns(
+      160,
+      'Entrega',
       [text(161, 'Responsável pelo recebimento'), integer(162, 'Ramal')],
-      [list(163, 'Andar', 'dropdown', items(['Térreo', '1º andar', '2º andar'], { withEmpty: true })), text(164, 'Sala')]),
+      [
+        list(163, 'Andar', 'dropdown', items(['Térreo', '1º andar', '2º andar'], { withEmpty: true })),
+        text(164, 'Sala'),
+      ],
+    ),
     panel(170, 'Informações adicionais', [
       textArea(171, 'Observações gerais'),
       editor(172, 'Descrição detalhada', { help: 'Descreva modelo, cor, garantia…' }),
     ]),
     panel(180, 'Orçamento', [
       panel(181, 'Cotação principal', [text(182, 'Empresa'), money(183, 'Valor cotado')]),
-      twoColumns(184, 'Condições', [integer(185, 'Prazo de entrega (dias)')],
-        [list(186, 'Frete', 'dropdown', items(['CIF', 'FOB'], { withEmpty: true }))]),
-      table(187, 'Parcelas', [integer(188, 'Parcela'), money(189, 'Valor')], [{ 188: '1', 189: '0' }, { 188: '2', 189: '0' }]),
+      twoColumns(
+        184,
+        'Condições',
+        [integer(185, 'Prazo de entrega (dias)')],
+        [list(186, 'Frete', 'dropdown', items(['CIF', 'FOB'], { withEmpty: true }))],
+      ),
+      table(
+        187,
+        'Parcelas',
+        [integer(188, 'Parcela'), money(189, 'Valor')],
+        [
+          { 188: '1', 189: '0' },
+          { 188: '2', 189: '0' },
+        ],
+      ),
     ]),
     tabGroup(190, 'Detalhes', [
       tab(191, 'Justificativa', [textArea(192, 'Por que esta compra é necessária?', { required: true })]),
-      tab(193, 'Dados técnicos', [text(194, 'Especificação técnica'), text(195, 'Sistema operacional')], { hidden: true }),
+      tab(193, 'Dados técnicos', [text(194, 'Especificação técnica'), text(195, 'Sistema operacional')], {
+        hidden: true,
+      }),
       tab(196, 'Aprovação', [label(197, 'A aprovação é feita por um membro do papel Gestores.', { italic: true })]),
     ]),
   ];

@@ -24,8 +24,26 @@ export interface QueryDefinition {
 const CITIES = ['São Paulo', 'Curitiba', 'Recife', 'Porto Alegre', 'Belo Horizonte', 'Salvador'];
 const CATEGORIES = ['INFORMATICA', 'MOBILIARIO', 'SERVICOS', 'ESCRITORIO'];
 const NAMES = [
-  'Alfa', 'Beta', 'Cruzeiro', 'Delta', 'Estrela', 'Farol', 'Girassol', 'Horizonte', 'Ipê', 'Jacarandá',
-  'Kappa', 'Lumen', 'Maré', 'Norte', 'Ômega', 'Pinhal', 'Quasar', 'Rio Claro', 'Sol Nascente', 'Tupã',
+  'Alfa',
+  'Beta',
+  'Cruzeiro',
+  'Delta',
+  'Estrela',
+  'Farol',
+  'Girassol',
+  'Horizonte',
+  'Ipê',
+  'Jacarandá',
+  'Kappa',
+  'Lumen',
+  'Maré',
+  'Norte',
+  'Ômega',
+  'Pinhal',
+  'Quasar',
+  'Rio Claro',
+  'Sol Nascente',
+  'Tupã',
 ];
 const KINDS = ['Tecnologia', 'Móveis', 'Serviços', 'Papelaria'];
 
@@ -45,7 +63,12 @@ function suppliers(): QueryRow[] {
         { cdCampoFormulario: 120, dsColuna: 'Fornecedor', dsValor: name, idTipoControle: 1 },
         { cdCampoFormulario: 122, dsColuna: 'CNPJ', dsValor: cnpj(i + 1), idTipoControle: 1 },
         { cdCampoFormulario: 0, dsColuna: 'Cidade', dsValor: CITIES[i % CITIES.length], idTipoControle: 2 },
-        { cdCampoFormulario: 123, dsColuna: 'Código', dsValor: `F${String(i + 1).padStart(4, '0')}`, idTipoControle: 3 },
+        {
+          cdCampoFormulario: 123,
+          dsColuna: 'Código',
+          dsValor: `F${String(i + 1).padStart(4, '0')}`,
+          idTipoControle: 3,
+        },
       ],
     };
   });
@@ -77,8 +100,12 @@ export const RELOADS: ReloadDefinition[] = [
 export function reloadItems(definition: ReloadDefinition, value: string | undefined): FieldItem[] {
   let code = 0;
   const all = Object.entries(definition.itemsByValue).flatMap(([key, captions]) =>
-    captions.map((caption) => ({ key, item: { cdItem: ++code, vlItem: `${key}-${code}`, dsItem: caption, stMarcado: false } })),
+    captions.map((caption) => ({
+      key,
+      item: { cdItem: ++code, vlItem: `${key}-${code}`, dsItem: caption, stMarcado: false },
+    })),
   );
-  const chosen = value !== undefined && value in definition.itemsByValue ? all.filter((entry) => entry.key === value) : all;
+  const chosen =
+    value !== undefined && value in definition.itemsByValue ? all.filter((entry) => entry.key === value) : all;
   return chosen.map((entry) => entry.item);
 }

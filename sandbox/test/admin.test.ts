@@ -36,10 +36,13 @@ describe('admin surface', () => {
       expect(got.status).toBe(200);
     });
 
-    it('delays past a client time-out by default, the login\'s 30 s included', async () => {
+    it("delays past a client time-out by default, the login's 30 s included", async () => {
       expect(DEFAULT_DELAY_MS).toBeGreaterThan(30_000);
       await fault({ path: PROCESSES, kind: 'delay' });
-      const timedOut = fetch(`${sandbox.base}/corvalinde/corvalindeapi${PROCESSES}`, { headers: ana, signal: AbortSignal.timeout(200) });
+      const timedOut = fetch(`${sandbox.base}/corvalinde/corvalindeapi${PROCESSES}`, {
+        headers: ana,
+        signal: AbortSignal.timeout(200),
+      });
       await expect(timedOut).rejects.toThrow();
     });
 
@@ -50,9 +53,21 @@ describe('admin surface', () => {
     });
 
     const answers: Array<[string, object, number, string, unknown]> = [
-      ['an error status with a message', { kind: 'status', status: 503, message: 'Servidor em manutenção' }, 503, 'application/json', { message: 'Servidor em manutenção' }],
+      [
+        'an error status with a message',
+        { kind: 'status', status: 503, message: 'Servidor em manutenção' },
+        503,
+        'application/json',
+        { message: 'Servidor em manutenção' },
+      ],
       ['an error status without a body', { kind: 'status', status: 500 }, 500, '', undefined],
-      ['a status the client treats apart', { kind: 'status', status: 404, message: 'Recurso indisponível' }, 404, 'application/json', { message: 'Recurso indisponível' }],
+      [
+        'a status the client treats apart',
+        { kind: 'status', status: 404, message: 'Recurso indisponível' },
+        404,
+        'application/json',
+        { message: 'Recurso indisponível' },
+      ],
       ['a body of the wrong shape', { kind: 'wrongShape' }, 200, 'application/json', { unexpected: true }],
     ];
 
@@ -95,8 +110,16 @@ describe('admin surface', () => {
     });
 
     it.each([
-      ['an address with the API prefix', { path: '/corvalinde/corvalindeapi/api/v1/Processo/ListarProcessosPorUsuario', kind: 'drop' }, /without/],
-      ['an address with a query', { path: '/api/v1/Tarefa/detalhartarefa?MinhasSolicitacoes=false', kind: 'drop' }, /without the query/],
+      [
+        'an address with the API prefix',
+        { path: '/corvalinde/corvalindeapi/api/v1/Processo/ListarProcessosPorUsuario', kind: 'drop' },
+        /without/,
+      ],
+      [
+        'an address with a query',
+        { path: '/api/v1/Tarefa/detalhartarefa?MinhasSolicitacoes=false', kind: 'drop' },
+        /without the query/,
+      ],
       ['an unknown kind', { path: PROCESSES, kind: 'slow' }, /kind must be one of/],
       ['a status that is not one', { path: PROCESSES, kind: 'status', status: 42 }, /HTTP status/],
     ])('refuses a fault with %s', async (_name, body, message) => {
@@ -109,14 +132,25 @@ describe('admin surface', () => {
   describe('request log', () => {
     it('records each operation request as received: method, address, headers, body', async () => {
       await sandbox.send('/__admin/requests', { method: 'DELETE' });
-      await sandbox.send('/api/v1/Tarefa/InserirObservacao', { headers: ana, form: [['cdFluxo', 1001], ['cdTarefa', 3], ['dsObservacao', 'Olá, equipe']] });
+      await sandbox.send('/api/v1/Tarefa/InserirObservacao', {
+        headers: ana,
+        form: [
+          ['cdFluxo', 1001],
+          ['cdTarefa', 3],
+          ['dsObservacao', 'Olá, equipe'],
+        ],
+      });
       await detailOf(sandbox, ana, 1001, 3);
       const log = (await sandbox.send('/__admin/requests')).body as Logged[];
       expect(log.map((e) => [e.method, e.url])).toEqual([
         ['POST', '/corvalinde/corvalindeapi/api/v1/Tarefa/InserirObservacao'],
         ['POST', '/corvalinde/corvalindeapi/api/v1/Tarefa/detalhartarefa?MinhasSolicitacoes=false'],
       ]);
-      expect(log[0].headers).toMatchObject({ dscliente: 'mobile', tokenusuario: ana.tokenUsuario, 'content-type': 'application/x-www-form-urlencoded' });
+      expect(log[0].headers).toMatchObject({
+        dscliente: 'mobile',
+        tokenusuario: ana.tokenUsuario,
+        'content-type': 'application/x-www-form-urlencoded',
+      });
       expect(log[0].body).toBe('cdFluxo=1001&cdTarefa=3&dsObservacao=Ol%C3%A1%2C%20equipe');
     });
 
@@ -126,7 +160,14 @@ describe('admin surface', () => {
       const form = new FormData();
       form.append('file', new Blob([new Uint8Array(10)]), 'e1.pdf');
       await sandbox.send('/api/v1/Anexo/InserirAnexo', {
-        headers: { ...ana, cdFluxo: '1001', cdTarefa: '3', cdTipoAnexo: '1', dsAnexo: 'x', dsNomeArquivoOriginal: 'e1.pdf' },
+        headers: {
+          ...ana,
+          cdFluxo: '1001',
+          cdTarefa: '3',
+          cdTipoAnexo: '1',
+          dsAnexo: 'x',
+          dsNomeArquivoOriginal: 'e1.pdf',
+        },
         raw: form,
       });
       const log = (await sandbox.send('/__admin/requests')).body as Logged[];
@@ -136,9 +177,19 @@ describe('admin surface', () => {
   });
 
   it('resets to the seed: data, sessions, log and faults', async () => {
-    const started = await sandbox.send('/api/v2/Fluxo/IniciarFluxo', { headers: { ...ana, cdProcesso: '1' }, form: [['cdProcesso', 1]] });
+    const started = await sandbox.send('/api/v2/Fluxo/IniciarFluxo', {
+      headers: { ...ana, cdProcesso: '1' },
+      form: [['cdProcesso', 1]],
+    });
     const { cdFluxo } = started.body as { cdFluxo: number };
-    await sandbox.send('/api/v1/Tarefa/DeletarObservacao', { headers: ana, form: [['cdFluxo', 1001], ['cdTarefa', 3], ['cdObservacao', 1]] });
+    await sandbox.send('/api/v1/Tarefa/DeletarObservacao', {
+      headers: ana,
+      form: [
+        ['cdFluxo', 1001],
+        ['cdTarefa', 3],
+        ['cdObservacao', 1],
+      ],
+    });
     await fault({ path: PROCESSES, kind: 'status', status: 500, times: 0 });
 
     expect((await sandbox.reset()).status).toBe(200);
@@ -147,7 +198,9 @@ describe('admin surface', () => {
     ana = await sandbox.login('ana');
     expect((await processes()).status).toBe(200);
     expect((await detailOf(sandbox, ana, cdFluxo, 1)).status).toBe(404);
-    const observations = (await detailOf(sandbox, ana, 1001, 3)).body as { detalhesInfo: { lstObservacaoTarefa: { cdObservacao: number }[] } };
+    const observations = (await detailOf(sandbox, ana, 1001, 3)).body as {
+      detalhesInfo: { lstObservacaoTarefa: { cdObservacao: number }[] };
+    };
     expect(observations.detalhesInfo.lstObservacaoTarefa.map((o) => o.cdObservacao)).toContain(1);
   });
 });
@@ -156,7 +209,9 @@ describe('without the admin surface', () => {
   it('answers none of its addresses', async () => {
     const sandbox = await Sandbox.start({ admin: false });
     try {
-      const got = await Promise.all(['/__admin/reset', '/__admin/faults'].map((path) => sandbox.send(path, { json: {} })));
+      const got = await Promise.all(
+        ['/__admin/reset', '/__admin/faults'].map((path) => sandbox.send(path, { json: {} })),
+      );
       expect(got.map((g) => g.status)).toEqual([404, 404]);
       expect((await sandbox.send('/__admin/requests')).status).toBe(404);
     } finally {

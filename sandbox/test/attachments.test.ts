@@ -27,7 +27,12 @@ describe('attachments', () => {
   });
 
   /** An upload as the client builds it: a random name with the chosen file's extension, in headers and in the part. */
-  function upload(id: Record<string, string>, bytes: Buffer, name: string, opts: { type?: string; cdFluxo?: number; cdTarefa?: number; cdTipoAnexo?: number; title?: string } = {}) {
+  function upload(
+    id: Record<string, string>,
+    bytes: Buffer,
+    name: string,
+    opts: { type?: string; cdFluxo?: number; cdTarefa?: number; cdTipoAnexo?: number; title?: string } = {},
+  ) {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(bytes)], opts.type ? { type: opts.type } : {}), name);
     return sandbox.send('/api/v1/Anexo/InserirAnexo', {
@@ -63,7 +68,12 @@ describe('attachments', () => {
     expect(up.status, up.text).toBe(200);
     const { cdAnexo } = up.body as { cdAnexo: number };
     const listed = detailBody(await detailOf(sandbox, ana, 1001, 3)).lstAnexos.find((a) => a.cdAnexo === cdAnexo);
-    expect(listed).toMatchObject({ dsAnexo: 'Nova cotação', dsTipoAnexo: 'Cotação', dsUsuarioIndexador: 'Ana Souza', dsExtensao: 'jpg' });
+    expect(listed).toMatchObject({
+      dsAnexo: 'Nova cotação',
+      dsTipoAnexo: 'Cotação',
+      dsUsuarioIndexador: 'Ana Souza',
+      dsExtensao: 'jpg',
+    });
     const got = await download(ana, cdAnexo);
     expect(got.extensao).toBe('.jpg');
     expect(got.response.headers.get('content-type')).toBe('image/jpeg');
@@ -74,7 +84,9 @@ describe('attachments', () => {
   it('keeps a title written in UTF-8 in its header', async () => {
     const title = Buffer.from('Orçamento nº 2', 'utf8').toString('latin1');
     const { cdAnexo } = (await upload(ana, demoPng(), 'abc.png', { title })).body as { cdAnexo: number };
-    expect(detailBody(await detailOf(sandbox, ana, 1001, 3)).lstAnexos.find((a) => a.cdAnexo === cdAnexo)).toMatchObject({ dsAnexo: 'Orçamento nº 2' });
+    expect(
+      detailBody(await detailOf(sandbox, ana, 1001, 3)).lstAnexos.find((a) => a.cdAnexo === cdAnexo),
+    ).toMatchObject({ dsAnexo: 'Orçamento nº 2' });
   });
 
   it('stores files under names of its own, whatever name the client sends', async () => {
@@ -107,17 +119,34 @@ describe('attachments', () => {
 
   it.each([
     ['a task of someone else', () => upload(carla, demoPng(), 'a.png'), 403, /executor/],
-    ['a type the task does not take', () => upload(ana, demoPng(), 'a.png', { cdTipoAnexo: 4 }), 400, /não é permitido/],
+    [
+      'a type the task does not take',
+      () => upload(ana, demoPng(), 'a.png', { cdTipoAnexo: 4 }),
+      400,
+      /não é permitido/,
+    ],
     ['an empty file', () => upload(ana, Buffer.alloc(0), 'a.png'), 400, /empty/],
     ['an empty title', () => upload(ana, demoPng(), 'a.png', { title: ' ' }), 400, /dsAnexo/],
-    ['a task that has moved on', () => upload(ana, demoPng(), 'a.png', { cdFluxo: 1007, cdTarefa: 3 }), 400, /já foi avançada/],
+    [
+      'a task that has moved on',
+      () => upload(ana, demoPng(), 'a.png', { cdFluxo: 1007, cdTarefa: 3 }),
+      400,
+      /já foi avançada/,
+    ],
   ])('refuses an upload to %s', async (_name, send, status, message) => {
     const got = await send();
     expect(got.status).toBe(status);
     expect(messageOf(got)).toMatch(message);
   });
 
-  const uploadHeaders = () => ({ ...ana, cdFluxo: '1001', cdTarefa: '3', cdTipoAnexo: '1', dsAnexo: 'x', dsNomeArquivoOriginal: 'e1.pdf' });
+  const uploadHeaders = () => ({
+    ...ana,
+    cdFluxo: '1001',
+    cdTarefa: '3',
+    cdTipoAnexo: '1',
+    dsAnexo: 'x',
+    dsNomeArquivoOriginal: 'e1.pdf',
+  });
   const formOf = (...parts: Array<[string, Blob | string, string?]>) => {
     const form = new FormData();
     for (const [name, value, file] of parts) {
@@ -130,9 +159,24 @@ describe('attachments', () => {
   // the client sends one part named "file" and nothing else; a body that cannot be read is its drift, not the server's fault
   it.each([
     ['a multipart type without a boundary', { contentType: 'multipart/form-data', raw: 'garbage' }, /cannot be read/],
-    ['a body cut off inside its part', { contentType: 'multipart/form-data; boundary=XYZ', raw: '--XYZ\r\nContent-Disposition: form-data; name="file"; filename="e1.pdf"\r\n\r\nabc' }, /cannot be read/],
-    ['a field part beside the file', { raw: formOf(['cdTipoAnexo', '1'], ['file', new Blob(['a']), 'e1.pdf']) }, /only the file part; got the field "cdTipoAnexo"/],
-    ['a second file part', { raw: formOf(['file', new Blob(['a']), 'e1.pdf'], ['file', new Blob(['b']), 'e2.pdf']) }, /more than one file part/],
+    [
+      'a body cut off inside its part',
+      {
+        contentType: 'multipart/form-data; boundary=XYZ',
+        raw: '--XYZ\r\nContent-Disposition: form-data; name="file"; filename="e1.pdf"\r\n\r\nabc',
+      },
+      /cannot be read/,
+    ],
+    [
+      'a field part beside the file',
+      { raw: formOf(['cdTipoAnexo', '1'], ['file', new Blob(['a']), 'e1.pdf']) },
+      /only the file part; got the field "cdTipoAnexo"/,
+    ],
+    [
+      'a second file part',
+      { raw: formOf(['file', new Blob(['a']), 'e1.pdf'], ['file', new Blob(['b']), 'e2.pdf']) },
+      /more than one file part/,
+    ],
     ['a file part under another name', { raw: formOf(['arquivo', new Blob(['a']), 'e1.pdf']) }, /must be named "file"/],
   ])('refuses an upload body with %s, storing nothing', async (_name, body, message) => {
     const before = storedNames().length;
@@ -142,7 +186,7 @@ describe('attachments', () => {
     expect(storedNames()).toHaveLength(before);
   });
 
-  it('serves a finished request\'s attachment from the history address only, to the people in the flow', async () => {
+  it("serves a finished request's attachment from the history address only, to the people in the flow", async () => {
     // 1007 finished after three steps; My requests opens it with task code 4
     const got = await download(ana, 3, true, 1007, 4);
     expect(got.response.headers.get('content-type')).toBe('image/png');
@@ -161,8 +205,15 @@ describe('attachments', () => {
 
   it('answers no attachment types for a task that takes no more attachments', async () => {
     const types = (cdFluxo: string, cdTarefa: string) =>
-      sandbox.send('/api/v1/Anexo/ListarAnexosParaInsercao', { method: 'POST', headers: { ...ana, cdFluxo, cdTarefa }, contentType: 'application/x-www-form-urlencoded', raw: '' });
-    expect(((await types('1001', '3')).body as { lstAnexosParaInsercao: unknown[] }).lstAnexosParaInsercao).toHaveLength(2);
+      sandbox.send('/api/v1/Anexo/ListarAnexosParaInsercao', {
+        method: 'POST',
+        headers: { ...ana, cdFluxo, cdTarefa },
+        contentType: 'application/x-www-form-urlencoded',
+        raw: '',
+      });
+    expect(
+      ((await types('1001', '3')).body as { lstAnexosParaInsercao: unknown[] }).lstAnexosParaInsercao,
+    ).toHaveLength(2);
     expect((await types('1007', '4')).body).toEqual({ lstAnexosParaInsercao: [] });
   });
 

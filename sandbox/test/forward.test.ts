@@ -31,13 +31,35 @@ describe('forwarding', () => {
     return detailBody(got).lstCampoFormulario;
   }
 
-  const check = (id: Record<string, string>, cdFluxo: number, cdTarefa: number, cdOpcao: number, lstCamposForm: unknown) =>
-    sandbox.send('/api/v2/Fluxo/ValidarAvanco', { headers: forwardHeaders(id, cdFluxo, cdTarefa, cdOpcao), json: { lstCamposForm } });
-  const forward = (id: Record<string, string>, cdFluxo: number, cdTarefa: number, cdOpcao: number, body: object, validate = false) =>
-    sandbox.send('/api/v2/Fluxo/AvancaFluxo', { headers: forwardHeaders(id, cdFluxo, cdTarefa, cdOpcao, validate), json: body });
+  const check = (
+    id: Record<string, string>,
+    cdFluxo: number,
+    cdTarefa: number,
+    cdOpcao: number,
+    lstCamposForm: unknown,
+  ) =>
+    sandbox.send('/api/v2/Fluxo/ValidarAvanco', {
+      headers: forwardHeaders(id, cdFluxo, cdTarefa, cdOpcao),
+      json: { lstCamposForm },
+    });
+  const forward = (
+    id: Record<string, string>,
+    cdFluxo: number,
+    cdTarefa: number,
+    cdOpcao: number,
+    body: object,
+    validate = false,
+  ) =>
+    sandbox.send('/api/v2/Fluxo/AvancaFluxo', {
+      headers: forwardHeaders(id, cdFluxo, cdTarefa, cdOpcao, validate),
+      json: body,
+    });
 
   async function newPurchase(): Promise<{ cdFluxo: number; fields: FormField[] }> {
-    const started = await sandbox.send('/api/v2/Fluxo/IniciarFluxo', { headers: { ...ana, cdProcesso: '1' }, form: [['cdProcesso', 1]] });
+    const started = await sandbox.send('/api/v2/Fluxo/IniciarFluxo', {
+      headers: { ...ana, cdProcesso: '1' },
+      form: [['cdProcesso', 1]],
+    });
     expect(started.status).toBe(200);
     const answer = started.body as { cdFluxo: number; cdTarefa: number; cdUsuario: number; stValidar: number };
     expect(answer).toMatchObject({ cdTarefa: 1, cdUsuario: 1, stValidar: 1 });
@@ -56,8 +78,14 @@ describe('forwarding', () => {
   it('does not count required fields that the form sent as hidden', async () => {
     const { cdFluxo, fields } = await newPurchase();
     setValue(fields, 192, 'Equipamento antigo');
-    const packed = packForm(fields, { 105: '2031-02-28T03:00:00.000Z' }) as { cdCampoFormulario: number; FieldState: { visible: boolean } }[];
-    packed.find((f) => f.cdCampoFormulario === 102)!.FieldState = { ...packed.find((f) => f.cdCampoFormulario === 102)!.FieldState, visible: false };
+    const packed = packForm(fields, { 105: '2031-02-28T03:00:00.000Z' }) as {
+      cdCampoFormulario: number;
+      FieldState: { visible: boolean };
+    }[];
+    packed.find((f) => f.cdCampoFormulario === 102)!.FieldState = {
+      ...packed.find((f) => f.cdCampoFormulario === 102)!.FieldState,
+      visible: false,
+    };
     const got = await check(ana, cdFluxo, 1, 1011, packed);
     expect(got.status).toBe(200);
   });
@@ -73,7 +101,9 @@ describe('forwarding', () => {
     expect(second.status).toBe(400);
     expect(messageOf(second)).toMatch(/já foi avançada/);
     // the next task is offered to the Gestores and shows the values as saved, dates in the server's form
-    const offered = tasksOf(await sandbox.send('/api/v1/Tarefa/ListarTarefasPorUsuario', { headers: { ...bruno, cdProcesso: '1' } }));
+    const offered = tasksOf(
+      await sandbox.send('/api/v1/Tarefa/ListarTarefasPorUsuario', { headers: { ...bruno, cdProcesso: '1' } }),
+    );
     const waiting = offered.find((t) => t.cdFluxo === cdFluxo);
     expect(waiting).toMatchObject({ cdTarefa: 2, idTipoExecutor: 1 });
     expect(waiting).not.toHaveProperty('cdUsuario');
@@ -86,15 +116,23 @@ describe('forwarding', () => {
     const fields = await form(ana, 1003, 3);
     const pairs = fields.map((f) => ({ cdCampoFormulario: f.cdCampoFormulario, dsValor: f.dsValor ?? '' }));
     expect((await check(ana, 1003, 3, 1011, [{ lstCamposForm: pairs }])).status).toBe(200);
-    expect(messageOf(await forward(ana, 1003, 3, 1011, { lstCamposForm: pairs, lstExecutores: null }))).toBe('Fluxo Avançado com Sucesso!');
+    expect(messageOf(await forward(ana, 1003, 3, 1011, { lstCamposForm: pairs, lstExecutores: null }))).toBe(
+      'Fluxo Avançado com Sucesso!',
+    );
   });
 
   it('keeps the item marks of list fields when the task list forwards plain code/value pairs', async () => {
     const fields = await form(ana, 1003, 3);
     const pairs = fields.map((f) => ({ cdCampoFormulario: f.cdCampoFormulario, dsValor: f.dsValor ?? '' }));
-    expect(messageOf(await forward(ana, 1003, 3, 1011, { lstCamposForm: pairs, lstExecutores: null }))).toBe('Fluxo Avançado com Sucesso!');
+    expect(messageOf(await forward(ana, 1003, 3, 1011, { lstCamposForm: pairs, lstExecutores: null }))).toBe(
+      'Fluxo Avançado com Sucesso!',
+    );
     const next = await form(bruno, 1003, 4);
-    const marked = (code: number) => next.find((f) => f.cdCampoFormulario === code)?.lstItem?.filter((i) => i.stMarcado).map((i) => i.dsItem);
+    const marked = (code: number) =>
+      next
+        .find((f) => f.cdCampoFormulario === code)
+        ?.lstItem?.filter((i) => i.stMarcado)
+        .map((i) => i.dsItem);
     expect([marked(103), marked(125), marked(117)]).toEqual([['Normal'], ['Tecnologia', 'Design'], ['Transferência']]);
   });
 
@@ -106,16 +144,26 @@ describe('forwarding', () => {
       headers: { ...ana, CdConsulta: '2', CdCampo: '124' },
       json: [{ IdTipoCampo: 3, CdCampoFormulario: 121, DsValor: 'MOBILIARIO' }],
     });
-    field(124).lstItem = (reloaded.body as { lstItems: NonNullable<FormField['lstItem']> }).lstItems.map((item) => ({ ...item, stMarcado: item.dsItem === 'Mesas' }));
+    field(124).lstItem = (reloaded.body as { lstItems: NonNullable<FormField['lstItem']> }).lstItems.map((item) => ({
+      ...item,
+      stMarcado: item.dsItem === 'Mesas',
+    }));
     setValue(fields, 192, 'Mesas novas');
     const packed = packForm(fields, { 102: 'Mesas', 105: '2031-02-28T15:00:00.000Z' });
-    expect(messageOf(await forward(ana, cdFluxo, 1, 1011, { lstCamposForm: packed }))).toBe('Fluxo Avançado com Sucesso!');
+    expect(messageOf(await forward(ana, cdFluxo, 1, 1011, { lstCamposForm: packed }))).toBe(
+      'Fluxo Avançado com Sucesso!',
+    );
     const subcategory = (await form(bruno, cdFluxo, 2)).find((f) => f.cdCampoFormulario === 124)!;
-    expect(subcategory.lstItem!.map((i) => [i.dsItem, i.stMarcado])).toEqual([['Cadeiras', false], ['Mesas', true], ['Armários', false]]);
+    expect(subcategory.lstItem!.map((i) => [i.dsItem, i.stMarcado])).toEqual([
+      ['Cadeiras', false],
+      ['Mesas', true],
+      ['Armários', false],
+    ]);
   });
 
   it('refuses a task whose required attachment is missing, and passes one that has it', async () => {
-    const filled = async (cdFluxo: number) => packForm(await form(ana, cdFluxo, 3), { 301: 'PC-1', 302: '2031-01-10T12:00:00.000Z' });
+    const filled = async (cdFluxo: number) =>
+      packForm(await form(ana, cdFluxo, 3), { 301: 'PC-1', 302: '2031-01-10T12:00:00.000Z' });
     const missing = await check(ana, 1002, 3, 1031, await filled(1002));
     expect(missing.status).toBe(400);
     expect(messageOf(missing)).toContain('Anexo(s) obrigatório(s)');
@@ -125,10 +173,23 @@ describe('forwarding', () => {
   it('asks for exactly one next executor among the candidates, then assigns the task to them', async () => {
     const fields = packForm(await form(bruno, 1005, 2));
     const checked = await check(bruno, 1005, 2, 1021, fields);
-    expect(checked.body).toEqual({ idAcaoAdicional: 1, lstUsuarios: [{ cdUsuario: 3, dsUsuario: 'Carla Mendes' }, { cdUsuario: 1, dsUsuario: 'Ana Souza' }] });
+    expect(checked.body).toEqual({
+      idAcaoAdicional: 1,
+      lstUsuarios: [
+        { cdUsuario: 3, dsUsuario: 'Carla Mendes' },
+        { cdUsuario: 1, dsUsuario: 'Ana Souza' },
+      ],
+    });
     const refusals = await Promise.all([
       forward(bruno, 1005, 2, 1021, { lstCamposForm: fields }),
-      forward(bruno, 1005, 2, 1021, { lstCamposForm: fields, lstExecutores: [{ cdUsuario: 1 }, { cdUsuario: 3 }] }, true),
+      forward(
+        bruno,
+        1005,
+        2,
+        1021,
+        { lstCamposForm: fields, lstExecutores: [{ cdUsuario: 1 }, { cdUsuario: 3 }] },
+        true,
+      ),
       forward(bruno, 1005, 2, 1021, { lstCamposForm: fields, lstExecutores: [{ cdUsuario: 2 }] }, true),
     ]);
     expect(refusals.map(messageOf)).toEqual([
@@ -136,9 +197,19 @@ describe('forwarding', () => {
       expect.stringMatching(/exatamente um/),
       expect.stringMatching(/não é um executor possível/),
     ]);
-    expect(messageOf(await forward(bruno, 1005, 2, 1021, { lstCamposForm: fields, lstExecutores: [{ cdUsuario: 1 }] }, true))).toBe('Fluxo Avançado com Sucesso!');
-    const anaTasks = tasksOf(await sandbox.send('/api/v1/Tarefa/ListarTarefasPorUsuario', { headers: { ...ana, cdProcesso: '1' } }));
-    expect(anaTasks.find((t) => t.cdFluxo === 1005)).toMatchObject({ cdTarefa: 3, cdUsuario: 1, dsStatus: 'Emitir pedido de compra' });
+    expect(
+      messageOf(
+        await forward(bruno, 1005, 2, 1021, { lstCamposForm: fields, lstExecutores: [{ cdUsuario: 1 }] }, true),
+      ),
+    ).toBe('Fluxo Avançado com Sucesso!');
+    const anaTasks = tasksOf(
+      await sandbox.send('/api/v1/Tarefa/ListarTarefasPorUsuario', { headers: { ...ana, cdProcesso: '1' } }),
+    );
+    expect(anaTasks.find((t) => t.cdFluxo === 1005)).toMatchObject({
+      cdTarefa: 3,
+      cdUsuario: 1,
+      dsStatus: 'Emitir pedido de compra',
+    });
   });
 
   it('takes a role task by association, and an option with several executors needs an observation first', async () => {
@@ -146,24 +217,51 @@ describe('forwarding', () => {
     expect(messageOf(await forward(carla, 1004, 2, 1022, { lstCamposForm: fields }))).toMatch(/Associe-se/);
     const roleTask = { headers: { ...carla, cdFluxo: '1004', cdTarefa: '2' }, method: 'POST' as const };
     expect((await sandbox.send('/api/v2/Fluxo/AssociarFluxo', roleTask)).status).toBe(200);
-    expect(messageOf(await sandbox.send('/api/v2/Fluxo/AssociarFluxo', { ...roleTask, headers: { ...bruno, cdFluxo: '1004', cdTarefa: '2' } }))).toMatch(/já associada a Carla/);
-    const brunoTasks = tasksOf(await sandbox.send('/api/v1/Tarefa/ListarTarefasPorUsuario', { headers: { ...bruno, cdProcesso: '1' } }));
+    expect(
+      messageOf(
+        await sandbox.send('/api/v2/Fluxo/AssociarFluxo', {
+          ...roleTask,
+          headers: { ...bruno, cdFluxo: '1004', cdTarefa: '2' },
+        }),
+      ),
+    ).toMatch(/já associada a Carla/);
+    const brunoTasks = tasksOf(
+      await sandbox.send('/api/v1/Tarefa/ListarTarefasPorUsuario', { headers: { ...bruno, cdProcesso: '1' } }),
+    );
     expect(brunoTasks.some((t) => t.cdFluxo === 1004)).toBe(false);
 
     expect((await check(carla, 1004, 2, 1022, fields)).body).toMatchObject({ idAcaoAdicional: 2 });
     const executors = { lstCamposForm: fields, lstExecutores: [{ cdUsuario: 2 }, { cdUsuario: 4 }] };
     expect(messageOf(await forward(carla, 1004, 2, 1022, executors, true))).toMatch(/exige uma observação/);
-    await sandbox.send('/api/v1/Tarefa/InserirObservacao', { headers: carla, form: [['cdFluxo', 1004], ['cdTarefa', 2], ['dsObservacao', 'Avaliem o modelo, por favor.']] });
+    await sandbox.send('/api/v1/Tarefa/InserirObservacao', {
+      headers: carla,
+      form: [
+        ['cdFluxo', 1004],
+        ['cdTarefa', 2],
+        ['dsObservacao', 'Avaliem o modelo, por favor.'],
+      ],
+    });
     expect(messageOf(await forward(carla, 1004, 2, 1022, executors, true))).toBe('Fluxo Avançado com Sucesso!');
-    const after = tasksOf(await sandbox.send('/api/v1/Tarefa/ListarTarefasPorUsuario', { headers: { ...bruno, cdProcesso: '1' } }));
-    expect(after.find((t) => t.cdFluxo === 1004)).toMatchObject({ cdTarefa: 3, dsStatus: 'Parecer técnico', cdUsuario: 2 });
+    const after = tasksOf(
+      await sandbox.send('/api/v1/Tarefa/ListarTarefasPorUsuario', { headers: { ...bruno, cdProcesso: '1' } }),
+    );
+    expect(after.find((t) => t.cdFluxo === 1004)).toMatchObject({
+      cdTarefa: 3,
+      dsStatus: 'Parecer técnico',
+      cdUsuario: 2,
+    });
   });
 
   it('gives a taken role task back to the role', async () => {
-    const key = (id: Record<string, string>) => ({ headers: { ...id, cdFluxo: '3002', cdTarefa: '2' }, method: 'POST' as const });
+    const key = (id: Record<string, string>) => ({
+      headers: { ...id, cdFluxo: '3002', cdTarefa: '2' },
+      method: 'POST' as const,
+    });
     expect(messageOf(await sandbox.send('/api/v2/Fluxo/DesassociarFluxo', key(bruno)))).toMatch(/não está associado/);
     expect((await sandbox.send('/api/v2/Fluxo/DesassociarFluxo', key(ana))).status).toBe(200);
-    const offered = tasksOf(await sandbox.send('/api/v1/Tarefa/ListarTarefasPorUsuario', { headers: { ...bruno, cdProcesso: '3' } }));
+    const offered = tasksOf(
+      await sandbox.send('/api/v1/Tarefa/ListarTarefasPorUsuario', { headers: { ...bruno, cdProcesso: '3' } }),
+    );
     const given = offered.find((t) => t.cdFluxo === 3002);
     expect(given).toMatchObject({ idTipoExecutor: 1 });
     expect(given).not.toHaveProperty('cdUsuario');

@@ -75,10 +75,17 @@ export class Sandbox {
   async login(user: string): Promise<Record<string, string>> {
     const got = await this.send('/api/v2/Usuario/ValidarLogin', {
       headers: { dscliente: 'mobile', dschaveautenticacao: KEY },
-      form: [['dsUsuario', user], ['dsSenha', 'demo']],
+      form: [
+        ['dsUsuario', user],
+        ['dsSenha', 'demo'],
+      ],
     });
     if (got.status !== 200) throw new Error(`login of ${user} answered ${got.status}`);
-    return { dscliente: 'mobile', dschaveautenticacao: KEY, tokenUsuario: (got.body as { tokenUsuario: string }).tokenUsuario };
+    return {
+      dscliente: 'mobile',
+      dschaveautenticacao: KEY,
+      tokenUsuario: (got.body as { tokenUsuario: string }).tokenUsuario,
+    };
   }
 
   reset(): Promise<Got> {
@@ -87,8 +94,19 @@ export class Sandbox {
 }
 
 /** The detail of a work task, as the task detail screen fetches it. */
-export function detailOf(sandbox: Sandbox, id: Record<string, string>, cdFluxo: number, cdTarefa: number): Promise<Got> {
-  return sandbox.send('/api/v1/Tarefa/detalhartarefa?MinhasSolicitacoes=false', { headers: id, form: [['cdFluxo', cdFluxo], ['cdTarefa', cdTarefa]] });
+export function detailOf(
+  sandbox: Sandbox,
+  id: Record<string, string>,
+  cdFluxo: number,
+  cdTarefa: number,
+): Promise<Got> {
+  return sandbox.send('/api/v1/Tarefa/detalhartarefa?MinhasSolicitacoes=false', {
+    headers: id,
+    form: [
+      ['cdFluxo', cdFluxo],
+      ['cdTarefa', cdTarefa],
+    ],
+  });
 }
 
 /** Fields as the client packs them for a forward: code, value, state and the containers whole. */
@@ -104,8 +122,20 @@ export function packForm(fields: FormField[], values: Record<number, unknown> = 
   }));
 }
 
-export function forwardHeaders(id: Record<string, string>, cdFluxo: number, cdTarefa: number, cdOpcao: number, validate = false) {
-  return { ...id, cdFluxo: String(cdFluxo), cdTarefa: String(cdTarefa), cdOpcao: String(cdOpcao), stvalidar: String(validate) };
+export function forwardHeaders(
+  id: Record<string, string>,
+  cdFluxo: number,
+  cdTarefa: number,
+  cdOpcao: number,
+  validate = false,
+) {
+  return {
+    ...id,
+    cdFluxo: String(cdFluxo),
+    cdTarefa: String(cdTarefa),
+    cdOpcao: String(cdOpcao),
+    stvalidar: String(validate),
+  };
 }
 
 // The answer records the tests read.

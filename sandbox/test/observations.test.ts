@@ -25,19 +25,50 @@ describe('observations', () => {
 
   const FORM = 'application/x-www-form-urlencoded';
   const listed = async (id: Record<string, string>) => {
-    const got = await sandbox.send('/api/v1/Tarefa/ListarObservacoes', { headers: { ...id, cdFluxo: '1001' }, contentType: FORM });
+    const got = await sandbox.send('/api/v1/Tarefa/ListarObservacoes', {
+      headers: { ...id, cdFluxo: '1001' },
+      contentType: FORM,
+    });
     expect(got.status, got.text).toBe(200);
     return (got.body as { lstObervacao: Observation[] }).lstObervacao;
   };
   const inDetail = async () => detailBody(await detailOf(sandbox, ana, 1001, 3)).lstObservacaoTarefa as Observation[];
   /** Unread flags by author, and by text for observations written in the test. */
-  const unread = (list: Observation[]) => Object.fromEntries(list.map((o) => [o.dsObservacao.startsWith('t:') ? o.dsObservacao : o.dsLoginUsuarioObservacao, o.stNotificaObservacao]));
+  const unread = (list: Observation[]) =>
+    Object.fromEntries(
+      list.map((o) => [
+        o.dsObservacao.startsWith('t:') ? o.dsObservacao : o.dsLoginUsuarioObservacao,
+        o.stNotificaObservacao,
+      ]),
+    );
   const insert = (id: Record<string, string>, text: string) =>
-    sandbox.send('/api/v1/Tarefa/InserirObservacao', { headers: id, form: [['cdFluxo', 1001], ['cdTarefa', 3], ['dsObservacao', text]] });
+    sandbox.send('/api/v1/Tarefa/InserirObservacao', {
+      headers: id,
+      form: [
+        ['cdFluxo', 1001],
+        ['cdTarefa', 3],
+        ['dsObservacao', text],
+      ],
+    });
   const edit = (id: Record<string, string>, cdObservacao: number, text: string) =>
-    sandbox.send('/api/v1/Tarefa/AlterarObservacao', { headers: id, form: [['cdFluxo', 1001], ['cdTarefa', 3], ['cdObservacao', cdObservacao], ['dsObservacao', text]] });
+    sandbox.send('/api/v1/Tarefa/AlterarObservacao', {
+      headers: id,
+      form: [
+        ['cdFluxo', 1001],
+        ['cdTarefa', 3],
+        ['cdObservacao', cdObservacao],
+        ['dsObservacao', text],
+      ],
+    });
   const remove = (id: Record<string, string>, cdObservacao: number) =>
-    sandbox.send('/api/v1/Tarefa/DeletarObservacao', { headers: id, form: [['cdFluxo', 1001], ['cdTarefa', 3], ['cdObservacao', cdObservacao]] });
+    sandbox.send('/api/v1/Tarefa/DeletarObservacao', {
+      headers: id,
+      form: [
+        ['cdFluxo', 1001],
+        ['cdTarefa', 3],
+        ['cdObservacao', cdObservacao],
+      ],
+    });
 
   it('flags an observation unread for each reader but its author until that reader opens the task', async () => {
     expect(unread(await listed(bruno))).toEqual({ ana: false, bruno: false, carla: true });
@@ -52,7 +83,9 @@ describe('observations', () => {
     expect(unread(await inDetail())).toMatchObject({ 't:nova': false });
 
     // bruno had read ana's first observation; an edit makes it news again
-    const first = (await listed(bruno)).find((o) => o.dsLoginUsuarioObservacao === 'ana' && !o.dsObservacao.startsWith('t:'))!;
+    const first = (await listed(bruno)).find(
+      (o) => o.dsLoginUsuarioObservacao === 'ana' && !o.dsObservacao.startsWith('t:'),
+    )!;
     expect((await edit(ana, first.cdObservacao, 't:editada')).status).toBe(200);
     expect(unread(await listed(bruno))).toMatchObject({ 't:editada': true });
     expect((await listed(bruno)).map((o) => o.cdObservacao)).toContain(code);
@@ -74,7 +107,14 @@ describe('observations', () => {
   });
 
   it('takes no new observation on a finished flow', async () => {
-    const got = await sandbox.send('/api/v1/Tarefa/InserirObservacao', { headers: ana, form: [['cdFluxo', 1007], ['cdTarefa', 3], ['dsObservacao', 'tarde demais']] });
+    const got = await sandbox.send('/api/v1/Tarefa/InserirObservacao', {
+      headers: ana,
+      form: [
+        ['cdFluxo', 1007],
+        ['cdTarefa', 3],
+        ['dsObservacao', 'tarde demais'],
+      ],
+    });
     expect(got.status).toBe(400);
     expect(messageOf(got)).toMatch(/já foi finalizado/);
   });

@@ -27,20 +27,30 @@ describe('demo data', () => {
   const events = fields.flatMap((f) => f.lstEventos ?? []);
 
   it('uses every field type and every text box value type in the purchase request', () => {
-    expect(new Set(fields.map((f) => f.idTipoCampo))).toEqual(new Set([1, 2, 3, 4, 6, 7, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19]));
-    expect(new Set(fields.filter((f) => f.idTipoCampo === 1).map((f) => f.idTipoValor))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8]));
+    expect(new Set(fields.map((f) => f.idTipoCampo))).toEqual(
+      new Set([1, 2, 3, 4, 6, 7, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19]),
+    );
+    expect(new Set(fields.filter((f) => f.idTipoCampo === 1).map((f) => f.idTipoValor))).toEqual(
+      new Set([1, 2, 3, 4, 5, 6, 7, 8]),
+    );
   });
 
   it('has date and date-time pickers, and labels in each style', () => {
     expect(new Set(fields.filter((f) => f.idTipoCampo === 17).map((f) => f.idTipoValor))).toEqual(new Set([4, 6]));
     const labels = fields.filter((f) => f.idTipoCampo === 15);
-    expect([labels.some((l) => l.fontWeight), labels.some((l) => l.fontStyle), labels.some((l) => l.fontUnderline)]).toEqual([true, true, true]);
+    expect([
+      labels.some((l) => l.fontWeight),
+      labels.some((l) => l.fontStyle),
+      labels.some((l) => l.fontUnderline),
+    ]).toEqual([true, true, true]);
     expect(new Set(labels.map((l) => l.horizontalAlign))).toEqual(new Set([0, 1, 2]));
     expect(new Set(labels.map((l) => l.fontSize)).size).toBeGreaterThan(2);
   });
 
   it('has each kind of list, a mask, a pattern and a requirement condition', () => {
-    const kinds = fields.filter((f) => [3, 4, 14, 16].includes(f.idTipoCampo)).map((f) => `${f.idTipoCampo}/${f.stAtributoAdicional}/${f.vlAltura > 0 ? 'tall' : 'flat'}`);
+    const kinds = fields
+      .filter((f) => [3, 4, 14, 16].includes(f.idTipoCampo))
+      .map((f) => `${f.idTipoCampo}/${f.stAtributoAdicional}/${f.vlAltura > 0 ? 'tall' : 'flat'}`);
     expect(new Set(kinds)).toEqual(new Set(['3/1/flat', '3/0/tall', '4/0/flat', '4/1/flat', '14/1/flat', '16/0/tall']));
     expect(fields.some((f) => f.dsMascara?.includes('#'))).toBe(true);
     expect(fields.some((f) => f.dsExpressaoRegular && !f.dsExpressaoRegular.includes('=='))).toBe(true);
@@ -48,14 +58,35 @@ describe('demo data', () => {
   });
 
   it('has client events of every kind, conditions on the ones the client fills in, reloads and formulas', () => {
-    expect(new Set(events.map((e) => e.dsEvento))).toEqual(new Set([
-      'ClientOnBlur', 'ClientOnSelect', 'ClientOnCheckActions', 'ClientOnUnCheckActions', 'ClientOnChangeActions',
-      'ClientOnUnChangeActions', 'OnChangeActions', 'OnUnChangeActions', 'ClientOnChange', 'OnCalculateActions',
-    ]));
+    expect(new Set(events.map((e) => e.dsEvento))).toEqual(
+      new Set([
+        'ClientOnBlur',
+        'ClientOnSelect',
+        'ClientOnCheckActions',
+        'ClientOnUnCheckActions',
+        'ClientOnChangeActions',
+        'ClientOnUnChangeActions',
+        'OnChangeActions',
+        'OnUnChangeActions',
+        'ClientOnChange',
+        'OnCalculateActions',
+      ]),
+    );
     const conditioned = new Set(events.filter((e) => e.dsCondicao !== '').map((e) => e.dsEvento));
-    for (const name of ['ClientOnBlur', 'ClientOnSelect', 'ClientOnUnCheckActions', 'ClientOnChangeActions', 'OnChangeActions']) expect(conditioned).toContain(name);
-    expect(new Set(events.map((e) => e.dsAcao))).toEqual(new Set(['Show', 'Hide', 'Enable', 'CleanValue', 'ReloadValue', 'CalculateFormula']));
-    expect(fields.some((f) => f.cdConsulta !== null && f.idTipoCampo === 12 && (f.lstFiltros ?? []).length > 0)).toBe(true);
+    for (const name of [
+      'ClientOnBlur',
+      'ClientOnSelect',
+      'ClientOnUnCheckActions',
+      'ClientOnChangeActions',
+      'OnChangeActions',
+    ])
+      expect(conditioned).toContain(name);
+    expect(new Set(events.map((e) => e.dsAcao))).toEqual(
+      new Set(['Show', 'Hide', 'Enable', 'CleanValue', 'ReloadValue', 'CalculateFormula']),
+    );
+    expect(fields.some((f) => f.cdConsulta !== null && f.idTipoCampo === 12 && (f.lstFiltros ?? []).length > 0)).toBe(
+      true,
+    );
   });
 
   it('has an addable table with a column total, panels with and without groupers, and a hidden tab', () => {
@@ -64,7 +95,13 @@ describe('demo data', () => {
     const totals = events.filter((e) => e.dsAcao === 'CalculateFormula').flatMap((e) => e.campoAlvo.map(Number));
     const total = form.find((f) => totals.includes(f.cdCampoFormulario) && f.dsFormula?.startsWith('+'));
     expect(total).toBeDefined();
-    expect(allFields([table]).some((f) => columnCodes.includes(f.cdCampoFormulario) && f.lstEventos?.some((e) => e.campoAlvo.includes(String(total!.cdCampoFormulario))))).toBe(true);
+    expect(
+      allFields([table]).some(
+        (f) =>
+          columnCodes.includes(f.cdCampoFormulario) &&
+          f.lstEventos?.some((e) => e.campoAlvo.includes(String(total!.cdCampoFormulario))),
+      ),
+    ).toBe(true);
     const panels = form.filter((f) => f.idTipoCampo === 10);
     const grouped = (p: FormField) => (p.lstCamposFilhos ?? []).some((c) => [6, 7, 10, 19].includes(c.idTipoCampo));
     expect([panels.some(grouped), panels.some((p) => !grouped(p))]).toEqual([true, true]);

@@ -17,7 +17,15 @@ const observation = {
   dtInsercao: dateTime,
   stNotificaObservacao: expect.any(Boolean),
 };
-const ownRequest = { cdFluxo: code, cdTarefa: code, cdUsuario: code, stValidar: code, dsStatus: text, dsFluxo: text, dtInicio: dateTime };
+const ownRequest = {
+  cdFluxo: code,
+  cdTarefa: code,
+  cdUsuario: code,
+  stValidar: code,
+  dsStatus: text,
+  dsFluxo: text,
+  dtInicio: dateTime,
+};
 const field = {
   cdCampoFormulario: code,
   dsCampo: text,
@@ -25,22 +33,30 @@ const field = {
   idTipoValor: code,
   idTipoControle: code,
   stAtributoAdicional: code,
-  fieldState: { visible: expect.any(Boolean), disabled: expect.any(Boolean), required: expect.any(Boolean), raiseVisible: false, raiseDisabled: false, valueHasChanged: false },
+  fieldState: {
+    visible: expect.any(Boolean),
+    disabled: expect.any(Boolean),
+    required: expect.any(Boolean),
+    raiseVisible: false,
+    raiseDisabled: false,
+    valueHasChanged: false,
+  },
 };
-const detail = (options: 'some' | 'none') => record({
-  detalhesInfo: record({
-    dsFluxo: text,
-    dsTarefaAtual: text,
-    dtCriacao: dateTime,
-    idTipoExecutor: code,
-    stValidar: code,
-    lstOpcao: options === 'some' ? listOf(option) : [],
-    idPermissaoAnexo: code,
-    lstAnexos: expect.any(Array),
-    lstObservacaoTarefa: expect.any(Array),
-    lstCampoFormulario: listOf(field),
-  }),
-});
+const detail = (options: 'some' | 'none') =>
+  record({
+    detalhesInfo: record({
+      dsFluxo: text,
+      dsTarefaAtual: text,
+      dtCriacao: dateTime,
+      idTipoExecutor: code,
+      stValidar: code,
+      lstOpcao: options === 'some' ? listOf(option) : [],
+      idPermissaoAnexo: code,
+      lstAnexos: expect.any(Array),
+      lstObservacaoTarefa: expect.any(Array),
+      lstCampoFormulario: listOf(field),
+    }),
+  });
 const historyEntry = {
   cdUsuario: code,
   dsResponsavel: text,
@@ -52,7 +68,8 @@ const historyEntry = {
   vlTempoTotal: code,
   vlTempoIdeal: code,
 };
-const ownQuery = (begin: string) => `first=0&size=999&filterBeginDate=${begin}&filterEndDate=31/12/2099&columnOrderBy=dtInicio&directionOrderBy=DESC`;
+const ownQuery = (begin: string) =>
+  `first=0&size=999&filterBeginDate=${begin}&filterEndDate=31/12/2099&columnOrderBy=dtInicio&directionOrderBy=DESC`;
 
 type Ids = Record<'ana' | 'bruno' | 'carla', Record<string, string>>;
 interface Row {
@@ -67,21 +84,43 @@ const rows: Row[] = [
   {
     operation: 'login',
     path: '/api/v2/Usuario/ValidarLogin',
-    request: () => ({ headers: { dscliente: 'mobile', dschaveautenticacao: KEY }, form: [['dsUsuario', 'carla'], ['dsSenha', 'demo']] }),
+    request: () => ({
+      headers: { dscliente: 'mobile', dschaveautenticacao: KEY },
+      form: [
+        ['dsUsuario', 'carla'],
+        ['dsSenha', 'demo'],
+      ],
+    }),
     answer: record({ tokenUsuario: text }),
   },
   {
     operation: 'processes with pending work',
     path: '/api/v1/Processo/ListarProcessosPorUsuario',
     request: ({ ana }) => ({ headers: ana }),
-    answer: record({ lstProcessosUsuario: listOf({ cdProcesso: code, dsProcesso: text, vlTotalAtividades: code, vlTotalAtrasada: code }) }),
+    answer: record({
+      lstProcessosUsuario: listOf({
+        cdProcesso: code,
+        dsProcesso: text,
+        vlTotalAtividades: code,
+        vlTotalAtrasada: code,
+      }),
+    }),
   },
   {
     operation: 'task list',
     path: '/api/v1/Tarefa/ListarTarefasPorUsuario',
     request: ({ ana }) => ({ headers: { ...ana, cdProcesso: '1' } }),
     answer: record({
-      lstTarefas: listOf({ cdFluxo: code, cdTarefa: code, stValidar: code, dsStatus: text, dsFluxo: text, idTipoExecutor: code, stObservacao: expect.any(Boolean), lstOpcoes: listOf({ cdOpcao: code, dsOpcao: text }) }),
+      lstTarefas: listOf({
+        cdFluxo: code,
+        cdTarefa: code,
+        stValidar: code,
+        dsStatus: text,
+        dsFluxo: text,
+        idTipoExecutor: code,
+        stObservacao: expect.any(Boolean),
+        lstOpcoes: listOf({ cdOpcao: code, dsOpcao: text }),
+      }),
     }),
   },
   {
@@ -94,7 +133,13 @@ const rows: Row[] = [
     operation: 'request types',
     path: '/api/v1/Processo/ListarSolicitacoesProcessos',
     request: ({ ana }) => ({ headers: ana }),
-    answer: record({ lstSolicitacoes: listOf({ cdTipoProcesso: code, dsTipoProcesso: text, lstProcessos: listOf({ cdProcesso: code, dsProcesso: text }) }) }),
+    answer: record({
+      lstSolicitacoes: listOf({
+        cdTipoProcesso: code,
+        dsTipoProcesso: text,
+        lstProcessos: listOf({ cdProcesso: code, dsProcesso: text }),
+      }),
+    }),
   },
   {
     operation: 'own requests in progress',
@@ -111,19 +156,37 @@ const rows: Row[] = [
   {
     operation: 'task detail',
     path: '/api/v1/Tarefa/detalhartarefa?MinhasSolicitacoes=false',
-    request: ({ ana }) => ({ headers: ana, form: [['cdFluxo', 1001], ['cdTarefa', 3]] }),
+    request: ({ ana }) => ({
+      headers: ana,
+      form: [
+        ['cdFluxo', 1001],
+        ['cdTarefa', 3],
+      ],
+    }),
     answer: detail('some'),
   },
   {
     operation: 'own request detail in progress',
     path: '/api/v1/Tarefa/detalhartarefa?MinhasSolicitacoes=true',
-    request: ({ ana }) => ({ headers: ana, form: [['cdFluxo', 1004], ['cdTarefa', 2]] }),
+    request: ({ ana }) => ({
+      headers: ana,
+      form: [
+        ['cdFluxo', 1004],
+        ['cdTarefa', 2],
+      ],
+    }),
     answer: detail('some'),
   },
   {
     operation: 'own request detail finished',
     path: '/api/v1/HistoricoTarefa/detalhartarefa?MinhasSolicitacoes=true',
-    request: ({ ana }) => ({ headers: ana, form: [['cdFluxo', 1007], ['cdTarefa', 3]] }),
+    request: ({ ana }) => ({
+      headers: ana,
+      form: [
+        ['cdFluxo', 1007],
+        ['cdTarefa', 3],
+      ],
+    }),
     answer: detail('none'),
   },
   {
@@ -165,19 +228,41 @@ const rows: Row[] = [
   {
     operation: 'observation insert',
     path: '/api/v1/Tarefa/InserirObservacao',
-    request: ({ ana }) => ({ headers: ana, form: [['cdFluxo', 1001], ['cdTarefa', 3], ['dsObservacao', 'Conferido.']] }),
+    request: ({ ana }) => ({
+      headers: ana,
+      form: [
+        ['cdFluxo', 1001],
+        ['cdTarefa', 3],
+        ['dsObservacao', 'Conferido.'],
+      ],
+    }),
     answer: record({ code }),
   },
   {
     operation: 'observation edit',
     path: '/api/v1/Tarefa/AlterarObservacao',
-    request: ({ ana }) => ({ headers: ana, form: [['cdFluxo', 1001], ['cdTarefa', 3], ['cdObservacao', 1], ['dsObservacao', 'Até o dia 28.']] }),
+    request: ({ ana }) => ({
+      headers: ana,
+      form: [
+        ['cdFluxo', 1001],
+        ['cdTarefa', 3],
+        ['cdObservacao', 1],
+        ['dsObservacao', 'Até o dia 28.'],
+      ],
+    }),
     answer: record({ message: text }),
   },
   {
     operation: 'observation delete',
     path: '/api/v1/Tarefa/DeletarObservacao',
-    request: ({ ana }) => ({ headers: ana, form: [['cdFluxo', 1001], ['cdTarefa', 3], ['cdObservacao', 1]] }),
+    request: ({ ana }) => ({
+      headers: ana,
+      form: [
+        ['cdFluxo', 1001],
+        ['cdTarefa', 3],
+        ['cdObservacao', 1],
+      ],
+    }),
     answer: record({ message: text }),
   },
   {
@@ -185,9 +270,24 @@ const rows: Row[] = [
     path: '/api/v1/Tarefa/executaConsulta',
     request: ({ ana }) => ({
       headers: ana,
-      json: { cdCampoFormulario: 120, cdFluxo: 1003, cdTarefa: 3, cdConsulta: 1, nrRegistrosPorPagina: 25, vlPaginaAtual: 1, dsValorFiltroInline: [''], lstFiltros: [] },
+      json: {
+        cdCampoFormulario: 120,
+        cdFluxo: 1003,
+        cdTarefa: 3,
+        cdConsulta: 1,
+        nrRegistrosPorPagina: 25,
+        vlPaginaAtual: 1,
+        dsValorFiltroInline: [''],
+        lstFiltros: [],
+      },
     }),
-    answer: record({ message: expect.arrayContaining([listOf({ cdCampoFormulario: code, dsColuna: text, dsValor: text, idTipoControle: code })]), paginaAtual: 1, ultimaPagina: false }),
+    answer: record({
+      message: expect.arrayContaining([
+        listOf({ cdCampoFormulario: code, dsColuna: text, dsValor: text, idTipoControle: code }),
+      ]),
+      paginaAtual: 1,
+      ultimaPagina: false,
+    }),
   },
   {
     operation: 'condition check',
@@ -198,7 +298,10 @@ const rows: Row[] = [
   {
     operation: 'data reload',
     path: '/api/v3/CampoFormulario/RecarregarDados',
-    request: ({ ana }) => ({ headers: { ...ana, CdConsulta: '2', CdCampo: '124' }, json: [{ IdTipoCampo: 3, CdCampoFormulario: 121, DsValor: 'MOBILIARIO' }] }),
+    request: ({ ana }) => ({
+      headers: { ...ana, CdConsulta: '2', CdCampo: '124' },
+      json: [{ IdTipoCampo: 3, CdCampoFormulario: 121, DsValor: 'MOBILIARIO' }],
+    }),
     answer: record({ lstItems: listOf({ cdItem: code, vlItem: text, dsItem: text, stMarcado: false }) }),
   },
   {
@@ -216,20 +319,34 @@ const rows: Row[] = [
   {
     operation: 'attachment types',
     path: '/api/v1/Anexo/ListarAnexosParaInsercao',
-    request: ({ ana }) => ({ method: 'POST', headers: { ...ana, cdFluxo: '1001', cdTarefa: '3' }, contentType: 'application/x-www-form-urlencoded', raw: '' }),
+    request: ({ ana }) => ({
+      method: 'POST',
+      headers: { ...ana, cdFluxo: '1001', cdTarefa: '3' },
+      contentType: 'application/x-www-form-urlencoded',
+      raw: '',
+    }),
     answer: record({ lstAnexosParaInsercao: listOf({ cdTipoAnexo: code, dsTipoAnexo: text, dsExtensao: text }) }),
   },
   {
     operation: 'temporary address',
     path: '/api/v1/Anexo/GetCaminhoAnexoTemp',
-    request: ({ ana }) => ({ headers: { ...ana, cdFluxo: '1001', cdTarefa: '3', cdAnexo: '1' }, contentType: 'application/x-www-form-urlencoded' }),
-    answer: record({ extensao: '.pdf', caminhoTemp: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/corvalinde\/corvalindeapi\/temp\/[0-9a-f]{48}$/) }),
+    request: ({ ana }) => ({
+      headers: { ...ana, cdFluxo: '1001', cdTarefa: '3', cdAnexo: '1' },
+      contentType: 'application/x-www-form-urlencoded',
+    }),
+    answer: record({
+      extensao: '.pdf',
+      caminhoTemp: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/corvalinde\/corvalindeapi\/temp\/[0-9a-f]{48}$/),
+    }),
   },
   {
     // a finished request is opened with the code one past its last step
     operation: 'temporary address of a finished request',
     path: '/api/v1/HistoricoAnexo/GetCaminhoAnexoTemp',
-    request: ({ ana }) => ({ headers: { ...ana, cdFluxo: '1007', cdTarefa: '4', cdAnexo: '3' }, contentType: 'application/x-www-form-urlencoded' }),
+    request: ({ ana }) => ({
+      headers: { ...ana, cdFluxo: '1007', cdTarefa: '4', cdAnexo: '3' },
+      contentType: 'application/x-www-form-urlencoded',
+    }),
     answer: record({ extensao: '.png', caminhoTemp: text }),
   },
   {
@@ -238,7 +355,17 @@ const rows: Row[] = [
     request: ({ ana }) => {
       const form = new FormData();
       form.append('file', new Blob([Buffer.from('%PDF-1.4 demo')], { type: 'application/pdf' }), 'a1b2.pdf');
-      return { headers: { ...ana, cdFluxo: '1001', cdTarefa: '3', cdTipoAnexo: '1', dsAnexo: 'Cotação nova', dsNomeArquivoOriginal: 'a1b2.pdf' }, raw: form };
+      return {
+        headers: {
+          ...ana,
+          cdFluxo: '1001',
+          cdTarefa: '3',
+          cdTipoAnexo: '1',
+          dsAnexo: 'Cotação nova',
+          dsNomeArquivoOriginal: 'a1b2.pdf',
+        },
+        raw: form,
+      };
     },
     answer: record({ cdAnexo: code }),
   },
@@ -253,12 +380,18 @@ describe('answer shapes', () => {
   });
   beforeEach(async () => {
     await sandbox.reset();
-    [ids.ana, ids.bruno, ids.carla] = await Promise.all([sandbox.login('ana'), sandbox.login('bruno'), sandbox.login('carla')]);
+    [ids.ana, ids.bruno, ids.carla] = await Promise.all([
+      sandbox.login('ana'),
+      sandbox.login('bruno'),
+      sandbox.login('carla'),
+    ]);
   });
   afterAll(() => sandbox.stop());
 
   it('has a row for every operation the sandbox serves', () => {
-    const served = [...sandbox.app.printRoutes({ commonPrefix: false }).matchAll(/\/corvalinde\/corvalindeapi(\/api\/\S+)/g)].map((m) => m[1]);
+    const served = [
+      ...sandbox.app.printRoutes({ commonPrefix: false }).matchAll(/\/corvalinde\/corvalindeapi(\/api\/\S+)/g),
+    ].map((m) => m[1]);
     const tested = new Set(rows.map((row) => row.path.split('?')[0]));
     expect(served.filter((path) => !tested.has(path))).toEqual([]);
   });
@@ -274,17 +407,25 @@ describe('answer shapes', () => {
   // token, and each takes one method only
   const signedIn = rows.filter((row) => row.operation !== 'address probe' && row.operation !== 'login');
 
-  it.each(signedIn)('$operation refuses the request without its token, and under the other method', async ({ path, request }) => {
-    const sent = await request(ids, sandbox);
-    const headers = Object.fromEntries(Object.entries(sent.headers ?? {}).filter(([name]) => name !== 'tokenUsuario'));
-    const withoutToken = await sandbox.send(path, { ...sent, headers });
-    expect(withoutToken.status, withoutToken.text).toBe(401);
-    expect(messageOf(withoutToken)).toMatch(/tokenUsuario/);
+  it.each(signedIn)(
+    '$operation refuses the request without its token, and under the other method',
+    async ({ path, request }) => {
+      const sent = await request(ids, sandbox);
+      const headers = Object.fromEntries(
+        Object.entries(sent.headers ?? {}).filter(([name]) => name !== 'tokenUsuario'),
+      );
+      const withoutToken = await sandbox.send(path, { ...sent, headers });
+      expect(withoutToken.status, withoutToken.text).toBe(401);
+      expect(messageOf(withoutToken)).toMatch(/tokenUsuario/);
 
-    const again = await request(ids, sandbox);
-    const method = again.method ?? (again.form || again.json !== undefined || again.raw !== undefined ? 'POST' : 'GET');
-    const other = await sandbox.send(path, { ...again, method: method === 'GET' ? 'POST' : 'GET' });
-    expect(other.status, other.text).toBe(400);
-    expect(messageOf(other)).toMatch(new RegExp(`Method ${method === 'GET' ? 'POST' : 'GET'} is not accepted here: use ${method}`));
-  });
+      const again = await request(ids, sandbox);
+      const method =
+        again.method ?? (again.form || again.json !== undefined || again.raw !== undefined ? 'POST' : 'GET');
+      const other = await sandbox.send(path, { ...again, method: method === 'GET' ? 'POST' : 'GET' });
+      expect(other.status, other.text).toBe(400);
+      expect(messageOf(other)).toMatch(
+        new RegExp(`Method ${method === 'GET' ? 'POST' : 'GET'} is not accepted here: use ${method}`),
+      );
+    },
+  );
 });

@@ -8,7 +8,9 @@ import { containsText, ListScreen, type RefreshDone } from './worklist';
 /** The processes with pending tasks: the root of the Activities tab. */
 export class ActivitiesCtrl extends ListScreen<ProcessEntry> {
   readonly state = reactive({ filter: '' });
-  readonly filtered = computed(() => this.list.value.filter((entry) => containsText(entry.dsProcesso, this.state.filter)));
+  readonly filtered = computed(() =>
+    this.list.value.filter((entry) => containsText(entry.dsProcesso, this.state.filter)),
+  );
   readonly showBanner = computed(() => this.filtered.value.length === 0);
 
   constructor(
@@ -28,7 +30,11 @@ export class ActivitiesCtrl extends ListScreen<ProcessEntry> {
 
   /** With the overlay, or under the pull-to-refresh indicator when `done` releases one. */
   async load(done?: RefreshDone): Promise<void> {
-    await this.loadList(() => this.process.all(), (answer) => answer.lstProcessosUsuario, done);
+    await this.loadList(
+      () => this.process.all(),
+      (answer) => answer.lstProcessosUsuario,
+      done,
+    );
   }
 
   refresh(done: RefreshDone): Promise<void> {

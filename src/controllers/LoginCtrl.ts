@@ -22,7 +22,15 @@ export interface LoginModel {
 
 /** The screen as it opens: nothing typed, the address locked. */
 function emptyModel(): LoginModel {
-  return { url: '', usuario: '', senha: '', urlEditable: false, usuarioEdited: false, senhaEdited: false, autresum: false };
+  return {
+    url: '',
+    usuario: '',
+    senha: '',
+    urlEditable: false,
+    usuarioEdited: false,
+    senhaEdited: false,
+    autresum: false,
+  };
 }
 
 export class LoginCtrl {

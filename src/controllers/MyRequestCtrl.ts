@@ -77,7 +77,11 @@ export class MyRequestCtrl extends ListScreen<OwnRequest> {
   readonly rows = computed<OwnRequestRow[]>(() =>
     this.list.value
       .filter((entry) => matchesAnyValue(entry, this.state.filter))
-      .map((entry) => ({ entry, flowLine: `${entry.dsFluxo ?? ''}${FLOW_SEPARATOR}${entry.cdFluxo}`, started: startText(entry.dtInicio) })),
+      .map((entry) => ({
+        entry,
+        flowLine: `${entry.dsFluxo ?? ''}${FLOW_SEPARATOR}${entry.cdFluxo}`,
+        started: startText(entry.dtInicio),
+      })),
   );
   readonly showBanner = computed(() => this.rows.value.length === 0);
 

@@ -32,7 +32,11 @@ export class RequestCtrl extends ListScreen<RequestType> {
   }
 
   async load(done?: RefreshDone): Promise<void> {
-    await this.loadList(() => this.request.all(), (answer) => answer.lstSolicitacoes, done);
+    await this.loadList(
+      () => this.request.all(),
+      (answer) => answer.lstSolicitacoes,
+      done,
+    );
   }
 
   refresh(done: RefreshDone): Promise<void> {

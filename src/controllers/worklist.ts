@@ -84,7 +84,11 @@ export abstract class ListScreen<E> {
   }
 
   /** A load that, on success, takes the list it picks out of the answer and, on failure, shows the popup. */
-  protected async loadList<T>(fetch: () => Promise<Outcome<T>>, pick: (answer: T) => E[] | null | undefined, done?: RefreshDone): Promise<void> {
+  protected async loadList<T>(
+    fetch: () => Promise<Outcome<T>>,
+    pick: (answer: T) => E[] | null | undefined,
+    done?: RefreshDone,
+  ): Promise<void> {
     const outcome = await this.withProgress(fetch, done);
     if (outcome.ok) this.takeList(pick(outcome.value));
     else await this.alertFailure(outcome.failure);
@@ -99,7 +103,11 @@ export abstract class ListScreen<E> {
    * Runs a load with the loading overlay, or under the pull-to-refresh indicator when `done` releases
    * one; `overlay` shows the overlay in both cases.
    */
-  protected async withProgress<T>(fetch: () => Promise<Outcome<T>>, done?: RefreshDone, overlay = !done): Promise<Outcome<T>> {
+  protected async withProgress<T>(
+    fetch: () => Promise<Outcome<T>>,
+    done?: RefreshDone,
+    overlay = !done,
+  ): Promise<Outcome<T>> {
     const { dialogs } = this.app;
     if (overlay) await dialogs.showLoading();
     const outcome = await fetch();

@@ -109,4 +109,3 @@ export interface NewFlowAnswer {
   stValidar?: number;
   [key: string]: unknown;
 }
-

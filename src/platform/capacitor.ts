@@ -105,7 +105,8 @@ export const capacitorDevice: DevicePort = {
     if (Capacitor.isNativePlatform() && has('Keyboard')) await Keyboard.show().catch(() => undefined);
   },
   async setupStatusBar() {
-    if (Capacitor.isNativePlatform() && has('StatusBar')) await StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined);
+    if (Capacitor.isNativePlatform() && has('StatusBar'))
+      await StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined);
   },
   onOrientationChange(listener) {
     const handler = () => listener();

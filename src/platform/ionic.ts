@@ -1,4 +1,10 @@
-import { actionSheetController, alertController, loadingController, modalController, toastController } from './overlays';
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  modalController,
+  toastController,
+} from './overlays';
 import type { ComponentRef } from '@ionic/core';
 import type { Component } from 'vue';
 import type { RouteLocationRaw, Router } from 'vue-router';
@@ -78,7 +84,10 @@ export class IonicDialogs implements Dialogs {
 
   private async createLoading(durationMs: number | undefined): Promise<void> {
     const name = this.loadingName();
-    const loading = await loadingController.create({ duration: durationMs, htmlAttributes: name ? { 'aria-label': name } : undefined });
+    const loading = await loadingController.create({
+      duration: durationMs,
+      htmlAttributes: name ? { 'aria-label': name } : undefined,
+    });
     this.loading = loading;
     void loading.onDidDismiss().then(() => {
       if (this.loading === loading) this.loading = undefined;

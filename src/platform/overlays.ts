@@ -41,7 +41,11 @@ const delegate: FrameworkDelegate = {
     return Promise.resolve();
   },
 };
-function lazy<C extends { create(options: never): Promise<unknown> }>(core: C, define: Definer, withDelegate = false): C {
+function lazy<C extends { create(options: never): Promise<unknown> }>(
+  core: C,
+  define: Definer,
+  withDelegate = false,
+): C {
   const create = core.create.bind(core) as (options: unknown) => Promise<unknown>;
   const wrapped = Object.create(core) as { create: (options: unknown) => Promise<unknown> };
   wrapped.create = async (options: unknown) => {

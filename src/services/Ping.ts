@@ -32,7 +32,13 @@ export class Ping {
       method: 'POST',
       address: '/api/v2/Usuario/ValidarLogin',
       headers: this.http.identification(false),
-      body: { kind: 'form', entries: [['dsUsuario', dsUsuario], ['dsSenha', dsSenha]] },
+      body: {
+        kind: 'form',
+        entries: [
+          ['dsUsuario', dsUsuario],
+          ['dsSenha', dsSenha],
+        ],
+      },
       timeoutMs: LOGIN_TIMEOUT_MS,
     });
   }

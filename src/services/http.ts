@@ -65,7 +65,9 @@ export function sessionInjector(address: string, serverAddress: string | undefin
 
 /** Percent-encoding of a form body: every UTF-8 byte as %XX except A-Z a-z 0-9 - _ . ! ~ * ' ( ). */
 export function encodeForm(entries: ReadonlyArray<readonly [string, FormValue]>): string {
-  return entries.map(([key, value]) => `${encodeURIComponent(formText(key))}=${encodeURIComponent(formText(value))}`).join('&');
+  return entries
+    .map(([key, value]) => `${encodeURIComponent(formText(key))}=${encodeURIComponent(formText(value))}`)
+    .join('&');
 }
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
@@ -138,7 +140,11 @@ export class Http {
         body = undefined;
     }
     const timeoutMs =
-      operation.timeoutMs === null ? undefined : operation.timeoutMs === undefined ? GENERAL_TIMEOUT_MS : operation.timeoutMs;
+      operation.timeoutMs === null
+        ? undefined
+        : operation.timeoutMs === undefined
+          ? GENERAL_TIMEOUT_MS
+          : operation.timeoutMs;
     const request: TransportRequest = { method: operation.method, url, headers, body, timeoutMs };
     let response;
     try {

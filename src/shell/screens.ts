@@ -25,8 +25,20 @@ export const screens: readonly ScreenEntry[] = [
   { name: 'app.tab.task-detail', address: TASK_DETAIL, tab: 'activities', view: 'TaskDetail', guard: true },
   { name: 'app.tab.executors', address: EXECUTORS, tab: 'activities', view: 'Executors', guard: true },
   { name: 'app.tab.request', address: '/requests', tab: 'requests', view: 'Request', guard: true },
-  { name: 'app.tab.requeststotasks', address: '/requeststotasks/:processes', tab: 'requests', view: 'RequestTask', guard: true },
-  { name: 'app.tab.request-task-detail', address: `${TASK_DETAIL}/:dsStatus`, tab: 'requests', view: 'TaskDetail', guard: true },
+  {
+    name: 'app.tab.requeststotasks',
+    address: '/requeststotasks/:processes',
+    tab: 'requests',
+    view: 'RequestTask',
+    guard: true,
+  },
+  {
+    name: 'app.tab.request-task-detail',
+    address: `${TASK_DETAIL}/:dsStatus`,
+    tab: 'requests',
+    view: 'TaskDetail',
+    guard: true,
+  },
   // same pattern as app.tab.executors: reached by name only, so an address opens app.tab.executors
   { name: 'app.tab.request-executors', address: EXECUTORS, tab: 'requests', view: 'Executors', guard: true },
   { name: 'app.tab.my-request', address: '/my-request', tab: 'my-request', view: 'MyRequest', guard: true },

@@ -29,7 +29,9 @@ export async function startApp(): Promise<void> {
   const log = consoleLog;
   const language = chooseLanguage(await device.languageTag());
   // without its file the app still works, in English
-  await setLanguage(language).catch((error: unknown) => log.error('messages of', language, 'could not be read:', error));
+  await setLanguage(language).catch((error: unknown) =>
+    log.error('messages of', language, 'could not be read:', error),
+  );
   const prefs = new PreferenceService(capacitorPreferences, await secureStore());
   const auth = new AuthService(prefs);
   const http = new Http(new FetchTransport(), auth, config.clientKey, log);

@@ -81,7 +81,8 @@ export class FieldInfoManager {
   DealWithFieldChildsVisibility(field: MaybeField, show: boolean): void {
     if (!field) return;
     if (kinds.isTableField(field)) this.changeTableFieldsVisibility(this.getTableFields(field), show);
-    else if (kinds.isTwoColumnsField(field)) this.changeTwoColumnsFieldsVisibility(this.getTwoColumnFields(field), show);
+    else if (kinds.isTwoColumnsField(field))
+      this.changeTwoColumnsFieldsVisibility(this.getTwoColumnFields(field), show);
     else if (kinds.isPanelField(field)) this.changePanelFieldsVisibility(this.getPanelFields(field), show);
     else if (kinds.isMultiTabField(field)) this.changeMultiTabsFieldsVisibility(field, show);
     else if (kinds.isSingleTabField(field)) this.changeSingleTabFieldsVisibility(field, show);

@@ -177,7 +177,9 @@ export function validarCampoRequerido(field: FormField, scope: Pick<RequiredScop
   if (typeof condition !== 'string' || condition === '') return;
 
   const code = requirementConditionCode(condition);
-  const named = scope.lookup ? lookupKey(code, (key) => scope.lookup?.get(key)) : findRequirementField(scope.form, code);
+  const named = scope.lookup
+    ? lookupKey(code, (key) => scope.lookup?.get(key))
+    : findRequirementField(scope.form, code);
   if (!named || !isSelectBox(named)) return;
 
   // A record without a state is not shown; inventing one would send the server a state it never gave.
@@ -348,7 +350,8 @@ function forEachColumnField(block: FormField, visit: (field: FormField) => void)
 }
 
 function forEachTabChild(group: FormField, visit: (field: FormField) => void): void {
-  for (const tab of group.lstCamposFilhos ?? []) for (const field of tab?.lstCamposFilhos ?? []) if (field) visit(field);
+  for (const tab of group.lstCamposFilhos ?? [])
+    for (const field of tab?.lstCamposFilhos ?? []) if (field) visit(field);
 }
 
 /** A code as the key of the lookups: its numeric value as text, so that "0801" and 801 meet. */

@@ -104,7 +104,12 @@ export class TaskEventManager {
     if (dependents.length > 0) {
       // The checks change no field's place in the form, so one index of it serves them all: a field with many
       // dependents costs one walk of the form instead of one per dependent.
-      const checks = { form: scope.form, screen: scope.screen, log: this.ctx.log, lookup: buildRequirementLookup(scope.form) };
+      const checks = {
+        form: scope.form,
+        screen: scope.screen,
+        log: this.ctx.log,
+        lookup: buildRequirementLookup(scope.form),
+      };
       for (const dependent of dependents) validarCampoPreenchido(dependent, undefined, checks);
     }
     return outcome;

@@ -2,7 +2,14 @@
 // resumed from the hand-over slot, and a held record prepared again after an association.
 import type { ActionOption, FormField, InvalidFieldList, TaskDetail } from '@/model';
 import type { EngineContext } from './context';
-import { clearDateField, formAsLoaded, normaliseFields, treatPanelField, verifySelectedField, verifyTableSelectField } from './formNormaliser';
+import {
+  clearDateField,
+  formAsLoaded,
+  normaliseFields,
+  treatPanelField,
+  verifySelectedField,
+  verifyTableSelectField,
+} from './formNormaliser';
 import { resumeHandedOverRecord } from './handOver';
 import { showInvalidFields } from './invalidFields';
 import { SELECT_ITEM_TEXT } from './loadSteps';

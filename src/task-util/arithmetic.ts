@@ -99,7 +99,9 @@ class Parser {
       this.pos++;
     }
     if (digits === 0) {
-      throw new Fail(this.pos < this.text.length ? `unexpected "${this.text[this.pos]}" at ${start}` : 'unexpected end');
+      throw new Fail(
+        this.pos < this.text.length ? `unexpected "${this.text[this.pos]}" at ${start}` : 'unexpected end',
+      );
     }
     if (points > 1) throw new Fail(`malformed number at ${start}`);
     return Number(this.text.slice(start, this.pos));

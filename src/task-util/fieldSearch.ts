@@ -82,7 +82,9 @@ function findInsideContainer(code: unknown, field: FormField): FormField | undef
   }
   if (isSingleTabField(field) || isPanelField(field)) {
     const children = field.lstCamposFilhos ?? [];
-    return getFormField(children, code) ?? findFieldFromParentArrayById(code, getGrouperFieldInsideAGrouperField(children));
+    return (
+      getFormField(children, code) ?? findFieldFromParentArrayById(code, getGrouperFieldInsideAGrouperField(children))
+    );
   }
   if (isTwoColumnsField(field)) {
     for (const column of field.lstColunas ?? []) {
@@ -105,7 +107,11 @@ export function isItemRecord(value: unknown): value is FieldItem {
 export function chosenItemOf(field: FormField): FieldItem | undefined {
   if (!isSingleSelectOptionField(field)) return undefined;
   if (isItemRecord(field.dsValor)) return field.dsValor;
-  if (Number(field.idTipoCampo) === FieldTypes.RadioField && field.dsValorTemp !== undefined && field.dsValorTemp !== null) {
+  if (
+    Number(field.idTipoCampo) === FieldTypes.RadioField &&
+    field.dsValorTemp !== undefined &&
+    field.dsValorTemp !== null
+  ) {
     return (field.lstItem ?? []).find((item) => item && sameValue(item.vlItem, field.dsValorTemp));
   }
   return undefined;

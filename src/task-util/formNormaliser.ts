@@ -107,7 +107,10 @@ export function formAsLoaded(form: FormField[]): FormField[] {
     if (hasHiddenTabs(field)) return withTabs(field);
     if (isTableField(field) && field.blankLine?.content) return { ...field, lstLinhas: linesAsLoaded(field) };
     if (isPanelField(field) && childrenOf(field).some(hasHiddenTabs)) {
-      return { ...field, lstCamposFilhos: childrenOf(field).map((child) => (hasHiddenTabs(child) ? withTabs(child) : child)) };
+      return {
+        ...field,
+        lstCamposFilhos: childrenOf(field).map((child) => (hasHiddenTabs(child) ? withTabs(child) : child)),
+      };
     }
     return field;
   });

@@ -16,9 +16,7 @@ const PLACEHOLDER = /\[(\d+)(?:_\p{L}+)?\]/gu;
 
 type ErrorLog = Pick<Log, 'error'>;
 
-export type FormulaResult =
-  | { ok: true; value: string | number | undefined }
-  | { ok: false; reason: string };
+export type FormulaResult = { ok: true; value: string | number | undefined } | { ok: false; reason: string };
 
 export type AggregationResult = { ok: true; written: boolean } | { ok: false; reason: string };
 

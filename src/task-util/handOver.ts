@@ -33,7 +33,11 @@ export const detailListFactory = new DetailListFactory();
 export function isTaskDetail(value: unknown): value is TaskDetail {
   if (value === null || typeof value !== 'object') return false;
   const info = (value as { detalhesInfo?: unknown }).detalhesInfo;
-  return info !== null && typeof info === 'object' && Array.isArray((info as { lstCampoFormulario?: unknown }).lstCampoFormulario);
+  return (
+    info !== null &&
+    typeof info === 'object' &&
+    Array.isArray((info as { lstCampoFormulario?: unknown }).lstCampoFormulario)
+  );
 }
 
 /**
@@ -54,7 +58,10 @@ export function resumeHandedOverRecord(record: TaskDetail): TaskDetail {
 }
 
 /** Every field of the form at any depth: children, hidden tabs, columns, table cells and the template line. */
-export function forEachNestedField(fields: ReadonlyArray<FormField | null | undefined> | null | undefined, visit: (field: FormField) => void): void {
+export function forEachNestedField(
+  fields: ReadonlyArray<FormField | null | undefined> | null | undefined,
+  visit: (field: FormField) => void,
+): void {
   const stack: FormField[] = [];
   const push = (list: ReadonlyArray<FormField | null | undefined> | null | undefined) => {
     if (!list) return;
@@ -73,9 +80,11 @@ export function forEachNestedField(fields: ReadonlyArray<FormField | null | unde
     const nested: FormField[] = [];
     for (const child of field.lstCamposFilhos ?? []) if (child) nested.push(child);
     for (const tab of field.lstHideTabs ?? []) if (tab) nested.push(tab);
-    for (const column of field.lstColunas ?? []) for (const inner of column?.lstCampos ?? []) if (inner) nested.push(inner);
+    for (const column of field.lstColunas ?? [])
+      for (const inner of column?.lstCampos ?? []) if (inner) nested.push(inner);
     const lines = [...(field.lstLinhas ?? []), ...(field.blankLine?.content ? [field.blankLine.content] : [])];
-    for (const line of lines) for (const cell of line?.colunas ?? []) if (cell?.campoFormulario) nested.push(cell.campoFormulario);
+    for (const line of lines)
+      for (const cell of line?.colunas ?? []) if (cell?.campoFormulario) nested.push(cell.campoFormulario);
     push(nested);
   }
 }

@@ -32,7 +32,8 @@ export function genericOnChangeEvent(field: FormField, chosenItem: FieldValue | 
         if (!item) continue;
         if (several) {
           item.stMarcado = false;
-          if (chosenList.some((entry) => isItemRecord(entry) && sameCode(entry.cdItem, item.cdItem))) item.stMarcado = true;
+          if (chosenList.some((entry) => isItemRecord(entry) && sameCode(entry.cdItem, item.cdItem)))
+            item.stMarcado = true;
         } else if (chosen && sameCode(item.cdItem, chosen.cdItem)) {
           // one choice in a drop-down: the other marks stay as they are
           item.stMarcado = true;

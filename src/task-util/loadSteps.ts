@@ -111,7 +111,8 @@ export function normalizaCampoMoeda(field: FormField): void {
  */
 export function addChosenItem(field: FormField, item: FieldItem): void {
   if (!Array.isArray(field.dsValorArray)) field.dsValorArray = [];
-  if (!field.dsValorArray.some((chosen) => chosen && sameCode(chosen.cdItem, item.cdItem))) field.dsValorArray.push(item);
+  if (!field.dsValorArray.some((chosen) => chosen && sameCode(chosen.cdItem, item.cdItem)))
+    field.dsValorArray.push(item);
 }
 
 /** One marked item becomes the field's choice, in the form the field's widget reads it. */
@@ -159,7 +160,8 @@ export function treatMultiTabFirstCharge(group: FormField): void {
       if (!child) continue;
       firstChargeMarkedItems(child);
       if (isTwoColumnsField(child)) {
-        for (const column of child.lstColunas ?? []) for (const inner of column?.lstCampos ?? []) firstChargeMarkedItems(inner);
+        for (const column of child.lstColunas ?? [])
+          for (const inner of column?.lstCampos ?? []) firstChargeMarkedItems(inner);
       }
     }
   }

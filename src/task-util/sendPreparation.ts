@@ -28,7 +28,9 @@ export type SendingScope = Omit<RequiredScope, 'form' | 'lookup'>;
  * the task on the screen is not changed (apart from the invalid-field list the checks keep).
  */
 export function prepareFormForSending(task: TaskDetail, scope: SendingScope): FormFieldForSending[] {
-  const form = (task.detalhesInfo.lstCampoFormulario ?? []).filter((field): field is FormField => !!field).map(copyForSending);
+  const form = (task.detalhesInfo.lstCampoFormulario ?? [])
+    .filter((field): field is FormField => !!field)
+    .map(copyForSending);
   treatPanelField({ detalhesInfo: { lstCampoFormulario: form } }, false);
   // The checks look requirement conditions up in the copy; indexing it once keeps the cost linear.
   const required: RequiredScope = { ...scope, form, lookup: buildRequirementLookup(form) };
@@ -70,7 +72,10 @@ function checked(field: FormField, scope: RequiredScope): FormField {
 }
 
 function pack(field: FormField): FormFieldForSending {
-  const packed = { cdCampoFormulario: field.cdCampoFormulario, dsValor: sentValue(field.dsValor) } as FormFieldForSending;
+  const packed = {
+    cdCampoFormulario: field.cdCampoFormulario,
+    dsValor: sentValue(field.dsValor),
+  } as FormFieldForSending;
   if (Array.isArray(field.lstItem)) packed.lstItem = field.lstItem;
   packed.FieldState = field.fieldState ?? null;
   if (Array.isArray(field.lstLinhas)) packed.lstLinhas = field.lstLinhas;
@@ -155,6 +160,7 @@ function restoreHiddenTabs(copy: FormField): FormField {
     for (const tab of hidden) if (tab) insertTabByOriginalIndex(copy.lstCamposFilhos, tab);
   }
   delete copy.lstHideTabs;
-  for (const tab of copy.lstCamposFilhos ?? []) for (const inner of tab?.lstCamposFilhos ?? []) if (inner) treatDateField(inner);
+  for (const tab of copy.lstCamposFilhos ?? [])
+    for (const inner of tab?.lstCamposFilhos ?? []) if (inner) treatDateField(inner);
   return copy;
 }

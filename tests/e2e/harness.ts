@@ -20,7 +20,14 @@ export const admin = {
   async requests(): Promise<LoggedRequest[]> {
     return (await (await fetch(`${baseUrl}/__admin/requests`)).json()) as LoggedRequest[];
   },
-  async fault(fault: { path: string; kind: string; status?: number; message?: string; delayMs?: number; times?: number }) {
+  async fault(fault: {
+    path: string;
+    kind: string;
+    status?: number;
+    message?: string;
+    delayMs?: number;
+    times?: number;
+  }) {
     const response = await fetch(`${baseUrl}/__admin/faults`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -41,7 +48,14 @@ export function useBrowser(options: { locale?: string; viewport?: { width: numbe
   beforeAll(async () => {
     browser ??= await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
   });
   beforeEach(async () => {
@@ -81,7 +95,12 @@ const loginCaptions = {
 } as const;
 
 /** Opens the app on a fresh start and signs in as a person would. */
-export async function signIn(page: Page, user = 'ana', password = 'demo', language: keyof typeof loginCaptions = 'en'): Promise<void> {
+export async function signIn(
+  page: Page,
+  user = 'ana',
+  password = 'demo',
+  language: keyof typeof loginCaptions = 'en',
+): Promise<void> {
   const captions = loginCaptions[language];
   await page.goto(baseUrl + '/');
   await setServerAddress(page, serverAddress, captions.address);
@@ -91,7 +110,11 @@ export async function signIn(page: Page, user = 'ana', password = 'demo', langua
   await page.waitForURL(/#\/tab\/activities/);
 }
 
-export async function setServerAddress(page: Page, address = serverAddress, linkCaption = 'Edit server address'): Promise<void> {
+export async function setServerAddress(
+  page: Page,
+  address = serverAddress,
+  linkCaption = 'Edit server address',
+): Promise<void> {
   await page.getByRole('button', { name: linkCaption }).click();
   const field = page.locator('ion-input').first().locator('input');
   await field.fill(address);

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { admin, answerAlert, baseUrl, serverAddress, setServerAddress, signIn, useBrowser, waitForOverlayGone } from './harness';
+import {
+  admin,
+  answerAlert,
+  baseUrl,
+  serverAddress,
+  setServerAddress,
+  signIn,
+  useBrowser,
+  waitForOverlayGone,
+} from './harness';
 
 describe('login', () => {
   const b = useBrowser();
@@ -50,7 +59,9 @@ describe('login', () => {
     const { page } = b;
     await page.goto(baseUrl + '/');
     await setServerAddress(page, 'http://127.0.0.1:9/corvalinde');
-    await expect.poll(() => page.getByText('Unable to connect to provided URL. Please, verify your connection').isVisible()).toBe(true);
+    await expect
+      .poll(() => page.getByText('Unable to connect to provided URL. Please, verify your connection').isVisible())
+      .toBe(true);
     await answerAlert(page, 'OK');
     const address = page.locator('ion-input').first().locator('input');
     await expect.poll(() => address.getAttribute('readonly')).toBeNull();

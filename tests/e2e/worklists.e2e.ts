@@ -63,9 +63,16 @@ describe('work lists', () => {
 
     const started = page.waitForResponse((response) => response.url().includes('/api/v2/Fluxo/IniciarFluxo'));
     await row(page, 'Cadastro de fornecedor').click();
-    const flow = (await (await started).json()) as { cdFluxo: number; cdTarefa: number; cdUsuario?: number; stValidar: number };
+    const flow = (await (await started).json()) as {
+      cdFluxo: number;
+      cdTarefa: number;
+      cdUsuario?: number;
+      stValidar: number;
+    };
     // the invalid-field list, the handed-over record and the status are not given
-    const codes = [flow.cdFluxo, flow.cdTarefa, flow.cdUsuario ?? null, flow.stValidar].map((code) => JSON.stringify(code));
+    const codes = [flow.cdFluxo, flow.cdTarefa, flow.cdUsuario ?? null, flow.stValidar].map((code) =>
+      JSON.stringify(code),
+    );
     await page.waitForURL((url) => url.hash === `#/tab/tasks/detail/${codes.join('/')}///`);
     await waitForOverlayGone(page);
   });
@@ -116,7 +123,13 @@ describe('work lists', () => {
 
   it('shows the server message when the process list fails', async () => {
     const { page } = b;
-    await admin.fault({ path: '/api/v1/Processo/ListarProcessosPorUsuario', kind: 'status', status: 500, message: 'Base de dados indisponível', times: 1 });
+    await admin.fault({
+      path: '/api/v1/Processo/ListarProcessosPorUsuario',
+      kind: 'status',
+      status: 500,
+      message: 'Base de dados indisponível',
+      times: 1,
+    });
     await signIn(page, 'ana');
     await expect.poll(() => page.getByText('An error occurred: Base de dados indisponível').isVisible()).toBe(true);
     await answerAlert(page, 'OK');
@@ -127,7 +140,13 @@ describe('work lists', () => {
     await signIn(page, 'ana');
     const purchase = row(page, 'Solicitação de compra');
     await expect.poll(() => purchase.isVisible()).toBe(true);
-    await admin.fault({ path: '/api/v1/Tarefa/ListarTarefasPorUsuario', kind: 'status', status: 503, message: 'Servidor em manutenção', times: 1 });
+    await admin.fault({
+      path: '/api/v1/Tarefa/ListarTarefasPorUsuario',
+      kind: 'status',
+      status: 503,
+      message: 'Servidor em manutenção',
+      times: 1,
+    });
     await purchase.click();
     await expect.poll(() => page.getByText('An error occurred: Servidor em manutenção').isVisible()).toBe(true);
     await answerAlert(page, 'OK');

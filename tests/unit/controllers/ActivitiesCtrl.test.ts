@@ -56,8 +56,16 @@ describe('ActivitiesCtrl', () => {
 
   it.each([
     ['the server message', fail(500, { message: 'Token inválido' }), 'An error occurred: Token inválido'],
-    ['lostConnection without a response', noResponse, 'An error occurred: Could not connect. Please check your network configuration'],
-    ['lostConnection for a body without message', fail(502, '<html>bad gateway</html>'), 'An error occurred: Could not connect. Please check your network configuration'],
+    [
+      'lostConnection without a response',
+      noResponse,
+      'An error occurred: Could not connect. Please check your network configuration',
+    ],
+    [
+      'lostConnection for a body without message',
+      fail(502, '<html>bad gateway</html>'),
+      'An error occurred: Could not connect. Please check your network configuration',
+    ],
   ])('reports a failure with %s in the title and keeps the list', async (_name, response, title) => {
     const { app, ctrl } = given();
     app.transport.on(ADDRESS, ok({ lstProcessosUsuario: [compras] }));

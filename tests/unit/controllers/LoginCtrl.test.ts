@@ -63,8 +63,18 @@ describe('LoginCtrl', () => {
 
     it.each([
       ['an empty field', '', (app: FakeApp) => app, 'URL not provided. Please, provide a valid URL.'],
-      ['no answer', SERVER, (app: FakeApp) => app.transport.next(noResponse), 'Unable to connect to provided URL. Please, verify your connection'],
-      ['no start-up marker', SERVER, (app: FakeApp) => app.store.values.delete('initialHash'), 'It was not possible to recover the initial hash. Restart the application.'],
+      [
+        'no answer',
+        SERVER,
+        (app: FakeApp) => app.transport.next(noResponse),
+        'Unable to connect to provided URL. Please, verify your connection',
+      ],
+      [
+        'no start-up marker',
+        SERVER,
+        (app: FakeApp) => app.store.values.delete('initialHash'),
+        'It was not possible to recover the initial hash. Restart the application.',
+      ],
       ['a failed write', SERVER, (app: FakeApp) => app.store.failing.add('initialPath'), 'Unable to change the URL.'],
     ])('alerts on %s after 350 ms and opens the field again', async (_case, typed, arrange, text) => {
       const { app, ctrl } = given();
@@ -110,7 +120,11 @@ describe('LoginCtrl', () => {
       ['204', ok(undefined, 204), 'Wrong user or password.'],
       ['another success status', ok({}, 202), 'An error occurred while accessing the URL. Check and try again.'],
       ['401', fail(401, { message: 'Usuário bloqueado' }), 'Usuário bloqueado'],
-      ['401 without a message', fail(401, 'Unauthorized'), 'An error occurred while accessing the URL. Check and try again.'],
+      [
+        '401 without a message',
+        fail(401, 'Unauthorized'),
+        'An error occurred while accessing the URL. Check and try again.',
+      ],
       ['403', fail(403), 'Access to the resource forbidden. Please, login again.'],
       ['500', fail(500, { message: 'x' }), 'An error occurred while accessing the URL. Check and try again.'],
       ['no response', noResponse, 'An error occurred while accessing the URL. Check and try again.'],
@@ -134,7 +148,12 @@ describe('LoginCtrl', () => {
       const check = ctrl.setInitialPath();
       await app.timers.runAll();
       await check;
-      expect(app.transport.last.headers).toEqual({ dscliente: 'mobile', dschaveautenticacao: key, tokenUsuario: 'OLD', cdProcesso: '7' });
+      expect(app.transport.last.headers).toEqual({
+        dscliente: 'mobile',
+        dschaveautenticacao: key,
+        tokenUsuario: 'OLD',
+        cdProcesso: '7',
+      });
       app.transport.next(ok({ tokenUsuario: 'T0K' }));
       ctrl.model.usuario = 'ana';
       ctrl.model.senha = 'demo';
@@ -164,7 +183,11 @@ describe('LoginCtrl', () => {
   });
 
   describe('hidden test fill-in', () => {
-    const testFillIn = { users: ['u1', 'u2', 'u3', 'u4'] as [string, string, string, string], password: 'pw', server: SERVER };
+    const testFillIn = {
+      users: ['u1', 'u2', 'u3', 'u4'] as [string, string, string, string],
+      password: 'pw',
+      server: SERVER,
+    };
 
     it.each([
       ['left', 'u1'],

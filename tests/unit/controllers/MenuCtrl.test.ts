@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { MenuCtrl } from '@/controllers/MenuCtrl';
 import { fakeApp, flush } from '../../fakes';
 
-const STORED = { initialHash: 'Marvesta', initialPath: 'http://host/corvalinde', dsUsuario: 'ana', user: 'ana', userToken: 'tok' };
+const STORED = {
+  initialHash: 'Marvesta',
+  initialPath: 'http://host/corvalinde',
+  dsUsuario: 'ana',
+  user: 'ana',
+  userToken: 'tok',
+};
 
 function given(stored: Record<string, string> = STORED) {
   const app = fakeApp({ stored });

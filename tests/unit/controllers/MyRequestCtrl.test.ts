@@ -8,8 +8,24 @@ import { fail, fakeApp, noResponse, ok } from '../../fakes';
 
 const IN_PROGRESS = 'Tarefa/ListarSolicitacoesAndamento';
 const FINISHED = 'HistoricoTarefa/MinhasSolicitacoesFinalizadas';
-const running: OwnRequest = { cdFluxo: 41, cdTarefa: 2, cdUsuario: 5, stValidar: 0, dsStatus: 'Em aprovação', dsFluxo: 'Compra de notebook', dtInicio: '05/03/2024 09:07:00' };
-const done: OwnRequest = { cdFluxo: 40, cdTarefa: 9, cdUsuario: null, stValidar: 1, dsStatus: 'Finalizado', dsFluxo: 'Férias', dtInicio: '28/02/2024 17:30:12' };
+const running: OwnRequest = {
+  cdFluxo: 41,
+  cdTarefa: 2,
+  cdUsuario: 5,
+  stValidar: 0,
+  dsStatus: 'Em aprovação',
+  dsFluxo: 'Compra de notebook',
+  dtInicio: '05/03/2024 09:07:00',
+};
+const done: OwnRequest = {
+  cdFluxo: 40,
+  cdTarefa: 9,
+  cdUsuario: null,
+  stValidar: 1,
+  dsStatus: 'Finalizado',
+  dsFluxo: 'Férias',
+  dtInicio: '28/02/2024 17:30:12',
+};
 
 function given() {
   const app = fakeApp();
@@ -30,7 +46,9 @@ describe('MyRequestCtrl', () => {
     uiState.hideTabs = true;
     await ctrl.enter();
     expect(uiState.hideTabs).toBe(false);
-    expect(app.transport.last.url).toContain(IN_PROGRESS + '?first=0&size=999&filterBeginDate=01/01/1900&filterEndDate=15/03/2024');
+    expect(app.transport.last.url).toContain(
+      IN_PROGRESS + '?first=0&size=999&filterBeginDate=01/01/1900&filterEndDate=15/03/2024',
+    );
     expect(ctrl.state.filtered).toBe(false);
     expect(ctrl.state.hasEntries).toBe(true);
     expect(app.dialogs.calls.map((call) => call.kind)).toEqual(['showLoading', 'hideLoading']);
@@ -60,7 +78,9 @@ describe('MyRequestCtrl', () => {
   it('shows each row with the flow line and the start as dd/MM/yyyy HH:mm', async () => {
     const { ctrl } = given();
     await ctrl.enter();
-    expect(ctrl.rows.value).toEqual([{ entry: running, flowLine: 'Compra de notebook - Fluxo: 41', started: '05/03/2024 09:07' }]);
+    expect(ctrl.rows.value).toEqual([
+      { entry: running, flowLine: 'Compra de notebook - Fluxo: 41', started: '05/03/2024 09:07' },
+    ]);
   });
 
   it('opens the filter screen with the controller', async () => {
@@ -76,7 +96,9 @@ describe('MyRequestCtrl', () => {
     const close = vi.fn();
     await ctrl.confirmFilter(close);
     expect(ctrl.state.filtered).toBe(true);
-    expect(app.transport.last.url).toContain(FINISHED + '?first=0&size=999&filterBeginDate=08/03/2024&filterEndDate=15/03/2024');
+    expect(app.transport.last.url).toContain(
+      FINISHED + '?first=0&size=999&filterBeginDate=08/03/2024&filterEndDate=15/03/2024',
+    );
     expect(ctrl.rows.value.map((row) => row.entry.cdFluxo)).toEqual([40]);
     expect(close).not.toHaveBeenCalled();
     await app.timers.advance(999);
@@ -95,7 +117,14 @@ describe('MyRequestCtrl', () => {
     expect(uiState.hideTabs).toBe(true);
     expect(app.navigator.last).toEqual({
       screen: 'app.tab.my-request-task-detail',
-      params: { fluxo: '40', tarefa: '9', cdUsuario: 'null', stValidar: '1', isCompletedTask: 'true', dsStatus: '"Finalizado"' },
+      params: {
+        fluxo: '40',
+        tarefa: '9',
+        cdUsuario: 'null',
+        stValidar: '1',
+        isCompletedTask: 'true',
+        dsStatus: '"Finalizado"',
+      },
     });
   });
 
@@ -103,7 +132,12 @@ describe('MyRequestCtrl', () => {
     const { app, ctrl } = given();
     await ctrl.enter();
     await ctrl.open(running);
-    expect(app.navigator.last?.params).toMatchObject({ fluxo: '41', cdUsuario: '5', isCompletedTask: 'false', dsStatus: '"Em aprovação"' });
+    expect(app.navigator.last?.params).toMatchObject({
+      fluxo: '41',
+      cdUsuario: '5',
+      isCompletedTask: 'false',
+      dsStatus: '"Em aprovação"',
+    });
   });
 
   it('Confirm on "Andamento" keeps the funnel white', async () => {

@@ -68,7 +68,10 @@ describe('RequestCtrl', () => {
     const ctrl = new RequestCtrl(app);
     await ctrl.enter();
     await ctrl.open(ctrl.rows.value[0]!.entry);
-    expect(app.navigator.last).toEqual({ screen: 'app.tab.requeststotasks', params: { processes: JSON.stringify(compras) } });
+    expect(app.navigator.last).toEqual({
+      screen: 'app.tab.requeststotasks',
+      params: { processes: JSON.stringify(compras) },
+    });
   });
 });
 

@@ -8,7 +8,15 @@ const ADDRESS = 'Tarefa/ListarTarefasPorUsuario';
 const process = { cdProcesso: 7, dsProcesso: 'Compras', vlTotalAtividades: 2, vlTotalAtrasada: 0 };
 
 function task(cdFluxo: number, extra: Partial<TaskEntry> = {}): TaskEntry {
-  return { cdFluxo, cdTarefa: 1, cdUsuario: 5, stValidar: 0, dsStatus: `Status ${cdFluxo}`, dsFluxo: `Fluxo ${cdFluxo}`, ...extra };
+  return {
+    cdFluxo,
+    cdTarefa: 1,
+    cdUsuario: 5,
+    stValidar: 0,
+    dsStatus: `Status ${cdFluxo}`,
+    dsFluxo: `Fluxo ${cdFluxo}`,
+    ...extra,
+  };
 }
 
 function given(tasks: TaskEntry[] = []) {
@@ -76,7 +84,11 @@ describe('TasksCtrl', () => {
 
   it.each([
     ['the server message', fail(500, { message: 'boom' }), 'An error occurred: boom'],
-    ['lostConnection without a response', noResponse, 'An error occurred: Could not connect. Please check your network configuration'],
+    [
+      'lostConnection without a response',
+      noResponse,
+      'An error occurred: Could not connect. Please check your network configuration',
+    ],
   ])('reports a failed refresh with %s and keeps the list it had', async (_name, response, title) => {
     const { app, ctrl } = given([task(1), task(2)]);
     await ctrl.enter();

@@ -3,7 +3,12 @@ import { isInError, isMultipleChoice, isShown, reportUnknownType } from '@/direc
 import type { FormField } from '@/model/form';
 import { FakeLog } from '../../fakes/log';
 
-const field = (extra: Partial<FormField>): FormField => ({ cdCampoFormulario: 1, idTipoCampo: 3, fieldState: { visible: true }, ...extra });
+const field = (extra: Partial<FormField>): FormField => ({
+  cdCampoFormulario: 1,
+  idTipoCampo: 3,
+  fieldState: { visible: true },
+  ...extra,
+});
 
 describe('field display decisions', () => {
   it.each([
@@ -31,9 +36,12 @@ describe('field display decisions', () => {
     [3, 0, 3, true],
     [3, 1, 6, false],
     [16, 1, 0, true],
-  ])('type %s with attribute %s and height %s is a multiple-choice list: %s', (idTipoCampo, stAtributoAdicional, vlAltura, multiple) => {
-    expect(isMultipleChoice(field({ idTipoCampo, stAtributoAdicional, vlAltura }))).toBe(multiple);
-  });
+  ])(
+    'type %s with attribute %s and height %s is a multiple-choice list: %s',
+    (idTipoCampo, stAtributoAdicional, vlAltura, multiple) => {
+      expect(isMultipleChoice(field({ idTipoCampo, stAtributoAdicional, vlAltura }))).toBe(multiple);
+    },
+  );
 
   it('logs an unknown type once and a container type never', () => {
     const log = new FakeLog();

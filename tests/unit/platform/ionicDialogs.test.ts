@@ -49,22 +49,29 @@ describe('IonicDialogs loading overlay', () => {
 
   it.each([
     ['a hide that arrives while the overlay is being created', ['show', 'hide'], 0],
-    ['a show, hide and show in quick succession (the login opening while a stored token moves on)', ['show', 'hide', 'show'], 1],
+    [
+      'a show, hide and show in quick succession (the login opening while a stored token moves on)',
+      ['show', 'hide', 'show'],
+      1,
+    ],
     ['two shows at once', ['show', 'show'], 1],
     ['a hide and a show while the overlay is being presented', ['show', 'wait', 'hide', 'show'], 1],
-  ] as const)('after %s the overlay is up as the last call asks, and one hide clears it', async (_case, steps, afterSteps) => {
-    overlays.created.length = 0;
-    const dialogs = new IonicDialogs({}, { info: () => undefined, error: () => undefined });
-    const calls: Array<Promise<void>> = [];
-    for (const step of steps) {
-      if (step === 'wait') await wait();
-      else calls.push(step === 'show' ? dialogs.showLoading() : dialogs.hideLoading());
-    }
-    await Promise.all(calls);
-    expect(shown()).toBe(afterSteps);
-    await dialogs.hideLoading();
-    expect(shown()).toBe(0);
-  });
+  ] as const)(
+    'after %s the overlay is up as the last call asks, and one hide clears it',
+    async (_case, steps, afterSteps) => {
+      overlays.created.length = 0;
+      const dialogs = new IonicDialogs({}, { info: () => undefined, error: () => undefined });
+      const calls: Array<Promise<void>> = [];
+      for (const step of steps) {
+        if (step === 'wait') await wait();
+        else calls.push(step === 'show' ? dialogs.showLoading() : dialogs.hideLoading());
+      }
+      await Promise.all(calls);
+      expect(shown()).toBe(afterSteps);
+      await dialogs.hideLoading();
+      expect(shown()).toBe(0);
+    },
+  );
 
   it('creates nothing for a show and a hide in the same turn', async () => {
     overlays.created.length = 0;

@@ -30,18 +30,30 @@ describe('FetchTransport', () => {
   });
 
   it('gives status -1 when the time-out passes without a response', async () => {
-    const response = await new FetchTransport().send({ method: 'GET', url: `${base}/slow`, headers: {}, timeoutMs: 50 });
+    const response = await new FetchTransport().send({
+      method: 'GET',
+      url: `${base}/slow`,
+      headers: {},
+      timeoutMs: 50,
+    });
     expect(response).toEqual({ status: -1, headers: {}, body: undefined });
   });
 
   it('gives status -1 when nothing listens', async () => {
-    const response = await new FetchTransport().send({ method: 'GET', url: 'http://127.0.0.1:9/x', headers: {}, timeoutMs: 2000 });
+    const response = await new FetchTransport().send({
+      method: 'GET',
+      url: 'http://127.0.0.1:9/x',
+      headers: {},
+      timeoutMs: 2000,
+    });
     expect(response.status).toBe(-1);
   });
 
   it('decodes a JSON error body and keeps a text body as text', async () => {
     const transport = new FetchTransport();
-    expect((await transport.send({ method: 'GET', url: `${base}/json`, headers: {} })).body).toEqual({ message: 'Token inválido' });
+    expect((await transport.send({ method: 'GET', url: `${base}/json`, headers: {} })).body).toEqual({
+      message: 'Token inválido',
+    });
     const echoed = await transport.send({ method: 'GET', url: `${base}/echo`, headers: {}, body: '' });
     expect(echoed).toMatchObject({ status: 200, body: 'GET ' });
   });
@@ -51,7 +63,10 @@ describe('redact', () => {
   it.each([
     ['dsUsuario=ana&dsSenha=segredo', 'dsUsuario=ana&dsSenha=***'],
     ['tokenUsuario: abc123', 'tokenUsuario: ***'],
-    [{ headers: { tokenUsuario: 'abc', dscliente: 'mobile', dschaveautenticacao: 'K' } }, '{"headers":{"tokenUsuario":"***","dscliente":"mobile","dschaveautenticacao":"***"}}'],
+    [
+      { headers: { tokenUsuario: 'abc', dscliente: 'mobile', dschaveautenticacao: 'K' } },
+      '{"headers":{"tokenUsuario":"***","dscliente":"mobile","dschaveautenticacao":"***"}}',
+    ],
     ['plain text', 'plain text'],
   ])('masks secrets in %j', (part, logged) => {
     expect(redact(part)).toBe(logged);

@@ -15,13 +15,19 @@ describe('Ping.address', () => {
       await app.timers.advance(elapsed);
       return ok(undefined);
     });
-    expect(await new Ping(app.http, app.timers).address('http://host/corvalinde')).toEqual({ ok: true, value: seconds });
+    expect(await new Ping(app.http, app.timers).address('http://host/corvalinde')).toEqual({
+      ok: true,
+      value: seconds,
+    });
     expect(app.transport.last).toMatchObject({ method: 'GET', timeoutMs: 15000, body: undefined });
   });
 
   it('fails without detail when the server answers with an error', async () => {
     const app = fakeApp();
     app.transport.next({ status: 404, headers: {}, body: { message: 'x' } });
-    expect(await new Ping(app.http, app.timers).address('http://host/corvalinde')).toEqual({ ok: false, failure: undefined });
+    expect(await new Ping(app.http, app.timers).address('http://host/corvalinde')).toEqual({
+      ok: false,
+      failure: undefined,
+    });
   });
 });

@@ -25,12 +25,23 @@ describe('work-list operations', () => {
   ])('%s sends a GET with the identification headers and no body', async (_name, call, address) => {
     const { transport, http } = setup();
     await call(http);
-    expect(transport.last).toEqual({ method: 'GET', url: API + address, headers: IDENTIFICATION, body: undefined, timeoutMs: 15000 });
+    expect(transport.last).toEqual({
+      method: 'GET',
+      url: API + address,
+      headers: IDENTIFICATION,
+      body: undefined,
+      timeoutMs: 15000,
+    });
   });
 
   it('passes the whole answer on, unknown keys included', async () => {
     const { transport, http } = setup();
-    const answer = { lstProcessosUsuario: [{ cdProcesso: 1, dsProcesso: 'P', vlTotalAtividades: 2, vlTotalAtrasada: 0, extra: { a: 1 } }], other: true };
+    const answer = {
+      lstProcessosUsuario: [
+        { cdProcesso: 1, dsProcesso: 'P', vlTotalAtividades: 2, vlTotalAtrasada: 0, extra: { a: 1 } },
+      ],
+      other: true,
+    };
     transport.next(ok(answer));
     expect(await new Process(http).all()).toEqual({ ok: true, value: answer });
   });
@@ -57,7 +68,11 @@ describe('work-list operations', () => {
     it('sets the process-wide defaults and names no headers of its own', async () => {
       const { transport, http } = setup();
       await new Tasks(http).all(42);
-      expect(transport.last).toMatchObject({ method: 'GET', url: API + '/api/v1/Tarefa/ListarTarefasPorUsuario', timeoutMs: 15000 });
+      expect(transport.last).toMatchObject({
+        method: 'GET',
+        url: API + '/api/v1/Tarefa/ListarTarefasPorUsuario',
+        timeoutMs: 15000,
+      });
       expect(transport.last.headers).toEqual({ ...IDENTIFICATION, cdProcesso: '42' });
       expect(transport.last.body).toBeUndefined();
     });
@@ -114,12 +129,22 @@ describe('UserTasks.all', () => {
   const finished = API + '/api/v1/HistoricoTarefa/MinhasSolicitacoesFinalizadas';
 
   it.each([
-    ['15 March of a leap year, in progress', new Date(2024, 2, 15, 23, 59), 0, inProgress + query('01/01/1900', '15/03/2024')],
+    [
+      '15 March of a leap year, in progress',
+      new Date(2024, 2, 15, 23, 59),
+      0,
+      inProgress + query('01/01/1900', '15/03/2024'),
+    ],
     ['15 March of a leap year, 7 days', new Date(2024, 2, 15, 0, 1), 1, finished + query('08/03/2024', '15/03/2024')],
     ['15 March of a leap year, 30 days', new Date(2024, 2, 15, 12), 2, finished + query('14/02/2024', '15/03/2024')],
     ['15 March of a common year, 30 days', new Date(2023, 2, 15, 12), 2, finished + query('13/02/2023', '15/03/2023')],
     ['15 March, all finished', new Date(2024, 2, 15), 3, finished + query('01/01/1900', '15/03/2024')],
-    ['5 January, 7 days back across the year', new Date(2025, 0, 5, 8), 1, finished + query('29/12/2024', '05/01/2025')],
+    [
+      '5 January, 7 days back across the year',
+      new Date(2025, 0, 5, 8),
+      1,
+      finished + query('29/12/2024', '05/01/2025'),
+    ],
     ['5 January, 30 days back', new Date(2025, 0, 5, 8), 2, finished + query('06/12/2024', '05/01/2025')],
   ])('on %s asks for the right range', async (_name, today, cdItem, url) => {
     const { transport, http } = setup();

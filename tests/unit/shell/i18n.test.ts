@@ -2,14 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import en from '@/locales/en.json';
 import es from '@/locales/es.json';
 import pt from '@/locales/pt.json';
-import {
-  chooseLanguage,
-  createTranslations,
-  currentLanguage,
-  type Language,
-  setLanguage,
-  t,
-} from '@/shell/i18n';
+import { chooseLanguage, createTranslations, currentLanguage, type Language, setLanguage, t } from '@/shell/i18n';
 import { translatorFor } from '../../fakes/context';
 
 type Tree = { [key: string]: string | Tree };
@@ -122,12 +115,30 @@ const vocabulary: ReadonlyArray<readonly [string, string]> = [
 
 // Held by every file although no screen shows them.
 const unshown = [
-  'keepConnected', 'connectionRefused', 'unauthorizedAccess', 'resourceNotFoundUpdating', 'outbox',
-  'settings', 'useCellularData', 'restrictDataWiFi', 'myActivities', 'capture', 'sessionExpired',
-  'sessionExpiredLoggedOut', 'tasks', 'finish', 'executors', 'quitConfirm', 'selectOneExecutor',
-  'requiredField', 'fieldsWithErros', 'searchError', 'pending', 'finalized', 'updateSystem',
+  'keepConnected',
+  'connectionRefused',
+  'unauthorizedAccess',
+  'resourceNotFoundUpdating',
+  'outbox',
+  'settings',
+  'useCellularData',
+  'restrictDataWiFi',
+  'myActivities',
+  'capture',
+  'sessionExpired',
+  'sessionExpiredLoggedOut',
+  'tasks',
+  'finish',
+  'executors',
+  'quitConfirm',
+  'selectOneExecutor',
+  'requiredField',
+  'fieldsWithErros',
+  'searchError',
+  'pending',
+  'finalized',
+  'updateSystem',
 ];
-
 
 describe('chooseLanguage', () => {
   it.each([
@@ -246,7 +257,15 @@ describe('key lookup', () => {
 
   it('gives keys that no file holds back as they are', async () => {
     await setLanguage('pt');
-    for (const key of ['ok', 'chooseFile', 'Back page', 'Zoom in', 'Attachment added successfully.', 'taskDeadline', '']) {
+    for (const key of [
+      'ok',
+      'chooseFile',
+      'Back page',
+      'Zoom in',
+      'Attachment added successfully.',
+      'taskDeadline',
+      '',
+    ]) {
       expect(t(key)).toBe(key);
     }
   });

@@ -8,11 +8,23 @@ import { FakeNavigator, FakePreferenceStore } from '../../fakes';
 
 describe('screen map', () => {
   it.each([
-    ['#/tab/tasks/detail/12/34/5/1/null/null', 'app.tab.task-detail', { fluxo: '12', tarefa: '34', cdUsuario: '5', stValidar: '1', lstCamposInvalidos: 'null', taskDetail: 'null' }],
+    [
+      '#/tab/tasks/detail/12/34/5/1/null/null',
+      'app.tab.task-detail',
+      { fluxo: '12', tarefa: '34', cdUsuario: '5', stValidar: '1', lstCamposInvalidos: 'null', taskDetail: 'null' },
+    ],
     ['/tab/tasks/detail/1/2/3/4/null/null/%22Andamento%22', 'app.tab.request-task-detail', { dsStatus: '"Andamento"' }],
-    ['/tab/tasks/detail/1/2/3/4/null/null/true/%22Finalizado%22', 'app.tab.my-request-task-detail', { isCompletedTask: 'true', dsStatus: '"Finalizado"' }],
+    [
+      '/tab/tasks/detail/1/2/3/4/null/null/true/%22Finalizado%22',
+      'app.tab.my-request-task-detail',
+      { isCompletedTask: 'true', dsStatus: '"Finalizado"' },
+    ],
     ['/tab/tasks/detail/1/2//0/null/null', 'app.tab.task-detail', { cdUsuario: '', lstCamposInvalidos: 'null' }],
-    ['/tab/tasks/detail/5/1/null/0///', 'app.tab.request-task-detail', { cdUsuario: 'null', lstCamposInvalidos: '', dsStatus: '' }],
+    [
+      '/tab/tasks/detail/5/1/null/0///',
+      'app.tab.request-task-detail',
+      { cdUsuario: 'null', lstCamposInvalidos: '', dsStatus: '' },
+    ],
     ['/tab/executors/a/b/c/d/e', 'app.tab.executors', {}],
     ['/tab/activities', 'app.tab.activities', {}],
     ['/login', 'login', {}],
@@ -26,9 +38,21 @@ describe('screen map', () => {
     const router = createRouter({
       history: createMemoryHistory(),
       strict: true,
-      routes: [{ path: TAB_FRAME_ADDRESS, children: screens.filter((s) => s.tab).map((s) => ({ path: emptyParamsAllowed(s.address.slice(1)), name: s.name, component: {} })) }],
+      routes: [
+        {
+          path: TAB_FRAME_ADDRESS,
+          children: screens
+            .filter((s) => s.tab)
+            .map((s) => ({ path: emptyParamsAllowed(s.address.slice(1)), name: s.name, component: {} })),
+        },
+      ],
     });
-    for (const address of ['/tab/tasks/detail/1/2//0/null/null', '/tab/tasks/detail/5/1/null/0///', '/tab/tasks/detail/1/2/3/4/null/null/true/x', '/tab/tasks/%7B%7D']) {
+    for (const address of [
+      '/tab/tasks/detail/1/2//0/null/null',
+      '/tab/tasks/detail/5/1/null/0///',
+      '/tab/tasks/detail/1/2/3/4/null/null/true/x',
+      '/tab/tasks/%7B%7D',
+    ]) {
       const resolved = router.resolve(address);
       expect(resolved.name).toBe(matchAddress(address)?.screen.name);
       expect(resolved.params).toEqual(matchAddress(address)?.params);
@@ -43,7 +67,9 @@ describe('screen map', () => {
     expect(addressOf('app.tab.tasks', { process: '{"cdProcesso":7}', other: 'x' })).toBe(
       '/tab/tasks/%7B%22cdProcesso%22%3A7%7D',
     );
-    expect(matchAddress(addressOf('app.tab.tasks', { process: '{"cdProcesso":7}' }))?.params.process).toBe('{"cdProcesso":7}');
+    expect(matchAddress(addressOf('app.tab.tasks', { process: '{"cdProcesso":7}' }))?.params.process).toBe(
+      '{"cdProcesso":7}',
+    );
   });
 });
 
@@ -87,7 +113,13 @@ describe('token guard on the router', () => {
         beforeEnter: tokenGuard(auth, name),
       })),
     });
-    auth.navigator = { go: async (name) => void (await router.push(addressOf(name))), goAddress: async () => undefined, root: async () => undefined, back: () => undefined, params: () => ({}) };
+    auth.navigator = {
+      go: async (name) => void (await router.push(addressOf(name))),
+      goAddress: async () => undefined,
+      root: async () => undefined,
+      back: () => undefined,
+      params: () => ({}),
+    };
     const reads = () => store.calls.filter(([op, key]) => op === 'fetch' && key === 'userToken').length;
     return { auth, router, reads };
   }

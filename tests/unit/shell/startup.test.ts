@@ -17,7 +17,12 @@ describe('runStartup', () => {
   it('opens Activities when a token is stored and fills the session record', async () => {
     const app = fakeApp({ stored: { initialPath: 'h/corvalinde', cdKey: 'k', dsUsuario: 'ana', userToken: 'T' } });
     await runStartup(app);
-    expect(app.auth.config).toMatchObject({ initialPath: 'h/corvalinde', cdKey: 'k', dsUsuario: 'ana', userToken: 'T' });
+    expect(app.auth.config).toMatchObject({
+      initialPath: 'h/corvalinde',
+      cdKey: 'k',
+      dsUsuario: 'ana',
+      userToken: 'T',
+    });
     expect(app.navigator.visits).toEqual([{ screen: 'app.tab.activities', params: undefined, root: true }]);
   });
 
@@ -50,7 +55,10 @@ describe('runStartup', () => {
     await runStartup(app);
     await flush();
     const confirm = app.dialogs.calls.find((call) => call.kind === 'confirm');
-    expect(confirm?.options).toMatchObject({ title: 'Nenhuma ligação com internet', message: 'Você não está conectado à internet.' });
+    expect(confirm?.options).toMatchObject({
+      title: 'Nenhuma ligação com internet',
+      message: 'Você não está conectado à internet.',
+    });
     expect(app.device.exited).toBe(true);
     expect(app.navigator.visits).toHaveLength(1);
   });

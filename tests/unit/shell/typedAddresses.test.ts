@@ -17,7 +17,7 @@ describe('typed addresses', () => {
     ['#/tab/my-request', '/tab/my-request'],
     ['#/tab/tasks/%7B%22cdProcesso%22%3A7%7D?x=1', '/tab/tasks/%7B%22cdProcesso%22%3A7%7D?x=1'],
     ['', '/'],
-  ])('opens a stateless step to %j as %j, out of the router listener\'s sight', (hash, path) => {
+  ])("opens a stateless step to %j as %j, out of the router listener's sight", (hash, path) => {
     const { opened, routerSaw, step } = windowAt(hash);
     step(null);
     expect(opened).toEqual([path]);

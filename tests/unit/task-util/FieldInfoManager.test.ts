@@ -4,7 +4,12 @@ import { FieldInfoManager } from '@/task-util/FieldInfoManager';
 import { field, hidden, panel, tab, table, tabGroup, twoColumns } from './formBuilders';
 
 function manager() {
-  const slides = { updates: 0, update() { this.updates++; } };
+  const slides = {
+    updates: 0,
+    update() {
+      this.updates++;
+    },
+  };
   return { fim: new FieldInfoManager({ slides }), slides };
 }
 
@@ -56,7 +61,10 @@ describe('FieldInfoManager', () => {
 
   describe('setDisabledField', () => {
     it('disables every cell of every line of a table and refreshes the slide views', () => {
-      const cells = [[field(), field()], [field(), field()]];
+      const cells = [
+        [field(), field()],
+        [field(), field()],
+      ];
       const t = table(cells);
       const { fim, slides } = manager();
       fim.setDisabledField(t, true);
@@ -115,8 +123,16 @@ describe('FieldInfoManager', () => {
       ['a date-time text box', { idTipoCampo: 1, idTipoValor: 6 }, ['isTextBox', 'isDateOrDatetimeField']],
       ['a text area with a date value type', { idTipoCampo: 2, idTipoValor: 4 }, ['isTextBox']],
       ['a date field of any value type', { idTipoCampo: 17, idTipoValor: 3 }, ['isDateOrDatetimeField']],
-      ['a multiple-choice selection box', { idTipoCampo: 3, stAtributoAdicional: 0, vlAltura: 4 }, ['isListField', 'isSingleSelectOptionField']],
-      ['a marker list with radio buttons', { idTipoCampo: 4, stAtributoAdicional: 1 }, ['isListField', 'isMultiSelectOptionField']],
+      [
+        'a multiple-choice selection box',
+        { idTipoCampo: 3, stAtributoAdicional: 0, vlAltura: 4 },
+        ['isListField', 'isSingleSelectOptionField'],
+      ],
+      [
+        'a marker list with radio buttons',
+        { idTipoCampo: 4, stAtributoAdicional: 1 },
+        ['isListField', 'isMultiSelectOptionField'],
+      ],
       ['a radio list', { idTipoCampo: 14 }, ['isListField', 'isSingleSelectOptionField']],
       ['a list box', { idTipoCampo: 16 }, ['isListField', 'isMultiSelectOptionField', 'isListBoxField']],
       ['a table', { idTipoCampo: 6 }, ['isTableField']],
@@ -148,7 +164,11 @@ describe('FieldInfoManager', () => {
   describe('container access', () => {
     it('finds top-level fields by numeric value of the code, ignoring children', () => {
       const inner = field({ cdCampoFormulario: 5 });
-      const form = [panel([inner], { cdCampoFormulario: 1 }), field({ cdCampoFormulario: 7 }), field({ cdCampoFormulario: 7 })];
+      const form = [
+        panel([inner], { cdCampoFormulario: 1 }),
+        field({ cdCampoFormulario: 7 }),
+        field({ cdCampoFormulario: 7 }),
+      ];
       const { fim } = manager();
       expect(fim.getFormField(form, '7')).toBe(form[1]);
       expect(fim.getFormField(form, 5)).toBeUndefined();

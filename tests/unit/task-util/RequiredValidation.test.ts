@@ -94,7 +94,11 @@ describe('validarCampoPreenchido', () => {
     });
 
     it('keeps the shown text as displayed, mask characters included', () => {
-      const box = textBox({ dsExpressaoRegular: '^\\d{3}\\.\\d{3}-\\d{2}$', dsMascara: '###.###-##', dsValor: '12345678' });
+      const box = textBox({
+        dsExpressaoRegular: '^\\d{3}\\.\\d{3}-\\d{2}$',
+        dsMascara: '###.###-##',
+        dsValor: '12345678',
+      });
       validarCampoPreenchido(box, '123.456-78', scopeOf([box]));
       expect(box.dsValor).toBe('123.456-78');
       expect(box.error).toEqual({ pattern: false });
@@ -130,7 +134,12 @@ describe('validarCampoPreenchido', () => {
     ['empty', ''],
     ['null', null],
   ])('never marks a required field whose pattern is %s, and unlists it', (_, pattern) => {
-    const box = textBox({ cdCampoFormulario: 7, dsExpressaoRegular: pattern, fieldState: requiredState(true), error: true });
+    const box = textBox({
+      cdCampoFormulario: 7,
+      dsExpressaoRegular: pattern,
+      fieldState: requiredState(true),
+      error: true,
+    });
     const scope = scopeOf([box], { lstCamposInvalidos: ['7', { cdCampo: 7 }] });
     validarCampoPreenchido(box, '', scope);
     expect(box.error).toEqual({ pattern: false });
@@ -157,19 +166,27 @@ describe('validarCampoPreenchido', () => {
   });
 
   describe('a pattern that is no regular expression', () => {
-    it.each(['[', '(', 'a{2,1}', '(?<name', '\\', '*'])('%j ends the check with marker, list and value as they were', (pattern) => {
-      const box = textBox({ cdCampoFormulario: 7, dsExpressaoRegular: pattern, dsValor: 'old', error: { pattern: true } });
-      const list: InvalidFieldList = ['7', { cdCampo: 3 }];
-      const withLog = scopeOf([box], { lstCamposInvalidos: list });
-      const withoutLog: RequiredScope = { form: [box], screen: withLog.screen };
-      for (const scope of [withLog, withoutLog]) {
-        expect(() => validarCampoPreenchido(box, 'new', scope)).not.toThrow();
-        expect(box.error).toEqual({ pattern: true });
-        expect(box.dsValor).toBe('old');
-        expect(withLog.screen.lstCamposInvalidos).toEqual(['7', { cdCampo: 3 }]);
-      }
-      expect(withLog.log.lines).toHaveLength(1);
-    });
+    it.each(['[', '(', 'a{2,1}', '(?<name', '\\', '*'])(
+      '%j ends the check with marker, list and value as they were',
+      (pattern) => {
+        const box = textBox({
+          cdCampoFormulario: 7,
+          dsExpressaoRegular: pattern,
+          dsValor: 'old',
+          error: { pattern: true },
+        });
+        const list: InvalidFieldList = ['7', { cdCampo: 3 }];
+        const withLog = scopeOf([box], { lstCamposInvalidos: list });
+        const withoutLog: RequiredScope = { form: [box], screen: withLog.screen };
+        for (const scope of [withLog, withoutLog]) {
+          expect(() => validarCampoPreenchido(box, 'new', scope)).not.toThrow();
+          expect(box.error).toEqual({ pattern: true });
+          expect(box.dsValor).toBe('old');
+          expect(withLog.screen.lstCamposInvalidos).toEqual(['7', { cdCampo: 3 }]);
+        }
+        expect(withLog.log.lines).toHaveLength(1);
+      },
+    );
 
     it('leaves an unmarked, unlisted field so', () => {
       const box = textBox({ cdCampoFormulario: 7, dsExpressaoRegular: '(', dsValor: 'old' });
@@ -278,14 +295,19 @@ describe('validarCampoRequerido', () => {
 
 describe('finding the field a condition names', () => {
   type Build = (box: FormField) => FormField[];
-  const hiddenTab = (box: FormField) => tab([box], { fieldState: { visible: false, disabled: false, required: false } });
+  const hiddenTab = (box: FormField) =>
+    tab([box], { fieldState: { visible: false, disabled: false, required: false } });
 
   it.each<[string, Build, boolean]>([
     ['at the top level', (box) => [box], true],
     ['in a table cell of the second line', (box) => [table([[textBox()], [textBox(), box]])], true],
     ['in the second column of a two-columns block', (box) => [twoColumns([[textBox()], [box]])], true],
     ['as a child of a panel', (box) => [panel([textBox(), box])], true],
-    ['as a child of a panel with groupers', (box) => [panel([twoColumns([[textBox()]]), box], { idTipoCampo: 100 })], true],
+    [
+      'as a child of a panel with groupers',
+      (box) => [panel([twoColumns([[textBox()]]), box], { idTipoCampo: 100 })],
+      true,
+    ],
     ['in a table of a panel', (box) => [panel([table([[box]])], { idTipoCampo: 100 })], true],
     ['in a two-columns block of a panel', (box) => [panel([twoColumns([[box]])], { idTipoCampo: 100 })], true],
     ['in a tab of a tab group of a panel', (box) => [panel([tabGroup([tab([box])])], { idTipoCampo: 100 })], true],
@@ -307,27 +329,45 @@ describe('finding the field a condition names', () => {
   describe('several fields with the code', () => {
     const a = () => selectBox(NO_CHOICE());
     it.each<[string, () => { form: FormField[]; expected: FormField | undefined }]>([
-      ['the last cell of a column wins', () => {
-        const [first, last] = [a(), a()];
-        return { form: [table([[first], [last]])], expected: last };
-      }],
-      ['the last top-level field with a hit wins', () => {
-        const [first, last] = [a(), a()];
-        return { form: [panel([first]), tabGroup([tab([last])]), textBox()], expected: last };
-      }],
-      ['a field whose own code matches wins over what is inside it', () => {
-        const group = panel([a()], { cdCampoFormulario: 50 });
-        return { form: [group], expected: group };
-      }],
-      ['a tab group without tabs in a panel is a hit by its own code', () => {
-        const group = tabGroup([], { cdCampoFormulario: 50 });
-        return { form: [panel([a(), group], { idTipoCampo: 100 })], expected: group };
-      }],
-      ['a later panel child that misses keeps the hit of a table before it', () => {
-        const cell = a();
-        return { form: [panel([table([[cell]]), textBox()], { idTipoCampo: 100 })], expected: cell };
-      }],
-      ['a tab is not a hit by its own code', () => ({ form: [tabGroup([tab([], { cdCampoFormulario: 50 })])], expected: undefined })],
+      [
+        'the last cell of a column wins',
+        () => {
+          const [first, last] = [a(), a()];
+          return { form: [table([[first], [last]])], expected: last };
+        },
+      ],
+      [
+        'the last top-level field with a hit wins',
+        () => {
+          const [first, last] = [a(), a()];
+          return { form: [panel([first]), tabGroup([tab([last])]), textBox()], expected: last };
+        },
+      ],
+      [
+        'a field whose own code matches wins over what is inside it',
+        () => {
+          const group = panel([a()], { cdCampoFormulario: 50 });
+          return { form: [group], expected: group };
+        },
+      ],
+      [
+        'a tab group without tabs in a panel is a hit by its own code',
+        () => {
+          const group = tabGroup([], { cdCampoFormulario: 50 });
+          return { form: [panel([a(), group], { idTipoCampo: 100 })], expected: group };
+        },
+      ],
+      [
+        'a later panel child that misses keeps the hit of a table before it',
+        () => {
+          const cell = a();
+          return { form: [panel([table([[cell]]), textBox()], { idTipoCampo: 100 })], expected: cell };
+        },
+      ],
+      [
+        'a tab is not a hit by its own code',
+        () => ({ form: [tabGroup([tab([], { cdCampoFormulario: 50 })])], expected: undefined }),
+      ],
     ])('%s', (_, build) => {
       const { form, expected } = build();
       for (const code of [50, '50', '050']) expect(findRequirementField(form, code)).toBe(expected);
@@ -436,7 +476,11 @@ describe('requirement conditions across a form', () => {
     expect(dependents.every((f) => f.dsExpressaoRegular?.includes('=='))).toBe(true);
 
     const [noChoice, yes] = box.lstItem ?? [];
-    for (const [chosen, required] of [[yes, false], [noChoice, true], [yes, false]] as const) {
+    for (const [chosen, required] of [
+      [yes, false],
+      [noChoice, true],
+      [yes, false],
+    ] as const) {
       box.dsValor = chosen;
       const scope = scopeOf(form, {}, lookup);
       validarCampoPreenchido(box, undefined, scope);

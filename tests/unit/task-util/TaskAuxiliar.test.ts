@@ -76,7 +76,11 @@ describe('TaskAuxiliar', () => {
       const { form, aux } = setup();
       const before = JSON.stringify(form);
       aux.manageActionForTheTargets({ dsEvento: 'x', dsAcao: 'Hide', dsCondicao: '' }, form, form[0]);
-      aux.manageActionForTheTargets({ dsEvento: 'x', dsAcao: 'Hide', dsCondicao: '', campoAlvo: ['999'] }, form, form[0]);
+      aux.manageActionForTheTargets(
+        { dsEvento: 'x', dsAcao: 'Hide', dsCondicao: '', campoAlvo: ['999'] },
+        form,
+        form[0],
+      );
       expect(JSON.stringify(form)).toBe(before);
     });
   });
@@ -98,7 +102,13 @@ describe('TaskAuxiliar', () => {
       run('Show', '811');
       expect(tabCodes(group)).toEqual([811, 813, 817]);
       expect(group).not.toHaveProperty('lstHideTabs');
-      expect([811, 812, 813, 814, 816].map((code) => visible(byCode(form, code)))).toEqual([true, true, true, true, true]);
+      expect([811, 812, 813, 814, 816].map((code) => visible(byCode(form, code)))).toEqual([
+        true,
+        true,
+        true,
+        true,
+        true,
+      ]);
     });
 
     it('"Hide" takes out every tab with the code, however many stand before it, and "Show" brings them all back', () => {
@@ -200,7 +210,12 @@ describe('TaskAuxiliar', () => {
       const { engine, aux } = setup();
       const multi = field(861, 16, { lstItem: [item(1, 'a', 'A', true), item(2, 'b')] });
       const single = field(862, 3, { dsValor: item(4, 'd') });
-      const radio = field(863, 14, { stAtributoAdicional: 1, dsValor: '', dsValorTemp: 'r2', lstItem: [item(1, 'r1'), item(2, 'r2')] });
+      const radio = field(863, 14, {
+        stAtributoAdicional: 1,
+        dsValor: '',
+        dsValorTemp: 'r2',
+        lstItem: [item(1, 'r1'), item(2, 'r2')],
+      });
       const text = field(864, 1, { dsValor: 'abc' });
       const nothingChosen = field(865, 3, { dsValor: null });
       const panel = field(866, 10, { lstCamposFilhos: [text] });
@@ -285,7 +300,12 @@ describe('TaskAuxiliar', () => {
       calls.push(args);
       return { ok: true, written: false };
     };
-    const event: FieldEvent = { dsEvento: 'ClientOnBlur', dsAcao: 'CalculateFormula', dsCondicao: '', campoAlvo: ['801'] };
+    const event: FieldEvent = {
+      dsEvento: 'ClientOnBlur',
+      dsAcao: 'CalculateFormula',
+      dsCondicao: '',
+      campoAlvo: ['801'],
+    };
     const cell = byCode(form, 826);
     aux.manageActionForTheTargets(event, form, cell);
     expect(calls).toEqual([[form[5], event, form, '801', cell]]);
@@ -297,7 +317,12 @@ describe('TaskAuxiliar', () => {
     const cells = ['8', '0'].map((dsValor, line) => field(951, 1, { dsValor, cdLinha: line + 1 }));
     const grid = field(950, 6, { lstLinhas: cells.map((cell) => ({ colunas: [{ campoFormulario: cell }] })) });
     const target = field(901, 1, { dsFormula: '/', dsValor: 'before' });
-    const event: FieldEvent = { dsEvento: 'ClientOnBlur', dsAcao: 'CalculateFormula', dsCondicao: '', campoAlvo: ['901'] };
+    const event: FieldEvent = {
+      dsEvento: 'ClientOnBlur',
+      dsAcao: 'CalculateFormula',
+      dsCondicao: '',
+      campoAlvo: ['901'],
+    };
     aux.manageActionForTheTargets(event, [grid, target], cells[0]);
     expect(target.dsValor).toBe('before');
     expect(engine.log.lines.filter((line) => line.includes('division by zero'))).toHaveLength(1);

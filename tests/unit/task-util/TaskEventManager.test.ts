@@ -15,7 +15,12 @@ function setup(form: FormField[] = []) {
   return { engine, manager, dialogs, form, screen, scope: { form, screen } };
 }
 
-function ev(dsAcao: string, dsCondicao: string | undefined | null, campoAlvo: string[], dsEvento = 'ClientOnBlur'): FieldEvent {
+function ev(
+  dsAcao: string,
+  dsCondicao: string | undefined | null,
+  campoAlvo: string[],
+  dsEvento = 'ClientOnBlur',
+): FieldEvent {
   const event: FieldEvent = { dsEvento, dsAcao, campoAlvo };
   if (dsCondicao !== undefined) event.dsCondicao = dsCondicao;
   return event;
@@ -31,7 +36,13 @@ describe('TaskEventManager', () => {
       TaskEventManager.CLIENT_ON_UNCHANGE_ACTIONS,
       TaskEventManager.ON_UNCHANGE_ACTIONS,
       TaskEventManager.CLIENT_ON_CALCULATE_ACTIONS,
-    ]).toEqual(['ClientOnBlur', 'ClientOnUnCheckActions', 'ClientOnUnChangeActions', 'OnUnChangeActions', 'OnCalculateActions']);
+    ]).toEqual([
+      'ClientOnBlur',
+      'ClientOnUnCheckActions',
+      'ClientOnUnChangeActions',
+      'OnUnChangeActions',
+      'OnCalculateActions',
+    ]);
   });
 
   describe('a blur run', () => {
@@ -126,7 +137,10 @@ describe('TaskEventManager', () => {
       expect(visible(target)).toBe(false);
 
       const target2 = a();
-      const withOther = field(802, 1, { dsValor: 'x', lstEventos: [{ ...odd }, ev('Show', '"[802]" == "X"', ['999'])] });
+      const withOther = field(802, 1, {
+        dsValor: 'x',
+        lstEventos: [{ ...odd }, ev('Show', '"[802]" == "X"', ['999'])],
+      });
       engine.rules.verdicts = { '"X" == "X"': true };
       await manager.validateListCondition(withOther, [withOther, target2]);
       expect(engine.rules.sent).toHaveLength(1);
@@ -190,7 +204,10 @@ describe('TaskEventManager', () => {
 
     it('treats an answer that is not a list as a failed check and runs nothing', async () => {
       const target = a();
-      const text = field(802, 1, { dsValor: 'x', lstEventos: [ev('Hide', '', ['805']), ev('Hide', '"[802]" == "X"', ['805'])] });
+      const text = field(802, 1, {
+        dsValor: 'x',
+        lstEventos: [ev('Hide', '', ['805']), ev('Hide', '"[802]" == "X"', ['805'])],
+      });
       const { manager, engine } = setup();
       engine.ctx.rules.validateConditions = () => Promise.resolve(success({} as never));
       expect((await manager.validateListCondition(text, [text, target])).ok).toBe(false);
@@ -294,22 +311,70 @@ describe('TaskEventManager', () => {
   });
 
   describe('genericOnChangeEvent', () => {
-    const items = (): FieldItem[] => [item(0, 'default', 'Select an item'), item(1, 'a', 'A', true), item(2, 'b'), item(3, 'c')];
+    const items = (): FieldItem[] => [
+      item(0, 'default', 'Select an item'),
+      item(1, 'a', 'A', true),
+      item(2, 'b'),
+      item(3, 'c'),
+    ];
     const marks = (f: FormField) => f.lstItem?.map((i) => i.stMarcado);
 
     it.each([
-      ['a multiple-choice selection box follows the chosen items', { idTipoCampo: 3, stAtributoAdicional: 0, vlAltura: 3 }, 'chosenItems', [false, false, true, true]],
-      ['a list box follows the chosen items whatever its attribute', { idTipoCampo: 16, stAtributoAdicional: 1 }, 'chosenItems', [false, false, true, true]],
-      ['a drop-down with attribute 0 marks the choice and keeps other marks', { idTipoCampo: 3, stAtributoAdicional: 0, vlAltura: 0 }, 'c', [false, true, false, true]],
-      ['a single-choice drop-down marks only the choice', { idTipoCampo: 3, stAtributoAdicional: 1 }, 'c', [false, false, false, true]],
-      ['a single-choice drop-down on "Select an item" marks nothing', { idTipoCampo: 3, stAtributoAdicional: 1 }, 'default', [false, false, false, false]],
-      ['a marker list with radio buttons follows its radio value', { idTipoCampo: 4, stAtributoAdicional: 1, dsValorTemp: 'b' }, undefined, [false, false, true, false]],
-      ['a radio list with radio buttons follows its radio value', { idTipoCampo: 14, stAtributoAdicional: 1, dsValorTemp: 'b' }, undefined, [false, false, true, false]],
-      ['a marker list with check boxes is left alone', { idTipoCampo: 4, stAtributoAdicional: 0, dsValorTemp: 'b' }, undefined, [false, true, false, false]],
+      [
+        'a multiple-choice selection box follows the chosen items',
+        { idTipoCampo: 3, stAtributoAdicional: 0, vlAltura: 3 },
+        'chosenItems',
+        [false, false, true, true],
+      ],
+      [
+        'a list box follows the chosen items whatever its attribute',
+        { idTipoCampo: 16, stAtributoAdicional: 1 },
+        'chosenItems',
+        [false, false, true, true],
+      ],
+      [
+        'a drop-down with attribute 0 marks the choice and keeps other marks',
+        { idTipoCampo: 3, stAtributoAdicional: 0, vlAltura: 0 },
+        'c',
+        [false, true, false, true],
+      ],
+      [
+        'a single-choice drop-down marks only the choice',
+        { idTipoCampo: 3, stAtributoAdicional: 1 },
+        'c',
+        [false, false, false, true],
+      ],
+      [
+        'a single-choice drop-down on "Select an item" marks nothing',
+        { idTipoCampo: 3, stAtributoAdicional: 1 },
+        'default',
+        [false, false, false, false],
+      ],
+      [
+        'a marker list with radio buttons follows its radio value',
+        { idTipoCampo: 4, stAtributoAdicional: 1, dsValorTemp: 'b' },
+        undefined,
+        [false, false, true, false],
+      ],
+      [
+        'a radio list with radio buttons follows its radio value',
+        { idTipoCampo: 14, stAtributoAdicional: 1, dsValorTemp: 'b' },
+        undefined,
+        [false, false, true, false],
+      ],
+      [
+        'a marker list with check boxes is left alone',
+        { idTipoCampo: 4, stAtributoAdicional: 0, dsValorTemp: 'b' },
+        undefined,
+        [false, true, false, false],
+      ],
       ['a text box is left alone', { idTipoCampo: 1 }, undefined, [false, true, false, false]],
     ] as const)('%s', (_what, shape, choice, expected) => {
       const f = field(801, shape.idTipoCampo, { ...shape, lstItem: items() });
-      const chosen = choice === 'chosenItems' || choice === undefined ? undefined : item(f.lstItem!.find((i) => i.vlItem === choice)!.cdItem, choice);
+      const chosen =
+        choice === 'chosenItems' || choice === undefined
+          ? undefined
+          : item(f.lstItem!.find((i) => i.vlItem === choice)!.cdItem, choice);
       const chosenItems = choice === 'chosenItems' ? [item(2, 'b'), item(3, 'c')] : undefined;
       genericOnChangeEvent(f, chosen, chosenItems);
       expect(marks(f)).toEqual(expected);
@@ -338,7 +403,9 @@ describe('TaskEventManager', () => {
         field(825, 6, { lstLinhas: [{ colunas: [{ campoFormulario: field(826, 1, { dsValor: 'cell' }) }] }] }),
         field(830, 10, {
           lstCamposFilhos: [
-            field(831, 19, { lstCamposFilhos: [field(834, 9, { lstCamposFilhos: [field(832, 1, { dsValor: 'tabbed' })] })] }),
+            field(831, 19, {
+              lstCamposFilhos: [field(834, 9, { lstCamposFilhos: [field(832, 1, { dsValor: 'tabbed' })] })],
+            }),
           ],
         }),
         field(833, 1, { dsValor: '$& $1' }),

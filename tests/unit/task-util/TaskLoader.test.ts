@@ -50,13 +50,16 @@ describe('TaskLoader', () => {
       ['0', 0, [false, true]],
       ['"0"', '0', [false, true]],
       ['absent', null, [true, true]],
-    ])('a marked item with a caption of its own and code %s unmarks the first item exactly when the code is 0', async (_, code, marks) => {
-      const own = { ...item(0, 'None', true), cdItem: code as number };
-      const box = field({ idTipoCampo: 3, stAtributoAdicional: 1, lstItem: [item(5, 'Five', true), own] });
-      await loadFresh(task([box]));
-      expect(box.lstItem?.map((i) => i.stMarcado)).toEqual(marks);
-      expect(box.dsValor).toBe(box.lstItem?.[1]);
-    });
+    ])(
+      'a marked item with a caption of its own and code %s unmarks the first item exactly when the code is 0',
+      async (_, code, marks) => {
+        const own = { ...item(0, 'None', true), cdItem: code as number };
+        const box = field({ idTipoCampo: 3, stAtributoAdicional: 1, lstItem: [item(5, 'Five', true), own] });
+        await loadFresh(task([box]));
+        expect(box.lstItem?.map((i) => i.stMarcado)).toEqual(marks);
+        expect(box.dsValor).toBe(box.lstItem?.[1]);
+      },
+    );
 
     it.each([
       ['two marked items', [true, true], 2],
@@ -74,7 +77,12 @@ describe('TaskLoader', () => {
       ['marker list', 4],
       ['radio list', 14],
     ])('gives a top-level %s its no-choice caption and its dependents', async (_, type) => {
-      const list = field({ cdCampoFormulario: 820, idTipoCampo: type, stAtributoAdicional: 1, lstItem: [item(0, ''), item(1, 'One')] });
+      const list = field({
+        cdCampoFormulario: 820,
+        idTipoCampo: type,
+        stAtributoAdicional: 1,
+        lstItem: [item(0, ''), item(1, 'One')],
+      });
       const dependent = field({ dsExpressaoRegular: '"[CAMPO_820]" == "1"' });
       await loadFresh(task([list, dependent]));
       expect(list.lstItem?.[0]).toMatchObject({ dsItem: 'Select an item', vlItem: 'default', stMarcado: true });
@@ -82,7 +90,11 @@ describe('TaskLoader', () => {
     });
 
     it('marks radio and check-box lists by their mode', async () => {
-      const radio = field({ idTipoCampo: 14, stAtributoAdicional: 1, lstItem: [item(1, 'A'), item(2, 'B', true, 'b')] });
+      const radio = field({
+        idTipoCampo: 14,
+        stAtributoAdicional: 1,
+        lstItem: [item(1, 'A'), item(2, 'B', true, 'b')],
+      });
       const checks = field({ idTipoCampo: 4, stAtributoAdicional: 0, lstItem: [item(1, 'A', true), item(2, 'B')] });
       await loadFresh(task([radio, checks]));
       expect(radio.dsValorTemp).toBe('b');
@@ -124,10 +136,25 @@ describe('TaskLoader', () => {
     });
 
     it('sets the screen values; a role task nobody has taken is read-only', async () => {
-      const record = task([], { idTipoExecutor: 1, stValidar: 1, lstOpcao: [{ cdOpcao: 3, dsOpcao: 'Go' }], lstObservacaoTarefa: [{ a: 1 }] });
+      const record = task([], {
+        idTipoExecutor: 1,
+        stValidar: 1,
+        lstOpcao: [{ cdOpcao: 3, dsOpcao: 'Go' }],
+        lstObservacaoTarefa: [{ a: 1 }],
+      });
       const untaken = await loadFresh(record, '');
-      expect(untaken.values).toEqual({ lstOpcoes: [{ cdOpcao: 3, dsOpcao: 'Go' }], stValidar: 1, disableFields: true, observations: [{ a: 1 }] });
-      const taken = await untaken.loader.detailTaskSuccess(record, { overlay: false, fresh: false, cdUser: '0', lstCamposInvalidos: 'null' });
+      expect(untaken.values).toEqual({
+        lstOpcoes: [{ cdOpcao: 3, dsOpcao: 'Go' }],
+        stValidar: 1,
+        disableFields: true,
+        observations: [{ a: 1 }],
+      });
+      const taken = await untaken.loader.detailTaskSuccess(record, {
+        overlay: false,
+        fresh: false,
+        cdUser: '0',
+        lstCamposInvalidos: 'null',
+      });
       expect(taken.disableFields).toBe(false);
       expect((await loadFresh(task([]), '')).values).toEqual({ lstOpcoes: [], stValidar: 0, disableFields: false });
     });
@@ -148,7 +175,12 @@ describe('TaskLoader', () => {
     });
 
     it('builds dependent lists once, however often the record is prepared', async () => {
-      const box = field({ cdCampoFormulario: 801, idTipoCampo: 3, stAtributoAdicional: 1, lstItem: [item(1, 'One', true)] });
+      const box = field({
+        cdCampoFormulario: 801,
+        idTipoCampo: 3,
+        stAtributoAdicional: 1,
+        lstItem: [item(1, 'One', true)],
+      });
       const dependent = field({ dsExpressaoRegular: '"[CAMPO_801]" == "2"' });
       const inPanel = field({ dsExpressaoRegular: '"[campo_801]" == "1"' });
       const { record, loader } = await loadFresh(task([box, dependent, panel([inPanel])]));

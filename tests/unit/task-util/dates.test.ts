@@ -34,9 +34,13 @@ describe('dates', () => {
     const date = parseServerDate('25/12/2020');
     expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours()]).toEqual([2020, 11, 25, 0]);
     const dateTime = parseServerDate('05/03/2021 14:07:09');
-    expect([dateTime.getDate(), dateTime.getMonth(), dateTime.getHours(), dateTime.getMinutes(), dateTime.getSeconds()]).toEqual([
-      5, 2, 14, 7, 9,
-    ]);
+    expect([
+      dateTime.getDate(),
+      dateTime.getMonth(),
+      dateTime.getHours(),
+      dateTime.getMinutes(),
+      dateTime.getSeconds(),
+    ]).toEqual([5, 2, 14, 7, 9]);
     expect(parseServerDate('01/02/0099').getFullYear()).toBe(99);
   });
 
@@ -70,7 +74,11 @@ describe('dates', () => {
       process.env.TZ = timeZone;
       const picked = parseServerDate(text);
       expect(picked.getDate()).toBe(Number(text.slice(0, 2)));
-      const [packed] = JSON.parse(stringifySafe(prepareFormForSending(task([field({ idTipoCampo: 17, idTipoValor: 6, dsValor: picked })]), { screen: {} }))) as Array<{ dsValor: unknown }>;
+      const [packed] = JSON.parse(
+        stringifySafe(
+          prepareFormForSending(task([field({ idTipoCampo: 17, idTipoValor: 6, dsValor: picked })]), { screen: {} }),
+        ),
+      ) as Array<{ dsValor: unknown }>;
       expect(packed.dsValor).toBe(sent);
     });
   });

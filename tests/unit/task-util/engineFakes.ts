@@ -35,7 +35,10 @@ export class FakeRules {
   };
 
   judge(conditions: ConditionRecord[], verdicts = this.verdicts): ConditionRecord[] {
-    return conditions.map((entry) => ({ dsCondicao: entry.dsCondicao, stResultado: verdicts[entry.dsCondicao] ?? false }));
+    return conditions.map((entry) => ({
+      dsCondicao: entry.dsCondicao,
+      stResultado: verdicts[entry.dsCondicao] ?? false,
+    }));
   }
 
   reloadAction = (field: FormField, filterList: ReloadFilter[] | undefined): Promise<ReloadOutcome> => {

@@ -21,7 +21,12 @@ export function field(props: Partial<FormField> = {}): FormField {
   };
 }
 
-export function item(cdItem: number, dsItem: string, stMarcado = false, vlItem: string | number = String(cdItem)): FieldItem {
+export function item(
+  cdItem: number,
+  dsItem: string,
+  stMarcado = false,
+  vlItem: string | number = String(cdItem),
+): FieldItem {
   return { cdItem, vlItem, dsItem, stMarcado };
 }
 
@@ -35,7 +40,9 @@ export function twoColumns(columns: FormField[][], props: Partial<FormField> = {
 }
 
 export function table(lines: FormField[][], props: Partial<FormField> = {}): FormField {
-  const lstLinhas: TableLine[] = lines.map((cells) => ({ colunas: cells.map((campoFormulario) => ({ campoFormulario })) }));
+  const lstLinhas: TableLine[] = lines.map((cells) => ({
+    colunas: cells.map((campoFormulario) => ({ campoFormulario })),
+  }));
   return field({ idTipoCampo: 6, lstLinhas, ...props });
 }
 
@@ -48,7 +55,6 @@ export function tabGroup(tabs: FormField[], props: Partial<FormField> = {}): For
 }
 
 export const hidden = { visible: false, disabled: false, required: false, raiseVisible: false, raiseDisabled: false };
-
 
 /** A fresh copy of a fixture record of tests/fixtures. */
 export function fixture(name: string): TaskDetail {

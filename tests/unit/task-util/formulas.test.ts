@@ -85,7 +85,9 @@ describe('executeFormula', () => {
 
   it('fills operands found inside panels and tabs, but not inside tables', () => {
     const panel = field(10, 10, { lstCamposFilhos: [field(1, 1, { dsValor: '2' })] });
-    const tabs = field(19, 19, { lstCamposFilhos: [field(9, 9, { lstCamposFilhos: [field(2, 1, { dsValor: '3' })] })] });
+    const tabs = field(19, 19, {
+      lstCamposFilhos: [field(9, 9, { lstCamposFilhos: [field(2, 1, { dsValor: '3' })] })],
+    });
     const form = [panel, tabs, table(['5'], 3)];
     expect(parserFormula('[CAMPO_1]+[CAMPO_2]+[CAMPO_3]', form)).toBe(' 2 + 3 +[3]');
   });

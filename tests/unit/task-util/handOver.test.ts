@@ -74,7 +74,12 @@ describe('hand-over slot', () => {
     ['inside a panel', (group: FormField) => [panel([group])]],
   ])('gives the fields of a hidden tab %s their dependent lists back', async (_, place) => {
     const loader = new TaskLoader(loaderContext().context);
-    const inHidden = field({ cdCampoFormulario: 801, idTipoCampo: 3, stAtributoAdicional: 1, lstItem: [item(1, 'One', true)] });
+    const inHidden = field({
+      cdCampoFormulario: 801,
+      idTipoCampo: 3,
+      stAtributoAdicional: 1,
+      lstItem: [item(1, 'One', true)],
+    });
     const namesShown = field({ cdCampoFormulario: 803, dsExpressaoRegular: '"[CAMPO_802]" == "1"' });
     const group = tabGroup([
       tab([field({ cdCampoFormulario: 802, idTipoCampo: 3, stAtributoAdicional: 1, lstItem: [item(1, 'One', true)] })]),
@@ -107,7 +112,10 @@ describe('hand-over slot', () => {
 
     const resumed = await handOver(loader, record);
     expect(toJsonSafe(resumed)).toEqual(expected);
-    expect(allFields(resumed.detalhesInfo.lstCampoFormulario).find((f) => f.cdCampoFormulario === dates[0].cdCampoFormulario)?.dsValor).toEqual(picked);
+    expect(
+      allFields(resumed.detalhesInfo.lstCampoFormulario).find((f) => f.cdCampoFormulario === dates[0].cdCampoFormulario)
+        ?.dsValor,
+    ).toEqual(picked);
   });
 
   it('gives a generated form back the dependent lists the fresh load built, template lines and hidden tabs included', async () => {
@@ -120,13 +128,21 @@ describe('hand-over slot', () => {
 
   it('lists the template line of an addable table among the dependents again', async () => {
     const loader = new TaskLoader(loaderContext().context);
-    const select = field({ cdCampoFormulario: 810, idTipoCampo: 3, stAtributoAdicional: 1, lstItem: [item(1, 'One', true)] });
+    const select = field({
+      cdCampoFormulario: 810,
+      idTipoCampo: 3,
+      stAtributoAdicional: 1,
+      lstItem: [item(1, 'One', true)],
+    });
     const line = () => [field({ cdCampoFormulario: 811, dsExpressaoRegular: '"[CAMPO_810]" == "1"' })];
     const record = task([select, table([line(), line()], { stAtributoAdicional: 1 })]);
     await loader.loadFresh(record, options);
     expect(select.lstCamposDependentes).toHaveLength(2);
     const resumed = await handOver(loader, record);
     const [again, addable] = resumed.detalhesInfo.lstCampoFormulario;
-    expect(again.lstCamposDependentes).toEqual([addable.lstLinhas?.[0].colunas[0].campoFormulario, addable.blankLine?.content.colunas[0].campoFormulario]);
+    expect(again.lstCamposDependentes).toEqual([
+      addable.lstLinhas?.[0].colunas[0].campoFormulario,
+      addable.blankLine?.content.colunas[0].campoFormulario,
+    ]);
   });
 });

@@ -6,10 +6,26 @@ import { prepareFormForSending, prepareFormObjectForSendingToAPI } from '@/task-
 import { deepCopy, stringifySafe } from '@/task-util/serialise';
 import { TaskLoader } from '@/task-util/TaskLoader';
 import { generateTask } from '../../../bench/formGenerator';
-import { field, fixture, hidden, item, loaderContext, panel, tab, table, tabGroup, task, twoColumns } from './formBuilders';
+import {
+  field,
+  fixture,
+  hidden,
+  item,
+  loaderContext,
+  panel,
+  tab,
+  table,
+  tabGroup,
+  task,
+  twoColumns,
+} from './formBuilders';
 
 async function load(record: TaskDetail): Promise<TaskDetail> {
-  await new TaskLoader(loaderContext().context).loadFresh(record, { overlay: false, cdUser: '5', lstCamposInvalidos: 'null' });
+  await new TaskLoader(loaderContext().context).loadFresh(record, {
+    overlay: false,
+    cdUser: '5',
+    lstCamposInvalidos: 'null',
+  });
   return record;
 }
 
@@ -28,7 +44,9 @@ describe('prepareFormForSending', () => {
     expect(group.lstCamposFilhos?.[1].lstCamposFilhos?.[0].dsValor).toBeNull();
     expect(group.lstCamposFilhos?.[0].lstCamposFilhos?.[0].dsValor).toBe('2.50');
     expect(wire([group])[0]).not.toHaveProperty('lstCamposFilhos.0.lstHideTabs');
-    expect(record.detalhesInfo.lstCampoFormulario[0].lstCamposFilhos?.map((t) => t.cdCampoFormulario)).toEqual([501, 503]);
+    expect(record.detalhesInfo.lstCampoFormulario[0].lstCamposFilhos?.map((t) => t.cdCampoFormulario)).toEqual([
+      501, 503,
+    ]);
   });
 
   it('puts tabs back in their order as loaded whatever order they were hidden in', () => {
@@ -49,7 +67,11 @@ describe('prepareFormForSending', () => {
 
   it.each([
     ['a shown money box', { idTipoCampo: 1, idTipoValor: 7, dsValor: '2,50' }, '2.50'],
-    ['a hidden money box that came as 2.5', { idTipoCampo: 1, idTipoValor: 7, dsValor: '2.5', fieldState: { visible: false } }, '2.50'],
+    [
+      'a hidden money box that came as 2.5',
+      { idTipoCampo: 1, idTipoValor: 7, dsValor: '2.5', fieldState: { visible: false } },
+      '2.50',
+    ],
     ['an absent money value', { idTipoCampo: 1, idTipoValor: 7, dsValor: undefined }, null],
     ['a decimal box holding 0', { idTipoCampo: 1, idTipoValor: 1, dsValor: 0 }, null],
     ['a decimal box holding a number', { idTipoCampo: 1, idTipoValor: 1, dsValor: 12.5 }, 12.5],
@@ -76,9 +98,27 @@ describe('prepareFormForSending', () => {
       ['a panel', panel, 'lstCamposFilhos.#', 'Invalid Date', null],
       ['a tab', (pair: FormField[]) => tabGroup([tab(pair)]), 'lstCamposFilhos.0.lstCamposFilhos.#', undefined, null],
       // one level further down only money is treated; dates go as received
-      ['a table in a panel', (pair: FormField[]) => panel([inLine(pair)]), 'lstCamposFilhos.0.lstLinhas.0.colunas.#.campoFormulario', '01/01/0001', '01/01/0001'],
-      ['two columns in a panel', (pair: FormField[]) => panel([twoColumns([pair])]), 'lstCamposFilhos.0.lstColunas.0.lstCampos.#', '01/01/0001', '01/01/0001'],
-      ['two columns in a tab', (pair: FormField[]) => tabGroup([tab([twoColumns([pair])])]), 'lstCamposFilhos.0.lstCamposFilhos.0.lstColunas.0.lstCampos.#', 'Data Inválida', 'Data Inválida'],
+      [
+        'a table in a panel',
+        (pair: FormField[]) => panel([inLine(pair)]),
+        'lstCamposFilhos.0.lstLinhas.0.colunas.#.campoFormulario',
+        '01/01/0001',
+        '01/01/0001',
+      ],
+      [
+        'two columns in a panel',
+        (pair: FormField[]) => panel([twoColumns([pair])]),
+        'lstCamposFilhos.0.lstColunas.0.lstCampos.#',
+        '01/01/0001',
+        '01/01/0001',
+      ],
+      [
+        'two columns in a tab',
+        (pair: FormField[]) => tabGroup([tab([twoColumns([pair])])]),
+        'lstCamposFilhos.0.lstCamposFilhos.0.lstColunas.0.lstCampos.#',
+        'Data Inválida',
+        'Data Inválida',
+      ],
     ])('in %s', (_, place, path, value, sentDate) => {
       const [sent] = wire(send(task([place([date(value), money('2,50')])])));
       expect(sent).toHaveProperty(`${path.replace('#', '0')}.dsValor`, sentDate);
@@ -95,7 +135,12 @@ describe('prepareFormForSending', () => {
   });
 
   it('sends a single-choice box left on "Select an item" with no item marked and the no-choice item as value', async () => {
-    const box = field({ cdCampoFormulario: 70, idTipoCampo: 3, stAtributoAdicional: 1, lstItem: [item(0, ''), item(1, 'One')] });
+    const box = field({
+      cdCampoFormulario: 70,
+      idTipoCampo: 3,
+      stAtributoAdicional: 1,
+      lstItem: [item(0, ''), item(1, 'One')],
+    });
     const record = await load(task([box]));
     const [sent] = wire(send(record));
     expect((sent.lstItem as FieldItem[]).map((i) => i.stMarcado)).toEqual([false, false]);
@@ -107,7 +152,14 @@ describe('prepareFormForSending', () => {
     const record = await load(task([box]));
     box.dsValorArray = [box.lstItem?.[1] as FieldItem];
     const [sent] = send(record);
-    expect(Object.keys(sent)).toEqual(['cdCampoFormulario', 'dsValor', 'lstItem', 'FieldState', 'lstColunas', 'lstCamposFilhos']);
+    expect(Object.keys(sent)).toEqual([
+      'cdCampoFormulario',
+      'dsValor',
+      'lstItem',
+      'FieldState',
+      'lstColunas',
+      'lstCamposFilhos',
+    ]);
     expect(sent.lstItem?.map((i) => i.stMarcado)).toEqual([false, true]);
     expect(box.lstItem?.map((i) => i.stMarcado)).toEqual([true, false]);
     expect([sent.lstColunas, sent.lstCamposFilhos]).toEqual([null, null]);
@@ -127,8 +179,13 @@ describe('prepareFormForSending', () => {
 
   it('sends exactly what the plain order sends: a copy of the whole record, the panels undone, each field prepared', async () => {
     const server = generateTask(500, { unknownKeys: true, seed: 29 });
-    const nestedGroup = tabGroup([tab([]), tab([field({ idTipoCampo: 17, idTipoValor: 4, dsValor: '01/01/0001' })], { fieldState: hidden })]);
-    server.detalhesInfo.lstCampoFormulario.push(panel([field({ idTipoCampo: 1, idTipoValor: 7, dsValor: '3.1' }), nestedGroup]));
+    const nestedGroup = tabGroup([
+      tab([]),
+      tab([field({ idTipoCampo: 17, idTipoValor: 4, dsValor: '01/01/0001' })], { fieldState: hidden }),
+    ]);
+    server.detalhesInfo.lstCampoFormulario.push(
+      panel([field({ idTipoCampo: 1, idTipoValor: 7, dsValor: '3.1' }), nestedGroup]),
+    );
     const record = await load(server);
     const plainScreen = { lstCamposInvalidos: [] };
     const copy = deepCopy(record);
@@ -177,7 +234,10 @@ describe('records stay whole', () => {
     // a tab group inside a panel, which the generator does not make, with keys of the future on its records
     const future = { xFuturoField: { nivel: 'Field', lista: [1, null] } };
     const inner = tabGroup(
-      [tab([field({ ...future, dsValor: 'a' })], future), tab([field({ ...future, idTipoCampo: 1, idTipoValor: 7, dsValor: '1.50' })], { ...future, fieldState: hidden })],
+      [
+        tab([field({ ...future, dsValor: 'a' })], future),
+        tab([field({ ...future, idTipoCampo: 1, idTipoValor: 7, dsValor: '1.50' })], { ...future, fieldState: hidden }),
+      ],
       future,
     );
     server.detalhesInfo.lstCampoFormulario.push(panel([field(future), inner], future));
@@ -190,16 +250,33 @@ describe('records stay whole', () => {
       expect(packed.cdCampoFormulario).toBe(top.cdCampoFormulario);
       expectContained(top.fieldState, packed.FieldState, `[${i}].FieldState`);
       for (const key of ['lstItem', 'lstLinhas', 'lstColunas', 'lstCamposFilhos'] as const) {
-        if (top[key] !== null && top[key] !== undefined) expectContained(top[key], packed[key], `[${i}].${key}`, top.idTipoCampo);
+        if (top[key] !== null && top[key] !== undefined)
+          expectContained(top[key], packed[key], `[${i}].${key}`, top.idTipoCampo);
       }
     });
     // the whole record written to JSON keeps every key of the detail
-    expectContained(original.detalhesInfo.xFuturoInfo, JSON.parse(stringifySafe(record)).detalhesInfo.xFuturoInfo, 'info');
+    expectContained(
+      original.detalhesInfo.xFuturoInfo,
+      JSON.parse(stringifySafe(record)).detalhesInfo.xFuturoInfo,
+      'info',
+    );
   });
 
   it('writes records whose fields depend on each other to JSON without following the references', async () => {
-    const a = field({ cdCampoFormulario: 901, idTipoCampo: 3, stAtributoAdicional: 1, lstItem: [item(1, 'One', true)], dsExpressaoRegular: '"[CAMPO_902]" == "1"' });
-    const b = field({ cdCampoFormulario: 902, idTipoCampo: 3, stAtributoAdicional: 1, lstItem: [item(1, 'One', true)], dsExpressaoRegular: '"[CAMPO_901]" == "1"' });
+    const a = field({
+      cdCampoFormulario: 901,
+      idTipoCampo: 3,
+      stAtributoAdicional: 1,
+      lstItem: [item(1, 'One', true)],
+      dsExpressaoRegular: '"[CAMPO_902]" == "1"',
+    });
+    const b = field({
+      cdCampoFormulario: 902,
+      idTipoCampo: 3,
+      stAtributoAdicional: 1,
+      lstItem: [item(1, 'One', true)],
+      dsExpressaoRegular: '"[CAMPO_901]" == "1"',
+    });
     const record = await load(task([a, b]));
     expect(a.lstCamposDependentes).toEqual([b]);
     expect(b.lstCamposDependentes).toEqual([a]);
