@@ -7,8 +7,8 @@ export interface TransportRequest {
   method: HttpMethod;
   url: string;
   headers: Record<string, string>;
-  /** Already encoded: text for form and JSON bodies, FormData for multipart. */
-  body?: string | FormData;
+  /** Already encoded: text for form and JSON bodies, bytes for multipart. */
+  body?: string | Uint8Array<ArrayBuffer>;
   /** Milliseconds; undefined means no limit of its own. */
   timeoutMs?: number;
 }
@@ -127,25 +127,21 @@ export interface Log {
   error(...parts: unknown[]): void;
 }
 
-export interface PickedFile {
-  name: string;
-  /** data: URL of the file's content. */
-  dataUrl: string;
-  mimeType: string;
-}
-
 export interface Media {
-  /** A photo as Base64 JPEG text, or undefined when cancelled. */
+  /** A new photo from the camera as Base64 JPEG text; undefined when cancelled or failed. */
   takePhoto(): Promise<string | undefined>;
+  /** A picture from the photo library as Base64 JPEG text; undefined when cancelled or failed. */
   pickPhoto(): Promise<string | undefined>;
-  pickFile(accept: string[]): Promise<PickedFile | undefined>;
+  /** A chosen file's content as a data URL; rejects when it cannot be read. */
+  readDataUrl(file: Blob): Promise<string>;
 }
 
 export interface Browser {
-  /** Opens an http(s) address; any other address is refused and logged. */
-  open(url: string): Promise<void>;
+  /** Opens an http(s) address in the in-app browser; any other address is refused and logged. */
+  open(url: string, options?: { target?: string; features?: string }): Promise<void>;
 }
 
+/** The platform's document handler: resolves once it reports the document loaded or failed. */
 export interface Documents {
   open(url: string, mimeType: string): Promise<void>;
 }
