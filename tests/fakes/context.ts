@@ -1,5 +1,6 @@
 import { config as appConfig, type AppConfig } from '@/config';
 import { Http } from '@/services/http';
+import { createAppState } from '@/shell/appState';
 import { AuthService } from '@/shell/AuthService';
 import type { AppContext } from '@/shell/context';
 import en from '@/locales/en.json';
@@ -10,12 +11,16 @@ import { PreferenceService } from '@/shell/PreferenceService';
 import { FakeDevice } from './device';
 import { FakeDialogs } from './dialogs';
 import { FakeLog } from './log';
+import { FakeBrowser, FakeDocuments, FakeMedia } from './media';
 import { FakeNavigator } from './navigator';
 import { FakePreferenceStore } from './preferences';
 import { FakeTimers } from './timers';
 import { FakeTransport } from './transport';
 
 export interface FakeApp extends AppContext {
+  media: FakeMedia;
+  browser: FakeBrowser;
+  documents: FakeDocuments;
   transport: FakeTransport;
   store: FakePreferenceStore;
   dialogs: FakeDialogs;
@@ -56,6 +61,10 @@ export function fakeApp(
     device: new FakeDevice(),
     log,
     t: translatorFor(options.language ?? 'en'),
+    state: createAppState(),
+    media: new FakeMedia(),
+    browser: new FakeBrowser(),
+    documents: new FakeDocuments(),
     transport,
     store,
   };

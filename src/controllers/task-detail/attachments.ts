@@ -3,6 +3,13 @@
 import { reactive } from 'vue';
 import type { Attachment, AttachmentType } from '@/model/attachments';
 import type { TaskDetail } from '@/model/form';
+import type {
+  AttachmentActions,
+  AttachmentScreenProps,
+  AttachmentsProps,
+  AttachmentView,
+  SourceCode,
+} from '@/platform/companionModals';
 import type { Browser, DevicePort, Dialogs, Documents, Log, Media, Timers } from '@/platform/ports';
 import { CorvalindeAttachment, extensoesPermitidas } from '@/services/CorvalindeAttachment';
 import type { Translate } from '@/shell/i18n';
@@ -10,8 +17,7 @@ import { ModalScreen } from './modalScreen';
 import { hint, SHORT_TOAST_MS } from './toasts';
 
 /** Where the new attachment's content came from. */
-export const Source = { None: 0, Camera: 1, Library: 2, File: 3 } as const;
-export type SourceCode = (typeof Source)[keyof typeof Source];
+export const Source = { None: 0, Camera: 1, Library: 2, File: 3 } as const satisfies Record<string, SourceCode>;
 
 export const UPLOAD_DONE = 'Attachment added successfully.';
 /** dsStatus of a finished request, as My requests passes it: the JSON text of the word. */
@@ -90,92 +96,21 @@ export interface AttachmentApp {
   config: { documentViewerUrl: string };
 }
 
-/** What the viewers show of the attachment being looked at. */
-export interface ShownAttachment {
-  dsAnexo: string;
-  dsTipoAnexo: string;
-  dsUsuarioIndexador: string;
-  /** The temporary answer's extension without its first ".". */
-  extension: string;
-  url: string;
-}
-
-export interface PdfViewerState {
-  url: string;
-  /** 0 until the document has loaded. */
-  page: number;
-  pages: number;
-  zoom: number;
-  loading: boolean;
-  /** Counts the fit actions, so the renderer fits again even when the zoom was already 0. */
-  fits: number;
-}
-
-export interface AttachmentView {
-  types: AttachmentType[];
-  /** The code of the selected type. */
-  selectedType: AttachmentType['cdTipoAnexo'] | undefined;
-  /** The new attachment's content as a data URL. */
-  content: string;
-  source: SourceCode;
-  title: string;
-  /** The chosen file's name; empty for photos. */
-  fileName: string;
-  shown: ShownAttachment | undefined;
-  pdf: PdfViewerState;
-}
-
-/** The callbacks the attachment screens bind to. */
-export interface AttachmentActions {
-  takePhoto(): void;
-  choosePhoto(): void;
-  chooseFile(): void;
-  open(entry: Attachment): void;
-  save(): void;
-  back(): void;
-  pdfLoaded(pages: number): void;
-  pdfFailed(error: unknown): void;
-  nextPage(): void;
-  previousPage(): void;
-  zoomIn(): void;
-  zoomOut(): void;
-  fit(): void;
-  swipeNext(): void;
-  swipePrevious(): void;
-  pdfClosed(): void;
-  /** A long-press hint. */
-  hint(text: string): void;
-}
-
-/** Props of the attachments list. */
-export interface AttachmentsProps {
-  view: AttachmentView;
-  list: () => Attachment[];
-  canAdd: boolean;
-  actions: AttachmentActions;
-}
-
-/** Props of the add screen and the two viewers. */
-export interface AttachmentScreenProps {
-  view: AttachmentView;
-  actions: AttachmentActions;
-}
-
 export class TaskAttachments {
   readonly view: AttachmentView = reactive({
     types: [],
     selectedType: undefined,
     content: '',
-    source: Source.None,
+    source: 0,
     title: '',
     fileName: '',
     shown: undefined,
     pdf: { url: '', page: 0, pages: 0, zoom: 0, loading: false, fits: 0 },
   });
-  readonly listScreen: ModalScreen;
-  readonly addScreen: ModalScreen;
-  readonly imageScreen: ModalScreen;
-  readonly pdfScreen: ModalScreen;
+  readonly listScreen: ModalScreen<'Attachments'>;
+  readonly addScreen: ModalScreen<'AddAttachment'>;
+  readonly imageScreen: ModalScreen<'ImageViewer'>;
+  readonly pdfScreen: ModalScreen<'PdfViewer'>;
   private readonly stopOrientation: () => void;
   readonly actions: AttachmentActions = {
     takePhoto: () => void this.takePhoto(),
@@ -236,13 +171,13 @@ export class TaskAttachments {
       this.view.types = outcome.value.lstAnexosParaInsercao;
       if (this.view.types.length > 0) this.view.selectedType = this.view.types[0]!.cdTipoAnexo;
     });
-    const props: AttachmentsProps = {
+    const props: Omit<AttachmentsProps, 'slot'> = {
       view: this.view,
       list: () => this.attachments,
       canAdd: this.canAdd,
       actions: this.actions,
     };
-    return this.listScreen.show({ ...props });
+    return this.listScreen.show(props);
   }
 
   async takePhoto(): Promise<void> {
@@ -436,9 +371,8 @@ export class TaskAttachments {
     return this.app.browser.open(address, { target: 'theFrame', features: 'location=no' });
   }
 
-  private screenProps(): Record<string, unknown> {
-    const props: AttachmentScreenProps = { view: this.view, actions: this.actions };
-    return { ...props };
+  private screenProps(): Omit<AttachmentScreenProps, 'slot'> {
+    return { view: this.view, actions: this.actions };
   }
 
   // ---- the PDF viewer

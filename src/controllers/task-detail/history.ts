@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import { reactive } from 'vue';
 import type { HistoryEntry } from '@/model/history';
 import type { Outcome } from '@/model/Outcome';
+import type { HistoryView } from '@/platform/companionModals';
 import type { Dialogs } from '@/platform/ports';
 import { parseServerDate } from '@/task-util/dates';
 import { ModalScreen } from './modalScreen';
@@ -88,15 +89,6 @@ export function historySteps(entries: readonly HistoryEntry[]): HistoryEntry[] {
   return entries.slice(0, -1).filter((entry) => entry.dtInicio !== '');
 }
 
-export interface HistoryView {
-  entries: HistoryEntry[];
-}
-
-export interface HistoryProps {
-  view: HistoryView;
-  toggle(entry: HistoryEntry): void;
-}
-
 export interface HistoryService {
   listHistory(cdFluxo: string, isCompletedTask: string | undefined): Promise<Outcome<HistoryEntry[]>>;
 }
@@ -107,7 +99,7 @@ export interface HistoryScreen {
 
 export class RequestHistory {
   readonly view: HistoryView = reactive({ entries: [] });
-  readonly modal: ModalScreen;
+  readonly modal: ModalScreen<'History'>;
 
   constructor(
     private readonly app: { dialogs: Dialogs },
@@ -124,8 +116,7 @@ export class RequestHistory {
       // a failure is not reported: the list stays as it was
       if (outcome.ok) this.view.entries = prepareHistory(outcome.value);
     });
-    const props: HistoryProps = { view: this.view, toggle: (entry) => this.showPopover(entry) };
-    const shown = this.modal.show({ ...props });
+    const shown = this.modal.show({ view: this.view, toggle: (entry) => this.showPopover(entry) });
     await this.app.dialogs.hideLoading();
     await Promise.all([answer, shown]);
   }

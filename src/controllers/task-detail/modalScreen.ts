@@ -1,21 +1,19 @@
 import { reactive } from 'vue';
-import type { Dialogs } from '@/platform/ports';
+import type { CompanionModalProps, ModalSlot } from '@/platform/companionModals';
+import type { Dialogs, ModalProps } from '@/platform/ports';
 
-/** Handed to a modal screen: it closes itself once `open` turns false, even before it was fully shown. */
-export interface ModalSlot {
-  open: boolean;
-}
+type Name = keyof CompanionModalProps;
 
 /**
  * One modal screen of a companion: opened at most once at a time, and closed by the companion
  * (after a save, a chosen row) as well as by the person.
  */
-export class ModalScreen {
+export class ModalScreen<K extends Name> {
   private current: ModalSlot | undefined;
 
   constructor(
     private readonly dialogs: Dialogs,
-    private readonly name: string,
+    private readonly name: K,
   ) {}
 
   get isOpen(): boolean {
@@ -23,12 +21,12 @@ export class ModalScreen {
   }
 
   /** Resolves when the screen has closed; a second opening while it is open does nothing. */
-  async show(props: Record<string, unknown>): Promise<void> {
+  async show(props: Omit<ModalProps[K], 'slot'>): Promise<void> {
     if (this.isOpen) return;
     const slot = reactive<ModalSlot>({ open: true });
     this.current = slot;
     try {
-      await this.dialogs.openModal(this.name, { ...props, slot });
+      await this.dialogs.openModal(this.name, { ...props, slot } as ModalProps[K]);
     } finally {
       slot.open = false;
       if (this.current === slot) this.current = undefined;

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { Code, FormField, TableCell, TaskDetail } from '@/model/form';
 import type { Outcome } from '@/model/Outcome';
 import type { QueryAnswer, QueryCell, QueryContext, QueryFilter } from '@/model/query';
+import type { GridColumn, GridRow, QueryActions, QueryView } from '@/platform/companionModals';
 import type { DevicePort, Dialogs, Log, Timers } from '@/platform/ports';
 import type { Translate } from '@/shell/i18n';
 import { isSelectBox } from '@/task-util/fieldKinds';
@@ -19,43 +20,6 @@ export const COLUMN_WIDTH = 200;
 export const ROW_HEIGHT = 50;
 export const HEADER_HEIGHT = 50;
 export const CONNECTION_PROBLEM = 'Problema de conexão';
-
-export interface GridColumn {
-  name: string;
-  prop: string;
-  width: number;
-}
-
-export interface GridRow {
-  /** The shown cells' values by column name. */
-  values: Record<string, string>;
-  /** Every cell of the answer row, shown or not, in answer order. */
-  fields: QueryCell[];
-}
-
-export interface QueryView {
-  filterText: string;
-  rows: GridRow[];
-  columns: GridColumn[];
-  /** No further page exists. */
-  noMore: boolean;
-  /** Loading more pages is switched on. */
-  loadingMore: boolean;
-  /** How near the grid's end more rows are asked for. */
-  threshold: string;
-}
-
-export interface QueryActions {
-  typed(text: string): void;
-  loadMore(): Promise<void>;
-  choose(row: GridRow): void;
-  back(): void;
-}
-
-export interface QuerySearchProps {
-  view: QueryView;
-  actions: QueryActions;
-}
 
 /** The query operation (`queryfieldrequest` of `DetailTask`). */
 export interface QueryService {
@@ -151,7 +115,7 @@ export class QuerySearch {
     loadingMore: false,
     threshold: '30%',
   });
-  readonly modal: ModalScreen;
+  readonly modal: ModalScreen<'QuerySearch'>;
   private search: Search | undefined;
   /** Outlives the search; replaced only by the next search from a table column with a line code. */
   private lineCode: Code | null | undefined;
@@ -188,8 +152,7 @@ export class QuerySearch {
     this.view.filterText = text(field.dsValor);
     if (fromTable && field.cdLinha !== undefined && field.cdLinha !== null) this.lineCode = field.cdLinha;
     const call = this.executeQueryField(field, true);
-    const props: QuerySearchProps = { view: this.view, actions: this.actions };
-    const shown = this.modal.show({ ...props });
+    const shown = this.modal.show({ view: this.view, actions: this.actions });
     void device.hideKeyboard();
     // closing the screen in any way ends the search
     void shown.then(() => {
