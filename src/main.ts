@@ -4,11 +4,12 @@ import { IonicVue, useIonRouter } from '@ionic/vue';
 import { createApp } from 'vue';
 import App from '@/App.vue';
 import { config } from '@/config';
+import { inAppBrowser } from '@/platform/browser';
 import { capacitorDevice, capacitorPreferences, secureStore } from '@/platform/capacitor';
-import { InAppBrowser, PlatformDocuments } from '@/platform/browser';
 import { IonicDialogs, RouterNavigator } from '@/platform/ionic';
-import { CapacitorMedia } from '@/platform/media';
 import { browserTimers, consoleLog, FetchTransport } from '@/platform/web';
+import { platformDocuments } from '@/platform/documents';
+import { CapacitorMedia } from '@/platform/media';
 import { buildRouter } from '@/router';
 import { Http } from '@/services/http';
 import { createAppState } from '@/shell/appState';
@@ -40,10 +41,11 @@ async function startApp(): Promise<void> {
   auth.navigator = navigator;
   const dialogs = new IonicDialogs(modals, log, () => t('pleaseWait'));
   const state = createAppState();
-  const browser = new InAppBrowser(log);
   const app: AppContext = {
     config,
     http,
+    media: new CapacitorMedia(log),
+    documents: platformDocuments(inAppBrowser(log)),
     auth,
     prefs,
     dialogs,
@@ -53,9 +55,7 @@ async function startApp(): Promise<void> {
     log,
     t,
     state,
-    media: new CapacitorMedia(log),
-    browser,
-    documents: new PlatformDocuments(browser),
+    browser: inAppBrowser(log),
   };
 
   const vueApp = createApp(App)

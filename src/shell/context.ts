@@ -11,6 +11,10 @@ import type { PreferenceService } from './PreferenceService';
 export interface AppContext {
   config: AppConfig;
   http: Http;
+  /** Camera, photo library and file reading. */
+  media: Media;
+  /** The platform's document handler. */
+  documents: Documents;
   auth: AuthService;
   prefs: PreferenceService;
   dialogs: Dialogs;
@@ -20,10 +24,8 @@ export interface AppContext {
   log: Log;
   t: Translate;
   state: AppState;
-  /** Camera, photo library and file reading. */
-  media: Media;
-  browser: Browser;
-  documents: Documents;
+  /** The in-app browser for external links; absent in tests that open none. */
+  browser?: Browser;
 }
 
 /** Under this key the app provides its context to every layout. */

@@ -91,7 +91,8 @@ export interface AttachmentApp {
   device: Pick<DevicePort, 'platform' | 'onOrientationChange'>;
   log: Log;
   media: Media;
-  browser: Browser;
+  /** The in-app browser, for the online document viewer. */
+  browser?: Browser;
   documents: Documents;
   config: { documentViewerUrl: string };
 }
@@ -368,7 +369,12 @@ export class TaskAttachments {
       this.app.device.platform() === 'android' && this.app.config.documentViewerUrl !== ''
         ? onlineViewerAddress(this.app.config.documentViewerUrl, url, linkType)
         : url;
-    return this.app.browser.open(address, { target: 'theFrame', features: 'location=no' });
+    const { browser } = this.app;
+    if (!browser) {
+      this.app.log.error('no browser for the online document viewer');
+      return Promise.resolve();
+    }
+    return browser.open(address, { target: 'theFrame', features: 'location=no' });
   }
 
   private screenProps(): Omit<AttachmentScreenProps, 'slot'> {
