@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '@/locales/en.json';
 import es from '@/locales/es.json';
 import pt from '@/locales/pt.json';
-import { chooseLanguage, createTranslations, currentLanguage, type Language, setLanguage, t } from '@/shell/i18n';
+import { chooseLanguage, createAppMessages, createTranslations, type Language } from '@/shell/i18n';
 import { translatorFor } from '../../fakes/context';
 
 type Tree = { [key: string]: string | Tree };
@@ -241,7 +241,11 @@ describe('key lookup', () => {
   });
   const lookup = (language: Language) => (key: string) => sample.global.t(key, {}, { locale: language });
 
-  afterEach(() => setLanguage('en'));
+  // a fresh set of the app's messages for each case, as each start of the app makes its own
+  let messages = createAppMessages();
+  beforeEach(() => (messages = createAppMessages()));
+  const t = (key: string) => messages.t(key);
+  const setLanguage = (language: Language) => messages.setLanguage(language);
 
   it('resolves in the chosen language, then in English, then gives the key back', () => {
     const spanish = lookup('es');
@@ -273,7 +277,7 @@ describe('key lookup', () => {
   it('follows the current language, reading its file on first use', async () => {
     expect(t('exit')).toBe('Exit');
     await setLanguage('es');
-    expect(currentLanguage()).toBe('es');
+    expect(messages.language()).toBe('es');
     expect(t('exit')).toBe('Salir');
     await setLanguage('pt');
     expect(t('error') + 'Not possible find token').toBe('Ocorreu um erro: Not possible find token');
