@@ -29,7 +29,7 @@ import '@/theme.css';
 async function startApp(): Promise<void> {
   const device = capacitorDevice;
   const log = consoleLog;
-  const { i18n, setLanguage, t } = createAppMessages();
+  const { i18n, setLanguage, t, language } = createAppMessages();
   await prepareStart(device, setLanguage, log);
   const prefs = new PreferenceService(capacitorPreferences(), await secureStore());
   const auth = new AuthService(prefs);
@@ -50,6 +50,7 @@ async function startApp(): Promise<void> {
     device,
     log,
     t,
+    language,
     state,
   };
 

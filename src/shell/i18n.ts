@@ -94,6 +94,6 @@ export function createAppMessages(): AppMessages {
 }
 
 /** A locale as one of the app's languages; any other reads as English. */
-export function asLanguage(locale: string): Language {
+function asLanguage(locale: string): Language {
   return isLanguage(locale) ? locale : 'en';
 }

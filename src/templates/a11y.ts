@@ -1,5 +1,4 @@
-import { useI18n } from 'vue-i18n';
-import { asLanguage } from '@/shell/i18n';
+import { useApp } from './useApp';
 
 // Accessible names of controls that have no visible caption of their own and no message key.
 const labels = {
@@ -29,6 +28,6 @@ export type A11yLabel = keyof typeof labels;
 
 /** The accessible names in the app's current language; called in a layout's setup. */
 export function useA11y(): (label: A11yLabel) => string {
-  const { locale } = useI18n({ useScope: 'global' });
-  return (label) => labels[label][asLanguage(locale.value)];
+  const { language } = useApp();
+  return (label) => labels[label][language()];
 }
