@@ -61,6 +61,7 @@ export function fakeApp(
     device: new FakeDevice(),
     log,
     t: translatorFor(options.language ?? 'en'),
+    language: () => options.language ?? 'en',
     state: createAppState(),
     media: new FakeMedia(),
     browser: new FakeBrowser(),
