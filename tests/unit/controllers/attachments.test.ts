@@ -9,7 +9,7 @@ import {
 import type { Attachment } from '@/model/attachments';
 import type { PlatformName } from '@/platform/ports';
 import { CorvalindeAttachment } from '@/services/CorvalindeAttachment';
-import { fail, fakeApp, FakeBrowser, FakeDocuments, FakeMedia, flush, ok } from '../../fakes';
+import { fail, fakeApp, flush, ok } from '../../fakes';
 
 const TYPES = 'Anexo/ListarAnexosParaInsercao';
 const UPLOAD = 'Anexo/InserirAnexo';
@@ -30,9 +30,7 @@ function given(options: { platform?: PlatformName; dsStatus?: string; viewer?: s
     }),
   );
   app.transport.on(UPLOAD, ok({ cdAnexo: 77, message: 'Anexo inserido com sucesso!' }));
-  const media = new FakeMedia();
-  const browser = new FakeBrowser();
-  const documents = new FakeDocuments();
+  const { media, browser, documents } = app;
   const chooser = { opened: 0, cleared: 0 };
   const screen: AttachmentScreen = {
     state: reactive({
@@ -46,11 +44,7 @@ function given(options: { platform?: PlatformName; dsStatus?: string; viewer?: s
     openFileChooser: () => void chooser.opened++,
     clearFileChooser: () => void chooser.cleared++,
   };
-  const attachments = new TaskAttachments(
-    { ...app, media, browser, documents },
-    screen,
-    new CorvalindeAttachment(app.http),
-  );
+  const attachments = new TaskAttachments(app, screen, new CorvalindeAttachment(app.http));
   return { app, media, browser, documents, chooser, screen, attachments };
 }
 
@@ -321,6 +315,28 @@ describe('TaskAttachments', () => {
       expect(pdf.zoom).toBe(0);
       attachments.pdfClosed();
       expect(pdf).toMatchObject({ page: 0, pages: 0 });
+    });
+
+    it('on a turn of the device returns to zoom 0 and fits the open viewer 1500 ms later', async () => {
+      const { app, attachments } = given();
+      app.dialogs.keepModalsOpen = true;
+      const { pdf } = attachments.view;
+      app.transport.next(ok({ extensao: '.pdf', caminhoTemp: 'https://host/temp/abc' }));
+      void attachments.openModalAttachsTwo({ cdAnexo: 9 });
+      await flush();
+      expect(attachments.pdfScreen.isOpen).toBe(true);
+      attachments.zoomInClick();
+      app.device.turn();
+      expect(pdf.zoom).toBe(0);
+      await app.timers.advance(1499);
+      expect(pdf.fits).toBe(0);
+      await app.timers.advance(1);
+      expect(pdf.fits).toBe(1);
+      attachments.pdfScreen.close();
+      attachments.dispose();
+      attachments.zoomInClick();
+      app.device.turn();
+      expect(pdf.zoom).toBe(1);
     });
   });
 });
