@@ -9,7 +9,7 @@ import { capacitorDevice, capacitorPreferences, secureStore } from '@/platform/c
 import { IonicDialogs, RouterNavigator } from '@/platform/ionic';
 import { browserTimers, consoleLog, FetchTransport } from '@/platform/web';
 import { platformDocuments } from '@/platform/documents';
-import { CapacitorMedia } from '@/platform/media';
+import { lazyMedia } from '@/platform/lazyMedia';
 import { buildRouter } from '@/router';
 import { Http } from '@/services/http';
 import { createAppState } from '@/shell/appState';
@@ -45,7 +45,7 @@ async function startApp(): Promise<void> {
   const app: AppContext = {
     config,
     http,
-    media: new CapacitorMedia(log),
+    media: lazyMedia(async () => new (await import('@/platform/media')).CapacitorMedia(log)),
     documents: platformDocuments(inAppBrowser(log)),
     auth,
     prefs,
