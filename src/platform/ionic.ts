@@ -94,11 +94,23 @@ export class IonicDialogs implements Dialogs {
     });
     await loading.present();
     // a hide that arrived while the overlay was being created
-    if (!this.loadingWanted) await this.hideLoading();
+    if (!this.loadingWanted && this.loading === loading) {
+      this.loading = undefined;
+      await loading.dismiss().catch(() => undefined);
+    }
   }
 
+  /**
+   * Resolves once the overlay is gone, also when it was still coming up: a popup opened while the overlay is
+   * on its way out can leave the page hidden from assistive technology.
+   */
   async hideLoading(): Promise<void> {
     this.loadingWanted = false;
+    while (this.creating) {
+      await this.creating;
+      // a show after this hide has the last word
+      if (this.loadingWanted) return;
+    }
     const loading = this.loading;
     this.loading = undefined;
     if (loading) await loading.dismiss().catch(() => undefined);

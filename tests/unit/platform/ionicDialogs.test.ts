@@ -81,4 +81,19 @@ describe('IonicDialogs loading overlay', () => {
     await show;
     expect(overlays.created).toHaveLength(0);
   });
+
+  it.each([
+    ['being created', 2],
+    ['being presented', 7],
+  ])(
+    'a hide while the overlay is %s resolves only once it is gone, so a popup after it finds no overlay',
+    async (_case, ms) => {
+      overlays.created.length = 0;
+      const dialogs = new IonicDialogs({}, { info: () => undefined, error: () => undefined });
+      void dialogs.showLoading();
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      await dialogs.hideLoading();
+      expect(shown()).toBe(0);
+    },
+  );
 });
