@@ -9,6 +9,8 @@ export type SwipeDirection = 'left' | 'right' | 'up' | 'down';
 const ALERT_DELAY_MS = 350;
 const FOCUS_DELAY_MS = 100;
 const IN_CLEAR_WARNING_MS = 6000;
+/** The user name being typed, kept for a reload of the page. */
+const USER_DRAFT = 'usuario';
 const SWIPE_ACCOUNT: Record<SwipeDirection, 0 | 1 | 2 | 3> = { left: 0, right: 1, up: 2, down: 3 };
 
 export interface LoginModel {
@@ -86,10 +88,19 @@ export class LoginCtrl {
       } else auth.setInitialPathInitial(undefined);
     });
     void auth.getDsUsuario().then((outcome) => {
-      if (outcome.ok) this.model.usuario = outcome.value ?? '';
-      else auth.setDsUsuarioInitial(undefined);
+      if (!outcome.ok) auth.setDsUsuarioInitial(undefined);
+      // a name typed before the page was reloaded comes back instead of the last one signed in
+      const typed = this.app.device.draft(USER_DRAFT);
+      if (typed !== undefined) this.model.usuario = typed;
+      else if (outcome.ok) this.model.usuario = outcome.value ?? '';
     });
     void dialogs.hideLoading();
+  }
+
+  /** The user name field's input. */
+  usuarioTyped(value: string): void {
+    this.model.usuarioEdited = true;
+    this.app.device.setDraft(USER_DRAFT, value);
   }
 
   /** The link icon: opens the address field for editing; leaving it then checks the address again. */
@@ -181,6 +192,7 @@ export class LoginCtrl {
         void auth.setDsUsuario(usuario);
         void auth.setUser(usuario);
         auth.loggedUser = usuario;
+        this.app.device.setDraft(USER_DRAFT, undefined);
         this.model.senha = '';
         this.model.senhaEdited = false;
         void navigator.root('app.tab.activities');

@@ -193,6 +193,11 @@ export class RouterNavigator implements Navigator {
     this.router.back();
   }
 
+  screen(): string | undefined {
+    const name = this.router.currentRoute.value.name;
+    return typeof name === 'string' ? name : undefined;
+  }
+
   params(): ScreenParams {
     const params: ScreenParams = {};
     for (const [key, value] of Object.entries(this.router.currentRoute.value.params)) {

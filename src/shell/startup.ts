@@ -4,7 +4,8 @@ import App from '@/App.vue';
 import { config } from '@/config';
 import { capacitorDevice, capacitorPreferences, secureStore } from '@/platform/capacitor';
 import { IonicDialogs, RouterNavigator } from '@/platform/ionic';
-import { browserTimers, consoleLog, FetchTransport } from '@/platform/web';
+import { loadOverlayCode } from '@/platform/overlays';
+import { browserTimers, consoleLog, FetchTransport, PreparedTransport, whenIdle } from '@/platform/web';
 import { buildRouter } from '@/router';
 import { Http } from '@/services/http';
 import { modals } from '@/templates/modals';
@@ -34,7 +35,9 @@ export async function startApp(): Promise<void> {
   );
   const prefs = new PreferenceService(capacitorPreferences, await secureStore());
   const auth = new AuthService(prefs);
-  const http = new Http(new FetchTransport(), auth, config.clientKey, log);
+  // the popups' code is at hand before the first request, so a server that went away can still be reported
+  const transport = new PreparedTransport(new FetchTransport(), loadOverlayCode, log);
+  const http = new Http(transport, auth, config.clientKey, log);
   const router = buildRouter(auth);
   const navigator = new RouterNavigator(router);
   auth.navigator = navigator;
@@ -59,7 +62,19 @@ export async function startApp(): Promise<void> {
     void dialogs.hideLoading();
   });
 
+  // A screen whose code cannot be fetched (on the web build, from a server that went away) does not open:
+  // the navigation ends where it was, and the user is told.
+  router.onError((error: unknown) => {
+    log.error('screen could not open:', String(error));
+    void dialogs.hideLoading().then(() => dialogs.alert({ title: t('error') + t('lostConnection') }));
+  });
+
   await router.isReady();
   vueApp.mount('#app');
+  whenIdle(() => {
+    // what loads after this mark is fetched ahead of need, not for the first screen
+    performance.mark('idle-prefetch');
+    void transport.warmUp();
+  });
   await runStartup(app);
 }

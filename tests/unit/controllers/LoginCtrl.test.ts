@@ -31,6 +31,26 @@ describe('LoginCtrl', () => {
       expect(app.dialogs.loading).toBe(false);
     });
 
+    it('brings back a user name typed before a reload instead of the last one signed in, until a sign-in', async () => {
+      const { app, ctrl } = given({ initialHash: 'Marvesta', initialPath: SERVER, dsUsuario: 'ana' });
+      ctrl.model.usuario = 'brun';
+      ctrl.usuarioTyped('brun');
+      const reloaded = new LoginCtrl(app);
+      reloaded.setup();
+      await flush();
+      expect(reloaded.model.usuario).toBe('brun');
+
+      app.auth.setInitialPathModel(SERVER);
+      app.transport.next(ok({ tokenUsuario: 'T' }));
+      Object.assign(reloaded.model, { usuario: 'bruno', senha: 'demo' });
+      await reloaded.login();
+      const next = new LoginCtrl(app);
+      next.setup();
+      await flush();
+      expect(next.model.usuario).toBe('bruno');
+      expect(app.device.drafts.size).toBe(0);
+    });
+
     it('leaves the fields empty and the record absent when the fetches fail', async () => {
       const { app, ctrl } = given();
       app.store.failing.add('initialPath').add('dsUsuario');
