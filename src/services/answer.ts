@@ -33,12 +33,12 @@ export function bodyOf<T extends object>(outcome: Outcome<HttpResponse<unknown>>
 }
 
 /**
- * The entries of a list in an answer. Absent or null is a list without entries; an entry that is no record is
- * skipped (and logged), so one bad entry does not hide the others; anything else in the list's place cannot be
- * read, and gives undefined.
+ * The entries of a list in an answer. Null is a list without entries; an entry that is no record is skipped (and
+ * logged), so one bad entry does not hide the others. A missing list, or anything else in its place, cannot be
+ * read, and gives undefined: an answer without its list says nothing of what is pending.
  */
 export function recordsOf<E extends object>(value: unknown, log: Log | undefined, name: string): E[] | undefined {
-  if (value === undefined || value === null) return [];
+  if (value === null) return [];
   if (!Array.isArray(value)) {
     log?.error('the answer holds no list in', name);
     return undefined;

@@ -44,7 +44,10 @@ let browser: Browser | undefined;
  * unhandled rejection or a Content-Security-Policy violation in the page fails the test that caused it.
  */
 export function useBrowser(options: { locale?: string; viewport?: { width: number; height: number } } = {}) {
-  const state: { context?: BrowserContext; page?: Page; errors: string[] } = { errors: [] };
+  const state: { context?: BrowserContext; page?: Page; errors: string[]; forgiven: RegExp[] } = {
+    errors: [],
+    forgiven: [],
+  };
   beforeAll(async () => {
     browser ??= await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH,
@@ -61,6 +64,7 @@ export function useBrowser(options: { locale?: string; viewport?: { width: numbe
   beforeEach(async () => {
     await admin.reset();
     state.errors = [];
+    state.forgiven = [];
     state.context = await browser!.newContext({
       locale: options.locale ?? 'en-US',
       viewport: options.viewport ?? { width: 390, height: 844 },
@@ -81,7 +85,8 @@ export function useBrowser(options: { locale?: string; viewport?: { width: numbe
   });
   afterEach(async () => {
     await state.context?.close();
-    expect(state.errors, 'uncaught errors in the page').toEqual([]);
+    const errors = state.errors.filter((error) => !state.forgiven.some((expected) => expected.test(error)));
+    expect(errors, 'uncaught errors in the page').toEqual([]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -91,6 +96,10 @@ export function useBrowser(options: { locale?: string; viewport?: { width: numbe
     get page(): Page {
       if (!state.page) throw new Error('no page yet');
       return state.page;
+    },
+    /** An error the test itself provokes in the page, so it does not fail the test. */
+    forgive(expected: RegExp): void {
+      state.forgiven.push(expected);
     },
   };
 }

@@ -47,6 +47,7 @@ describe.each(screens)('%s', (_screen, operation, list, make) => {
     ['a null answer', ok(null)],
     ['a list where a record is expected', ok([{ cdProcesso: 1, dsProcesso: 'A' }])],
     ['a record where a list is expected', ok({ [list]: { cdProcesso: 1, dsProcesso: 'A' } })],
+    ['a record without the list', ok({ unexpected: true })],
     ['no response', noResponse],
   ])('reports %s as a lost connection, without the up-to-date banner', async (_case, response) => {
     const { app, ctrl } = given(make, operation, response);

@@ -72,6 +72,7 @@ describe('work-list operations', () => {
       ['a list where a record is expected', [{ cdProcesso: 1 }]],
       ['a record where the list is expected', { [list]: { cdProcesso: 1 } }],
       ['a text where the list is expected', { [list]: 'none' }],
+      ['a record without the list', { unexpected: true }],
     ])('fails without a body on %s', async (_case, body) => {
       const { transport, http } = setup();
       transport.next(ok(body));
@@ -89,10 +90,10 @@ describe('work-list operations', () => {
       expect(log.lines).toEqual([`ERROR skipped 4 entries of ${list}`]);
     });
 
-    it('reads an answer without the list, or with null, as a list without entries', async () => {
+    it('reads a null list as one without entries', async () => {
       const { transport, http } = setup();
-      transport.next(ok({ [list]: null })).next(ok({}));
-      for (const _ of [1, 2]) expect((await call(http)).ok).toBe(true);
+      transport.next(ok({ [list]: null }));
+      expect((await call(http)).ok).toBe(true);
     });
   });
 
@@ -205,7 +206,7 @@ describe('UserTasks.all', () => {
   it.each([
     [0, { lstTasks: [{ cdFluxo: 1 }], lstFinalizedRequests: [{ cdFluxo: 2 }] }, [{ cdFluxo: 1 }]],
     [1, { lstTasks: [{ cdFluxo: 1 }], lstFinalizedRequests: [{ cdFluxo: 2 }] }, [{ cdFluxo: 2 }]],
-    [3, {}, []],
+    [3, { lstFinalizedRequests: null }, []],
   ])('filter %s answers its own list', async (cdItem, body, list) => {
     const { transport, http } = setup();
     transport.next(ok(body));
