@@ -8,7 +8,7 @@ import { capacitorDevice, capacitorPreferences, secureStore } from '@/platform/c
 import { IonicDialogs, RouterNavigator } from '@/platform/ionic';
 import { loadOverlayCode } from '@/platform/overlays';
 import { browserTimers, consoleLog, FetchTransport, PreparedTransport, whenIdle } from '@/platform/web';
-import { buildRouter } from '@/router';
+import { buildRouter, keepScreensWithoutCode } from '@/router';
 import { Http } from '@/services/http';
 import { createAppState } from '@/shell/appState';
 import { AuthService } from '@/shell/AuthService';
@@ -69,7 +69,7 @@ async function startApp(): Promise<void> {
 
   // A screen whose code cannot be fetched (on the web build, from a server that went away) does not open:
   // the navigation ends where it was, and the user is told.
-  router.onError((error: unknown) => {
+  keepScreensWithoutCode(router, (error) => {
     log.error('screen could not open:', String(error));
     void dialogs.hideLoading().then(() => dialogs.alert({ title: t('error') + t('lostConnection') }));
   });
