@@ -26,6 +26,10 @@ export class FileStore {
     }
   }
 
+  remove(name: string): void {
+    if (STORED_NAME.test(name)) rmSync(join(this.dir, name), { force: true });
+  }
+
   clear(): void {
     rmSync(this.dir, { recursive: true, force: true });
   }

@@ -5,6 +5,7 @@ import { mergeValues, readForm } from '../forms';
 import {
   type Flow,
   flowOrFail,
+  movedOn,
   type OptionDef,
   processName,
   standing,
@@ -37,7 +38,7 @@ function prepare(ctx: Ctx, allowed: string[]): Prepared {
   if (unknown.length) throw fail(400, `The body holds only ${allowed.join(' and ')}; got ${unknown.join(', ')} too`);
   const flow = flowOrFail(db, ctx.headerCode('cdFluxo'));
   const step = stepOrFail(db, flow.cdFluxo, ctx.headerCode('cdTarefa'));
-  if (step.dtFim !== null) throw fail(400, `A tarefa ${step.nrTarefa} do fluxo ${flow.cdFluxo} já foi avançada.`);
+  if (step.dtFim !== null) throw movedOn(step);
   const stand = standing(db, user, step);
   if (stand === 'outside') throw fail(403, 'Você não é executor desta tarefa.');
   if (stand === 'offered') throw fail(400, 'Associe-se à tarefa antes de avançá-la.');
@@ -108,7 +109,7 @@ function forward(ctx: Ctx) {
         'UPDATE steps SET dt_fim = ?, cd_opcao = ?, executada_por = ? WHERE cd_fluxo = ? AND nr_tarefa = ? AND dt_fim IS NULL',
       )
       .run(now, p.option.cdOpcao, user.cdUsuario, p.flow.cdFluxo, p.step.nrTarefa);
-    if (ended.changes !== 1) throw fail(400, `A tarefa ${p.step.nrTarefa} do fluxo ${p.flow.cdFluxo} já foi avançada.`);
+    if (ended.changes !== 1) throw movedOn(p.step);
     db.prepare('UPDATE flows SET valores = ? WHERE cd_fluxo = ?').run(JSON.stringify(p.values), p.flow.cdFluxo);
     if (p.option.next === null) {
       db.prepare('UPDATE flows SET dt_fim = ? WHERE cd_fluxo = ?').run(now, p.flow.cdFluxo);

@@ -8,6 +8,7 @@ import {
   deadlineStatus,
   type Flow,
   flowOrFail,
+  movedOn,
   optionRecords,
   processName,
   serverTime,
@@ -59,7 +60,7 @@ function workDetail(ctx: Ctx) {
   const { cdFluxo, cdTarefa } = taskKey(ctx);
   const flow = flowOrFail(ctx.db, cdFluxo);
   const step = stepOrFail(ctx.db, cdFluxo, cdTarefa);
-  if (step.dtFim !== null) throw fail(400, `A tarefa ${cdTarefa} do fluxo ${cdFluxo} já foi avançada.`);
+  if (step.dtFim !== null) throw movedOn(step);
   if (standing(ctx.db, ctx.user, step) === 'outside') throw fail(403, 'Você não tem acesso a esta tarefa.');
   return detail(ctx, flow, step, true);
 }
@@ -142,7 +143,7 @@ function history(ctx: Ctx, finished: boolean) {
 
 function roleStep(ctx: Ctx): Step {
   const step = stepOrFail(ctx.db, ctx.headerCode('cdFluxo'), ctx.headerCode('cdTarefa'));
-  if (step.dtFim !== null) throw fail(400, `A tarefa ${step.nrTarefa} do fluxo ${step.cdFluxo} já foi avançada.`);
+  if (step.dtFim !== null) throw movedOn(step);
   if (step.cdPapel === null) throw fail(400, 'Esta tarefa não pertence a um papel.');
   return step;
 }
