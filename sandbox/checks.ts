@@ -185,11 +185,30 @@ function checkBody(spec: OperationSpec, request: FastifyRequest): { form: Record
     if (spec.body === 'jsonOptional') return { form: {}, json: undefined };
     throw fail(400, 'Missing JSON body');
   }
+  let json: unknown;
   try {
-    return { form: {}, json: JSON.parse(raw) as unknown };
+    json = JSON.parse(raw) as unknown;
   } catch (error) {
     throw fail(400, `Body is not valid JSON: ${(error as Error).message}`);
   }
+  if (nestsDeeperThan(json, MAX_JSON_NESTING))
+    throw fail(400, `The JSON body nests deeper than ${MAX_JSON_NESTING} levels`);
+  return { form: {}, json };
+}
+
+/** The deepest form the client sends (tables in panels in tab groups) nests about a dozen levels. */
+const MAX_JSON_NESTING = 100;
+
+/** Measured without recursion, so that no body can exhaust the stack of whatever reads it next. */
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: Array<[unknown, number]> = [[value, 0]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth + 1 > limit) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
 }
 
 function checkQuery(spec: OperationSpec, request: FastifyRequest): Record<string, string> {
