@@ -106,6 +106,20 @@ function code(text: string | undefined, what: string): number {
   return value;
 }
 
+/**
+ * A code in a JSON body, as a number or its decimal text. Codes past the safe range or with a
+ * fraction would be stored as some other code, so they are refused rather than rounded.
+ */
+export function jsonCode(raw: unknown, what: string): number {
+  const value = typeof raw === 'string' && CODE.test(raw) ? Number(raw) : raw;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    throw fail(
+      400,
+      `${what} must be a whole number within ±${Number.MAX_SAFE_INTEGER}, got ${JSON.stringify(raw ?? null)}`,
+    );
+  return value;
+}
+
 // what a URI-component encoder leaves as it is; anything else must come as %XX (a space as %20, never "+")
 const URI_COMPONENT = /^(?:[A-Za-z0-9\-_.!~*'()]|%[0-9A-Fa-f]{2})*$/;
 

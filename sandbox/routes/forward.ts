@@ -1,5 +1,5 @@
 // Moving flows: the forward check, the forward itself, and starting a new flow.
-import { fail, type Ctx, type OperationSpec } from '../checks';
+import { fail, jsonCode, type Ctx, type OperationSpec } from '../checks';
 import { HOUR } from '../dates';
 import { mergeValues, readForm } from '../forms';
 import {
@@ -48,7 +48,13 @@ function prepare(ctx: Ctx, allowed: string[]): Prepared {
   if (!option) throw fail(400, `A opção ${cdOpcao} não pertence à tarefa "${task.name}".`);
   const read = readForm(body.lstCamposForm, task.form, flow.values);
   if (read.rejected.length > 0) {
-    throw fail(400, `Existem campos obrigatórios não preenchidos: ${[...new Set(read.captions)].join(', ')}.`, {
+    const reasons = [
+      read.missing.length
+        ? `Existem campos obrigatórios não preenchidos: ${[...new Set(read.missing)].join(', ')}.`
+        : '',
+      read.locked.length ? `Esta etapa não permite alterar: ${[...new Set(read.locked)].join(', ')}.` : '',
+    ];
+    throw fail(400, reasons.filter(Boolean).join(' '), {
       lstCamposInvalidos: read.rejected.map((cdCampoFormulario) => ({ cdCampoFormulario })),
     });
   }
@@ -77,9 +83,8 @@ function chosenExecutors(ctx: Ctx, p: Prepared): number[] {
   if (!Array.isArray(list) || list.length === 0)
     throw fail(400, `Selecione o próximo executor da opção "${p.option.dsOpcao}".`);
   const codes = list.map((entry, i) => {
-    const raw = typeof entry === 'object' && entry !== null ? (entry as Rec).cdUsuario : undefined;
-    const code = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : raw;
-    if (typeof code !== 'number' || !Number.isInteger(code)) throw fail(400, `lstExecutores[${i}] has no cdUsuario`);
+    if (typeof entry !== 'object' || entry === null) throw fail(400, `lstExecutores[${i}] has no cdUsuario`);
+    const code = jsonCode((entry as Rec).cdUsuario, `lstExecutores[${i}].cdUsuario`);
     if (!p.option.candidates.includes(code))
       throw fail(400, `O usuário ${code} não é um executor possível desta opção.`);
     return code;

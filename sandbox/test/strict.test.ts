@@ -221,7 +221,7 @@ describe('strict wire checks', () => {
         json: { lstCamposForm: [{ CdCampoFormulario: 301, dsValor: 'PC-1' }] },
       }),
       400,
-      /lstCamposForm\[0\] has no cdCampoFormulario/,
+      /lstCamposForm\[0\]\.cdCampoFormulario must be a whole number/,
     ],
     [
       "forward check with the task list's wrapper beside other fields",
