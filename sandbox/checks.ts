@@ -6,11 +6,6 @@ import type { Db } from './db';
 
 export const API_PREFIX = '/corvalinde/corvalindeapi';
 
-/** The address the client reached this server at, for addresses the answers carry. */
-export function baseAddress(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? 'localhost'}`;
-}
-
 export type BodyKind = 'none' | 'form' | 'formEmpty' | 'json' | 'jsonOptional' | 'multipart';
 
 export interface User {
@@ -23,6 +18,8 @@ export interface Services {
   db: Db;
   clientKey: string;
   uploadLimitBytes: number;
+  /** The server's own address, without a trailing "/", for the addresses answers carry. */
+  publicAddress(): string;
   /** Notes how a body that is not text (an upload) shows in the request log. */
   describeBody(request: FastifyRequest, description: string): void;
   files: import('./files').FileStore;

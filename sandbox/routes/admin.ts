@@ -12,6 +12,9 @@ export interface LogEntry {
   body: string;
 }
 
+/** The header every admin request carries, holding the secret the sandbox was started with. */
+export const ADMIN_SECRET_HEADER = 'x-sandbox-admin-secret';
+
 const KINDS = ['delay', 'drop', 'status', 'malformed', 'wrongShape'] as const;
 
 /** A delay given no length outlasts every time-out the client sets; the login's 30 s is the longest. */

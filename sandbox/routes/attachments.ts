@@ -2,16 +2,7 @@
 // bytes to viewers that cannot send identification headers (an image tag, a PDF renderer).
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import {
-  API_PREFIX,
-  ApiError,
-  baseAddress,
-  fail,
-  type Ctx,
-  type OperationSpec,
-  type Services,
-  type User,
-} from '../checks';
+import { API_PREFIX, ApiError, fail, type Ctx, type OperationSpec, type Services, type User } from '../checks';
 import type { Db } from '../db';
 import { LOGO_SVG } from '../files';
 import { ATTACHMENT_TYPES } from '../seed/people';
@@ -190,7 +181,7 @@ function tempAddress(ctx: Ctx, finished: boolean) {
     .run(token, cdAnexo, Date.now() + TEMP_LINK_MS);
   return {
     extensao: row.extensao ? `.${row.extensao}` : '',
-    caminhoTemp: `${baseAddress(ctx.request)}${API_PREFIX}/temp/${token}`,
+    caminhoTemp: `${ctx.services.publicAddress()}${API_PREFIX}/temp/${token}`,
   };
 }
 

@@ -1,6 +1,6 @@
 // A task's detail (as work, as an own request, from the history), association with role tasks, and
 // the history of a flow's steps.
-import { baseAddress, fail, type Ctx, type OperationSpec } from '../checks';
+import { fail, type Ctx, type OperationSpec } from '../checks';
 import type { Db } from '../db';
 import { formWithValues } from '../forms';
 import {
@@ -45,7 +45,7 @@ function detail(ctx: Ctx, flow: Flow, step: Step, withOptions: boolean) {
     idPermissaoAnexo: task.idPermissaoAnexo,
     lstAnexos: attachmentRecords(db, flow.cdFluxo),
     lstObservacaoTarefa: observationRecords(db, flow.cdFluxo, user),
-    lstCampoFormulario: formWithValues(task.form, flow.values, baseAddress(ctx.request)),
+    lstCampoFormulario: formWithValues(task.form, flow.values, ctx.services.publicAddress()),
   });
   // the answer above still shows what was unread; from now on this reader has seen it
   markObservationsRead(db, flow.cdFluxo, user);
