@@ -1,5 +1,5 @@
 // Forms and their values: a task's stored form is answered with the values saved at the last
-// forward; a forward's field list is read back into values and checked for required fields.
+// forward; a forward's field list is read back into values and judged by the stored form of its step.
 import { toServerDate } from './dates';
 import { fail, jsonCode } from './checks';
 import { QUERIES } from './seed/queries';
@@ -76,17 +76,13 @@ function rebuildLines(table: FormField, lines: Record<string, StoredValue>[]): N
   return result;
 }
 
-/** Every field of a form by code, cells of tables included (the first with a code wins). */
-export function indexFields(form: FormField[]): Map<number, FormField> {
-  return new Map([...placeFields(form)].map(([code, place]) => [code, place.field]));
-}
-
 /** A field of the stored form with the fields it sits in, innermost first. */
 interface Place {
   field: FormField;
   outer: FormField[];
 }
 
+/** Every field of a form by code, cells of tables included (the first with a code wins). */
 function placeFields(form: FormField[]): Map<number, Place> {
   const places = new Map<number, Place>();
   const visit = (field: FormField, outer: FormField[]) => {
