@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { API_PREFIX, ApiError, registerOperations, type Services } from './checks';
 import { openDb } from './db';
 import { FileStore } from './files';
@@ -100,16 +100,14 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
     delegator: (request, callback) =>
       callback(
         null,
-        isAdminPath(request.url)
-          ? { origin: false }
-          : { origin: true, methods: ['GET', 'POST', 'DELETE'], maxAge: 600 },
+        isAdminRequest(request) ? { origin: false } : { origin: true, methods: ['GET', 'POST', 'DELETE'], maxAge: 600 },
       ),
   });
 
   if (admin) {
     const secret = options.adminSecret!;
     app.addHook('onRequest', async (request, reply) => {
-      if (!isAdminPath(request.url)) return;
+      if (!isAdminRequest(request)) return;
       // a page whose name was made to point at this machine sends its own name as the Host
       if (!isLoopbackHost(request.headers.host))
         return reply.code(403).send({ message: 'The admin surface answers at a loopback address only' });
@@ -153,7 +151,21 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
   return app;
 }
 
-const isAdminPath = (url: string) => url === '/__admin' || url.startsWith('/__admin/') || url.startsWith('/__admin?');
+/**
+ * Judged by the route the request reached, since the router also reaches the admin routes through
+ * doubled slashes and percent-encoded letters; preflights, which reach no admin route, by their
+ * address read the same way.
+ */
+function isAdminRequest(request: FastifyRequest): boolean {
+  if (request.routeOptions.url?.startsWith('/__admin')) return true;
+  let path = request.url.split('?')[0];
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // an address that does not decode reaches no route by its decoded form either
+  }
+  return path.replace(/\/{2,}/g, '/').startsWith('/__admin');
+}
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 

@@ -260,6 +260,15 @@ describe("the admin surface's guard", () => {
       { ...secret, Host: 'rebound.example.com:8080' },
       403,
     ],
+    ['a read through a doubled slash', 'GET', '//__admin/requests', {}, 403],
+    ['a read through percent-encoded letters', 'GET', '/%5F%5Fadmin/requests', {}, 403],
+    [
+      'a preflight through a doubled slash',
+      'OPTIONS',
+      '//__admin/faults',
+      { Origin: FOREIGN, 'Access-Control-Request-Method': 'POST' },
+      403,
+    ],
     ['a read with the secret at localhost', 'GET', '/__admin/requests', { ...secret, Host: 'localhost:8080' }, 200],
   ])('answers %s without CORS', async (_name, method, path, headers, status) => {
     const got = await raw(method, path, headers);
