@@ -12,7 +12,7 @@ import { API_PREFIX, ApiError, registerOperations, type Services } from './check
 import { openDb } from './db';
 import { FileStore } from './files';
 import { hashPassword } from './passwords';
-import { ADMIN_SECRET_HEADER, AdminState, applyFault, registerAdminRoutes } from './routes/admin';
+import { ADMIN_SECRET_HEADER, AdminState, applyFault, operationPath, registerAdminRoutes } from './routes/admin';
 import { attachmentOperations, registerFileRoutes } from './routes/attachments';
 import { forwardOperations } from './routes/forward';
 import { observationOperations } from './routes/observations';
@@ -115,10 +115,10 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
         return reply.code(403).send({ message: `The admin surface needs the run's secret in ${ADMIN_SECRET_HEADER}` });
     });
     app.addHook('onRequest', async (request) => {
-      if (request.url.startsWith('/corvalinde') && request.method !== 'OPTIONS') admin.record(request);
+      if (operationPath(request.url).startsWith('/corvalinde') && request.method !== 'OPTIONS') admin.record(request);
     });
     app.addHook('preHandler', async (request, reply) => {
-      if (!request.url.startsWith(API_PREFIX) || request.method === 'OPTIONS') return;
+      if (!operationPath(request.url).startsWith(API_PREFIX) || request.method === 'OPTIONS') return;
       if (typeof request.body === 'string') admin.setBody(request, request.body);
       else if (request.isMultipart()) admin.setBody(request, 'multipart/form-data (not read)');
       const fault = admin.take(request);
@@ -164,7 +164,7 @@ function isAdminRequest(request: FastifyRequest): boolean {
   } catch {
     // an address that does not decode reaches no route by its decoded form either
   }
-  return path.replace(/\/{2,}/g, '/').startsWith('/__admin');
+  return operationPath(path).startsWith('/__admin');
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);

@@ -31,6 +31,9 @@ interface Fault {
   remaining: number;
 }
 
+/** A request's address without its query, with doubled slashes folded as the router folds them. */
+export const operationPath = (url: string) => url.split('?')[0].replace(/\/{2,}/g, '/');
+
 export class AdminState {
   readonly log: LogEntry[] = [];
   faults: Fault[] = [];
@@ -49,7 +52,7 @@ export class AdminState {
 
   /** The fault that answers this request, if any; each use counts against its times. */
   take(request: FastifyRequest): Fault | undefined {
-    const path = request.url.split('?')[0].slice(API_PREFIX.length);
+    const path = operationPath(request.url).slice(API_PREFIX.length);
     const fault = this.faults.find((f) => f.path === path && f.remaining > 0);
     if (fault) fault.remaining -= 1;
     return fault;

@@ -111,6 +111,14 @@ describe('admin surface', () => {
       expect((await detailOf(sandbox, ana, 1001, 3)).status).toBe(500);
     });
 
+    it('answers and logs an operation reached through a server address typed with a trailing "/"', async () => {
+      await fault({ path: PROCESSES, kind: 'status', status: 503 });
+      const got = await sandbox.send(`${sandbox.base}/corvalinde//corvalindeapi${PROCESSES}`, { headers: ana });
+      expect(got.status).toBe(503);
+      const log = (await sandbox.send('/__admin/requests')).body as Logged[];
+      expect(log.map((entry) => entry.url)).toContain(`/corvalinde//corvalindeapi${PROCESSES}`);
+    });
+
     it.each([
       [
         'an address with the API prefix',
