@@ -43,7 +43,8 @@ export interface Ctx {
   formCode(name: string): number;
 }
 
-export interface OperationSpec {
+/** What one operation accepts on the wire, and what answers it. */
+export interface OperationRule {
   method: 'GET' | 'POST';
   /** The operation address without the API prefix and without the query. */
   path: string;
@@ -137,15 +138,15 @@ export function decodeForm(raw: string): Array<[string, string]> {
   });
 }
 
-function checkIdentification(spec: OperationSpec, request: FastifyRequest, services: Services): User | undefined {
-  if (spec.auth === 'none') return undefined;
+function checkIdentification(rule: OperationRule, request: FastifyRequest, services: Services): User | undefined {
+  if (rule.auth === 'none') return undefined;
   const client = headerOf(request, 'dscliente');
   if (client === undefined) throw fail(400, 'Missing header dscliente');
   if (client !== 'mobile') throw fail(400, `Header dscliente must be "mobile", got ${JSON.stringify(client)}`);
   const key = headerOf(request, 'dschaveautenticacao');
   if (key === undefined) throw fail(400, 'Missing header dschaveautenticacao');
   if (key !== services.clientKey) throw fail(400, 'Header dschaveautenticacao does not hold the configured client key');
-  if (spec.auth === 'client') return undefined;
+  if (rule.auth === 'client') return undefined;
   const token = headerOf(request, 'tokenUsuario');
   if (token === undefined || token === '') throw fail(401, 'Missing header tokenUsuario: sign in first');
   const user = services.db
@@ -157,7 +158,7 @@ function checkIdentification(spec: OperationSpec, request: FastifyRequest, servi
   return user;
 }
 
-function checkBody(spec: OperationSpec, request: FastifyRequest): { form: Record<string, string>; json: unknown } {
+function checkBody(rule: OperationRule, request: FastifyRequest): { form: Record<string, string>; json: unknown } {
   const type = mediaType(request);
   const raw = typeof request.body === 'string' ? request.body : '';
   const expected = {
@@ -167,7 +168,7 @@ function checkBody(spec: OperationSpec, request: FastifyRequest): { form: Record
     json: JSON_TYPE,
     jsonOptional: JSON_TYPE,
     multipart: MULTIPART,
-  }[spec.body];
+  }[rule.body];
   if (expected === undefined) {
     if (type !== undefined) throw fail(400, `This operation takes no body and no Content-Type, got "${type}"`);
     if (raw !== '') throw fail(400, 'This operation takes no body');
@@ -175,15 +176,15 @@ function checkBody(spec: OperationSpec, request: FastifyRequest): { form: Record
   }
   if (type === undefined) throw fail(400, `Missing Content-Type: expected "${expected}"`);
   if (type !== expected) throw fail(400, `Wrong Content-Type "${type}": expected "${expected}"`);
-  if (spec.body === 'multipart') return { form: {}, json: undefined };
-  if (spec.body === 'formEmpty') {
+  if (rule.body === 'multipart') return { form: {}, json: undefined };
+  if (rule.body === 'formEmpty') {
     if (raw !== '') throw fail(400, 'This operation takes an empty form body; its input is in headers');
     return { form: {}, json: undefined };
   }
-  if (spec.body === 'form') {
+  if (rule.body === 'form') {
     const pairs = decodeForm(raw);
     const keys = pairs.map(([key]) => key);
-    const wanted = spec.formKeys ?? [];
+    const wanted = rule.formKeys ?? [];
     if (keys.join('&') !== wanted.join('&')) {
       throw fail(
         400,
@@ -193,7 +194,7 @@ function checkBody(spec: OperationSpec, request: FastifyRequest): { form: Record
     return { form: Object.fromEntries(pairs), json: undefined };
   }
   if (raw.trim() === '') {
-    if (spec.body === 'jsonOptional') return { form: {}, json: undefined };
+    if (rule.body === 'jsonOptional') return { form: {}, json: undefined };
     throw fail(400, 'Missing JSON body');
   }
   let json: unknown;
@@ -222,37 +223,37 @@ function nestsDeeperThan(value: unknown, limit: number): boolean {
   return false;
 }
 
-function checkQuery(spec: OperationSpec, request: FastifyRequest): Record<string, string> {
+function checkQuery(rule: OperationRule, request: FastifyRequest): Record<string, string> {
   const query: Record<string, string> = {};
   const at = request.url.indexOf('?');
   if (at >= 0) {
     for (const [key, value] of new URLSearchParams(request.url.slice(at + 1))) query[key] = value;
   }
-  for (const name of spec.query ?? []) {
+  for (const name of rule.query ?? []) {
     if (query[name] === undefined) throw fail(400, `Missing query parameter ${name}`);
   }
   return query;
 }
 
-export function registerOperations(app: FastifyInstance, services: Services, specs: OperationSpec[]): void {
-  const byPath = new Map<string, OperationSpec[]>();
-  for (const spec of specs) byPath.set(spec.path, [...(byPath.get(spec.path) ?? []), spec]);
+export function registerOperations(app: FastifyInstance, services: Services, rules: OperationRule[]): void {
+  const byPath = new Map<string, OperationRule[]>();
+  for (const rule of rules) byPath.set(rule.path, [...(byPath.get(rule.path) ?? []), rule]);
   for (const [path, list] of byPath) {
     app.route({
       method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
       url: API_PREFIX + path,
       handler: async (request, reply) => {
-        const spec = list.find((s) => s.method === request.method);
-        if (!spec) {
+        const rule = list.find((candidate) => candidate.method === request.method);
+        if (!rule) {
           throw fail(
             400,
             `Method ${request.method} is not accepted here: use ${list.map((s) => s.method).join(' or ')}`,
           );
         }
-        const user = checkIdentification(spec, request, services);
-        const { form, json } = checkBody(spec, request);
-        const query = checkQuery(spec, request);
-        for (const name of spec.headers ?? []) {
+        const user = checkIdentification(rule, request, services);
+        const { form, json } = checkBody(rule, request);
+        const query = checkQuery(rule, request);
+        for (const name of rule.headers ?? []) {
           if (headerOf(request, name) === undefined) throw fail(400, `Missing header ${name}`);
         }
         const ctx: Ctx = {
@@ -268,7 +269,7 @@ export function registerOperations(app: FastifyInstance, services: Services, spe
           headerCode: (name) => code(headerOf(request, name), `Header ${name}`),
           formCode: (name) => code(form[name], `Form key ${name}`),
         };
-        const result = await spec.handle(ctx);
+        const result = await rule.handle(ctx);
         if (result instanceof Answer) {
           reply.code(result.status);
           return result.body === undefined ? reply.send() : reply.send(result.body);

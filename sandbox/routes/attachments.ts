@@ -2,7 +2,7 @@
 // bytes to viewers that cannot send identification headers (an image tag, a PDF renderer).
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { API_PREFIX, ApiError, fail, type Ctx, type OperationSpec, type Services, type User } from '../checks';
+import { API_PREFIX, ApiError, fail, type Ctx, type OperationRule, type Services, type User } from '../checks';
 import type { Db } from '../db';
 import { LOGO_SVG } from '../files';
 import { ATTACHMENT_TYPES } from '../seed/people';
@@ -187,7 +187,7 @@ function tempAddress(ctx: Ctx, finished: boolean) {
 
 const TEMP_HEADERS = ['cdFluxo', 'cdTarefa', 'cdAnexo'];
 
-export const attachmentOperations: OperationSpec[] = [
+export const attachmentOperations: OperationRule[] = [
   {
     method: 'POST',
     path: '/api/v1/Anexo/ListarAnexosParaInsercao',

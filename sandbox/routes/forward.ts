@@ -1,5 +1,5 @@
 // Moving flows: the forward check, the forward itself, and starting a new flow.
-import { fail, jsonCode, type Ctx, type OperationSpec } from '../checks';
+import { fail, jsonCode, type Ctx, type OperationRule } from '../checks';
 import { HOUR } from '../dates';
 import { mergeValues, readForm } from '../forms';
 import {
@@ -153,7 +153,7 @@ function openStep(
   for (const user of users) assignee.run(flow.cdFluxo, nrTarefa, user);
 }
 
-export const forwardOperations: OperationSpec[] = [
+export const forwardOperations: OperationRule[] = [
   {
     method: 'POST',
     path: '/api/v2/Fluxo/ValidarAvanco',

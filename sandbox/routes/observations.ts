@@ -1,7 +1,7 @@
 // Observations of a flow: listed with the task, inserted, edited and deleted by their authors.
 // An observation is unread (stNotificaObservacao) for every reader but its author until that
 // reader has opened the task once after it was written.
-import { fail, type OperationSpec, type User } from '../checks';
+import { fail, type OperationRule, type User } from '../checks';
 import type { Db } from '../db';
 import { type Flow, serverTime, stepOrFail, visibleFlowOrFail } from '../workflow';
 
@@ -60,7 +60,7 @@ function checkText(text: string): string {
   return trimmed;
 }
 
-export const observationOperations: OperationSpec[] = [
+export const observationOperations: OperationRule[] = [
   {
     method: 'GET',
     path: '/api/v1/Tarefa/ListarObservacoes',

@@ -1,5 +1,5 @@
 // The rule-engine operations (condition check, item reload) and the paged query of query fields.
-import { fail, jsonCode, type Ctx, type OperationSpec } from '../checks';
+import { fail, jsonCode, type Ctx, type OperationRule } from '../checks';
 import { evaluateCondition } from '../conditions';
 import { QUERIES, type QueryRow, reloadItems, RELOADS } from '../seed/queries';
 import { visibleFlowOrFail } from '../workflow';
@@ -94,7 +94,7 @@ function filterValue(value: unknown): string | undefined {
   return undefined;
 }
 
-export const ruleOperations: OperationSpec[] = [
+export const ruleOperations: OperationRule[] = [
   {
     method: 'POST',
     path: '/api/v3/CampoFormulario/ValidarCondicao',

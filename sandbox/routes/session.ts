@@ -1,9 +1,9 @@
 // The address probe and the login.
 import { randomBytes } from 'node:crypto';
-import { Answer, type OperationSpec } from '../checks';
+import { Answer, type OperationRule } from '../checks';
 import { verifyPassword } from '../passwords';
 
-export const sessionOperations: OperationSpec[] = [
+export const sessionOperations: OperationRule[] = [
   {
     // the client sends the probe with no identification of its own (defaults may ride along)
     method: 'GET',

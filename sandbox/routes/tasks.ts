@@ -1,6 +1,6 @@
 // A task's detail (as work, as an own request, from the history), association with role tasks, and
 // the history of a flow's steps.
-import { fail, type Ctx, type OperationSpec } from '../checks';
+import { fail, type Ctx, type OperationRule } from '../checks';
 import type { Db } from '../db';
 import { formWithValues } from '../forms';
 import {
@@ -150,7 +150,7 @@ function roleStep(ctx: Ctx): Step {
 
 const DETAIL_FORM = ['cdFluxo', 'cdTarefa'];
 
-export const taskOperations: OperationSpec[] = [
+export const taskOperations: OperationRule[] = [
   {
     method: 'POST',
     path: '/api/v1/Tarefa/detalhartarefa',

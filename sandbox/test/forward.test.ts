@@ -1,6 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FormField } from '../model';
-import { detailBody, detailOf, forwardHeaders, messageOf, packForm, Sandbox, tasksOf } from './helpers';
+import {
+  detailBody,
+  detailOf,
+  forwardHeaders,
+  messageOf,
+  packForm,
+  Sandbox,
+  tasksOf,
+  demoUsersPerCase,
+} from './helpers';
 
 /** Sets a value anywhere in the form (children of panels and tabs included). */
 function setValue(fields: FormField[], code: number, value: unknown): void {
@@ -16,14 +25,10 @@ describe('forwarding', () => {
   let bruno: Record<string, string>;
   let carla: Record<string, string>;
 
-  beforeAll(async () => {
-    sandbox = await Sandbox.start();
+  demoUsersPerCase((started, ids) => {
+    sandbox = started;
+    ({ ana, bruno, carla } = ids);
   });
-  beforeEach(async () => {
-    await sandbox.reset();
-    [ana, bruno, carla] = await Promise.all([sandbox.login('ana'), sandbox.login('bruno'), sandbox.login('carla')]);
-  });
-  afterAll(() => sandbox.stop());
 
   async function form(id: Record<string, string>, cdFluxo: number, cdTarefa: number): Promise<FormField[]> {
     const got = await detailOf(sandbox, id, cdFluxo, cdTarefa);

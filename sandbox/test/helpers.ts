@@ -1,6 +1,7 @@
 // A sandbox on a loopback port and a small client that speaks its wire format the way the phone
 // client does, so each test can vary exactly one thing.
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { FormField } from '../model';
 import { ADMIN_SECRET_HEADER } from '../routes/admin';
 import { buildServer, type SandboxOptions } from '../server';
@@ -95,6 +96,27 @@ export class Sandbox {
   reset(): Promise<Got> {
     return this.send('/__admin/reset', { method: 'POST' });
   }
+}
+
+/** The identification headers of the three demo users, signed in. */
+export type DemoIds = Record<'ana' | 'bruno' | 'carla', Record<string, string>>;
+
+/**
+ * The set-up of a suite that works as the demo users: one sandbox for the suite, reset before each case with ana,
+ * bruno and carla signed in; `take` receives the sandbox and their headers before each case.
+ */
+export function demoUsersPerCase(take: (sandbox: Sandbox, ids: DemoIds) => void): void {
+  let sandbox: Sandbox | undefined;
+  beforeAll(async () => {
+    sandbox = await Sandbox.start();
+  });
+  beforeEach(async () => {
+    const started = sandbox as Sandbox;
+    await started.reset();
+    const [ana, bruno, carla] = await Promise.all(['ana', 'bruno', 'carla'].map((user) => started.login(user)));
+    take(started, { ana: ana!, bruno: bruno!, carla: carla! });
+  });
+  afterAll(() => sandbox?.stop());
 }
 
 /** The detail of a work task, as the task detail screen fetches it. */

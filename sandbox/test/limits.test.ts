@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { evaluateCondition } from '../conditions';
-import { forwardHeaders, messageOf, Sandbox } from './helpers';
+import { demoUsersPerCase, forwardHeaders, messageOf, type Sandbox } from './helpers';
 
 describe('condition nesting', () => {
   const nested = (levels: number) => '('.repeat(levels) + '"a" == "a"' + ')'.repeat(levels);
@@ -17,15 +17,10 @@ describe('condition nesting', () => {
 describe('bodies too deep or too large', () => {
   let sandbox: Sandbox;
   let ana: Record<string, string>;
-
-  beforeAll(async () => {
-    sandbox = await Sandbox.start();
+  demoUsersPerCase((started, ids) => {
+    sandbox = started;
+    ana = ids.ana;
   });
-  beforeEach(async () => {
-    await sandbox.reset();
-    ana = await sandbox.login('ana');
-  });
-  afterAll(() => sandbox.stop());
 
   /** A field with `levels` panels of children inside it, written as text so that no encoder recurses. */
   const nestedField = (levels: number) =>

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -96,37 +97,100 @@ export function useBrowser(options: { locale?: string; viewport?: { width: numbe
 
 /** The login screen's captions in each language of the app. */
 const loginCaptions = {
-  en: { user: 'Username', password: 'Password', enter: 'Enter', address: 'Edit server address' },
-  es: { user: 'Usuario', password: 'Contraseña', enter: 'Entrar', address: 'Editar la dirección del servidor' },
-  pt: { user: 'Usuário', password: 'Senha', enter: 'Entrar', address: 'Editar o endereço do servidor' },
+  en: {
+    user: 'Username',
+    password: 'Password',
+    enter: 'Enter',
+    address: 'Server address',
+    edit: 'Edit server address',
+  },
+  es: {
+    user: 'Usuario',
+    password: 'Contraseña',
+    enter: 'Entrar',
+    address: 'Dirección del servidor',
+    edit: 'Editar la dirección del servidor',
+  },
+  pt: {
+    user: 'Usuário',
+    password: 'Senha',
+    enter: 'Entrar',
+    address: 'Endereço do servidor',
+    edit: 'Editar o endereço do servidor',
+  },
 } as const;
 
-/** Opens the app on a fresh start and signs in as a person would. */
-export async function signIn(
-  page: Page,
-  user = 'ana',
-  password = 'demo',
-  language: keyof typeof loginCaptions = 'en',
-): Promise<void> {
+export type Language = keyof typeof loginCaptions;
+
+/** The server address field of the login screen, by its accessible name. */
+export function addressField(page: Page, language: Language = 'en') {
+  return page.getByRole('textbox', { name: loginCaptions[language].address, exact: true });
+}
+
+/** Opens the app on a fresh start and signs in as a person would: the login screen's own tests use this. */
+export async function signIn(page: Page, user = 'ana', password = 'demo', language: Language = 'en'): Promise<void> {
   const captions = loginCaptions[language];
   await page.goto(baseUrl + '/');
-  await setServerAddress(page, serverAddress, captions.address);
+  await setServerAddress(page, serverAddress, language);
   await page.getByLabel(captions.user, { exact: true }).fill(user);
   await page.getByLabel(captions.password, { exact: true }).fill(password);
   await page.getByRole('button', { name: captions.enter }).click();
   await page.waitForURL(/#\/tab\/activities/);
 }
 
-export async function setServerAddress(
-  page: Page,
-  address = serverAddress,
-  linkCaption = 'Edit server address',
-): Promise<void> {
-  await page.getByRole('button', { name: linkCaption }).click();
-  const field = page.locator('ion-input').first().locator('input');
+export async function setServerAddress(page: Page, address = serverAddress, language: Language = 'en'): Promise<void> {
+  await page.getByRole('button', { name: loginCaptions[language].edit }).click();
+  const field = addressField(page, language);
   await field.fill(address);
   await field.blur();
   await waitForOverlayGone(page);
+}
+
+/** The client key the sandbox checks: its own setting, else the build's demo default. */
+function clientKey(): string {
+  if (process.env.SANDBOX_CLIENT_KEY) return process.env.SANDBOX_CLIENT_KEY;
+  const line = readFileSync(new URL('../../.env', import.meta.url), 'utf8')
+    .split('\n')
+    .find((entry) => entry.startsWith('VITE_CLIENT_KEY='));
+  return line?.slice('VITE_CLIENT_KEY='.length).trim() ?? '';
+}
+
+/**
+ * Opens the app as it starts for someone who signed in earlier: the session the login stores (server address, user
+ * name, token) is put in the browser's storage first, so a test that only needs a signed-in user types nothing.
+ */
+export async function startSignedIn(page: Page, user = 'ana'): Promise<void> {
+  const response = await fetch(`${baseUrl}/corvalinde/corvalindeapi/api/v2/Usuario/ValidarLogin`, {
+    method: 'POST',
+    headers: {
+      dscliente: 'mobile',
+      dschaveautenticacao: clientKey(),
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    body: new URLSearchParams({ dsUsuario: user, dsSenha: 'demo' }).toString(),
+  });
+  expect(response.status).toBe(200);
+  const { tokenUsuario } = (await response.json()) as { tokenUsuario: string };
+  const stored = {
+    initialHash: 'Marvesta',
+    initialPath: serverAddress,
+    dsUsuario: user,
+    user,
+    userToken: tokenUsuario,
+  };
+  // the storage belongs to the app's origin: an empty page there holds it without starting the app
+  const blank = `${baseUrl}/__blank`;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title></title>' }),
+  );
+  await page.goto(blank);
+  await page.evaluate((entries) => {
+    // the web build's preference store: local storage under its group's prefix
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, stored);
+  await page.unroute(blank);
+  await page.goto(baseUrl + '/');
+  await page.waitForURL(/#\/tab\/activities/);
 }
 
 export async function waitForOverlayGone(page: Page): Promise<void> {
