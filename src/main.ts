@@ -40,7 +40,12 @@ async function startApp(): Promise<void> {
   const router = buildRouter(auth);
   const navigator = new RouterNavigator(router, { locate: locateScreen, open: addressToOpen });
   auth.navigator = navigator;
-  const dialogs = new IonicDialogs(modals, log, () => t('pleaseWait'));
+  const dialogs = new IonicDialogs(
+    modals,
+    log,
+    () => t('pleaseWait'),
+    () => t('error') + t('lostConnection'),
+  );
   const state = createAppState();
   const app: AppContext = {
     config,

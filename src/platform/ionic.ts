@@ -34,6 +34,8 @@ export class IonicDialogs implements Dialogs {
     private readonly log: Log,
     /** The name a screen reader gives the loading overlay, which shows no text. */
     private readonly loadingName: () => string = () => '',
+    /** The popup's title when a modal screen's code cannot be fetched (on the web build, from a server gone). */
+    private readonly unreachable: () => string = () => '',
   ) {}
 
   async alert(options: AlertOptions): Promise<string | undefined> {
@@ -122,7 +124,14 @@ export class IonicDialogs implements Dialogs {
       this.log.error('no modal registered under', name);
       return undefined;
     }
-    const component = (await loader()).default;
+    let component: Component;
+    try {
+      component = (await loader()).default;
+    } catch (error) {
+      this.log.error('modal', name, 'could not be loaded:', String(error));
+      await this.alert({ title: this.unreachable() });
+      return undefined;
+    }
     // Ionic Vue's modal controller takes a Vue component although its type names only elements
     const modal = await modalController.create({
       component: component as unknown as ComponentRef,

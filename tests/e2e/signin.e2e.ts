@@ -156,3 +156,27 @@ describe('reloading the page', () => {
     await expect.poll(() => page.getByLabel('Username', { exact: true }).inputValue()).toBe('bru');
   });
 });
+
+describe.each(['es-ES', 'pt-BR'])('the login screen in %s', (locale) => {
+  const b = useBrowser({ locale, viewport: { width: 360, height: 740 } });
+
+  it('keeps the example address inside its field, clear of the link button', async () => {
+    const { page } = b;
+    await page.goto(baseUrl + '/');
+    const room = await page.locator('ion-input.address input').evaluate((input) => {
+      const field = input as HTMLInputElement;
+      const style = getComputedStyle(field, '::placeholder');
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const button = document.querySelector('.edit-address')!.getBoundingClientRect();
+      const box = field.getBoundingClientRect();
+      return {
+        fits:
+          context.measureText(field.placeholder).width <= box.width ||
+          getComputedStyle(field).textOverflow === 'ellipsis',
+        clear: box.right <= button.left,
+      };
+    });
+    expect(room).toEqual({ fits: true, clear: true });
+  });
+});
