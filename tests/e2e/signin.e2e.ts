@@ -63,6 +63,33 @@ describe('signing in', () => {
     expect(await logins()).toBe(1);
   });
 
+  it('carries no token nor process code of a task list into the address check and the next login', async () => {
+    const { page } = b;
+    await signIn(page, 'ana');
+    await front(page).locator('ion-item', { hasText: 'Solicitação de compra' }).click();
+    await page.waitForURL(/#\/tab\/tasks\//);
+    const taskListRequest = async () =>
+      (await admin.requests()).find((request) => request.url.includes('ListarTarefasPorUsuario'));
+    await expect.poll(async () => (await taskListRequest())?.headers.cdprocesso).toBeDefined();
+    const taskList = await taskListRequest();
+    await page.waitForFunction(() => !document.querySelector('ion-loading'));
+    // a new sign-in in the same run, as after an exit with the address opened again
+    await page.evaluate(() => (window.location.hash = '#/login'));
+    await setServerAddress(page);
+    await page.getByLabel('Username', { exact: true }).fill('bruno');
+    await page.getByLabel('Password', { exact: true }).fill('demo');
+    await page.getByRole('button', { name: 'Enter' }).click();
+    await page.waitForURL(/#\/tab\/activities/);
+    const requests = await admin.requests();
+    const after = requests.slice(requests.findIndex((request) => request.url === taskList?.url) + 1);
+    const anonymous = after.filter((request) => /ValidarURL|ValidarLogin/.test(request.url));
+    expect(anonymous.map((request) => request.url.replace(/.*\//, ''))).toEqual(['ValidarURL', 'ValidarLogin']);
+    for (const request of anonymous) {
+      expect(request.headers).not.toHaveProperty('tokenusuario');
+      expect(request.headers).not.toHaveProperty('cdprocesso');
+    }
+  });
+
   it('after a failed check, a quick OK and a tap on Username neither loop nor leave the page hidden', async () => {
     const { page } = b;
     await page.goto(baseUrl + '/');
