@@ -47,6 +47,7 @@ function benchContext(): EngineContext {
       reloadAction: async () => ({ ok: true, value: { lstItems: [] } }),
     },
     overlay: { show: () => undefined, hide: () => undefined },
+    dialogs: { alert: async () => undefined },
     timers: {
       after: () => ({ cancel: () => undefined }),
       delay: () => Promise.resolve(),

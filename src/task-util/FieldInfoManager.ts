@@ -4,7 +4,8 @@ import type { FieldEvent, FieldState, FormField } from '@/model';
 import type { SlideViews } from './context';
 import * as kinds from './fieldKinds';
 import type { AggregationResult } from './formulas';
-import { insertTabByOriginalIndex, MultiTabsFieldInfoManager } from './MultiTabsFieldInfoManager';
+import { insertTabByOriginalIndex, isRecord, recordsOf } from './formWalk';
+import { MultiTabsFieldInfoManager } from './MultiTabsFieldInfoManager';
 import * as numbers from './numberTests';
 import { PanelFieldInfoManager } from './PanelFieldInfoManager';
 import { TableFieldInfoManager } from './TableFieldInfoManager';
@@ -140,7 +141,7 @@ export class FieldInfoManager {
    */
   changeMultiTabsFieldsVisibility(group: FormField, show: boolean): void {
     if (show) {
-      const hidden = group.lstHideTabs ?? [];
+      const hidden = recordsOf<FormField>(group.lstHideTabs);
       if (hidden.length > 0) {
         if (!Array.isArray(group.lstCamposFilhos)) group.lstCamposFilhos = [];
         for (const tab of hidden) {
@@ -156,14 +157,20 @@ export class FieldInfoManager {
     }
   }
 
-  /** A group whose tabs are all hidden passes nothing down. */
+  /**
+   * A group whose tabs are all hidden passes nothing down. Each shown tab passes the change to its children
+   * itself; passing it to them a second time gives the same flags but doubles the work at every level of nested
+   * tab groups, so the children are reached directly only through an entry that is no tab and passes nothing.
+   */
   changeMultiTabsFieldsAvailability(group: FormField, disabled: boolean): void {
     const shown = this.getMultiTabFields(group);
     if (shown.length === 0) return;
-    for (const tab of [...(group.lstHideTabs ?? [])]) this.setDisabledField(tab, disabled);
+    for (const tab of recordsOf<FormField>(group.lstHideTabs)) this.setDisabledField(tab, disabled);
     for (const tab of shown) {
       this.setDisabledField(tab, disabled);
-      for (const child of this.getSingleTabFields(tab)) this.setDisabledField(child, disabled);
+      if (!passesToChildren(tab)) {
+        for (const child of this.getSingleTabFields(tab)) this.setDisabledField(child, disabled);
+      }
     }
   }
 
@@ -171,7 +178,7 @@ export class FieldInfoManager {
 
   /** The first top-level field with the code; children are not searched. */
   getFormField(form: FormField[] | null | undefined, code: unknown): FormField | undefined {
-    return (form ?? []).find((field) => kinds.sameCode(field?.cdCampoFormulario, code));
+    return recordsOf<FormField>(form).find((field) => kinds.sameCode(field.cdCampoFormulario, code));
   }
 
   getTableFields(table: MaybeField): FormField[][] {
@@ -237,8 +244,13 @@ export class FieldInfoManager {
   }
 }
 
+/** A tab entry whose own pass reaches its `lstCamposFilhos` (a tab, or an entry of the wrong type that still holds children). */
+function passesToChildren(tab: FormField): boolean {
+  return kinds.isSingleTabField(tab) || kinds.isPanelField(tab) || kinds.isMultiTabField(tab);
+}
+
 function stateOf(field: FormField): FieldState {
   // A rule may address a field delivered without a state; it gets one rather than failing the whole run.
-  if (!field.fieldState || typeof field.fieldState !== 'object') field.fieldState = {};
+  if (!isRecord(field.fieldState)) field.fieldState = {};
   return field.fieldState;
 }

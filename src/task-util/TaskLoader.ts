@@ -2,9 +2,9 @@
 // resumed from the hand-over slot, and a held record prepared again after an association.
 import type { ActionOption, FormField, InvalidFieldList, TaskDetail } from '@/model';
 import type { EngineContext } from './context';
+import { dependentsStep } from './dependents';
 import {
   clearDateField,
-  formAsLoaded,
   normaliseFields,
   treatPanelField,
   verifySelectedField,
@@ -13,7 +13,6 @@ import {
 import { resumeHandedOverRecord } from './handOver';
 import { showInvalidFields } from './invalidFields';
 import { SELECT_ITEM_TEXT } from './loadSteps';
-import { buildDependentsIndex, validaCamposDependentes } from './RequiredValidation';
 
 /** The page boxes recount their pages this long after the form was prepared, once it has been drawn. */
 export const RECOUNT_DELAY_MS = 10;
@@ -104,32 +103,6 @@ export class TaskLoader {
     const slides = this.context.slides;
     if (slides) this.context.timers.after(RECOUNT_DELAY_MS, () => slides.update());
   }
-}
-
-/**
- * The dependents step of one preparation pass. The form is indexed once for the pass, as the fresh load saw it
- * (hidden tabs and template lines in place), so a record resumed from the hand-over slot, which carries no
- * dependent lists, gets the same lists again. A list the field already
- * holds keeps its entries (a requirement condition moved out by a check is not found again) and gains only
- * fields it does not list yet, so preparing a held record again lists no field twice.
- */
-export function dependentsStep(form: FormField[]): (field: FormField) => void {
-  let index: ReturnType<typeof buildDependentsIndex> | undefined;
-  return (field) => {
-    index ??= buildDependentsIndex(formAsLoaded(form));
-    const before = Array.isArray(field.lstCamposDependentes) ? field.lstCamposDependentes : [];
-    field.lstCamposDependentes = [];
-    validaCamposDependentes(field, form, index);
-    const found = field.lstCamposDependentes;
-    const merged = [...before];
-    const listed = new Set(before);
-    for (const dependent of found) {
-      if (listed.has(dependent)) continue;
-      listed.add(dependent);
-      merged.push(dependent);
-    }
-    field.lstCamposDependentes = merged;
-  };
 }
 
 /** The screen values of a prepared record. */

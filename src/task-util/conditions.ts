@@ -1,13 +1,14 @@
 // Filling in event conditions. The condition language is the server's: the client only puts the current value of
 // one field into the text and sends it; it never judges a condition itself.
 import type { ConditionRecord, FieldValue, FormField } from '@/model';
+import { NO_CHOICE_VALUE } from './Constants';
 import { isDateOrDatetimeField, isSingleSelectOptionField } from './fieldKinds';
 import { chosenItemOf, findFieldFromParentArrayById, isItemRecord } from './fieldSearch';
 import { replaceFirst } from './formulas';
 
 const PLACEHOLDER = /\[(\d+)(?:_\p{L}+)?\]/gu;
 /** The no-choice entry's value, upper-cased as it stands in a filled-in condition. */
-const NO_CHOICE_MARK = 'DEFAULT';
+const NO_CHOICE_MARK = NO_CHOICE_VALUE.toUpperCase();
 
 /**
  * The condition in upper case with the value of the first placeholder whose field is found filled in; absent for

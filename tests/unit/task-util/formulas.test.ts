@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FieldEvent, FormField, TaskDetail } from '@/model';
+import { failure } from '@/model/Outcome';
 import { aggregateColumn, executeFormula, parserFormula, recalculateTableColumns } from '@/task-util/formulas';
 import { roundHalfAwayFromZero2, twoDecimals } from '@/task-util/numberText';
 import { TaskAuxiliar } from '@/task-util/TaskAuxiliar';
@@ -134,7 +135,7 @@ describe('aggregateColumn', () => {
     const log = new FakeLog();
     const target = field(901, 1, { dsFormula: operation, dsValor: 'before' });
     const result = aggregateColumn(table(values), calc, [target], '901', field(951, 1), log);
-    expect(result).toEqual({ ok: false, reason });
+    expect(result).toEqual(failure(reason));
     expect(target.dsValor).toBe('before');
     expect(log.lines).toEqual([`ERROR column total of field 901 not computed: ${reason}`]);
   });

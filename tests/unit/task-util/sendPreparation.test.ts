@@ -30,7 +30,8 @@ async function load(record: TaskDetail): Promise<TaskDetail> {
 }
 
 function send(record: TaskDetail, screen: { lstCamposInvalidos?: unknown } = {}): FormFieldForSending[] {
-  return prepareFormForSending(record, { screen: screen as { lstCamposInvalidos?: string } });
+  // these records hold field records only, so every entry sent is a packed field
+  return prepareFormForSending(record, { screen: screen as { lstCamposInvalidos?: string } }) as FormFieldForSending[];
 }
 
 /** What the server receives: the list written to JSON. */
