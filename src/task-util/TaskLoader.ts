@@ -1,6 +1,7 @@
 // Bringing a task's detail record into the shape the widgets and the rules work on, for a fresh load, a record
 // resumed from the hand-over slot, and a held record prepared again after an association.
 import type { ActionOption, FormField, InvalidFieldList, TaskDetail } from '@/model';
+import { failure, success, type Outcome } from '@/model/Outcome';
 import type { EngineContext } from './context';
 import { dependentsStep } from './dependents';
 import {
@@ -10,7 +11,8 @@ import {
   verifySelectedField,
   verifyTableSelectField,
 } from './formNormaliser';
-import { resumeHandedOverRecord } from './handOver';
+import { malformedEntries } from './formWalk';
+import { isTaskDetail, resumeHandedOverRecord } from './handOver';
 import { showInvalidFields } from './invalidFields';
 import { SELECT_ITEM_TEXT } from './loadSteps';
 
@@ -39,6 +41,17 @@ export interface DetailTaskSuccessOptions {
   lstCamposInvalidos: InvalidFieldList | string | null | undefined;
   /** Part of the screen's observations; run after the choices are set. */
   verifyNewObservations?: () => void;
+}
+
+/** A detail answer the screen can open. */
+export interface LoadedTask {
+  task: TaskDetail;
+  values: TaskScreenValues;
+}
+
+/** The detail answer is no task record (no `detalhesInfo` record holding the form as a list): nothing to open. */
+export interface OpeningFailure {
+  reason: 'not a task record';
 }
 
 export class TaskLoader {
@@ -84,25 +97,54 @@ export class TaskLoader {
     clearDateField(task);
   }
 
-  /** A record fresh from the server: every load step, in order. */
-  async loadFresh(record: TaskDetail, options: Omit<DetailTaskSuccessOptions, 'fresh'>): Promise<TaskScreenValues> {
-    treatPanelField(record, true);
-    const values = await this.detailTaskSuccess(record, { ...options, fresh: true });
-    verifyTableSelectField(record);
-    clearDateField(record);
-    return values;
+  /**
+   * A detail answer fresh from the server: every load step, in order. An answer that is no task record fails the
+   * opening; parts of the form of the wrong shape are logged and passed over, and stay in the record.
+   */
+  async loadFresh(
+    answer: unknown,
+    options: Omit<DetailTaskSuccessOptions, 'fresh'>,
+  ): Promise<Outcome<LoadedTask, OpeningFailure>> {
+    if (!isTaskDetail(answer)) {
+      this.context.log.error('task detail is not a task record:', describe(answer));
+      return failure({ reason: 'not a task record' });
+    }
+    this.reportShape(answer);
+    treatPanelField(answer, true);
+    const values = await this.detailTaskSuccess(answer, { ...options, fresh: true });
+    verifyTableSelectField(answer);
+    clearDateField(answer);
+    return success({ task: answer, values });
   }
 
   /** A record taken from the hand-over slot: brought back as the user left it, then prepared without money steps. */
   async resume(record: TaskDetail, options: Omit<DetailTaskSuccessOptions, 'fresh'>): Promise<TaskScreenValues> {
+    this.reportShape(record);
     resumeHandedOverRecord(record);
     return this.detailTaskSuccess(record, { ...options, fresh: false });
+  }
+
+  private reportShape(task: TaskDetail): void {
+    const found = malformedEntries(task.detalhesInfo.lstCampoFormulario);
+    if (found.length === 0) return;
+    const shown = found.slice(0, MALFORMED_LOGGED);
+    const more = found.length > shown.length ? ` and ${found.length - shown.length} more` : '';
+    this.context.log.error(`task form passed over where it is not of its shape: ${shown.join('; ')}${more}`);
   }
 
   recountPages(): void {
     const slides = this.context.slides;
     if (slides) this.context.timers.after(RECOUNT_DELAY_MS, () => slides.update());
   }
+}
+
+/** Findings of the wrong shape written to the log per load; the rest are counted. */
+const MALFORMED_LOGGED = 20;
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value;
 }
 
 /** The screen values of a prepared record. */

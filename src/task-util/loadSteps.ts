@@ -159,12 +159,11 @@ export function treatMultiTabFirstCharge(group: FormField): void {
       if (isTwoColumnsField(child)) columnFieldsOf(child).forEach(firstChargeMarkedItems);
     }
   }
-  const hiddenCodes = new Set(recordsOf<FormField>(group.lstHideTabs).map((tab) => Number(tab.cdCampoFormulario)));
-  if (hiddenCodes.size > 0) {
-    // entries that are no tab records stay where they are
-    const shown = group.lstCamposFilhos.filter(
-      (tab) => !isRecord(tab) || !hiddenCodes.has(Number(tab.cdCampoFormulario)),
-    );
+  // The hidden tabs themselves leave the list, not every tab sharing a code with one: two tabs of one code would
+  // otherwise both leave it while only one is kept aside, and the other would be lost.
+  const hidden = new Set<unknown>(recordsOf<FormField>(group.lstHideTabs));
+  if (hidden.size > 0) {
+    const shown = group.lstCamposFilhos.filter((tab) => !hidden.has(tab));
     // In place: widgets and rules may hold the list itself.
     group.lstCamposFilhos.splice(0, group.lstCamposFilhos.length, ...shown);
   }
