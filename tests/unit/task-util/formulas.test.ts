@@ -61,6 +61,23 @@ describe('executeFormula', () => {
     expect(log.lines).toHaveLength(1);
   });
 
+  it.each([
+    ['a suffixed placeholder before the plain one', '[CAMPO_1_X] + [CAMPO_1]', { 1: '2' }, '[1_X] +  2 '],
+    ['the same field twice', '[CAMPO_1] * [CAMPO_1]', { 1: '3' }, ' 3  *  3 '],
+    ['a code written with a leading zero', '[CAMPO_01] + 1', { 1: '3' }, ' 3  + 1'],
+    ['an operand that is no number', '[CAMPO_1] + [CAMPO_2]', { 1: '3', 2: 'x' }, ' 3  +  [#N/C#] '],
+  ])('fills in %s', (_what, formula, values, filled) => {
+    expect(parserFormula(formula, operands(values))).toBe(filled);
+  });
+
+  it('fills in twenty thousand placeholders, each with its field', () => {
+    const form = Array.from({ length: 20_000 }, (_, i) => field(i + 1, 1, { dsValor: '1' }));
+    const formula = form.map((operand) => `[CAMPO_${operand.cdCampoFormulario}]`).join('+');
+    const target = field(30_000, 1, { dsFormula: formula });
+    form.push(target);
+    expect(executeFormula(target, form)).toEqual({ ok: true, value: '20000,00' });
+  });
+
   it('leaves a field without a formula as it is', () => {
     const target = field(901, 1, { dsValor: 'old', dsFormula: '' });
     executeFormula(target, [target]);
