@@ -28,9 +28,6 @@ export class DetailListFactory {
   }
 }
 
-/** The application's one slot. */
-export const detailListFactory = new DetailListFactory();
-
 /** A task detail record: its `detalhesInfo` a record holding the form as a list. */
 export function isTaskDetail(value: unknown): value is TaskDetail {
   return isRecord(value) && isRecord(value.detalhesInfo) && Array.isArray(value.detalhesInfo.lstCampoFormulario);
