@@ -17,7 +17,10 @@ function hasToJson(value: object): value is HasToJson {
 
 /** Sets an own key as data, so that a key such as "__proto__" stays a key instead of becoming the prototype. */
 function setOwn(target: object, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  // defining every key would turn each copy into a slow dictionary; only this one key needs it
+  if (key === '__proto__')
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else (target as Record<string, unknown>)[key] = value;
 }
 
 type Opened<T> = { leaf: T | undefined } | { source: object; out: T[] | { [key: string]: T } };
@@ -84,9 +87,51 @@ export function toJsonSafe(value: unknown): JsonValue | undefined {
   return root.out;
 }
 
-/** JSON text of a record, safe for form records. */
+/**
+ * JSON text of a record, safe for form records. The platform's writer recurses and gives up on a form nested a
+ * few thousand levels deep, which its reader still reads; such a record is written by a writer of its own stack.
+ */
 export function stringifySafe(value: unknown): string {
-  return JSON.stringify(toJsonSafe(value) ?? null);
+  const data = toJsonSafe(value) ?? null;
+  try {
+    return JSON.stringify(data);
+  } catch (error) {
+    if (error instanceof RangeError) return writeJsonIteratively(data);
+    throw error;
+  }
+}
+
+/** JSON.stringify of plain JSON data, token by token from a stack of its own. */
+export function writeJsonIteratively(data: JsonValue): string {
+  const out: string[] = [];
+  const stack: Array<{ text: string } | { value: JsonValue }> = [{ value: data }];
+  while (stack.length > 0) {
+    const next = stack.pop() as { text: string } | { value: JsonValue };
+    if ('text' in next) {
+      out.push(next.text);
+      continue;
+    }
+    const value = next.value;
+    if (value === null || typeof value !== 'object') {
+      out.push(JSON.stringify(value));
+    } else if (Array.isArray(value)) {
+      stack.push({ text: ']' });
+      for (let i = value.length - 1; i >= 0; i--) {
+        stack.push({ value: value[i] });
+        if (i > 0) stack.push({ text: ',' });
+      }
+      stack.push({ text: '[' });
+    } else {
+      const keys = Object.keys(value);
+      stack.push({ text: '}' });
+      for (let i = keys.length - 1; i >= 0; i--) {
+        stack.push({ value: value[keys[i]] });
+        stack.push({ text: `${i > 0 ? ',' : ''}${JSON.stringify(keys[i])}:` });
+      }
+      stack.push({ text: '{' });
+    }
+  }
+  return out.join('');
 }
 
 /**

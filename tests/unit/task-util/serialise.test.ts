@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FormField, FormFieldForSending, TaskDetail } from '@/model';
 import { prepareFormForSending } from '@/task-util/sendPreparation';
-import { deepCopy, stringifySafe, toJsonSafe } from '@/task-util/serialise';
+import { deepCopy, stringifySafe, toJsonSafe, writeJsonIteratively } from '@/task-util/serialise';
 import { TaskLoader } from '@/task-util/TaskLoader';
 import { field, loaderContext, panel } from './formBuilders';
 
@@ -70,5 +70,15 @@ describe('serialise', () => {
       json = (json.child as Array<Record<string, unknown>>)[0];
     }
     expect([copy, json]).toEqual([{ leaf: true }, { leaf: true }]);
+    const text = stringifySafe(record);
+    expect(text.startsWith('{"child":[{"child":[')).toBe(true);
+    expect(text.endsWith('{"leaf":true}' + ']}'.repeat(50_000))).toBe(true);
+  });
+
+  it('writes the same text as JSON.stringify when writing from a stack of its own', () => {
+    const data = JSON.parse(
+      '{"a":[1,-0,"x\\"y",null,true,{"__proto__":{"b":[]},"c":{}}],"d":[],"e":"\\u2028é","f":1e21}',
+    ) as Parameters<typeof writeJsonIteratively>[0];
+    expect(writeJsonIteratively(data)).toBe(JSON.stringify(data));
   });
 });
