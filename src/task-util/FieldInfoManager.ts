@@ -8,6 +8,7 @@ import { insertTabByOriginalIndex, isRecord, recordsOf } from './formWalk';
 import { MultiTabsFieldInfoManager } from './MultiTabsFieldInfoManager';
 import * as numbers from './numberTests';
 import { PanelFieldInfoManager } from './PanelFieldInfoManager';
+import { StepStack } from './steps';
 import { TableFieldInfoManager } from './TableFieldInfoManager';
 import { TwoColumnsFieldInfoManager } from './TwoColumnsFieldInfoManager';
 
@@ -32,6 +33,7 @@ export class FieldInfoManager {
   readonly panel = new PanelFieldInfoManager();
   readonly multiTabs = new MultiTabsFieldInfoManager();
   private readonly slides?: SlideViews;
+  private readonly steps = new StepStack();
 
   /** The slide views (tables and tab groups) are refreshed through `context.slides` when one is given. */
   constructor(context: { slides?: SlideViews } = {}) {
@@ -57,18 +59,22 @@ export class FieldInfoManager {
 
   setShowField(field: MaybeField, show: boolean): void {
     if (!field) return;
-    const state = stateOf(field);
-    state.visible = show;
-    state.raiseVisible = true;
-    this.DealWithFieldChildsVisibility(field, show);
+    this.steps.run(() => {
+      const state = stateOf(field);
+      state.visible = show;
+      state.raiseVisible = true;
+      this.DealWithFieldChildsVisibility(field, show);
+    });
   }
 
   setDisabledField(field: MaybeField, disabled: boolean): void {
     if (!field) return;
-    const state = stateOf(field);
-    state.disabled = disabled;
-    state.raiseDisabled = true;
-    this.DealWithFieldChildsAvailability(field, disabled);
+    this.steps.run(() => {
+      const state = stateOf(field);
+      state.disabled = disabled;
+      state.raiseDisabled = true;
+      this.DealWithFieldChildsAvailability(field, disabled);
+    });
   }
 
   isFieldVisible(field: MaybeField): boolean | undefined {
@@ -102,37 +108,43 @@ export class FieldInfoManager {
   // ---- per-kind passes
 
   changeTableFieldsVisibility(lines: FormField[][], show: boolean): void {
-    for (const line of lines) for (const cell of line) this.setShowField(cell, show);
-    this.refreshSlides();
+    this.steps.run(...this.showing(lines.flat(), show), () => this.refreshSlides());
   }
 
   changeTableFieldsAvailability(lines: FormField[][], disabled: boolean): void {
-    for (const line of lines) for (const cell of line) this.setDisabledField(cell, disabled);
-    this.refreshSlides();
+    this.steps.run(...this.disabling(lines.flat(), disabled), () => this.refreshSlides());
   }
 
   changeTwoColumnsFieldsVisibility(columns: FormField[][], show: boolean): void {
-    for (const column of columns) for (const field of column) this.setShowField(field, show);
+    this.steps.run(...this.showing(columns.flat(), show));
   }
 
   changeTwoColumnsFieldsAvailability(columns: FormField[][], disabled: boolean): void {
-    for (const column of columns) for (const field of column) this.setDisabledField(field, disabled);
+    this.steps.run(...this.disabling(columns.flat(), disabled));
   }
 
   changePanelFieldsVisibility(children: FormField[], show: boolean): void {
-    for (const child of children) this.setShowField(child, show);
+    this.steps.run(...this.showing(children, show));
   }
 
   changePanelFieldsAvailability(children: FormField[], disabled: boolean): void {
-    for (const child of children) this.setDisabledField(child, disabled);
+    this.steps.run(...this.disabling(children, disabled));
   }
 
   changeSingleTabFieldsVisibility(tab: FormField, show: boolean): void {
-    for (const child of this.getSingleTabFields(tab)) this.setShowField(child, show);
+    this.steps.run(...this.showing(this.getSingleTabFields(tab), show));
   }
 
   changeSingleTabFieldsAvailability(tab: FormField, disabled: boolean): void {
-    for (const child of this.getSingleTabFields(tab)) this.setDisabledField(child, disabled);
+    this.steps.run(...this.disabling(this.getSingleTabFields(tab), disabled));
+  }
+
+  private showing(fields: readonly MaybeField[], show: boolean): Array<() => void> {
+    return fields.map((field) => () => this.setShowField(field, show));
+  }
+
+  private disabling(fields: readonly MaybeField[], disabled: boolean): Array<() => void> {
+    return fields.map((field) => () => this.setDisabledField(field, disabled));
   }
 
   /**

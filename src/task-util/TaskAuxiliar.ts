@@ -23,6 +23,7 @@ import {
 } from './fieldSearch';
 import { executeFormula, type FormulaResult } from './formulas';
 import { childrenOf, isRecord, recordsOf } from './formWalk';
+import { StepStack } from './steps';
 import { deepCopy } from './serialise';
 
 export const Actions = {
@@ -37,6 +38,7 @@ export const Actions = {
 
 export class TaskAuxiliar {
   readonly fieldInfo: FieldInfoManager;
+  private readonly steps = new StepStack();
 
   constructor(
     private readonly ctx: EngineContext,
@@ -81,18 +83,20 @@ export class TaskAuxiliar {
    */
   manageActionForTheTargets(event: FieldEvent, form: FormField[], sourceField: FormField): void {
     const targets = Array.isArray(event.campoAlvo) ? event.campoAlvo : [];
-    for (const code of targets) {
-      for (const field of recordsOf<FormField>(form)) {
-        if (sameCode(field.cdCampoFormulario, code)) this.validateAction(event.dsAcao, field, form, event);
-        else if (isTwoColumnsField(field)) this.executeActionForTwoColumnField(field, event, form, code);
-        else if (isPanelField(field)) this.executeActionForPanelField(field, event, form, code);
-        else if (isMultiTabField(field)) this.executetionForMultiTabField(field, event, form, code);
-        else if (isSingleTabField(field)) this.executeActionForSingleTab(field, event, form, code);
-        else if (isTableField(field) && event.dsAcao === Actions.CalculateFormula) {
-          this.executeActionForTableField(field, event, form, code, sourceField);
-        }
-      }
-    }
+    this.steps.run(
+      ...targets.flatMap((code) =>
+        recordsOf<FormField>(form).map((field) => () => {
+          if (sameCode(field.cdCampoFormulario, code)) this.validateAction(event.dsAcao, field, form, event);
+          else if (isTwoColumnsField(field)) this.executeActionForTwoColumnField(field, event, form, code);
+          else if (isPanelField(field)) this.executeActionForPanelField(field, event, form, code);
+          else if (isMultiTabField(field)) this.executetionForMultiTabField(field, event, form, code);
+          else if (isSingleTabField(field)) this.executeActionForSingleTab(field, event, form, code);
+          else if (isTableField(field) && event.dsAcao === Actions.CalculateFormula) {
+            this.executeActionForTableField(field, event, form, code, sourceField);
+          }
+        }),
+      ),
+    );
   }
 
   /** One action on one field found as a target. */
@@ -131,11 +135,12 @@ export class TaskAuxiliar {
   }
 
   executeActionForPanelField(panel: FormField, event: FieldEvent, form: FormField[], code: unknown): void {
-    for (const child of this.fieldInfo.getPanelFields(panel)) {
-      if (!child) continue;
-      if (sameCode(child.cdCampoFormulario, code)) this.validateAction(event.dsAcao, child, form, event);
-      else this.findAnyFieldAsTarget(child, event, form, code);
-    }
+    this.steps.run(
+      ...this.fieldInfo.getPanelFields(panel).map((child) => () => {
+        if (sameCode(child.cdCampoFormulario, code)) this.validateAction(event.dsAcao, child, form, event);
+        else this.findAnyFieldAsTarget(child, event, form, code);
+      }),
+    );
   }
 
   executeActionForSingleTab(tab: FormField, event: FieldEvent, form: FormField[], code: unknown): void {
@@ -159,7 +164,7 @@ export class TaskAuxiliar {
    */
   executetionForMultiTabField(group: FormField, event: FieldEvent, form: FormField[], code: unknown): void {
     const action = event.dsAcao;
-    for (const tab of this.fieldInfo.getMultiTabFields(group)) {
+    const tabStep = (tab: FormField) => () => {
       if (sameCode(tab.cdCampoFormulario, code)) {
         if (!Array.isArray(group.lstCamposFilhosCache)) {
           // dependent lists point at other fields of the form: a copy that followed them could cycle
@@ -170,14 +175,18 @@ export class TaskAuxiliar {
         } else if (action === Actions.Hide) {
           this.hideTab(group, tab);
         }
-        continue;
+        return;
       }
-      for (const child of this.fieldInfo.getSingleTabFields(tab)) {
-        if (sameCode(child.cdCampoFormulario, code)) this.validateAction(action, child, form, event);
-        else this.findAnyFieldAsTarget(child, event, form, code);
-      }
-    }
-    if (action === Actions.Show && recordsOf(group.lstHideTabs).length > 0) this.showHiddenTabs(group, code);
+      this.steps.run(
+        ...this.fieldInfo.getSingleTabFields(tab).map((child) => () => {
+          if (sameCode(child.cdCampoFormulario, code)) this.validateAction(action, child, form, event);
+          else this.findAnyFieldAsTarget(child, event, form, code);
+        }),
+      );
+    };
+    this.steps.run(...this.fieldInfo.getMultiTabFields(group).map(tabStep), () => {
+      if (action === Actions.Show && recordsOf(group.lstHideTabs).length > 0) this.showHiddenTabs(group, code);
+    });
   }
 
   private hideTab(group: FormField, tab: FormField): void {

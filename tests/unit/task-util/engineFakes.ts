@@ -1,5 +1,5 @@
 // A fake engine context for the rules tests: scripted server verdicts and reloads, counted overlay and slide calls.
-import type { ConditionRecord, FieldItem, FormField, ReloadFilter } from '@/model';
+import type { ConditionRecord, FieldItem, FormField, ReloadAnswer, ReloadFilter } from '@/model';
 import { failure, success, type Outcome } from '@/model/Outcome';
 import type { EngineContext } from '@/task-util/context';
 import { FakeDialogs } from '../../fakes/dialogs';
@@ -7,7 +7,7 @@ import { FakeLog } from '../../fakes/log';
 import { FakeTimers } from '../../fakes/timers';
 
 type ConditionOutcome = Outcome<ConditionRecord[], void>;
-type ReloadOutcome = Outcome<{ lstItems?: FieldItem[] | null }, void>;
+type ReloadOutcome = Outcome<ReloadAnswer, void>;
 
 interface Held<T> {
   resolve(outcome: T): void;

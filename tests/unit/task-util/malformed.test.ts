@@ -123,6 +123,28 @@ describe('malformed task records', () => {
     expect(outcome.ok).toBe(true);
   });
 
+  it('a change whose actions reach through 5,000 nested panels runs to the end', async () => {
+    const innermost: FormField = { cdCampoFormulario: 1, idTipoCampo: 1, fieldState: { visible: true } };
+    let outer: FormField = innermost;
+    for (let depth = 0; depth < 5000; depth++)
+      outer = { cdCampoFormulario: 2, idTipoCampo: 10, lstCamposFilhos: [outer] };
+    const select: FormField = {
+      cdCampoFormulario: 3,
+      idTipoCampo: 3,
+      lstItem: [{ cdItem: 1, vlItem: 'A', dsItem: 'A', stMarcado: false }],
+      lstEventos: [
+        { dsEvento: 'OnChangeActions', dsAcao: 'Hide', dsCondicao: '', campoAlvo: ['1'] },
+        { dsEvento: 'OnChangeActions', dsAcao: 'Disable', dsCondicao: '', campoAlvo: ['2'] },
+      ],
+    };
+    const engine = fakeEngine();
+    const form = [select, outer];
+    const outcome = await new TaskEventManager(engine.ctx).onChangeEvent(select, { form, screen: {} });
+    expect(outcome.ok).toBe(true);
+    expect(innermost.fieldState).toMatchObject({ visible: false, disabled: true });
+    expect(engine.log.lines).toEqual([]);
+  });
+
   it('prepares and hands over a form of 2,000 nested panels without exhausting the stack', async () => {
     let inner: FormField = {
       cdCampoFormulario: 1,
