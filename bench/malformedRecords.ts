@@ -101,7 +101,13 @@ function makeField(random: Random, depth: number): FormField {
   if (chance(random, 0.3)) field.dsExpressaoRegular = pick(random, PATTERNS);
   if (chance(random, 0.2)) field.dsFormula = `[CAMPO_${code(random)}] + [${code(random)}] * 2`;
   if (chance(random, 0.1)) field.lstFiltros = listOr(random, () => ({ cdCampoFormulario: code(random) }), 2) as never;
+  // client keys of the wrong type, as a record resumed from a damaged slot could hold them
   if (chance(random, 0.05)) field.lstCamposDependentes = pick(random, ['x', 5, {}]) as never;
+  if (chance(random, 0.03)) field.dsValorArray = pick(random, WRONG) as never;
+  if (chance(random, 0.03)) field.lstHideTabs = pick(random, [...WRONG, [5]]) as never;
+  if (chance(random, 0.03)) field.blankLine = pick(random, [...WRONG, { content: 5 }]) as never;
+  if (chance(random, 0.03)) field.lstCamposFilhosCache = pick(random, WRONG) as never;
+  if (chance(random, 0.03)) field.dsRequirementCondition = pick(random, [5, '"[CAMPO_1]" == "A"', {}]) as never;
   const width = 1 + Math.floor(random() * 3);
   const inner = () => makeField(random, depth + 1);
   if (type === 6) {

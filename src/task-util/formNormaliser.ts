@@ -28,7 +28,7 @@ import {
   treatSelectFieldEmpty,
   twoColumnsChoiceStep,
 } from './loadSteps';
-import { cellsOf, childrenOf, columnFieldsOf, isRecord, recordsOf, tabFieldsOf } from './formWalk';
+import { cellsOf, childrenOf, isRecord, recordsOf, walkFields, type FieldPlace } from './formWalk';
 
 export interface NormaliseOptions {
   /** The record has just come from the server: money values take the money box's form. */
@@ -59,124 +59,185 @@ export function treatPanelField(task: TaskDetail | null | undefined, opening: bo
   }
 }
 
-/** The per-type steps of preparing the top-level fields for display. */
+/**
+ * Where a field stands as the loading steps see it: each region has its own steps. Tables, two-columns blocks and
+ * tab groups are entered at the top level, and containers one level into a top-level panel.
+ */
+type Region =
+  | 'top'
+  | 'table cell'
+  | 'columns field'
+  | 'tab'
+  | 'tab field'
+  | 'tab column field'
+  | 'panel child'
+  | 'panel table cell'
+  | 'panel template cell'
+  | 'panel column field'
+  | 'panel nested child'
+  | 'panel tab field';
+
+function regionOf(at: FieldPlace): Region {
+  if (at.depth === 0) return 'top';
+  const top = at.top;
+  if (isTableField(top)) return 'table cell';
+  if (isTwoColumnsField(top)) return 'columns field';
+  if (isMultiTabField(top)) return at.depth === 1 ? 'tab' : at.depth === 2 ? 'tab field' : 'tab column field';
+  // a top-level panel
+  if (at.depth === 1) return 'panel child';
+  if (at.depth === 3) return 'panel tab field';
+  const parent = at.parent;
+  if (isTableField(parent)) return at.template ? 'panel template cell' : 'panel table cell';
+  if (isTwoColumnsField(parent)) return 'panel column field';
+  if (isMultiTabField(parent)) return 'tab';
+  return 'panel nested child';
+}
+
+const isListKind = (field: FormField): boolean => {
+  const type = Number(field.idTipoCampo);
+  return (
+    type === FieldTypes.SelectBox ||
+    type === FieldTypes.BookMark ||
+    type === FieldTypes.RadioField ||
+    type === FieldTypes.ListBox
+  );
+};
+
+/**
+ * The per-region steps of preparing a form for display, in one walk of it. A held record's hidden tabs and template
+ * lines are reached as the fresh load reached them.
+ */
 export function normaliseFields(form: FormField[], options: NormaliseOptions): void {
   const text = options.selectItemText ?? SELECT_ITEM_TEXT;
   const money = (field: FormField) => {
     if (options.money) normalizaCampoMoeda(field);
   };
   const dependents = options.dependents;
-  // a held record's template line is reached as the fresh load reached it, before it left the lines
-  const tableCells = (table: FormField) => {
-    for (const cell of cellsOf(table, AS_LOADED)) {
-      if (isSelectOrListBox(cell) && hasItems(cell)) captionStepAll(cell, text);
-      else money(cell);
-      dependents(cell);
-    }
+  const tableCellStep = (cell: FormField) => {
+    if (isSelectOrListBox(cell) && hasItems(cell)) captionStepAll(cell, text);
+    else money(cell);
+    dependents(cell);
+  };
+  const columnFieldStep = (field: FormField) => {
+    twoColumnsChoiceStep(field, text);
+    money(field);
+    dependents(field);
   };
 
-  for (const field of recordsOf<FormField>(form)) {
-    const type = Number(field.idTipoCampo);
-    // The radio list behaves as the marker list; left out here, a requirement condition naming a top-level radio
-    // list would never be checked again when its choice changes.
-    if (
-      type === FieldTypes.SelectBox ||
-      type === FieldTypes.BookMark ||
-      type === FieldTypes.RadioField ||
-      type === FieldTypes.ListBox
-    ) {
-      if (hasItems(field)) topLevelCaptionStep(field, text);
-      dependents(field);
-    } else if (isMoneyBox(field)) {
-      money(field);
-      dependents(field);
-    } else if (isTableField(field)) {
-      tableCells(field);
-    } else if (isTwoColumnsField(field)) {
-      for (const inner of columnFieldsOf(field)) {
-        twoColumnsChoiceStep(inner, text);
-        money(inner);
-        dependents(inner);
-      }
-    } else if (isPanelField(field)) {
-      const children = childrenOf(field);
-      for (const child of children) {
-        if (isSelectOrListBox(child) && hasItems(child)) {
-          treatSelectFieldEmpty(child, text);
-          dependents(child);
-        } else if (isTableField(child)) {
-          tableCells(child);
-        } else if (isTwoColumnsField(child)) {
-          for (const inner of columnFieldsOf(child)) {
-            money(inner);
-            dependents(inner);
+  walkFields(
+    form,
+    (field, at) => {
+      switch (regionOf(at)) {
+        case 'top':
+          // The radio list behaves as the marker list; left out here, a requirement condition naming a top-level
+          // radio list would never be checked again when its choice changes.
+          if (isListKind(field)) {
+            if (hasItems(field)) topLevelCaptionStep(field, text);
+            dependents(field);
+            return false;
           }
-        } else if (isMultiTabField(child)) {
-          for (const inner of tabFieldsOf(child, { hidden: true })) dependents(inner);
-        } else if (isMoneyBox(child)) {
-          money(child);
-        }
-      }
-      for (const child of children) {
-        let inner: FormField[] = [];
-        if (isTableField(child)) inner = cellsOf(child);
-        else if (isTwoColumnsField(child)) inner = columnFieldsOf(child);
-        else if (isPanelField(child)) inner = childrenOf(child);
-        else if (isMultiTabField(child)) inner = tabFieldsOf(child, { hidden: true });
-        for (const nested of inner) treatSelectFieldEmpty(nested, text);
-      }
-    } else if (isMultiTabField(field)) {
-      for (const inner of tabFieldsOf(field, { hidden: true })) {
-        if (hasItems(inner)) {
-          treatSelectFieldEmpty(inner, text);
-          dependents(inner);
-        } else if (isTwoColumnsField(inner)) {
-          for (const nested of columnFieldsOf(inner)) {
-            twoColumnsChoiceStep(nested, text);
-            money(nested);
-            dependents(nested);
+          if (isMoneyBox(field)) {
+            money(field);
+            dependents(field);
+            return false;
           }
-        } else if (isMoneyBox(inner)) {
-          money(inner);
-          dependents(inner);
-        }
+          return isTableField(field) || isTwoColumnsField(field) || isPanelField(field) || isMultiTabField(field);
+        case 'table cell':
+        case 'panel template cell':
+          tableCellStep(field);
+          return false;
+        case 'columns field':
+        case 'tab column field':
+          columnFieldStep(field);
+          return false;
+        case 'tab':
+          return true;
+        case 'tab field':
+          if (hasItems(field)) {
+            treatSelectFieldEmpty(field, text);
+            dependents(field);
+            return false;
+          }
+          if (isTwoColumnsField(field)) return true;
+          if (isMoneyBox(field)) {
+            money(field);
+            dependents(field);
+          }
+          return false;
+        case 'panel child':
+          if (isSelectOrListBox(field) && hasItems(field)) {
+            treatSelectFieldEmpty(field, text);
+            dependents(field);
+            return false;
+          }
+          if (isMoneyBox(field)) money(field);
+          return isTableField(field) || isTwoColumnsField(field) || isPanelField(field) || isMultiTabField(field);
+        case 'panel table cell':
+          tableCellStep(field);
+          treatSelectFieldEmpty(field, text);
+          return false;
+        case 'panel column field':
+          money(field);
+          dependents(field);
+          treatSelectFieldEmpty(field, text);
+          return false;
+        case 'panel nested child':
+          treatSelectFieldEmpty(field, text);
+          return false;
+        case 'panel tab field':
+          dependents(field);
+          treatSelectFieldEmpty(field, text);
+          return false;
       }
-    }
-  }
+    },
+    AS_LOADED,
+  );
 }
 
-/** The chosen values of list fields, taken from their item marks. */
+/** The chosen values of list fields, taken from their item marks, one level into top-level panels. */
 export function verifySelectedField(form: FormField[]): void {
-  for (const field of recordsOf<FormField>(form)) {
-    const type = Number(field.idTipoCampo);
-    if (type === FieldTypes.SelectBox) {
-      const multiple = isMultipleChoiceSelection(field);
-      for (const item of markedItems(field)) {
-        if (multiple) addChosenItem(field, item);
-        else field.dsValor = item;
+  walkFields(form, (field, at) => {
+    if (at.depth === 0) return topLevelChoice(field);
+    if (at.depth === 1 && isPanelField(at.top)) {
+      if (hasItems(field)) {
+        firstChargeMarkedItems(field);
+        return false;
       }
-    } else if (type === FieldTypes.ListBox) {
-      for (const item of markedItems(field)) addChosenItem(field, item);
-    } else if (type === FieldTypes.BookMark || type === FieldTypes.RadioField) {
-      const attribute = Number(field.stAtributoAdicional);
-      for (const item of markedItems(field)) {
-        if (attribute === FieldProperties.AdditionalAttributeIsTrue) item.stMarcado = true;
-        else if (attribute === FieldProperties.AdditionalAttributeIsFalse) field.dsValorTemp = item.vlItem;
+      if (isMultiTabField(field)) {
+        treatMultiTabFirstCharge(field);
+        return false;
       }
-    } else if (isTwoColumnsField(field)) {
-      for (const inner of columnFieldsOf(field)) firstChargeMarkedItems(inner);
-    } else if (isPanelField(field)) {
-      for (const child of childrenOf(field)) {
-        if (hasItems(child)) firstChargeMarkedItems(child);
-        else if (isTableField(child)) cellsOf(child).forEach(firstChargeMarkedItems);
-        else if (isTwoColumnsField(child)) columnFieldsOf(child).forEach(firstChargeMarkedItems);
-        else if (isPanelField(child)) childrenOf(child).forEach(firstChargeMarkedItems);
-        else if (isMultiTabField(child)) treatMultiTabFirstCharge(child);
-      }
-    } else if (isMultiTabField(field)) {
-      treatMultiTabFirstCharge(field);
+      return isTableField(field) || isTwoColumnsField(field) || isPanelField(field);
     }
+    // the fields of a top-level two-columns block, and of a panel's table, block or panel
+    firstChargeMarkedItems(field);
+    return false;
+  });
+}
+
+/** A top-level field's choice; answers whether its fields are to be visited. */
+function topLevelChoice(field: FormField): boolean {
+  const type = Number(field.idTipoCampo);
+  if (type === FieldTypes.SelectBox) {
+    const multiple = isMultipleChoiceSelection(field);
+    for (const item of markedItems(field)) {
+      if (multiple) addChosenItem(field, item);
+      else field.dsValor = item;
+    }
+  } else if (type === FieldTypes.ListBox) {
+    for (const item of markedItems(field)) addChosenItem(field, item);
+  } else if (type === FieldTypes.BookMark || type === FieldTypes.RadioField) {
+    const attribute = Number(field.stAtributoAdicional);
+    for (const item of markedItems(field)) {
+      if (attribute === FieldProperties.AdditionalAttributeIsTrue) item.stMarcado = true;
+      else if (attribute === FieldProperties.AdditionalAttributeIsFalse) field.dsValorTemp = item.vlItem;
+    }
+  } else if (isMultiTabField(field)) {
+    treatMultiTabFirstCharge(field);
+  } else {
+    return isTwoColumnsField(field) || isPanelField(field);
   }
+  return false;
 }
 
 function markedItems(field: FormField): FieldItem[] {

@@ -105,52 +105,71 @@ export interface FieldPlace {
   template?: boolean;
 }
 
-/** What a container holds, by its kind, with the place its entries take; tabs hold their children whatever their type. */
-function entriesOf(field: FormField, at: FieldPlace, options: ShapeOptions): Array<[FormField, Place, boolean]> {
+/**
+ * What a container holds, by its kind, each entry with its place, appended to `fields` and `places` in order. Tabs
+ * hold their children whatever their type.
+ */
+function entriesOf(
+  field: FormField,
+  at: FieldPlace,
+  options: ShapeOptions,
+  fields: FormField[],
+  places: FieldPlace[],
+): void {
+  const add = (entry: FormField, place: Place) => {
+    fields.push(entry);
+    places.push({ place, depth: at.depth + 1, parent: field, top: at.top });
+  };
   if (at.place === 'tab' || isSingleTabField(field) || isPanelField(field)) {
-    return childrenOf(field).map((child) => [child, 'child', false]);
-  }
-  if (isTableField(field)) {
-    const lines = linesOf(field, options);
+    for (const child of childrenOf(field)) add(child, 'child');
+  } else if (isTableField(field)) {
     const template = options.templateLine && isRecord(field.blankLine) ? field.blankLine.content : undefined;
-    return lines.flatMap((line) =>
-      lineCells(line).map((cell): [FormField, Place, boolean] => [cell, 'cell', line === template]),
-    );
+    for (const line of linesOf(field, options)) {
+      for (const cell of lineCells(line)) {
+        add(cell, 'cell');
+        if (line === template) places[places.length - 1].template = true;
+      }
+    }
+  } else if (isTwoColumnsField(field)) {
+    for (const inner of columnFieldsOf(field)) add(inner, 'column');
+  } else if (isMultiTabField(field)) {
+    for (const tab of tabsOf(field, { hidden: options.hiddenTabs })) add(tab, 'tab');
   }
-  if (isTwoColumnsField(field)) return columnFieldsOf(field).map((inner) => [inner, 'column', false]);
-  if (isMultiTabField(field)) {
-    return tabsOf(field, { hidden: options.hiddenTabs }).map((tab) => [tab, 'tab', false]);
-  }
-  return [];
 }
 
 /**
  * Visits every field of the form, each before what it holds, in form order: top-level fields, table cells line by
  * line, two-columns fields column by column, children of panels and tabs, the tabs of tab groups. The visitor
  * answers false to keep the walk out of what the field holds. The walk keeps its own stack, so no depth of nesting
- * can exhaust the call stack, and a record met twice (a shared or circular reference) is visited once.
+ * can exhaust the call stack, and a container met twice (a shared or circular reference) is entered once.
  */
 export function walkFields(
   form: unknown,
   visit: (field: FormField, at: FieldPlace) => boolean | void,
   options: ShapeOptions = {},
 ): void {
-  const stack: Array<{ field: FormField; at: FieldPlace }> = [];
+  const fields: FormField[] = [];
+  const places: FieldPlace[] = [];
   const tops = recordsOf<FormField>(form);
-  for (let i = tops.length - 1; i >= 0; i--)
-    stack.push({ field: tops[i], at: { place: 'top', depth: 0, top: tops[i] } });
-  const seen = new Set<FormField>();
-  while (stack.length > 0) {
-    const { field, at } = stack.pop() as { field: FormField; at: FieldPlace };
-    if (seen.has(field)) continue;
-    seen.add(field);
+  for (let i = tops.length - 1; i >= 0; i--) {
+    fields.push(tops[i]);
+    places.push({ place: 'top', depth: 0, top: tops[i] });
+  }
+  const entered = new Set<FormField>();
+  const innerFields: FormField[] = [];
+  const innerPlaces: FieldPlace[] = [];
+  while (fields.length > 0) {
+    const field = fields.pop() as FormField;
+    const at = places.pop() as FieldPlace;
     if (visit(field, at) === false) continue;
-    const entries = entriesOf(field, at, options);
-    for (let i = entries.length - 1; i >= 0; i--) {
-      const [entry, place, template] = entries[i];
-      const inner: FieldPlace = { place, depth: at.depth + 1, parent: field, top: at.top };
-      if (template) inner.template = true;
-      stack.push({ field: entry, at: inner });
+    innerFields.length = 0;
+    innerPlaces.length = 0;
+    entriesOf(field, at, options, innerFields, innerPlaces);
+    if (innerFields.length === 0 || entered.has(field)) continue;
+    entered.add(field);
+    for (let i = innerFields.length - 1; i >= 0; i--) {
+      fields.push(innerFields[i]);
+      places.push(innerPlaces[i]);
     }
   }
 }

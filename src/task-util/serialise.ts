@@ -143,7 +143,8 @@ export function writeJsonIteratively(data: JsonValue): string {
 export function deepCopy<T>(value: T, options: { dropReferences?: boolean } = {}): T {
   const omit = options.dropReferences ? CLIENT_REFERENCE_KEYS : undefined;
   const copies = new Map<object, unknown>();
-  const pending: Array<{ source: object; out: unknown[] | Record<string, unknown> }> = [];
+  const sources: object[] = [];
+  const outs: Array<unknown[] | Record<string, unknown>> = [];
   const copy = (current: unknown): unknown => {
     if (current === null || typeof current !== 'object') return current;
     const known = copies.get(current);
@@ -155,19 +156,23 @@ export function deepCopy<T>(value: T, options: { dropReferences?: boolean } = {}
     }
     const out: unknown[] | Record<string, unknown> = Array.isArray(current) ? [] : {};
     copies.set(current, out);
-    pending.push({ source: current, out });
+    sources.push(current);
+    outs.push(out);
     return out;
   };
   const root = copy(value);
-  while (pending.length > 0) {
-    const { source, out } = pending.pop() as (typeof pending)[number];
+  while (sources.length > 0) {
+    const source = sources.pop() as object;
+    const out = outs.pop() as unknown[] | Record<string, unknown>;
     if (Array.isArray(out)) {
       for (const element of source as unknown[]) out.push(copy(element));
       continue;
     }
     for (const name of Object.keys(source)) {
       if (omit?.has(name)) continue;
-      setOwn(out, name, copy((source as Record<string, unknown>)[name]));
+      const copied = copy((source as Record<string, unknown>)[name]);
+      if (name === '__proto__') setOwn(out, name, copied);
+      else out[name] = copied;
     }
   }
   return root as T;
