@@ -147,6 +147,21 @@ export class TaskEventManager {
     return run;
   }
 
+  /**
+   * The blur check of a left field (`validarCampoPreenchido` with the text its input shows), under the same one
+   * handler as the runs: a fault is logged and takes the overlay down. Answers whether the check ran to its end.
+   */
+  checkLeftField(field: FormField, shownText: string | number | null | undefined, scope: EventScope): boolean {
+    try {
+      validarCampoPreenchido(field, shownText, { form: scope.form, screen: scope.screen, log: this.ctx.log });
+      return true;
+    } catch (error) {
+      this.ctx.log.error('field check failed:', error);
+      this.overlay('hide');
+      return false;
+    }
+  }
+
   onFocusEvent(_field?: FormField): void {
     // entering a field starts nothing
   }
