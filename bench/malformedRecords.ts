@@ -5,6 +5,7 @@
 import type { FieldEvent, FieldItem, FormField } from '@/model';
 import type { EngineContext } from '@/task-util/context';
 import { forEachNestedField, isRecord } from '@/task-util/formWalk';
+import { recalculateTableColumns } from '@/task-util/formulas';
 import { DetailListFactory } from '@/task-util/handOver';
 import { validarCampoPreenchido } from '@/task-util/RequiredValidation';
 import { prepareFormForSending } from '@/task-util/sendPreparation';
@@ -214,6 +215,19 @@ export async function runRecord(answer: unknown, random: Random): Promise<Record
           log: context.log,
         });
       }
+    }
+    // actions straight on random targets, as events of any field could name them
+    for (let i = 0; i < 3 && fields.length > 0; i++) {
+      const source = pick(random, fields);
+      const event: FieldEvent = {
+        dsEvento: 'OnChangeActions',
+        dsAcao: pick(random, ACTIONS),
+        campoAlvo: [String(code(random))],
+      };
+      events.auxiliar.manageActionForTheTargets(event, form, source);
+    }
+    for (const table of form.filter((field) => isRecord(field) && Number(field.idTipoCampo) === 6)) {
+      recalculateTableColumns(table, form, context.log);
     }
     prepareFormForSending(task, { screen, log: context.log });
     const slot = new DetailListFactory();

@@ -13,9 +13,18 @@ import {
   isSelectBox,
   isTableField,
   isTwoColumnsField,
+  sameCode,
 } from './fieldKinds';
 import { treatPanelField } from './formNormaliser';
-import { cellsOf, childrenOf, columnFieldsOf, insertTabByOriginalIndex, isRecord, recordsOf } from './formWalk';
+import {
+  cellsOf,
+  childrenOf,
+  columnFieldsOf,
+  insertTabByOriginalIndex,
+  isRecord,
+  recordsOf,
+  walkFields,
+} from './formWalk';
 import { moneyToWire } from './money';
 import { buildRequirementLookup, type RequiredScope, validarCampoPreenchido } from './RequiredValidation';
 import { deepCopy } from './serialise';
@@ -44,7 +53,7 @@ export function prepareFormForSending(task: TaskDetail, scope: SendingScope): Ar
     .filter((entry) => entry !== undefined)
     .map((entry) =>
       isRecord(entry)
-        ? pack(checked(treatField(entry as FormField, restoreHiddenTabs), required))
+        ? pack(checked(restoreDeeperHiddenTabs(treatField(entry as FormField, restoreHiddenTabs)), required))
         : (entry as UnreadEntry),
     );
 }
@@ -162,6 +171,34 @@ export function treatHideTabsBeforeSendToAPI(field: FormField): FormField {
   if (!isMultiTabField(field)) return field;
   // Other fields' dependent lists are not needed in what is sent; copying them would copy half the form.
   return restoreHiddenTabs(deepCopy(field, { dropReferences: true }));
+}
+
+/**
+ * Tab groups deeper in the copy than the top level and a panel's children (a rule can hide a tab of any group):
+ * their hidden tabs go back in their places too, so that no tab, and no field the user filled in one, is missing
+ * from what is sent.
+ */
+function restoreDeeperHiddenTabs(field: FormField): FormField {
+  walkFields([field], (inner) => {
+    if (!isMultiTabField(inner)) return true;
+    const hidden = recordsOf<FormField>(inner.lstHideTabs);
+    if (hidden.length > 0) {
+      // Tabs this deep learn no position at load; the group's tabs as first received tell it.
+      const loaded = recordsOf<FormField>(inner.lstCamposFilhosCache).map((tab) => tab.cdCampoFormulario);
+      const position = (tab: unknown): number => {
+        if (!isRecord(tab)) return Number.POSITIVE_INFINITY;
+        if (typeof tab.originalIndex === 'number') return tab.originalIndex;
+        const at = loaded.findIndex((code) => sameCode(code, tab.cdCampoFormulario));
+        return at < 0 ? Number.POSITIVE_INFINITY : at;
+      };
+      const tabs: unknown[] = [...(Array.isArray(inner.lstCamposFilhos) ? inner.lstCamposFilhos : []), ...hidden];
+      // a stable sort: tabs of no known position keep their order among themselves
+      inner.lstCamposFilhos = tabs.sort((a, b) => Math.sign(position(a) - position(b)) || 0) as FormField[];
+    }
+    delete inner.lstHideTabs;
+    return true;
+  });
+  return field;
 }
 
 /** A tab group that is already a copy of its own: hidden tabs back, dates and money of its tabs treated. */
