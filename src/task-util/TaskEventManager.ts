@@ -127,10 +127,14 @@ export class TaskEventManager {
     try {
       return await run();
     } catch (error) {
-      this.ctx.log.error(what, 'failed:', error);
-      this.overlay('hide');
-      return failure(undefined);
+      return this.fault(what, error);
     }
+  }
+
+  private fault(what: string, error: unknown): RunOutcome {
+    this.ctx.log.error(what, 'failed:', error);
+    this.overlay('hide');
+    return failure(undefined);
   }
 
   /**
@@ -149,16 +153,14 @@ export class TaskEventManager {
 
   /**
    * The blur check of a left field (`validarCampoPreenchido` with the text its input shows), under the same one
-   * handler as the runs: a fault is logged and takes the overlay down. Answers whether the check ran to its end.
+   * handler as the runs: a fault is logged and takes the overlay down.
    */
-  checkLeftField(field: FormField, shownText: string | number | null | undefined, scope: EventScope): boolean {
+  checkLeftField(field: FormField, shownText: string | number | null | undefined, scope: EventScope): RunOutcome {
     try {
       validarCampoPreenchido(field, shownText, { form: scope.form, screen: scope.screen, log: this.ctx.log });
-      return true;
+      return success(undefined);
     } catch (error) {
-      this.ctx.log.error('field check failed:', error);
-      this.overlay('hide');
-      return false;
+      return this.fault('field check', error);
     }
   }
 
