@@ -143,6 +143,8 @@ export class QuerySearch {
     const field = fromTable ? target.campoFormulario : target;
     if (Number(field.idTipoControle) === 3) return;
     if (this.screen.state.disableFields) return;
+    // one search screen at a time: a second tap on an icon while it opens starts nothing
+    if (this.modal.isOpen) return;
     const { dialogs, device } = this.app;
     this.endSearch();
     const search: Search = { field, fromTable, page: 0 };

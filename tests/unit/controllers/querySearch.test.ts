@@ -238,6 +238,17 @@ describe('QuerySearch', () => {
     expect(app.transport.sent).toEqual([]);
   });
 
+  it('starts no second search while the search screen is open', async () => {
+    const field = queryField();
+    const { app, search, bodies } = given([field]);
+    app.transport.on(QUERY, page(1, 25, 1));
+    await search.startsearch(field);
+    await search.startsearch(field);
+    await app.timers.advance(1500);
+    expect(bodies()).toHaveLength(1);
+    expect(search.view.rows).toHaveLength(25);
+  });
+
   it('reports a failed call with "Problema de conexão" and keeps the rows it had', async () => {
     const field = queryField();
     const { app, search } = given([field]);
