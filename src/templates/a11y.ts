@@ -22,6 +22,9 @@ const labels = {
     es: 'Tarea de grupo, con responsable',
     pt: 'Tarefa de grupo, com responsável',
   },
+  search: { en: 'Search', es: 'Buscar', pt: 'Pesquisar' },
+  history: { en: 'History', es: 'Historial', pt: 'Histórico' },
+  pages: { en: 'Pages', es: 'Páginas', pt: 'Páginas' },
 } as const;
 
 export type A11yLabel = keyof typeof labels;
