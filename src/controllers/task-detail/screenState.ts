@@ -76,6 +76,8 @@ export interface FrameHooks {
   openModalHistory?: () => void | Promise<void>;
   /** The search icon of a query field. */
   startsearch?: (target: FormField | TableCell) => void | Promise<void>;
+  /** At the end of preparing the form: whether any observation is news (sets `hasNewsObservations`). */
+  verifyNewObservations?: () => void;
   /** The hidden file chooser picked a file. */
   fileChosen?: (file: File) => void | Promise<void>;
 }
