@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answerAlert, signIn, useBrowser, waitForOverlayGone } from './harness';
+import { signIn, useBrowser, waitForOverlayGone } from './harness';
 
 /** The screen in front, inside the tab frame: the newest page of the tab's stack. */
 function front(page: Page) {

@@ -21,6 +21,13 @@ export class FakeNavigator implements Navigator {
     this.backs += 1;
   }
 
+  /** History entries dropped before the current one. */
+  dropped = 0;
+
+  dropPrevious(): void {
+    this.dropped += 1;
+  }
+
   params(): ScreenParams {
     return this.current;
   }

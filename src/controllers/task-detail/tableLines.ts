@@ -63,8 +63,8 @@ export class TableLines {
       return;
     }
     const { dialogs, t, timers } = this.screen.app;
+    if (this.asking.has(table)) return;
     if (!table.newLineAdded) {
-      if (this.asking.has(table)) return;
       this.asking.add(table);
       try {
         const answer = await dialogs.confirm({
