@@ -136,7 +136,8 @@ export class TaskDetailCtrl implements TaskScreen {
         validateConditions: (conditions) => rules.validateConditions(conditions),
         reloadAction: (field, filters) => rules.reloadAction(field, filters),
       },
-      overlay: { show: () => app.dialogs.showLoading(), hide: () => app.dialogs.hideLoading() },
+      // the overlay is drawn while the work it covers goes on; nothing waits for its animation
+      overlay: { show: () => void app.dialogs.showLoading(), hide: () => app.dialogs.hideLoading() },
       timers: app.timers,
       slides: this.pageBoxes,
       log: app.log,
@@ -189,7 +190,8 @@ export class TaskDetailCtrl implements TaskScreen {
   /** Without a record: fetch and prepare it; with one: prepare it again (after an association). */
   async init(overlay: boolean): Promise<void> {
     const state = this.state;
-    if (overlay) await this.app.dialogs.showLoading();
+    // not waited for: the request goes out while the overlay is drawn
+    if (overlay) void this.app.dialogs.showLoading();
     const resumed = this.resuming;
     this.resuming = undefined;
     if (resumed) {

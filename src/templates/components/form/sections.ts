@@ -1,6 +1,7 @@
 // How the form is cut into sections drawn one at a time, and how tall a section is before it is drawn.
 import type { FormField } from '@/model/form';
 
+/** About this many fields are drawn at a time: a screenful or two. */
 export const SECTION_SIZE = 25;
 
 export interface FormSection {
@@ -9,16 +10,47 @@ export interface FormSection {
   entries: Array<{ key: string; field: FormField }>;
 }
 
+/**
+ * Consecutive top-level fields, cut where the fields drawn (containers counted with what they hold) reach the
+ * size, so a form of large panels is not drawn whole at once.
+ */
 export function sectionsOf(fields: ReadonlyArray<FormField | null | undefined>, size = SECTION_SIZE): FormSection[] {
   const sections: FormSection[] = [];
+  let current: FormSection | undefined;
+  let weight = 0;
   fields.forEach((field, index) => {
     if (!field) return;
-    const at = Math.floor(index / size);
-    const section = (sections[at] ??= { key: `s${at}`, fields: [], entries: [] });
-    section.fields.push(field);
-    section.entries.push({ key: `${field.cdCampoFormulario}-${index}`, field });
+    if (!current || weight >= size) {
+      current = { key: `s${index}`, fields: [], entries: [] };
+      sections.push(current);
+      weight = 0;
+    }
+    current.fields.push(field);
+    current.entries.push({ key: `${field.cdCampoFormulario}-${index}`, field });
+    weight += fieldWeight(field);
   });
-  return sections.filter(Boolean);
+  return sections;
+}
+
+/** The fields a field draws: itself, or for a container what it holds (a page box draws its first page). */
+export function fieldWeight(field: FormField): number {
+  switch (Number(field.idTipoCampo)) {
+    case 6:
+      return Math.max(1, field.lstLinhas?.[0]?.colunas?.length ?? 1);
+    case 7:
+      return Math.max(1, field.lstColunas?.[0]?.lstCampos?.length ?? 1);
+    case 10:
+    case 100:
+    case 9:
+      return (field.lstCamposFilhos ?? []).reduce((sum, child) => sum + (child ? fieldWeight(child) : 0), 1);
+    case 19:
+      return Math.max(
+        1,
+        (field.lstCamposFilhos ?? []).reduce((sum, tab) => sum + (tab ? fieldWeight(tab) : 0), 0),
+      );
+    default:
+      return 1;
+  }
 }
 
 const ROW = 76;
