@@ -15,7 +15,24 @@ async function openTask(page: Page, process: string, task: string): Promise<Loca
   await waitForOverlayGone(page);
   const screen = front(page);
   await expect.poll(() => screen.locator('.headings').innerText()).toContain(task);
+  await waitForOverlayGone(page);
+  await scrollThrough(page);
   return screen;
+}
+
+/** Scrolls the form down to its end a screenful at a time, so every section of it is drawn, and back up. */
+async function scrollThrough(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const content = [...document.querySelectorAll('ion-content')].pop() as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let step = 0; step < 200 && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1; step++) {
+      scroller.scrollTop += scroller.clientHeight;
+      await frame();
+      await frame();
+    }
+    scroller.scrollTop = 0;
+  });
 }
 
 /** Opens a drop-down by its caption and picks an item. */
@@ -104,7 +121,8 @@ describe('task detail', () => {
     await screen.getByRole('radio', { name: 'Reposição' }).check();
     expect(await screen.getByRole('radio', { name: 'Reposição' }).isChecked()).toBe(true);
     expect(await screen.getByRole('radio', { name: 'Transferência' }).isChecked()).toBe(true);
-    expect(await screen.getByRole('group', { name: 'Forma de pagamento' }).isVisible()).toBe(true);
+    // the popups of a change run hide the form from the accessibility tree until they go
+    await expect.poll(() => screen.getByRole('group', { name: 'Forma de pagamento' }).isVisible()).toBe(true);
 
     // label styles, link, image, query field
     const heading = screen.getByText('Solicitação de compra', { exact: false }).first();
@@ -238,9 +256,9 @@ describe('task detail', () => {
     await page.getByRole('tab', { name: 'My Requests' }).click();
     await front(page).locator('ion-item', { hasText: 'Notebooks para o time de design' }).click();
     await page.waitForURL(/#\/tab\/tasks\/detail\//);
-    await waitForOverlayGone(page);
     const screen = front(page);
     await expect.poll(() => screen.locator('.headings').innerText()).toContain('Notebooks para o time de design');
+    await waitForOverlayGone(page);
     expect(await page.getByRole('button', { name: 'History' }).isVisible()).toBe(true);
     expect(await screen.getByRole('button', { name: 'Actions' }).count()).toBe(0);
     await screen.getByRole('button', { name: 'Back' }).click();

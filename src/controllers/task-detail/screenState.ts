@@ -46,6 +46,11 @@ export interface TaskScreenState {
   stPendenteAnexoObrigatorio: boolean;
   /** The index of the table page last shown. */
   lastTableSlide: number;
+  /**
+   * The whole form is drawn at once rather than as it comes near the screen: set before jumping to a field far
+   * down (a field the server rejected, say).
+   */
+  drawWholeForm: boolean;
 }
 
 /**
@@ -101,6 +106,7 @@ export function initialScreenState(variant: TaskDetailVariant, params: TaskDetai
     hasNewsObservations: false,
     stPendenteAnexoObrigatorio: false,
     lastTableSlide: 0,
+    drawWholeForm: false,
   };
 }
 
