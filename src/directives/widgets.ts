@@ -1,10 +1,12 @@
 // The one table from field type codes to leaf widgets. The general widget looks a field up here and decides
 // visibility, the read-only flag and the error colour itself, so a leaf widget only shows and edits its own kind
-// of value. The text box picks its input by value type (textInputs.ts). Container codes (6, 7, 9, 10, 19, 100)
-// have no leaf widget: the containers under templates/components lay them out.
+// of value. The text box picks its input by value type (textInputs.ts). Container codes (CONTAINER_TYPES) have no
+// leaf widget: the containers under templates/components lay them out.
 import type { Component } from 'vue';
 import type { FormField, TableCell } from '@/model/form';
 import type { FormGestures } from '@/controllers/task-detail/screenState';
+import { FieldTypes } from '@/task-util/Constants';
+import { EDITOR, EXTERNAL_LINK, QUERY_FIELD } from '@/task-util/fieldKinds';
 import DateField from './DateField.vue';
 import ExternalLink from './ExternalLink.vue';
 import ImageField from './ImageField.vue';
@@ -46,20 +48,20 @@ const listOptions = entry('corvalinde-listoptions-field', ListOptionsField);
 
 export const widgets: Readonly<Record<number, WidgetEntry>> = {
   /* Input */
-  1: entry('corvalinde-text-field', TextField),
-  2: entry('corvalinde-textarea-field', TextareaField),
-  11: entry('corvalinde-editor-field', TextareaField),
-  17: entry('corvalinde-date-field', DateField),
-  12: entry('corvalinde-query-field', QueryField),
+  [FieldTypes.FillBox]: entry('corvalinde-text-field', TextField),
+  [FieldTypes.TextArea]: entry('corvalinde-textarea-field', TextareaField),
+  [EDITOR]: entry('corvalinde-editor-field', TextareaField),
+  [FieldTypes.Date]: entry('corvalinde-date-field', DateField),
+  [QUERY_FIELD]: entry('corvalinde-query-field', QueryField),
   /* Selection */
-  3: select,
-  16: select,
-  4: listOptions,
-  14: listOptions,
+  [FieldTypes.SelectBox]: select,
+  [FieldTypes.ListBox]: select,
+  [FieldTypes.BookMark]: listOptions,
+  [FieldTypes.RadioField]: listOptions,
   /* Presentation */
-  15: entry('corvalinde-label-field', LabelField),
-  18: entry('corvalinde-image-field', ImageField),
-  13: entry('corvalinde-external-link', ExternalLink),
+  [FieldTypes.LabelField]: entry('corvalinde-label-field', LabelField),
+  [FieldTypes.ImageField]: entry('corvalinde-image-field', ImageField),
+  [EXTERNAL_LINK]: entry('corvalinde-external-link', ExternalLink),
 };
 
 export function widgetFor(field: Pick<FormField, 'idTipoCampo'>): WidgetEntry | undefined {

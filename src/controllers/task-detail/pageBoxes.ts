@@ -2,6 +2,7 @@
 // screen's handlers move them; the rules engine only asks them to recount their pages.
 import type { FormField } from '@/model';
 import type { SlideViews } from '@/task-util/context';
+import { isMultiTabField } from '@/task-util/fieldKinds';
 
 /** What the screen can ask of one drawn page box. */
 export interface PageBox {
@@ -34,6 +35,6 @@ export class PageBoxes implements SlideViews {
 
   /** A tab group lost a tab: every tab group steps back one page (the engine does not say which). */
   previous(): void {
-    for (const [field, box] of this.boxes) if (Number(field.idTipoCampo) === 19) box.slidePrev();
+    for (const [field, box] of this.boxes) if (isMultiTabField(field)) box.slidePrev();
   }
 }

@@ -1,5 +1,7 @@
 // How the form is cut into sections drawn one at a time, and how tall a section is before it is drawn.
 import type { FormField } from '@/model/form';
+import { FieldTypes } from '@/task-util/Constants';
+import { EDITOR, PANEL_WITH_GROUPERS } from '@/task-util/fieldKinds';
 
 /** About this many fields are drawn at a time: a screenful or two. */
 export const SECTION_SIZE = 25;
@@ -35,15 +37,15 @@ export function sectionsOf(fields: ReadonlyArray<FormField | null | undefined>, 
 /** The fields a field draws: itself, or for a container what it holds (a page box draws its first page). */
 export function fieldWeight(field: FormField): number {
   switch (Number(field.idTipoCampo)) {
-    case 6:
+    case FieldTypes.TableField:
       return Math.max(1, field.lstLinhas?.[0]?.colunas?.length ?? 1);
-    case 7:
+    case FieldTypes.TwoColumnsField:
       return Math.max(1, field.lstColunas?.[0]?.lstCampos?.length ?? 1);
-    case 10:
-    case 100:
-    case 9:
+    case FieldTypes.PanelField:
+    case PANEL_WITH_GROUPERS:
+    case FieldTypes.TabField:
       return (field.lstCamposFilhos ?? []).reduce((sum, child) => sum + (child ? fieldWeight(child) : 0), 1);
-    case 19:
+    case FieldTypes.MultiTabsField:
       return Math.max(
         1,
         (field.lstCamposFilhos ?? []).reduce((sum, tab) => sum + (tab ? fieldWeight(tab) : 0), 0),
@@ -59,20 +61,20 @@ const ROW = 76;
 export function fieldHeight(field: FormField): number {
   if (field.fieldState?.visible !== true) return 0;
   switch (Number(field.idTipoCampo)) {
-    case 2:
-    case 11:
+    case FieldTypes.TextArea:
+    case EDITOR:
       return 140;
-    case 4:
-    case 14:
+    case FieldTypes.BookMark:
+    case FieldTypes.RadioField:
       return 44 + 48 * (field.lstItem?.length ?? 0);
-    case 6:
-    case 7:
-    case 19:
+    case FieldTypes.TableField:
+    case FieldTypes.TwoColumnsField:
+    case FieldTypes.MultiTabsField:
       return 320;
-    case 10:
-    case 100:
+    case FieldTypes.PanelField:
+    case PANEL_WITH_GROUPERS:
       return 40 + (field.lstCamposFilhos ?? []).reduce((sum, child) => sum + (child ? fieldHeight(child) : 0), 0);
-    case 18:
+    case FieldTypes.ImageField:
       return 200;
     default:
       return ROW;
