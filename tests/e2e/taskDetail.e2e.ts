@@ -1,60 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
 import { answerAlert, signIn, useBrowser, waitForOverlayGone } from './harness';
-
-/** The screen in front, inside the tab frame: the newest page of the tab's stack. */
-function front(page: Page): Locator {
-  return page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-}
-
-async function openTask(page: Page, process: string, task: string): Promise<Locator> {
-  await front(page).locator('ion-item', { hasText: process }).click();
-  await page.waitForURL(/#\/tab\/tasks\//);
-  await front(page).locator('ion-item', { hasText: task }).click();
-  await page.waitForURL(/#\/tab\/tasks\/detail\//);
-  await waitForOverlayGone(page);
-  const screen = front(page);
-  await expect.poll(() => screen.locator('.headings').innerText()).toContain(task);
-  await waitForOverlayGone(page);
-  await scrollThrough(page);
-  return screen;
-}
-
-/** Scrolls the form down to its end a screenful at a time, so every section of it is drawn, and back up. */
-async function scrollThrough(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const content = [...document.querySelectorAll('ion-content')].pop() as HTMLIonContentElement;
-    const scroller = await content.getScrollElement();
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    for (let step = 0; step < 200 && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1; step++) {
-      scroller.scrollTop += scroller.clientHeight;
-      await frame();
-      await frame();
-    }
-    scroller.scrollTop = 0;
-  });
-}
-
-/** Opens a drop-down by its caption and picks an item. */
-async function choose(page: Page, screen: Locator, caption: string, item: string): Promise<void> {
-  await screen.locator('ion-select', { has: page.getByRole('button', { name: new RegExp(`^${caption}`) }) }).click();
-  await page.getByRole('radio', { name: item, exact: true }).click();
-  await page.waitForFunction(() => !document.querySelector('ion-popover'));
-  await waitForOverlayGone(page);
-}
-
-/** Leaves a field; when its rules ask the server, waits for the answer and the overlay that blocks input meanwhile. */
-async function leave(page: Page, field: Locator, judged = false): Promise<void> {
-  const answer = judged ? page.waitForResponse(/ValidarCondicao/) : undefined;
-  await field.blur();
-  await answer;
-  await page.waitForTimeout(50);
-  await waitForOverlayGone(page);
-}
-
-function card(screen: Locator, heading: string): Locator {
-  return screen.locator('section.cv-card', { has: screen.page().getByRole('heading', { name: heading, exact: true }) });
-}
+import { card, choose, front, leave, openTask, settle } from './taskDetailPage';
 
 const purchase = { process: 'Solicitação de compra', task: 'Licenças de software de diagramação' };
 
@@ -116,9 +62,10 @@ describe('task detail', () => {
     // check boxes, radio buttons, lists
     const mouse = screen.getByRole('checkbox', { name: 'Mouse' });
     await mouse.check();
-    await waitForOverlayGone(page);
+    await settle(page);
     expect(await mouse.isChecked()).toBe(true);
     await screen.getByRole('radio', { name: 'Reposição' }).check();
+    await settle(page);
     expect(await screen.getByRole('radio', { name: 'Reposição' }).isChecked()).toBe(true);
     expect(await screen.getByRole('radio', { name: 'Transferência' }).isChecked()).toBe(true);
     // the popups of a change run hide the form from the accessibility tree until they go
@@ -132,7 +79,7 @@ describe('task detail', () => {
       '14px',
       'right',
     ]);
-    expect(await screen.getByRole('button', { name: /Click to access/ }).isVisible()).toBe(true);
+    await expect.poll(() => screen.getByRole('button', { name: /Click to access/ }).isVisible()).toBe(true);
     expect(await screen.getByRole('img', { name: 'Logotipo' }).count()).toBe(1);
     expect(await screen.getByRole('textbox', { name: 'Fornecedor (pesquisar)' }).getAttribute('placeholder')).toBe(
       'Filter...',
