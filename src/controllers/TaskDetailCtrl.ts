@@ -146,6 +146,8 @@ export class TaskDetailCtrl implements TaskScreen {
     this.events = new TaskEventManager(this.engine, { dialogs: app.dialogs });
     this.loader = new TaskLoader(this.engine, app.t('selectItem'));
     this.tableLines = new TableLines(this);
+    // Companions (forwarding, observations, attachments, query search, history) are built here with this screen
+    // and fill in their entries of `hooks`, which the frame's buttons and the widgets call.
   }
 
   form(): FormField[] {
