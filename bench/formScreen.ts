@@ -1,14 +1,19 @@
 // The task detail screen on large forms, in headless Chromium at 390×844: the time until the first screenful is
 // ready for input, until the last field has been scrolled to and is ready, the heap once drawn, and a change
 // event from the check to its action on screen beyond the server's answer time. The sandbox serves the client
-// and the session; the generated form is handed to the page as the answer of the task detail operation.
+// and the session; the generated form is handed to the page as the answer of the task detail operation. In the
+// same run SurveyJS (a dev dependency of this benchmark only) draws the same mix on a page of its own, for the
+// ratios: its full draw and its heap.
 // Prints one line per size:
 //   form fields=N first_screen_ms=… last_field_ms=… heap_mb=… surveyjs_ms=… surveyjs_heap_mb=… change_ms_over_answer=…
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { chromium, type Page } from 'playwright-core';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { freePort, startSandbox } from '../scripts/sandbox-process.mjs';
 import { formMix } from './formMix';
+import { surveyMix } from './surveyMix';
 
 const SIZES = [1000, 4000];
 
@@ -32,9 +37,67 @@ async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Password', { exact: true }).fill('demo');
   await page.getByRole('button', { name: 'Enter' }).click();
   await page.waitForURL(/#\/tab\/activities/);
+  // the Activities screen's own loads and overlays are over before the clock starts: none for half a second
+  for (let quiet = 0; quiet < 5;) {
+    await page.waitForTimeout(100);
+    quiet = (await page.locator('ion-loading').count()) === 0 ? quiet + 1 : 0;
+  }
+}
+
+// SurveyJS's page: its two scripts and its style sheet from the dev dependencies, on a port of its own
+const vendor = (path: string) => readFileSync(new URL(`../node_modules/${path}`, import.meta.url));
+const surveyFiles: Record<string, { type: string; body: Buffer | string }> = {
+  '/': {
+    type: 'text/html',
+    body:
+      '<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="/survey.css">' +
+      '<script src="/survey.core.js"></script><script src="/survey-js-ui.js"></script></head>' +
+      '<body><div id="survey"></div></body></html>',
+  },
+  '/survey.css': { type: 'text/css', body: vendor('survey-core/survey-core.min.css') },
+  '/survey.core.js': { type: 'text/javascript', body: vendor('survey-core/survey.core.min.js') },
+  '/survey-js-ui.js': { type: 'text/javascript', body: vendor('survey-js-ui/survey-js-ui.min.js') },
+};
+const surveyServer = createServer((request, response) => {
+  const file = surveyFiles[new URL(request.url ?? '/', 'http://x').pathname];
+  if (!file) return void response.writeHead(404).end();
+  response.writeHead(200, { 'Content-Type': file.type }).end(file.body);
+});
+await new Promise<void>((done) => surveyServer.listen(0, '127.0.0.1', done));
+const surveyAddress = surveyServer.address();
+const surveyBase = `http://127.0.0.1:${typeof surveyAddress === 'object' && surveyAddress ? surveyAddress.port : 0}`;
+
+/** SurveyJS's full draw of the mix: from the render call until every question is in the page. */
+async function measureSurvey(size: number): Promise<{ ms: number; heapMb: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript('window.__name = (target) => target');
+  await page.goto(surveyBase + '/');
+  const ms = await page.evaluate(
+    async ({ json, count }) => {
+      const globals = window as unknown as {
+        Survey: { Model: new (json: unknown) => unknown };
+        SurveyUI: { renderSurvey(model: unknown, element: Element | null): void };
+      };
+      const model = new globals.Survey.Model(json);
+      const at = performance.now();
+      globals.SurveyUI.renderSurvey(model, document.getElementById('survey'));
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      while (document.querySelectorAll('.sd-question').length < count) await frame();
+      await frame();
+      return performance.now() - at;
+    },
+    { json: surveyMix(size), count: size },
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await context.close();
+  return { ms, heapMb: heap.usedSize / 1048576 };
 }
 
 async function measure(size: number): Promise<string> {
+  const survey = await measureSurvey(size);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   // the functions handed to the page are compiled here with their names kept, through this helper
@@ -99,7 +162,8 @@ async function measure(size: number): Promise<string> {
   const ms = (n: number) => n.toFixed(0);
   return (
     `form fields=${size} first_screen_ms=${ms(firstScreen)} last_field_ms=${ms(lastField)} ` +
-    `heap_mb=${(heap.usedSize / 1048576).toFixed(1)} surveyjs_ms=n/a surveyjs_heap_mb=n/a ` +
+    `heap_mb=${(heap.usedSize / 1048576).toFixed(1)} surveyjs_ms=${ms(survey.ms)} ` +
+    `surveyjs_heap_mb=${survey.heapMb.toFixed(1)} ` +
     `change_ms_over_answer=${ms(Math.max(0, changeMs - answerMs))}`
   );
 }
@@ -109,4 +173,5 @@ try {
 } finally {
   await browser.close();
   sandbox.kill('SIGTERM');
+  surveyServer.close();
 }

@@ -27,6 +27,11 @@ import {
 } from './task-detail/screenState';
 import { TableLines } from './task-detail/tableLines';
 
+/**
+ * The loading overlay of a load comes up only once the load has taken this long: a fast load shows the form at
+ * once instead of an overlay that is taken away as soon as it is drawn.
+ */
+export const LOAD_OVERLAY_GRACE_MS = 150;
 /** The overlay shown on entering hides itself after this long at the latest. */
 export const ENTER_OVERLAY_MS = 3000;
 export const TOAST_MS = { long: 3500, short: 2000 } as const;
@@ -136,8 +141,8 @@ export class TaskDetailCtrl implements TaskScreen {
         validateConditions: (conditions) => rules.validateConditions(conditions),
         reloadAction: (field, filters) => rules.reloadAction(field, filters),
       },
-      // the overlay is drawn while the work it covers goes on; nothing waits for its animation
-      overlay: { show: () => void app.dialogs.showLoading(), hide: () => app.dialogs.hideLoading() },
+      // the overlay is drawn and taken away while the work goes on; nothing waits for its animations
+      overlay: { show: () => void app.dialogs.showLoading(), hide: () => void app.dialogs.hideLoading() },
       timers: app.timers,
       slides: this.pageBoxes,
       log: app.log,
@@ -178,28 +183,50 @@ export class TaskDetailCtrl implements TaskScreen {
 
   /** The overlay, a record taken back from the hand-over slot, then loading. */
   async enter(): Promise<void> {
-    const { dialogs, state, log } = this.app;
-    void dialogs.showLoading({ durationMs: ENTER_OVERLAY_MS }).catch((error: unknown) => log.error('overlay:', error));
+    const { state } = this.app;
     const held = state.detailListFactory.detailListFactoryGet();
     if (held) {
       this.app.navigator.dropPrevious?.();
       state.detailListFactory.detailListFactorySet('');
       this.resuming = held;
     }
-    await this.init(true);
+    await this.init(true, ENTER_OVERLAY_MS);
   }
 
   /** Without a record: fetch and prepare it; with one: prepare it again (after an association). */
-  async init(overlay: boolean): Promise<void> {
+  async init(overlay: boolean, limitMs?: number): Promise<void> {
+    const cover = overlay ? this.coverLoad(limitMs) : undefined;
+    try {
+      await this.load();
+    } finally {
+      cover?.();
+    }
+    this.app.timers.after(RECOUNT_DELAY_MS, () => this.pageBoxes.update());
+  }
+
+  /**
+   * The overlay over a load: drawn after the grace, not waited for (the request goes out meanwhile), taken away
+   * when the returned function is called.
+   */
+  private coverLoad(limitMs: number | undefined): () => void {
+    const { dialogs, log } = this.app;
+    const show = this.app.timers.after(LOAD_OVERLAY_GRACE_MS, () => {
+      dialogs.showLoading(limitMs ? { durationMs: limitMs } : undefined).catch((error: unknown) => log.error(error));
+    });
+    return () => {
+      show.cancel();
+      dialogs.hideLoading().catch((error: unknown) => log.error(error));
+    };
+  }
+
+  private async load(): Promise<void> {
     const state = this.state;
-    // not waited for: the request goes out while the overlay is drawn
-    if (overlay) void this.app.dialogs.showLoading();
     const resumed = this.resuming;
     this.resuming = undefined;
     if (resumed) {
-      await this.take(resumed, 'resume', overlay);
+      await this.take(resumed, 'resume');
     } else if (state.task) {
-      await this.take(state.task, 'again', overlay);
+      await this.take(state.task, 'again');
     } else {
       state.isMyRequests = state.variant === 'app.tab.my-request-task-detail';
       const outcome = state.isMyRequests
@@ -210,18 +237,18 @@ export class TaskDetailCtrl implements TaskScreen {
         await this.app.dialogs.alert({ title: this.app.t('error'), message: this.app.t('lostConnection') });
         return;
       }
-      await this.take(outcome.value, 'fresh', overlay);
+      await this.take(outcome.value, 'fresh');
     }
-    this.app.timers.after(RECOUNT_DELAY_MS, () => this.pageBoxes.update());
   }
 
   /** A record taken from the hand-over slot on entering, prepared by the next `init`. */
   private resuming: TaskDetail | undefined;
 
-  private async take(record: TaskDetail, how: 'fresh' | 'resume' | 'again', overlay: boolean): Promise<void> {
+  /** The load's own overlay covers the preparation, so the loader shows none of its own. */
+  private async take(record: TaskDetail, how: 'fresh' | 'resume' | 'again'): Promise<void> {
     const state = this.state;
     const options = {
-      overlay,
+      overlay: false,
       cdUser: state.cdUser,
       lstCamposInvalidos: state.lstCamposInvalidos,
       verifyNewObservations: () => this.hooks.verifyNewObservations?.(),

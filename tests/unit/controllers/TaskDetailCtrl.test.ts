@@ -25,7 +25,13 @@ interface Setup {
 
 function setup(
   record: TaskDetail | undefined,
-  options: { variant?: TaskDetailVariant; params?: Record<string, string>; cancelFails?: boolean } = {},
+  options: {
+    variant?: TaskDetailVariant;
+    params?: Record<string, string>;
+    cancelFails?: boolean;
+    /** The detail is answered once this settles. */
+    answerAfter?: Promise<void>;
+  } = {},
 ): Setup {
   const app = fakeApp();
   const fetched: Setup['fetched'] = [];
@@ -39,6 +45,7 @@ function setup(
       detailTask: {
         all: async (...args) => {
           fetched.push({ own: false, args });
+          await options.answerAfter;
           return answer();
         },
       },
@@ -148,6 +155,24 @@ describe('TaskDetailCtrl', () => {
         { title: 'An error occurred: ', message: 'Could not connect. Please check your network configuration' },
       ]);
       expect(app.dialogs.loading).toBe(false);
+    });
+
+    it('draws the overlay only when the load takes longer than the grace, and takes it away after', async () => {
+      const { app, ctrl } = setup(roleTask());
+      const fast = ctrl.viewEntered();
+      await fast;
+      expect(app.dialogs.calls.filter((call) => call.kind === 'showLoading')).toEqual([]);
+
+      let answer: () => void = () => undefined;
+      const slow = setup(roleTask(), { answerAfter: new Promise<void>((resolve) => (answer = resolve)) });
+      const entering = slow.ctrl.viewEntered();
+      await slow.app.timers.advance(150);
+      expect(slow.app.dialogs.calls).toContainEqual({ kind: 'showLoading', options: { durationMs: 3000 } });
+      expect(slow.app.dialogs.loading).toBe(true);
+      answer();
+      await entering;
+      expect(slow.app.dialogs.loading).toBe(false);
+      expect(slow.ctrl.form()).toHaveLength(1);
     });
 
     it('marks the fields the last forward rejected', async () => {
