@@ -13,7 +13,6 @@ import type { AppContext } from '@/shell/context';
 import type { EngineContext } from '@/task-util/context';
 import { isIsoDateText } from '@/task-util/dates';
 import { FieldInfoManager } from '@/task-util/FieldInfoManager';
-import { validarCampoPreenchido } from '@/task-util/RequiredValidation';
 import { RECOUNT_DELAY_MS, TaskLoader, type TaskScreenValues } from '@/task-util/TaskLoader';
 import { TaskEventManager } from '@/task-util/TaskEventManager';
 import { PageBoxes } from './task-detail/pageBoxes';
@@ -143,12 +142,13 @@ export class TaskDetailCtrl implements TaskScreen {
       },
       // the overlay is drawn and taken away while the work goes on; nothing waits for its animations
       overlay: { show: () => void app.dialogs.showLoading(), hide: () => void app.dialogs.hideLoading() },
+      dialogs: app.dialogs,
       timers: app.timers,
       slides: this.pageBoxes,
       log: app.log,
     };
     this.fields = new FieldInfoManager({ slides: this.pageBoxes });
-    this.events = new TaskEventManager(this.engine, { dialogs: app.dialogs });
+    this.events = new TaskEventManager(this.engine);
     this.loader = new TaskLoader(this.engine, app.t('selectItem'));
     this.tableLines = new TableLines(this);
     // Companions (forwarding, observations, attachments, query search, history) are built here with this screen
@@ -232,12 +232,10 @@ export class TaskDetailCtrl implements TaskScreen {
       const outcome = state.isMyRequests
         ? await this.services.detailUserTask.all(state.flowId, state.flowTarefa, state.params.isCompletedTask)
         : await this.services.detailTask.all(state.flowId, state.flowTarefa);
-      if (!outcome.ok) {
+      if (!outcome.ok || !(await this.take(outcome.value, 'fresh'))) {
         await this.app.dialogs.hideLoading();
         await this.app.dialogs.alert({ title: this.app.t('error'), message: this.app.t('lostConnection') });
-        return;
       }
-      await this.take(outcome.value, 'fresh');
     }
   }
 
@@ -245,7 +243,8 @@ export class TaskDetailCtrl implements TaskScreen {
   private resuming: TaskDetail | undefined;
 
   /** The load's own overlay covers the preparation, so the loader shows none of its own. */
-  private async take(record: TaskDetail, how: 'fresh' | 'resume' | 'again'): Promise<void> {
+  /** False when the record cannot be opened (it holds no form). */
+  private async take(record: TaskDetail, how: 'fresh' | 'resume' | 'again'): Promise<boolean> {
     const state = this.state;
     const options = {
       overlay: false,
@@ -254,14 +253,18 @@ export class TaskDetailCtrl implements TaskScreen {
       verifyNewObservations: () => this.hooks.verifyNewObservations?.(),
     };
     let values: TaskScreenValues;
-    if (how === 'fresh') values = await this.loader.loadFresh(record, options);
-    else if (how === 'resume') values = await this.loader.resume(record, options);
+    if (how === 'fresh') {
+      const opened = await this.loader.loadFresh(record, options);
+      if (!opened.ok) return false;
+      values = opened.value.values;
+    } else if (how === 'resume') values = await this.loader.resume(record, options);
     else values = await this.loader.detailTaskSuccess(record, { ...options, fresh: false });
     if (how !== 'again') state.task = record;
     state.lstOpcoes = values.lstOpcoes;
     state.stValidar = values.stValidar;
     state.disableFields = values.disableFields;
     if (values.observations) state.observations = values.observations;
+    return true;
   }
 
   // ---- the widgets' gestures
@@ -279,7 +282,7 @@ export class TaskDetailCtrl implements TaskScreen {
   onBlurEvent(field: FormField, container: FormField | undefined, shownText?: string | number | null): void {
     const form = this.form();
     void this.events.onBlurEvent(field, form, container);
-    validarCampoPreenchido(field, shownText, { form, screen: this.state, log: this.app.log });
+    this.events.checkLeftField(field, shownText, { form, screen: this.state });
   }
 
   onChangeEvent(field: FormField, container: FormField | undefined): Promise<unknown> {

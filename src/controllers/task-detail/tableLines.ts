@@ -129,7 +129,7 @@ export class TableLines {
         for (const event of (field.lstEventos ?? []).filter(isCalculation)) {
           for (const target of event.campoAlvo ?? []) {
             const result = this.screen.fields.executeActionByChild(table, event, this.form, target, field);
-            if (!result.ok) this.screen.app.log.error('column total of', target, 'not computed:', result.reason);
+            if (!result.ok) this.screen.app.log.error('column total of', target, 'not computed:', result.failure);
           }
         }
       }
