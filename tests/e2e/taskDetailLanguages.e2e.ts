@@ -61,7 +61,8 @@ describe('task detail accessibility', () => {
     const { page } = b;
     await startSignedIn(page, 'ana');
     await openTask(page, purchase.process, purchase.task);
-    await page.addScriptTag({ content: readFileSync('node_modules/axe-core/axe.min.js', 'utf8') });
+    // evaluated through the browser's debugging channel, which the page's script policy leaves alone
+    await page.evaluate(readFileSync('node_modules/axe-core/axe.min.js', 'utf8'));
     const violations = await page.evaluate(async () => {
       const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResult> } }).axe;
       interface AxeResult {
