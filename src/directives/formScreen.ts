@@ -14,6 +14,8 @@ export interface FormScreen {
   openLink?(field: { dsValor?: unknown }): void;
   /** The page boxes drawn on the screen. */
   readonly pageBoxes?: PageBoxes;
+  /** Unknown type codes already logged on this screen. */
+  readonly reportedTypes?: Set<number>;
 }
 
 export const FORM_SCREEN: InjectionKey<FormScreen> = Symbol('form-screen');
