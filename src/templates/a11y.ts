@@ -31,6 +31,8 @@ const labels = {
   addAttachment: { en: 'Add an attachment', es: 'Añadir un adjunto', pt: 'Adicionar um anexo' },
   showDetails: { en: 'Show details', es: 'Mostrar detalles', pt: 'Mostrar detalhes' },
   pdfPage: { en: 'PDF page', es: 'Página del PDF', pt: 'Página do PDF' },
+  search: { en: 'Search', es: 'Buscar', pt: 'Pesquisar' },
+  history: { en: 'History', es: 'Historial', pt: 'Histórico' },
 } as const;
 
 export type A11yLabel = keyof typeof labels;
