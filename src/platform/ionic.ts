@@ -165,6 +165,10 @@ export class RouterNavigator implements Navigator {
     await done;
   }
 
+  async replace(screen: string, params: ScreenParams = {}): Promise<void> {
+    await this.router.replace(this.target(screen, params));
+  }
+
   private target(screen: string, params: ScreenParams): RouteLocationRaw {
     if (!screenByName(screen)) return DEFAULT_ADDRESS;
     const address = addressOf(screen, params);

@@ -82,6 +82,8 @@ export interface Navigator {
   goAddress(address: string): Promise<void>;
   /** Opens the screen as the new start of the history: no back step leads from it to an earlier screen. */
   root(screen: string, params?: ScreenParams): Promise<void>;
+  /** Opens the screen in place of the current one: the history keeps the screens before it. */
+  replace(screen: string, params?: ScreenParams): Promise<void>;
   back(): void;
   /** The current screen's parameters. */
   params(): ScreenParams;

@@ -1,7 +1,8 @@
 import type { Navigator, ScreenParams } from '@/platform/ports';
 
 export class FakeNavigator implements Navigator {
-  readonly visits: Array<{ screen?: string; address?: string; params?: ScreenParams; root?: true }> = [];
+  readonly visits: Array<{ screen?: string; address?: string; params?: ScreenParams; root?: true; replace?: true }> =
+    [];
   backs = 0;
   current: ScreenParams = {};
 
@@ -17,6 +18,10 @@ export class FakeNavigator implements Navigator {
     this.visits.push({ screen, params, root: true });
   }
 
+  async replace(screen: string, params?: ScreenParams): Promise<void> {
+    this.visits.push({ screen, params, replace: true });
+  }
+
   back(): void {
     this.backs += 1;
   }
@@ -25,7 +30,7 @@ export class FakeNavigator implements Navigator {
     return this.current;
   }
 
-  get last(): { screen?: string; address?: string; params?: ScreenParams; root?: true } | undefined {
+  get last(): { screen?: string; address?: string; params?: ScreenParams; root?: true; replace?: true } | undefined {
     return this.visits[this.visits.length - 1];
   }
 }
