@@ -6,4 +6,6 @@ type Loader = () => Promise<{ default: Component }>;
 export const modals: Record<string, Loader> = {
   /** props: { ctrl: MyRequestCtrl }; closes itself, with no dismiss data. */
   MyRequestFilter: () => import('./modal/MyRequestFilter.vue'),
+  /** props: { view: ObservationsView }; closes itself, with no dismiss data. */
+  Observations: () => import('./modal/Observations.vue'),
 };
