@@ -19,7 +19,7 @@ const DETAIL_OF: Record<string, string> = {
   'app.tab.request-executors': 'app.tab.request-task-detail',
 };
 
-export type ExecutorsApp = Pick<AppContext, 'dialogs' | 'navigator' | 'log' | 't' | 'http'>;
+export type ExecutorsApp = Pick<AppContext, 'dialogs' | 'navigator' | 'log' | 't' | 'http' | 'state'>;
 
 /** The next-executor screen: one candidate, or several, then the forward with them. */
 export class ExecutorsCtrl {
@@ -38,14 +38,16 @@ export class ExecutorsCtrl {
   private task: TaskKey | undefined;
   private taskDetailText = 'null';
   private invalid: InvalidFieldList = [];
+  private readonly slot: DetailListFactory;
 
   constructor(
     private readonly app: ExecutorsApp,
     /** `app.tab.executors` or `app.tab.request-executors`. */
     private readonly screen: string,
-    private readonly slot: DetailListFactory,
     private readonly flow: Flow = new Flow(app.http),
-  ) {}
+  ) {
+    this.slot = app.state.detailListFactory;
+  }
 
   /** Reads the parameters and hands the form on to the task detail that follows, whatever the outcome. */
   open(): void {

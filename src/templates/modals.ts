@@ -1,11 +1,8 @@
-import type { Component } from 'vue';
+import type { ModalTable } from '@/platform/ionic';
 
-type Loader = () => Promise<{ default: Component }>;
-
-// Modal screens opened through the dialogs port, by name; each loads when first opened.
-export const modals: Record<string, Loader> = {
-  /** props: { ctrl: MyRequestCtrl }; closes itself, with no dismiss data. */
+// Modal screens opened through the dialogs port, by name; each loads when first opened. Each gets its entry of
+// `ModalProps` (platform/ports.ts) and `dismiss`.
+export const modals: ModalTable = {
   MyRequestFilter: () => import('./modal/MyRequestFilter.vue'),
-  /** props: { view: ObservationsView }; closes itself, with no dismiss data. */
   Observations: () => import('./modal/Observations.vue'),
 };

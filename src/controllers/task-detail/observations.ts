@@ -2,10 +2,11 @@
 // observation) and the task list (opened only for such an option). The host hands in its lists and codes; the
 // screen's modes and text box live here, as long as the host.
 import { format } from 'date-fns';
-import { computed, reactive, type Ref } from 'vue';
+import { computed, reactive } from 'vue';
 import type { Code, Observation } from '@/model';
 import type { FailureRecord } from '@/model/Outcome';
 import type { Flow } from '@/services/Flow';
+import type { ObservationRow, ObservationsProps } from '@/platform/ports';
 import type { AppContext } from '@/shell/context';
 import { parseServerDate } from '@/task-util/dates';
 import { failureDetail } from '../worklist';
@@ -32,35 +33,9 @@ export interface ObservationsHost {
   closed(): Promise<void> | void;
 }
 
+export type { ObservationRow };
+
 export type ObservationsApp = Pick<AppContext, 'dialogs' | 'auth' | 't'>;
-
-export interface ObservationRow {
-  observation: Observation;
-  isNew: boolean;
-  /** Author, a comma, a blank and the date. */
-  byline: string;
-  /** "Delete" and "Edit" are offered. */
-  swipe: boolean;
-}
-
-/** The props of the observation modal. */
-export interface ObservationsView {
-  state: Observations['state'];
-  rows: Readonly<Ref<ObservationRow[]>>;
-  required: Readonly<Ref<boolean>>;
-  textInError: Readonly<Ref<boolean>>;
-  canAdd: Readonly<Ref<boolean>>;
-  canSave: Readonly<Ref<boolean>>;
-  myRequest(): boolean;
-  input(text: string): void;
-  create(): Promise<void>;
-  edit(row: ObservationRow): void;
-  save(): Promise<void>;
-  cancelEdit(): void;
-  remove(row: ObservationRow): Promise<void>;
-  detail(observation: Observation): void;
-  closeDetail(): void;
-}
 
 const SHOWN_DATE = 'dd-MM-yyyy HH:mm:ss';
 
@@ -124,7 +99,7 @@ export class Observations {
   /** Opens the screen and, once it closes, leaves its modes and lets the host go on. */
   async open(): Promise<void> {
     this.state.typed = false;
-    await this.app.dialogs.openModal('Observations', { view: this.view() });
+    await this.app.dialogs.openModal('Observations', this.view());
     this.state.viewing = null;
     this.state.editing = null;
     this.state.text = '';
@@ -132,14 +107,14 @@ export class Observations {
   }
 
   /** What the modal binds to: the state and the handlers, not this object. */
-  view(): ObservationsView {
+  view(): ObservationsProps {
     return {
       state: this.state,
-      rows: this.rows,
-      required: this.required,
-      textInError: this.textInError,
-      canAdd: this.canAdd,
-      canSave: this.canSave,
+      rows: () => this.rows.value,
+      required: () => this.required.value,
+      textInError: () => this.textInError.value,
+      canAdd: () => this.canAdd.value,
+      canSave: () => this.canSave.value,
       myRequest: () => this.host.myRequest(),
       input: (text) => this.input(text),
       create: () => this.createObservation(),

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ExecutorsCtrl } from '@/controllers/ExecutorsCtrl';
 import type { TaskDetail } from '@/model';
-import { DetailListFactory } from '@/task-util/handOver';
 import { fail, fakeApp, noResponse, ok } from '../../fakes';
 
 const FORWARD = 'Fluxo/AvancaFluxo';
@@ -27,8 +26,8 @@ function given(idAcaoAdicional: number, screen = 'app.tab.executors') {
     task: JSON.stringify({ cdFluxo: 12, cdTarefa: 3, cdUsuario: '5', stValidar: 1 }),
     taskDetail,
   };
-  const slot = new DetailListFactory();
-  const ctrl = new ExecutorsCtrl(app, screen, slot);
+  const slot = app.state.detailListFactory;
+  const ctrl = new ExecutorsCtrl(app, screen);
   ctrl.open();
   const forwards = () => app.transport.sent.filter((request) => request.url.includes(FORWARD));
   return { app, ctrl, slot, forwards, taskDetail };
