@@ -31,6 +31,8 @@ export interface ObservationsHost {
   failureInTitle: boolean;
   /** After the screen closed: the host's sheet again, when it says so. */
   closed(): Promise<void> | void;
+  /** An observation was read: the host's unread mark follows. */
+  viewed?(): void;
 }
 
 export type { ObservationRow };
@@ -195,6 +197,7 @@ export class Observations {
   detailObservation(observation: Observation): void {
     this.state.viewing = observation;
     observation.stNotificaObservacao = false;
+    this.host.viewed?.();
   }
 
   cancelVisualization(): void {
