@@ -40,19 +40,8 @@ export function installDetailActions(
 ): DetailActions {
   const { app, state, hooks } = screen;
   const flow = services.flow ?? new Flow(app.http);
-  let observations: Observations | undefined;
-  const forwarding = new Forwarding(
-    app,
-    {
-      state,
-      prepareAgain: () => screen.init(false),
-      resetSlides: () => screen.firstPages(),
-      scrollToTop: () => screen.scrollToTop(),
-      openObservations: () => observations?.open() ?? Promise.resolve(),
-    },
-    { detailTask: services.detailTask ?? new DetailTask(app.http), flow, slot: app.state.detailListFactory },
-  );
-  observations = new Observations(
+  // the closures meet once both exist: each is called only after the screen is drawn
+  const observations: Observations = new Observations(
     app,
     {
       // the screen's lists, as loaded and as added in this visit; the records are the server's observations
@@ -63,12 +52,23 @@ export function installDetailActions(
       requiredObservation: () => forwarding.state.requiredObservation,
       failureInTitle: false,
       closed: () => forwarding.afterModalClosed(),
-      viewed: () => (state.hasNewsObservations = observations?.unread.value ?? false),
+      viewed: () => (state.hasNewsObservations = observations.unread.value),
     },
     flow,
   );
+  const forwarding = new Forwarding(
+    app,
+    {
+      state,
+      prepareAgain: () => screen.init(false),
+      resetSlides: () => screen.firstPages(),
+      scrollToTop: () => screen.scrollToTop(),
+      openObservations: () => observations.open(),
+    },
+    { detailTask: services.detailTask ?? new DetailTask(app.http), flow, slot: app.state.detailListFactory },
+  );
   hooks.showActions = () => forwarding.showActions();
-  hooks.openModalObservations = () => observations?.open();
-  hooks.verifyNewObservations = () => (state.hasNewsObservations = observations?.unread.value ?? false);
+  hooks.openModalObservations = () => observations.open();
+  hooks.verifyNewObservations = () => (state.hasNewsObservations = observations.unread.value);
   return { forwarding, observations };
 }
