@@ -21,6 +21,8 @@ export interface DetailActionsScreen {
     showActions?: () => void | Promise<void>;
     openModalObservations?: () => void | Promise<void>;
     verifyNewObservations?: () => void;
+    /** Every other modal screen of the task detail (attachments, search, history) calls this once closed. */
+    modalClosed?: () => Promise<void>;
   };
   /** Prepares the held record again, as after an association. */
   init(overlay: boolean): Promise<void>;
@@ -51,6 +53,7 @@ export function installDetailActions(
       myRequest: () => state.isMyRequests,
       requiredObservation: () => forwarding.state.requiredObservation,
       failureInTitle: false,
+      // the observation screen has left its modes itself; what follows any modal's closing is the same
       closed: () => forwarding.afterModalClosed(),
       viewed: () => (state.hasNewsObservations = observations.unread.value),
     },
@@ -70,5 +73,9 @@ export function installDetailActions(
   hooks.showActions = () => forwarding.showActions();
   hooks.openModalObservations = () => observations.open();
   hooks.verifyNewObservations = () => (state.hasNewsObservations = observations.unread.value);
+  hooks.modalClosed = () => {
+    observations.leave();
+    return forwarding.afterModalClosed();
+  };
   return { forwarding, observations };
 }

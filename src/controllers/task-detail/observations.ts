@@ -102,10 +102,15 @@ export class Observations {
   async open(): Promise<void> {
     this.state.typed = false;
     await this.app.dialogs.openModal('Observations', this.view());
+    this.leave();
+    await this.host.closed();
+  }
+
+  /** Any modal screen of the host closed: no observation stays in view, the text box empties. */
+  leave(): void {
     this.state.viewing = null;
     this.state.editing = null;
     this.state.text = '';
-    await this.host.closed();
   }
 
   /** What the modal binds to: the state and the handlers, not this object. */

@@ -89,4 +89,18 @@ describe('the task detail actions', () => {
     expect(kinds).toEqual(['actionSheet', 'modal', 'actionSheet']);
     expect(observations.count.value).toBe(4);
   });
+
+  it('another modal closing ends the viewing, empties the text box and, while an observation is wanted, shows the sheet', async () => {
+    const { app, state, screen, observations, forwarding } = given();
+    state.cdUser = '0';
+    observations.detailObservation(observations.rows.value[0]!.observation);
+    observations.input('rascunho');
+    await screen.hooks.modalClosed?.();
+    expect(observations.state.viewing).toBeNull();
+    expect(observations.state.text).toBe('');
+    expect(app.dialogs.calls).toEqual([]);
+    forwarding.state.requiredObservation = true;
+    await screen.hooks.modalClosed?.();
+    expect(app.dialogs.calls.map((call) => call.kind)).toEqual(['actionSheet']);
+  });
 });
