@@ -95,9 +95,8 @@ export class ExecutorsCtrl {
       return;
     }
     this.state.busy = true;
-    task.validate = true;
     const outcome = await this.flow.forward(
-      { cdFluxo: task.cdFluxo, cdTarefa: task.cdTarefa, stValidar: task.stValidar, validate: true },
+      { ...task, validate: true },
       this.actionSelected,
       this.lstCampos,
       codes.map((cdUsuario) => ({ cdUsuario })),

@@ -46,7 +46,7 @@ function hasUser(entry: TaskEntry): boolean {
 
 /** The list's buttons: for a taken role task every option requires an observation, whatever the task says. */
 export function listSheetButtons(entry: TaskEntry, t: AppContext['t']): ActionSheetButton[] {
-  const roleTask = entry.idTipoExecutor === 1;
+  const roleTask = Number(entry.idTipoExecutor) === 1;
   const observation = roleTask || isTrue(entry.stObservacao);
   const options = (entry.lstOpcoes ?? []).map((option) => ({
     text: option.dsOpcao,
