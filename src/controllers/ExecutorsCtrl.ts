@@ -4,7 +4,7 @@ import type {
   ForwardFailure,
   InvalidFieldList,
   SentForm,
-  TaskKey,
+  ForwardTask,
   ValidateForwardAnswer,
 } from '@/model';
 import { Flow } from '@/services/Flow';
@@ -35,7 +35,7 @@ export class ExecutorsCtrl {
   readonly entries = computed(() => this.state.candidates.map((candidate, index) => ({ candidate, index })));
   private actionSelected = 0;
   private lstCampos: SentForm = [];
-  private task: TaskKey | undefined;
+  private task: ForwardTask | undefined;
   private taskDetailText = 'null';
   private invalid: InvalidFieldList = [];
   private readonly slot: DetailListFactory;
@@ -60,7 +60,7 @@ export class ExecutorsCtrl {
     this.actionSelected = Number(params.actionSelected);
     const list = parseParam<unknown>(params.lstCampos);
     this.lstCampos = Array.isArray(list) ? (list as SentForm) : [];
-    this.task = parseParam<TaskKey>(params.task);
+    this.task = parseParam<ForwardTask>(params.task);
     this.taskDetailText = params.taskDetail ?? 'null';
     this.invalid = [];
     const record = parseParam<unknown>(params.taskDetail);
@@ -124,7 +124,7 @@ export class ExecutorsCtrl {
       message: t('validateFormFail'),
       buttons: [{ text: 'OK', role: 'ok', strong: true }],
     });
-    const task = this.task as TaskKey;
+    const task = this.task as ForwardTask;
     // In place of this screen: the task detail it opens drops the one that led here when it takes the form, so
     // its back step leads where the first one's did.
     await navigator.replace(DETAIL_OF[this.screen] ?? 'app.tab.task-detail', {

@@ -1,7 +1,7 @@
 // The task list's swipe "Actions": take a role task, give it back, or forward it with one of its options straight
 // from the list, without opening its form. The list sends the form back as the server delivered it.
 import { reactive } from 'vue';
-import type { ActionSheetButton, ForwardFailure, Observation, TaskDetail, TaskKey } from '@/model';
+import type { ActionSheetButton, ForwardFailure, Observation, TaskDetail, ForwardTask } from '@/model';
 import { FORWARD_SUCCESS_MESSAGE } from '@/model';
 import type { TaskEntry } from '@/model/worklists';
 import { DetailTask } from '@/services/DetailTask';
@@ -208,7 +208,7 @@ export class TaskListActions {
       ],
     });
     if (answer !== 'ok') return;
-    const key: TaskKey = { cdFluxo: entry.cdFluxo, cdTarefa: entry.cdTarefa, validate: false };
+    const key: ForwardTask = { cdFluxo: entry.cdFluxo, cdTarefa: entry.cdTarefa, validate: false };
     const outcome = await this.services.flow.forward(key, button.code, values, null);
     if (outcome.ok && outcome.value.kind === 'message') {
       if (outcome.value.message === FORWARD_SUCCESS_MESSAGE) {

@@ -3,7 +3,7 @@
 import type { Code, FormFieldForSending } from './form';
 
 /** The task key sent with the check and the forward; `validate` is true only from the next-executor screen. */
-export interface TaskKey {
+export interface ForwardTask {
   cdFluxo: Code;
   cdTarefa: Code;
   cdUsuario?: Code | string | null;

@@ -1,4 +1,4 @@
-import type { Code, SentForm, TaskDetail, TaskKey, ValidateForwardAnswer } from '@/model';
+import type { Code, SentForm, TaskDetail, ForwardTask, ValidateForwardAnswer } from '@/model';
 import type { Outcome } from '@/model/Outcome';
 import { bodyOf } from './answer';
 import { type Http, OPERATION_TIMEOUT_MS } from './http';
@@ -47,7 +47,7 @@ export class DetailTask {
     });
   }
 
-  async validateforward(task: TaskKey, cdOpcao: Code, form: SentForm): Promise<Outcome<ValidateForwardAnswer>> {
+  async validateforward(task: ForwardTask, cdOpcao: Code, form: SentForm): Promise<Outcome<ValidateForwardAnswer>> {
     return bodyOf<ValidateForwardAnswer>(
       await this.http.request({
         method: 'POST',

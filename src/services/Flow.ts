@@ -7,7 +7,7 @@ import type {
   NewFlowAnswer,
   Observation,
   SentForm,
-  TaskKey,
+  ForwardTask,
 } from '@/model';
 import type { FailureRecord, Outcome } from '@/model/Outcome';
 import { bodyOf } from './answer';
@@ -38,7 +38,7 @@ export class Flow {
    * choice), null sends it as null (the task list), a list sends the chosen executors.
    */
   async forward(
-    task: TaskKey,
+    task: ForwardTask,
     cdOpcao: Code,
     form: SentForm,
     executors: ExecutorChoice[] | null | undefined,

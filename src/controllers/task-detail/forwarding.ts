@@ -10,7 +10,7 @@ import type {
   FormFieldForSending,
   InvalidFieldList,
   TaskDetail,
-  TaskKey,
+  ForwardTask,
   ValidateForwardAnswer,
 } from '@/model';
 import { FORWARD_SUCCESS_MESSAGE } from '@/model';
@@ -206,7 +206,7 @@ export class Forwarding {
     }
   }
 
-  private taskKey(): TaskKey {
+  private taskKey(): ForwardTask {
     return {
       cdFluxo: Number(this.s.flowId),
       cdTarefa: Number(this.s.flowTarefa),
@@ -249,7 +249,7 @@ export class Forwarding {
     answer: ValidateForwardAnswer,
     code: number,
     prepared: FormFieldForSending[],
-    key: TaskKey,
+    key: ForwardTask,
     task: TaskDetail,
   ): Promise<void> {
     const candidates = Array.isArray(answer.lstUsuarios) ? answer.lstUsuarios : [];
@@ -264,7 +264,7 @@ export class Forwarding {
   }
 
   /** The confirmation, then the forward. */
-  async forwardNoExecutors(key: TaskKey, code: number, prepared: FormFieldForSending[]): Promise<void> {
+  async forwardNoExecutors(key: ForwardTask, code: number, prepared: FormFieldForSending[]): Promise<void> {
     const { t, dialogs } = this.app;
     const answer = await dialogs.confirm({
       title: t('confirmAction') + this.state.chosenOption + '?',
@@ -278,7 +278,7 @@ export class Forwarding {
   }
 
   /** The forward and its outcome; the form keeps every edit whatever the answer, only marks change. */
-  async forwardFlow(key: TaskKey, code: number, prepared: FormFieldForSending[]): Promise<void> {
+  async forwardFlow(key: ForwardTask, code: number, prepared: FormFieldForSending[]): Promise<void> {
     const { t, dialogs } = this.app;
     await dialogs.showLoading();
     const outcome = await this.services.flow.forward(key, code, prepared, undefined);
