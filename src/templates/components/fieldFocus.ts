@@ -6,8 +6,8 @@ const FOCUSABLE = 'input, textarea, select, button, [tabindex]:not([tabindex="-1
  * Scrolls the form to a marked field and puts the focus in it: its own control where the field is drawn by
  * itself, else the first marked control of the top-level field that holds it.
  */
-export function focusField(event: Event, entry: MarkedField): void {
-  const page = (event.target as Element | null)?.closest('.ion-page') ?? document;
+export function focusField(from: EventTarget | null, entry: MarkedField): void {
+  const page = (from instanceof Element ? from.closest('.ion-page') : null) ?? document;
   const holder = page.querySelector<HTMLElement>(`[data-field="${entry.topLevel}"]`);
   if (!holder) return;
   const own = holder.querySelector<HTMLElement>(`[data-field="${entry.code}"]`) ?? holder;
