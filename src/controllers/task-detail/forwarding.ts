@@ -107,6 +107,8 @@ export class Forwarding {
     forwarded: false,
     /** Set after a refused forward: the form shows the summary of the fields now marked. */
     showSummary: false,
+    /** Counts the refused forwards: each one takes the focus to the summary anew. */
+    refusals: 0,
   });
 
   constructor(
@@ -288,7 +290,7 @@ export class Forwarding {
       if (answer.kind === 'fields') {
         const marked = rejectedTopLevelFields(this.s.task, answer.fields);
         for (const field of marked) field.error = true;
-        this.state.showSummary = true;
+        this.refused();
         // nothing to see on the form would leave the user believing the task moved on
         if (marked.length === 0) await dialogs.alert({ title: t('error'), message: t('validateFormFail') });
         return;
@@ -321,11 +323,16 @@ export class Forwarding {
         buttons: [{ text: 'OK', role: 'ok', strong: true }],
       });
       showInvalidFields(this.s.task, this.s.lstCamposInvalidos);
-      this.state.showSummary = true;
+      this.refused();
       this.screen.scrollToTop();
       return;
     }
     await dialogs.alert({ title: t('error'), message: t('lostConnection') });
+  }
+
+  private refused(): void {
+    this.state.showSummary = true;
+    this.state.refusals += 1;
   }
 
   private async alertFailure(failure: FailureRecord): Promise<void> {

@@ -339,6 +339,7 @@ describe('Forwarding', () => {
       expect(app.dialogs.alerts).toEqual([]);
       expect(app.dialogs.loading).toBe(false);
       expect(forwarding.state.showSummary).toBe(true);
+      expect(forwarding.state.refusals).toBe(1);
     });
 
     it('says the form was refused when an answer without a message names no field of the form', async () => {
