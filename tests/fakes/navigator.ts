@@ -5,6 +5,7 @@ export class FakeNavigator implements Navigator {
     [];
   backs = 0;
   current: ScreenParams = {};
+  currentScreen: string | undefined;
 
   async go(screen: string, params?: ScreenParams): Promise<void> {
     this.visits.push({ screen, params });
@@ -24,6 +25,10 @@ export class FakeNavigator implements Navigator {
 
   back(): void {
     this.backs += 1;
+  }
+
+  screen(): string | undefined {
+    return this.currentScreen;
   }
 
   params(): ScreenParams {

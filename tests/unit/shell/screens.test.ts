@@ -158,6 +158,7 @@ describe('token guard on the router', () => {
       replace: async () => undefined,
       back: () => undefined,
       params: () => ({}),
+      screen: () => undefined,
     };
     const reads = () => store.calls.filter(([op, key]) => op === 'fetch' && key === 'userToken').length;
     return { auth, router, reads };
