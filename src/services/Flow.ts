@@ -11,7 +11,7 @@ import type {
 } from '@/model';
 import type { FailureRecord, Outcome } from '@/model/Outcome';
 import { bodyOf } from './answer';
-import { type FormValue, type Http, OPERATION_TIMEOUT_MS } from './http';
+import { type FormValue, type Http, type HttpResponse, OPERATION_TIMEOUT_MS } from './http';
 
 /** Flow and task codes, as numbers or as the screen parameters' texts. */
 type TaskCodes = { cdFluxo: Code | string; cdTarefa: Code | string };
@@ -63,14 +63,16 @@ export class Flow {
   }
 
   async addObservation(task: TaskCodes, text: string): Promise<Outcome<AddObservationAnswer>> {
-    return this.observationCall('/api/v1/Tarefa/InserirObservacao', [
-      ['cdFluxo', task.cdFluxo],
-      ['cdTarefa', task.cdTarefa],
-      ['dsObservacao', text],
-    ]);
+    return bodyOf<AddObservationAnswer>(
+      await this.observationCall('/api/v1/Tarefa/InserirObservacao', [
+        ['cdFluxo', task.cdFluxo],
+        ['cdTarefa', task.cdTarefa],
+        ['dsObservacao', text],
+      ]),
+    );
   }
 
-  async deleteObservation(task: TaskCodes, observation: Pick<Observation, 'cdObservacao'>): Promise<Outcome<object>> {
+  async deleteObservation(task: TaskCodes, observation: Pick<Observation, 'cdObservacao'>): Promise<Outcome<unknown>> {
     return this.observationCall('/api/v1/Tarefa/DeletarObservacao', [
       ['cdFluxo', task.cdFluxo],
       ['cdTarefa', task.cdTarefa],
@@ -82,7 +84,7 @@ export class Flow {
   async editObservation(
     task: TaskCodes,
     observation: Pick<Observation, 'cdObservacao' | 'dsObservacao'>,
-  ): Promise<Outcome<object>> {
+  ): Promise<Outcome<unknown>> {
     return this.observationCall('/api/v1/Tarefa/AlterarObservacao', [
       ['cdFluxo', task.cdFluxo],
       ['cdTarefa', task.cdTarefa],
@@ -91,19 +93,18 @@ export class Flow {
     ]);
   }
 
-  private async observationCall<T extends object>(
+  /** Deleting and editing read nothing of a success; adding reads the new code out of it. */
+  private observationCall(
     address: string,
     entries: ReadonlyArray<readonly [string, FormValue]>,
-  ): Promise<Outcome<T>> {
-    return bodyOf<T>(
-      await this.http.request({
-        method: 'POST',
-        address,
-        headers: this.http.identification(),
-        body: { kind: 'form', entries },
-        timeoutMs: OPERATION_TIMEOUT_MS,
-      }),
-    );
+  ): Promise<Outcome<HttpResponse<unknown>>> {
+    return this.http.request({
+      method: 'POST',
+      address,
+      headers: this.http.identification(),
+      body: { kind: 'form', entries },
+      timeoutMs: OPERATION_TIMEOUT_MS,
+    });
   }
 }
 
