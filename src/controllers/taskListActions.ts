@@ -1,7 +1,7 @@
 // The task list's swipe "Actions": take a role task, give it back, or forward it with one of its options straight
 // from the list, without opening its form. The list sends the form back as the server delivered it.
 import { reactive } from 'vue';
-import type { ActionSheetButton, ForwardFailure, Observation, TaskDetail, ForwardTask } from '@/model';
+import type { ActionSheetButton, FormField, ForwardFailure, ForwardTask, Observation, TaskDetail } from '@/model';
 import { FORWARD_SUCCESS_MESSAGE } from '@/model';
 import type { TaskEntry } from '@/model/worklists';
 import { DetailTask } from '@/services/DetailTask';
@@ -9,6 +9,7 @@ import { Flow } from '@/services/Flow';
 import { Tasks } from '@/services/Tasks';
 import type { AppContext } from '@/shell/context';
 import { codeValue } from '@/task-util/fieldKinds';
+import { recordsOf } from '@/task-util/formWalk';
 import { chooseFromSheet, isTrue, sheetButtons } from './actionSheet';
 import { type ObservationLists, Observations } from './task-detail/observations';
 import { failureDetail } from './worklist';
@@ -58,12 +59,10 @@ export function listSheetButtons(entry: TaskEntry, t: AppContext['t']): ActionSh
 
 /** The value list of a task's form: no preparation, the values as received (empty text when absent). */
 export function valueList(detail: TaskDetail): ValuePair[] {
-  return (detail.detalhesInfo?.lstCampoFormulario ?? [])
-    .filter((field) => !!field)
-    .map((field) => ({
-      cdCampoFormulario: field.cdCampoFormulario,
-      dsValor: field.dsValor === undefined || field.dsValor === null ? '' : field.dsValor,
-    }));
+  return recordsOf<FormField>(detail.detalhesInfo?.lstCampoFormulario).map((field) => ({
+    cdCampoFormulario: field.cdCampoFormulario,
+    dsValor: field.dsValor === undefined || field.dsValor === null ? '' : field.dsValor,
+  }));
 }
 
 /** The captions of the rejected fields where the form has them, else their codes. */

@@ -1,6 +1,6 @@
 // Records of the forwarding and observation operations. As elsewhere, only the keys the client reads are named;
 // the rest of what the server sent stays on the record.
-import type { Code, FormFieldForSending } from './form';
+import type { Code } from './form';
 
 /** The task key sent with the check and the forward; `validate` is true only from the next-executor screen. */
 export interface ForwardTask {
@@ -52,7 +52,7 @@ export interface ExecutorChoice {
 }
 
 /** The form list sent with a check or a forward: prepared by the task detail, or the list's plain value pairs. */
-export type SentForm = ReadonlyArray<FormFieldForSending | object>;
+export type SentForm = ReadonlyArray<unknown>;
 
 /** An observation of a flow. */
 export interface Observation {

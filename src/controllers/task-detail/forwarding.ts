@@ -7,8 +7,8 @@ import type {
   ActionSheetButton,
   ForwardFailure,
   FormField,
-  FormFieldForSending,
   InvalidFieldList,
+  SentForm,
   TaskDetail,
   ForwardTask,
   ValidateForwardAnswer,
@@ -250,7 +250,7 @@ export class Forwarding {
   private async openExecutors(
     answer: ValidateForwardAnswer,
     code: number,
-    prepared: FormFieldForSending[],
+    prepared: SentForm,
     key: ForwardTask,
     task: TaskDetail,
   ): Promise<void> {
@@ -266,7 +266,7 @@ export class Forwarding {
   }
 
   /** The confirmation, then the forward. */
-  async forwardNoExecutors(key: ForwardTask, code: number, prepared: FormFieldForSending[]): Promise<void> {
+  async forwardNoExecutors(key: ForwardTask, code: number, prepared: SentForm): Promise<void> {
     const { t, dialogs } = this.app;
     const answer = await dialogs.confirm({
       title: t('confirmAction') + this.state.chosenOption + '?',
@@ -280,7 +280,7 @@ export class Forwarding {
   }
 
   /** The forward and its outcome; the form keeps every edit whatever the answer, only marks change. */
-  async forwardFlow(key: ForwardTask, code: number, prepared: FormFieldForSending[]): Promise<void> {
+  async forwardFlow(key: ForwardTask, code: number, prepared: SentForm): Promise<void> {
     const { t, dialogs } = this.app;
     await dialogs.showLoading();
     const outcome = await this.services.flow.forward(key, code, prepared, undefined);

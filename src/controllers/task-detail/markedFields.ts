@@ -2,7 +2,7 @@
 // rejections and the client's own pattern marks alike, so that a long form need not be searched by eye.
 import { isInError } from '@/directives/fieldDisplay';
 import type { FormField, TaskDetail } from '@/model';
-import { forEachNestedField } from '@/task-util/handOver';
+import { walkFields } from '@/task-util/formWalk';
 
 export interface MarkedField {
   code: number;
@@ -14,17 +14,19 @@ export interface MarkedField {
 /** The marked fields in form order; a field without a caption is named by its code. */
 export function markedFields(task: TaskDetail | null | undefined): MarkedField[] {
   const marked: MarkedField[] = [];
-  for (const top of task?.detalhesInfo?.lstCampoFormulario ?? []) {
-    if (!top) continue;
-    forEachNestedField([top], (field: FormField) => {
+  // the hidden tabs count: a tab a rule hid may still hold a field the server rejected
+  walkFields(
+    task?.detalhesInfo?.lstCampoFormulario,
+    (field: FormField, at) => {
       if (!isInError(field.error)) return;
       const caption = typeof field.dsCampo === 'string' ? field.dsCampo.trim() : '';
       marked.push({
         code: field.cdCampoFormulario,
         caption: caption === '' ? String(field.cdCampoFormulario) : caption,
-        topLevel: top.cdCampoFormulario,
+        topLevel: at.top.cdCampoFormulario,
       });
-    });
-  }
+    },
+    { hiddenTabs: true },
+  );
   return marked;
 }
