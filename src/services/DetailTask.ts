@@ -1,14 +1,18 @@
-import type { Code, SentForm, TaskDetail, ForwardTask, ValidateForwardAnswer } from '@/model';
+import type { SentForm, TaskDetail, ForwardTask, ValidateForwardAnswer } from '@/model';
 import type { Outcome } from '@/model/Outcome';
 import { bodyOf } from './answer';
 import { type Http, OPERATION_TIMEOUT_MS } from './http';
+import { taskDetailOf } from './taskDetailAnswer';
 
-/** One task: its detail, taking and giving back a role task, and the check before a forward. */
+export type Code = number | string;
+
+/** Operations on one task of the work lists: its detail, taking and giving back a role task, the forward check. */
 export class DetailTask {
-  constructor(private readonly http: Http) {}
+  constructor(protected readonly http: Http) {}
 
+  /** The task's detail and form. */
   async all(cdFluxo: Code, cdTarefa: Code): Promise<Outcome<TaskDetail>> {
-    return bodyOf<TaskDetail>(
+    return taskDetailOf(
       await this.http.request({
         method: 'POST',
         address: '/api/v1/Tarefa/detalhartarefa?MinhasSolicitacoes=false',
@@ -25,20 +29,16 @@ export class DetailTask {
     );
   }
 
-  associate(cdFluxo: Code | string, cdTarefa: Code | string): Promise<Outcome<unknown>> {
+  associate(cdFluxo: Code, cdTarefa: Code): Promise<Outcome<unknown>> {
     return this.association('/api/v2/Fluxo/AssociarFluxo', cdFluxo, cdTarefa);
   }
 
-  disassociate(cdFluxo: Code | string, cdTarefa: Code | string): Promise<Outcome<unknown>> {
+  disassociate(cdFluxo: Code, cdTarefa: Code): Promise<Outcome<unknown>> {
     return this.association('/api/v2/Fluxo/DesassociarFluxo', cdFluxo, cdTarefa);
   }
 
   /** The codes travel as headers only: no body and no content type. */
-  private async association(
-    address: string,
-    cdFluxo: Code | string,
-    cdTarefa: Code | string,
-  ): Promise<Outcome<unknown>> {
+  private async association(address: string, cdFluxo: Code, cdTarefa: Code): Promise<Outcome<unknown>> {
     return this.http.request({
       method: 'POST',
       address,
