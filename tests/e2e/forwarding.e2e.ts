@@ -195,4 +195,33 @@ describe('forwarding from the task detail', () => {
     await answerAlert(page, 'OK');
     expect(await opinion.inputValue()).toBe('Cadeiras adequadas.');
   }, 60000);
+
+  it('opens the observations from the badge, offers editing only on own ones, and counts a new one', async () => {
+    const { page } = b;
+    await signIn(page, 'ana');
+    await openTask(page, 'Solicitação de compra', 'Notebooks para o time de design');
+    const badge = front(page).getByRole('button', { name: 'Observations: 3' });
+    await expect.poll(() => badge.isVisible()).toBe(true);
+    await badge.click();
+    const modal = page.locator('ion-modal');
+    const rows = modal.locator('ion-item-sliding');
+    await expect.poll(() => rows.count()).toBe(3);
+    // latest first; only the signed-in user's own observation can be swiped
+    expect(await rows.first().innerText()).toContain('Carla Mendes');
+    expect(await modal.locator('ion-item-sliding', { hasText: 'Ana Souza' }).locator('ion-item-options').count()).toBe(
+      1,
+    );
+    expect(await modal.locator('ion-item-sliding', { hasText: 'Bruno Lima' }).locator('ion-item-options').count()).toBe(
+      0,
+    );
+    await modal.getByRole('textbox', { name: 'Enter your observations' }).fill('Pedido conferido.');
+    await modal.getByRole('button', { name: 'Add' }).click();
+    await expect.poll(() => rows.count()).toBe(4);
+    expect(await rows.first().innerText()).toContain('You, Just now');
+    await rows.nth(1).locator('ion-item').click();
+    await expect.poll(() => modal.getByText('Observation Detail').isVisible()).toBe(true);
+    await modal.getByRole('button', { name: 'Close' }).click();
+    await modal.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => front(page).getByRole('button', { name: 'Observations: 4' }).isVisible()).toBe(true);
+  });
 });
