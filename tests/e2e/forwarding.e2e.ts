@@ -129,6 +129,8 @@ describe('forwarding from the task detail', () => {
     const screen = front(page);
     const summary = screen.getByRole('navigation', { name: 'Fields to check' });
     await expect.poll(() => summary.isVisible()).toBe(true);
+    // the focus comes to the summary, so a screen reader reads what to check
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Fields to check');
     expect((await summary.getByRole('link').allInnerTexts()).map((text) => text.trim())).toEqual(['Parecer técnico']);
     const field = screen.getByLabel('Parecer técnico');
     await summary.getByRole('link', { name: 'Parecer técnico' }).press('Enter');
