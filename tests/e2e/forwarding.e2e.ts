@@ -104,6 +104,16 @@ describe('forwarding from the task detail', () => {
     expect(sent?.headers.stvalidar).toBe('true');
     expect(JSON.parse(sent?.body ?? '{}').lstExecutores).toEqual([{ cdUsuario: 3 }]);
 
+    // gone from the forwarder's list
+    await front(page).locator('ion-item', { hasText: 'Solicitação de compra' }).click();
+    await page.waitForURL(/#\/tab\/tasks\//);
+    await waitForOverlayGone(page);
+    await expect
+      .poll(() => front(page).locator('ion-item', { hasText: 'Cadeiras para a sala de reunião' }).count())
+      .toBe(1);
+    expect(await front(page).locator('ion-item', { hasText: 'Monitores de 27 polegadas' }).count()).toBe(0);
+    await front(page).getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL(/#\/tab\/activities$/);
     await page.getByRole('button', { name: 'Open menu' }).first().click();
     await page.locator('ion-menu').getByText('Exit').click();
     await answerAlert(page, 'Confirm');
