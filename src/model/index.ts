@@ -5,3 +5,4 @@ export * from './Outcome';
 export * from './attachments';
 export * from './query';
 export * from './history';
+export * from './flow';

@@ -1,6 +1,7 @@
 // The few facilities the core needs from the device and the toolkit. Controllers, services and the
 // rules engine see only these interfaces; platform/*.ts implements them and tests/fakes fakes them.
 import type { CompanionModalProps } from './companionModals';
+import type { Observation } from '@/model/flow';
 import type { FormField } from '@/model/form';
 
 export type HttpMethod = 'GET' | 'POST';
@@ -86,9 +87,45 @@ export interface MyRequestFilterProps {
   back(close: () => void): unknown;
 }
 
+/** One row of the observation screen's list. */
+export interface ObservationRow {
+  observation: Observation;
+  isNew: boolean;
+  /** Author, a comma, a blank and the date. */
+  byline: string;
+  /** "Delete" and "Edit" are offered. */
+  swipe: boolean;
+}
+
+/** The observation screen: its state, what it shows, and the handlers of its controls. */
+export interface ObservationsProps {
+  state: {
+    text: string;
+    editing: { observation: Observation; isNew: boolean } | null;
+    viewing: Observation | null;
+    busy: boolean;
+  };
+  rows(): ObservationRow[];
+  /** The "Observation is required." message shows. */
+  required(): boolean;
+  textInError(): boolean;
+  canAdd(): boolean;
+  canSave(): boolean;
+  myRequest(): boolean;
+  input(text: string): void;
+  create(): Promise<void>;
+  edit(row: ObservationRow): void;
+  save(): Promise<void>;
+  cancelEdit(): void;
+  remove(row: ObservationRow): Promise<void>;
+  detail(observation: Observation): void;
+  closeDetail(): void;
+}
+
 /** Every modal screen by name, with what it is handed: a small state object or callbacks, never a controller. */
 export interface ModalProps extends CompanionModalProps {
   MyRequestFilter: MyRequestFilterProps;
+  Observations: ObservationsProps;
 }
 
 /** Screen parameters are texts, exactly as the screen map gives them. */
@@ -100,6 +137,8 @@ export interface Navigator {
   goAddress(address: string): Promise<void>;
   /** Opens the screen as the new start of the history: no back step leads from it to an earlier screen. */
   root(screen: string, params?: ScreenParams): Promise<void>;
+  /** Opens the screen in place of the current one: the history keeps the screens before it. */
+  replace(screen: string, params?: ScreenParams): Promise<void>;
   back(): void;
   /**
    * Drops the entry before the current one from the history, so that back skips it (a task taken back from the

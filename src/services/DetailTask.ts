@@ -1,4 +1,4 @@
-import type { TaskDetail } from '@/model/form';
+import type { SentForm, TaskDetail, ForwardTask, ValidateForwardAnswer } from '@/model';
 import type { Outcome } from '@/model/Outcome';
 import type { QueryAnswer, QueryContext, QueryFilter } from '@/model/query';
 import { bodyOf } from './answer';
@@ -10,7 +10,7 @@ export type Code = number | string;
 /** Rows per page of every query call, whatever the screen shows. */
 export const QUERY_ROWS_PER_PAGE = 25;
 
-/** Operations on one task of the work lists. */
+/** Operations on one task of the work lists: its detail, a query field's pages, taking and giving back a role task, the forward check. */
 export class DetailTask {
   constructor(protected readonly http: Http) {}
 
@@ -57,6 +57,36 @@ export class DetailTask {
             lstFiltros: filters,
           },
         },
+        timeoutMs: OPERATION_TIMEOUT_MS,
+      }),
+    );
+  }
+
+  associate(cdFluxo: Code, cdTarefa: Code): Promise<Outcome<unknown>> {
+    return this.association('/api/v2/Fluxo/AssociarFluxo', cdFluxo, cdTarefa);
+  }
+
+  disassociate(cdFluxo: Code, cdTarefa: Code): Promise<Outcome<unknown>> {
+    return this.association('/api/v2/Fluxo/DesassociarFluxo', cdFluxo, cdTarefa);
+  }
+
+  /** The codes travel as headers only: no body and no content type. */
+  private async association(address: string, cdFluxo: Code, cdTarefa: Code): Promise<Outcome<unknown>> {
+    return this.http.request({
+      method: 'POST',
+      address,
+      headers: { ...this.http.identification(), cdFluxo, cdTarefa },
+      timeoutMs: OPERATION_TIMEOUT_MS,
+    });
+  }
+
+  async validateforward(task: ForwardTask, cdOpcao: Code, form: SentForm): Promise<Outcome<ValidateForwardAnswer>> {
+    return bodyOf<ValidateForwardAnswer>(
+      await this.http.request({
+        method: 'POST',
+        address: '/api/v2/Fluxo/ValidarAvanco',
+        headers: { ...this.http.identification(), cdFluxo: task.cdFluxo, cdTarefa: task.cdTarefa, cdOpcao },
+        body: { kind: 'json', value: { lstCamposForm: form } },
         timeoutMs: OPERATION_TIMEOUT_MS,
       }),
     );

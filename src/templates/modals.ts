@@ -10,4 +10,5 @@ export const modals: ModalTable = {
   PdfViewer: () => import('./modal/PdfViewer.vue'),
   QuerySearch: () => import('./modal/QuerySearch.vue'),
   History: () => import('./modal/History.vue'),
+  Observations: () => import('./modal/Observations.vue'),
 };
