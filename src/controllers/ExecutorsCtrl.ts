@@ -125,9 +125,10 @@ export class ExecutorsCtrl {
       buttons: [{ text: 'OK', role: 'ok', strong: true }],
     });
     const task = this.task as ForwardTask;
-    // In place of this screen: the task detail it opens drops the one that led here when it takes the form, so
-    // its back step leads where the first one's did.
-    await navigator.replace(DETAIL_OF[this.screen] ?? 'app.tab.task-detail', {
+    this.slot.setRejectedFields(this.invalid);
+    // Back to the task detail that led here, which takes the form from the slot: its back step leads where it
+    // did before. Only where this screen was reached otherwise (a reload) does a task detail open in its place.
+    await navigator.backTo(DETAIL_OF[this.screen] ?? 'app.tab.task-detail', {
       fluxo: String(task.cdFluxo),
       tarefa: String(task.cdTarefa),
       cdUsuario: task.cdUsuario === undefined || task.cdUsuario === null ? '' : String(task.cdUsuario),

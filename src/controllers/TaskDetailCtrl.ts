@@ -201,7 +201,9 @@ export class TaskDetailCtrl implements TaskScreen {
     const { state } = this.app;
     const held = state.detailListFactory.detailListFactoryGet();
     if (held) {
-      this.app.navigator.dropPrevious?.();
+      // the fields a refused forward named replace those this screen was opened with
+      const rejected = state.detailListFactory.takeRejectedFields();
+      if (rejected) this.state.lstCamposInvalidos = rejected;
       state.detailListFactory.detailListFactorySet('');
       this.resuming = held;
     }

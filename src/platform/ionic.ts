@@ -203,6 +203,24 @@ export class RouterNavigator implements Navigator {
     this.router.back();
   }
 
+  async backTo(screen: string, params: ScreenParams = {}): Promise<void> {
+    // the router's own record of the entry before this one; none after a reload on this screen
+    const before = this.router.options.history.state.back;
+    const previous = typeof before === 'string' ? this.router.resolve(before) : undefined;
+    if (previous?.name !== screen) {
+      await this.replace(screen, params);
+      return;
+    }
+    const done = new Promise<void>((resolve) => {
+      const stop = this.router.afterEach(() => {
+        stop();
+        resolve();
+      });
+    });
+    this.router.back();
+    await done;
+  }
+
   screen(): string | undefined {
     const name = this.router.currentRoute.value.name;
     return typeof name === 'string' ? name : undefined;

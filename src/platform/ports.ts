@@ -141,10 +141,10 @@ export interface Navigator {
   replace(screen: string, params?: ScreenParams): Promise<void>;
   back(): void;
   /**
-   * Drops the entry before the current one from the history, so that back skips it (a task taken back from the
-   * next-executor screen goes back to where it was opened from). Navigators without it keep the history.
+   * Goes back to the screen before this one when it is the named screen, so that the history keeps what led to
+   * it; otherwise opens the named screen in place of this one.
    */
-  dropPrevious?(): void;
+  backTo(screen: string, params?: ScreenParams): Promise<void>;
   /** The current screen's parameters. */
   params(): ScreenParams;
   /** The name of the screen shown, undefined before the first. */

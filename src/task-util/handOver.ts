@@ -1,7 +1,7 @@
 // The form hand-over slot: one whole task detail record carried to the next-executor screen and back. It is kept
 // as JSON text written by toJsonSafe, so what comes back is detached from the screen that left it, and date
 // values come back as ISO 8601 text (the resume turns them into date values again).
-import type { TaskDetail } from '@/model';
+import type { InvalidFieldList, TaskDetail } from '@/model';
 import { isIsoDateText } from './dates';
 import { hasDateValueType } from './fieldKinds';
 import { forEachNestedField, isRecord } from './formWalk';
@@ -10,10 +10,25 @@ import { stringifySafe } from './serialise';
 
 export class DetailListFactory {
   private held = '';
+  /** The fields a refused forward named, for the task detail that takes the record back. */
+  private rejected: InvalidFieldList | undefined;
 
   /** Stores a record; the empty text empties the slot. */
   detailListFactorySet(record: TaskDetail | '' | null | undefined): void {
     this.held = record ? stringifySafe(record) : '';
+    this.rejected = undefined;
+  }
+
+  /** Goes with the held record: the task detail that takes it marks these fields. */
+  setRejectedFields(fields: InvalidFieldList): void {
+    this.rejected = [...fields];
+  }
+
+  /** The rejected fields handed back with the record, once; undefined when none were. */
+  takeRejectedFields(): InvalidFieldList | undefined {
+    const fields = this.rejected;
+    this.rejected = undefined;
+    return fields;
   }
 
   /** The held record, or the empty text when the slot is empty. */
@@ -25,6 +40,7 @@ export class DetailListFactory {
 
   clear(): void {
     this.held = '';
+    this.rejected = undefined;
   }
 }
 

@@ -178,6 +178,11 @@ describe('forwarding from the task detail', () => {
     const marked = front(page).locator('.cv-field.cv-error');
     await expect.poll(() => marked.count()).toBe(1);
     expect(await marked.innerText()).toContain('Parecer do gestor');
+    // the round trip left one task detail in the history: its back step leads to the task list
+    await front(page).getByRole('button', { name: 'Back' }).click();
+    await answerAlert(page, 'Confirm');
+    await page.waitForURL(/#\/tab\/tasks\/[^/]+$/);
+    await expect.poll(() => front(page).locator('ion-item', { hasText: 'Monitores de 27 polegadas' }).count()).toBe(1);
   });
 
   it('puts the "!" on the paper clip when the check asks for attachments', async () => {

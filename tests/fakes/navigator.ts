@@ -31,11 +31,12 @@ export class FakeNavigator implements Navigator {
     return this.currentScreen;
   }
 
-  /** History entries dropped before the current one. */
-  dropped = 0;
+  /** The screen before the current one, for `backTo`. */
+  previousScreen: string | undefined;
 
-  dropPrevious(): void {
-    this.dropped += 1;
+  async backTo(screen: string, params?: ScreenParams): Promise<void> {
+    if (this.previousScreen === screen) this.back();
+    else await this.replace(screen, params);
   }
 
   params(): ScreenParams {

@@ -95,9 +95,10 @@ describe('ExecutorsCtrl', () => {
     ['a refusal with a message', fail(400, { message: 'já foi avançada' }), []],
     ['a time-out', noResponse, []],
   ])(
-    'after %s returns to a fresh task detail of the tab with the form in the slot',
+    'after %s goes back to the task detail that led here, the form and the rejected fields in the slot',
     async (_name, response, invalid) => {
-      const { app, ctrl, slot, taskDetail } = given(2, 'app.tab.request-executors');
+      const { app, ctrl, slot } = given(2, 'app.tab.request-executors');
+      app.navigator.previousScreen = 'app.tab.request-task-detail';
       app.transport.on(FORWARD, response);
       await ctrl.confirm();
       expect(app.dialogs.alerts).toEqual([
@@ -107,21 +108,33 @@ describe('ExecutorsCtrl', () => {
           buttons: OK_BUTTON,
         },
       ]);
-      expect(app.navigator.last).toEqual({
-        screen: 'app.tab.request-task-detail',
-        replace: true,
-        params: {
-          fluxo: '12',
-          tarefa: '3',
-          cdUsuario: '5',
-          stValidar: '1',
-          lstCamposInvalidos: JSON.stringify(invalid),
-          taskDetail,
-        },
-      });
+      expect(app.navigator.backs).toBe(1);
+      expect(app.navigator.visits).toEqual([]);
       expect(slot.detailListFactoryGet()).toEqual(RECORD);
+      expect(slot.takeRejectedFields()).toEqual(invalid);
     },
   );
+
+  it('reached otherwise than from its task detail (a reload), opens a fresh one in its place', async () => {
+    const { app, ctrl, slot, taskDetail } = given(2, 'app.tab.request-executors');
+    app.navigator.previousScreen = 'app.tab.request';
+    app.transport.on(FORWARD, fail(400, { message: 'x', lstCamposInvalidos: [{ cdCampoFormulario: 5 }] }));
+    await ctrl.confirm();
+    expect(app.navigator.backs).toBe(0);
+    expect(app.navigator.last).toEqual({
+      screen: 'app.tab.request-task-detail',
+      replace: true,
+      params: {
+        fluxo: '12',
+        tarefa: '3',
+        cdUsuario: '5',
+        stValidar: '1',
+        lstCamposInvalidos: JSON.stringify([{ cdCampo: 5 }]),
+        taskDetail,
+      },
+    });
+    expect(slot.detailListFactoryGet()).toEqual(RECORD);
+  });
 
   it('ignores a second Confirm while the forward runs', async () => {
     const { app, ctrl, forwards } = given(2);

@@ -200,12 +200,13 @@ describe('TaskDetailCtrl', () => {
       return task([money, date, never, absent], { idTipoExecutor: 2 });
     }
 
-    it('takes the record from the slot: history entry dropped, slot emptied, error marks cleared, dates kept', async () => {
+    it('takes the record from the slot: history kept, slot emptied, error marks cleared, dates kept', async () => {
       const { ctrl, app, fetched } = setup(roleTask());
       app.state.detailListFactory.detailListFactorySet(handedOver());
       await ctrl.viewEntered();
       expect(fetched).toEqual([]);
-      expect(app.navigator.dropped).toBe(1);
+      expect(app.navigator.visits).toEqual([]);
+      expect(app.navigator.backs).toBe(0);
       expect(app.state.detailListFactory.detailListFactoryGet()).toBe('');
       const [money, date, never, absent] = ctrl.form() as [FormField, FormField, FormField, FormField];
       expect(money.error).toBe(false);
@@ -223,6 +224,17 @@ describe('TaskDetailCtrl', () => {
       await ctrl.viewEntered();
       expect(fetched).toHaveLength(1);
       expect(ctrl.form()).toHaveLength(4);
+    });
+
+    it('marks the fields a refused forward handed back, not those it was opened with', async () => {
+      const { ctrl, app } = setup(roleTask(), { params: { lstCamposInvalidos: JSON.stringify([{ cdCampo: 1 }]) } });
+      await ctrl.viewEntered();
+      ctrl.viewLeft();
+      app.state.detailListFactory.detailListFactorySet(handedOver());
+      app.state.detailListFactory.setRejectedFields([{ cdCampo: 3 }]);
+      await ctrl.viewEntered();
+      expect(ctrl.form().map((field) => field.error === true)).toEqual([false, false, true, false]);
+      expect(app.state.detailListFactory.takeRejectedFields()).toBeUndefined();
     });
   });
 

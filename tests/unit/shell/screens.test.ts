@@ -157,6 +157,7 @@ describe('token guard on the router', () => {
       root: async () => undefined,
       replace: async () => undefined,
       back: () => undefined,
+      backTo: async () => undefined,
       params: () => ({}),
       screen: () => undefined,
     };
