@@ -18,6 +18,8 @@ export interface CompanionHost {
     openModalHistory?: () => void | Promise<void>;
     startsearch?: (target: FormField | TableCell) => void | Promise<void>;
     fileChosen?: (file: File) => void | Promise<void>;
+    /** One of these modal screens closed, leading back to the task detail itself. */
+    modalClosed?: () => Promise<void>;
   };
   /** Opens the screen's hidden file chooser. */
   chooseFile(): void;
@@ -51,6 +53,20 @@ export function attachCompanions(host: CompanionHost): Companions {
     new DetailTask(app.http),
   );
   const history = new RequestHistory(app, host, new DetailUserTask(app.http));
+  const modals = [
+    attachments.listScreen,
+    attachments.addScreen,
+    attachments.imageScreen,
+    attachments.pdfScreen,
+    query.modal,
+    history.modal,
+  ];
+  // a viewer closing over the attachment list leads back to the list, not yet to the task detail
+  const closed = () => {
+    if (modals.some((modal) => modal.isOpen)) return;
+    host.hooks.modalClosed?.().catch((error: unknown) => app.log.error('after a modal screen closed:', error));
+  };
+  for (const modal of modals) modal.onClosed = closed;
   host.hooks.openModalAttachs = () => attachments.openModalAttachs();
   host.hooks.fileChosen = (file) => attachments.fileChosen(file);
   host.hooks.openModalHistory = () => history.openModalHistory();

@@ -10,6 +10,8 @@ type Name = keyof CompanionModalProps;
  */
 export class ModalScreen<K extends Name> {
   private current: ModalSlot | undefined;
+  /** Called each time the screen has closed, however it closed. */
+  onClosed: (() => void) | undefined;
 
   constructor(
     private readonly dialogs: Dialogs,
@@ -30,6 +32,7 @@ export class ModalScreen<K extends Name> {
     } finally {
       slot.open = false;
       if (this.current === slot) this.current = undefined;
+      this.onClosed?.();
     }
   }
 

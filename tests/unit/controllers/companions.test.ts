@@ -66,4 +66,51 @@ describe('attachCompanions', () => {
     await flush();
     expect(app.dialogs.alerts.map((alert) => alert.title)).toEqual(['File type not supported!']);
   });
+
+  describe('a modal screen closing', () => {
+    function counted() {
+      const given_ = given();
+      let closings = 0;
+      given_.host.hooks.modalClosed = async () => void closings++;
+      return { ...given_, closings: () => closings };
+    }
+
+    type Given = ReturnType<typeof given>;
+    it.each([
+      [
+        'the attachment list',
+        (g: Given) => g.host.hooks.openModalAttachs!(),
+        (g: Given) => g.companions.attachments.listScreen,
+      ],
+      [
+        'the query search',
+        (g: Given) => g.host.hooks.startsearch!(g.host.state.task!.detalhesInfo.lstCampoFormulario[0]!),
+        (g: Given) => g.companions.query.modal,
+      ],
+      ['the history', (g: Given) => g.host.hooks.openModalHistory!(), (g: Given) => g.companions.history.modal],
+    ])('tells the task detail once %s closes', async (_name, open, screenOf) => {
+      const g = counted();
+      void open(g);
+      await flush();
+      expect(screenOf(g).isOpen).toBe(true);
+      expect(g.closings()).toBe(0);
+      screenOf(g).close();
+      await flush();
+      expect(g.closings()).toBe(1);
+    });
+
+    it('a viewer closing over the attachment list leads back to the list, not to the task detail', async () => {
+      const { host, companions, closings } = counted();
+      void host.hooks.openModalAttachs!();
+      await flush();
+      void companions.attachments.imageScreen.show({} as never);
+      await flush();
+      companions.attachments.imageScreen.close();
+      await flush();
+      expect(closings()).toBe(0);
+      companions.attachments.listScreen.close();
+      await flush();
+      expect(closings()).toBe(1);
+    });
+  });
 });
