@@ -129,7 +129,7 @@ function treatField(field: FormField, tabs: (group: FormField) => FormField): Fo
     if (field.dsCampo !== undefined && field.dsCampo !== null) field.dsValor = field.dsCampo;
   } else if (isTableField(field)) {
     for (const cell of cellsOf(field)) {
-      if (isDatePickerField(cell) && isNoDate(cell.dsValor)) cell.dsValor = null;
+      if (isDatePickerField(cell) && dateNotSet(cell.dsValor)) cell.dsValor = null;
       else moneyStep(cell);
     }
   } else if (isTwoColumnsField(field)) {
@@ -149,10 +149,18 @@ function treatField(field: FormField, tabs: (group: FormField) => FormField): Fo
   return field;
 }
 
+/**
+ * A date that goes as null: no date, or the empty text a resumed form gives a date it did not hold, which a
+ * top-level field also sends as null.
+ */
+function dateNotSet(value: unknown): boolean {
+  return value === '' || isNoDate(value);
+}
+
 /** A nested field: no-date values as null, money with a point (also one level down in tables and columns). */
 export function treatDateField(field: FormField): void {
   if (isDatePickerField(field)) {
-    if (isNoDate(field.dsValor)) field.dsValor = null;
+    if (dateNotSet(field.dsValor)) field.dsValor = null;
   } else if (isMoneyBox(field)) {
     moneyStep(field);
   } else if (isTableField(field)) {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FieldItem, FormField, FormFieldForSending, TaskDetail } from '@/model';
 import { FieldInfoManager } from '@/task-util/FieldInfoManager';
 import { treatPanelField } from '@/task-util/formNormaliser';
+import { resumeHandedOverRecord } from '@/task-util/handOver';
 import { prepareFormForSending, prepareFormObjectForSendingToAPI } from '@/task-util/sendPreparation';
 import { deepCopy, stringifySafe } from '@/task-util/serialise';
 import { TaskAuxiliar } from '@/task-util/TaskAuxiliar';
@@ -144,6 +145,18 @@ describe('prepareFormForSending', () => {
       expect(sent).toHaveProperty(`${path.replace('#', '0')}.dsValor`, sentDate);
       expect(sent).toHaveProperty(`${path.replace('#', '1')}.dsValor`, '2.50');
     });
+  });
+
+  it.each([
+    ['at the top', (only: FormField) => only, ''],
+    ['in a table', (only: FormField) => table([[only]]), 'lstLinhas.0.colunas.0.campoFormulario.'],
+    ['in two columns', (only: FormField) => twoColumns([[only]]), 'lstColunas.0.lstCampos.0.'],
+    ['in a panel', (only: FormField) => panel([only]), 'lstCamposFilhos.0.'],
+    ['in a tab', (only: FormField) => tabGroup([tab([only])]), 'lstCamposFilhos.0.lstCamposFilhos.0.'],
+  ])('sends a date a handed-over form left empty as null %s', (_, place, path) => {
+    const record = task([place(field({ idTipoCampo: 17, idTipoValor: 4, dsValor: null }))]);
+    const [sent] = wire(send(resumeHandedOverRecord(record)));
+    expect(sent).toHaveProperty(`${path}dsValor`, null);
   });
 
   it('sends a date value as ISO 8601 text in UTC with milliseconds', () => {
