@@ -34,7 +34,7 @@ async function sheetAction(page: Page, task: string): Promise<void> {
   const target = row(page, task);
   await expect.poll(() => target.isVisible()).toBe(true);
   await swipe(page, target);
-  const actions = target.getByRole('button', { name: 'Actions' });
+  const actions = target.locator('ion-item-options').getByRole('button', { name: 'Actions' });
   await expect.poll(() => actions.isVisible()).toBe(true);
   await actions.click();
   await expect.poll(() => page.getByRole('dialog', { name: 'Options' }).isVisible()).toBe(true);
@@ -121,6 +121,26 @@ describe('the task list action sheet', () => {
     expect(await popup.innerText()).toContain('Parecer técnico');
     await answerAlert(page, 'OK');
     await expect.poll(() => row(page, 'Cadeiras para a sala de reunião').isVisible()).toBe(true);
+  });
+
+  it('reaches the Actions of a row from the keyboard, without a swipe', async () => {
+    const { page } = b;
+    await signIn(page, 'bruno');
+    await openProcess(page, 'Solicitação de compra');
+    const target = row(page, 'Cadeiras para a sala de reunião');
+    await expect.poll(() => target.isVisible()).toBe(true);
+    // one Actions before any swipe, out of sight for touch until it has the focus
+    const actions = target.getByRole('button', { name: 'Actions' });
+    expect(await actions.count()).toBe(1);
+    expect(await actions.evaluate((element) => getComputedStyle(element).opacity)).toBe('0');
+    await target.getByRole('button', { name: /Cadeiras para a sala de reunião/ }).focus();
+    await page.keyboard.press('Tab');
+    await expect.poll(() => actions.evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await actions.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByRole('dialog', { name: 'Options' }).isVisible()).toBe(true);
+    await choose(page, 'Cancel');
+    await expect.poll(() => page.getByRole('dialog', { name: 'Options' }).count()).toBe(0);
   });
 
   it('cancelling "Deseja finalizar o fluxo?" sends nothing', async () => {
