@@ -6,6 +6,7 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { DevicePort, PlatformName, PreferenceStore } from './ports';
+import { screenBackHandler } from './backButton';
 
 // Each store call waits for the previous one, so a fetch issued after a store of the same key sees it.
 function inIssueOrder(store: PreferenceStore): PreferenceStore {
@@ -136,9 +137,7 @@ export const capacitorDevice: DevicePort = {
     }
   },
   onBackButton(listener) {
-    const handler = (event: Event) => {
-      (event as CustomEvent<{ register(priority: number, fn: () => void): void }>).detail.register(100, listener);
-    };
+    const handler = screenBackHandler(listener);
     document.addEventListener('ionBackButton', handler);
     return () => document.removeEventListener('ionBackButton', handler);
   },
