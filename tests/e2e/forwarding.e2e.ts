@@ -148,6 +148,9 @@ describe('forwarding from the task detail', () => {
     const marked = screen.locator('.cv-field.cv-error');
     expect(await marked.count()).toBe(1);
     expect(await marked.innerText()).toContain('Parecer técnico');
+    // a screen reader hears the mark too, on that field alone
+    expect(await field.getAttribute('aria-invalid')).toBe('true');
+    expect(await screen.locator('[aria-invalid="true"]').count()).toBe(1);
   });
 
   it('keeps the edits after a refused forward from the next-executor screen and marks the rejected fields', async () => {
@@ -178,6 +181,7 @@ describe('forwarding from the task detail', () => {
     const marked = front(page).locator('.cv-field.cv-error');
     await expect.poll(() => marked.count()).toBe(1);
     expect(await marked.innerText()).toContain('Parecer do gestor');
+    expect(await opinion.getAttribute('aria-invalid')).toBe('true');
     // the round trip left one task detail in the history: its back step leads to the task list
     await front(page).getByRole('button', { name: 'Back' }).click();
     await answerAlert(page, 'Confirm');
