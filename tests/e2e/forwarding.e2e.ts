@@ -1,38 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { admin, answerAlert, signIn, useBrowser, waitForOverlayGone } from './harness';
-
-/** The screen in front, inside the tab frame: the newest page of the tab's stack. */
-function front(page: Page) {
-  return page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-}
-
-async function openTask(page: Page, process: string, task: string): Promise<void> {
-  await front(page).locator('ion-item', { hasText: process }).click();
-  await page.waitForURL(/#\/tab\/tasks\//);
-  await waitForOverlayGone(page);
-  await front(page).locator('ion-item', { hasText: task }).click();
-  await page.waitForURL(/#\/tab\/tasks\/detail\//);
-  await waitForOverlayGone(page);
-  await expect.poll(() => front(page).locator('.headings').innerText()).toContain(task);
-  await drawWholeForm(page);
-}
-
-/** The form is drawn a part at a time as it scrolls: a screenful at a time down to its end, and back up. */
-async function drawWholeForm(page: Page): Promise<void> {
-  await waitForOverlayGone(page);
-  await page.evaluate(async () => {
-    const content = [...document.querySelectorAll('ion-content')].pop() as HTMLIonContentElement;
-    const scroller = await content.getScrollElement();
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    for (let step = 0; step < 200 && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1; step++) {
-      scroller.scrollTop += scroller.clientHeight;
-      await frame();
-      await frame();
-    }
-    scroller.scrollTop = 0;
-  });
-}
+import { front, openTask, scrollThrough } from './taskDetailPage';
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Options' });
 
@@ -175,7 +144,8 @@ describe('forwarding from the task detail', () => {
     await popup(page, 'The validation of the form has found some required fields, please check.');
     await answerAlert(page, 'OK');
     await page.waitForURL(/#\/tab\/tasks\/detail\//);
-    await drawWholeForm(page);
+    await waitForOverlayGone(page);
+    await scrollThrough(page);
     const opinion = front(page).getByLabel('Parecer do gestor');
     await expect.poll(() => opinion.inputValue()).toBe('Meu parecer');
     const marked = front(page).locator('.cv-field.cv-error');

@@ -11,6 +11,7 @@ export function front(page: Page): Locator {
 export async function openTask(page: Page, process: string, task: string): Promise<Locator> {
   await front(page).locator('ion-item', { hasText: process }).click();
   await page.waitForURL(/#\/tab\/tasks\//);
+  await waitForOverlayGone(page);
   await front(page).locator('ion-item', { hasText: task }).click();
   await page.waitForURL(/#\/tab\/tasks\/detail\//);
   await waitForOverlayGone(page);
