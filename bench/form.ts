@@ -23,7 +23,8 @@ import { freePort, startSandbox } from '../scripts/sandbox-process.mjs';
 import { generateMixForm, MIX_CHANGE } from './formGenerator';
 import { surveyJson } from './formPages/surveyjsForm';
 
-const SIZES = [1000, 4000];
+/** BENCH_FORM_SIZES=1000 measures one size alone. */
+const SIZES = (process.env.BENCH_FORM_SIZES ?? '1000,4000').split(',').map(Number);
 const RUNS = Math.max(1, Number(process.env.BENCH_FORM_RUNS ?? 1));
 const VIEWPORT = { width: 390, height: 844 };
 const TIMEOUT = 180000;
@@ -32,6 +33,8 @@ const root = resolve(import.meta.dirname, '..');
 const hasScreen = existsSync(join(root, 'src/templates/TaskDetail.vue'));
 
 const formName = (size: number) => `Formulário de ${size} campos`;
+/** The name the sandbox gives the benchmark's tasks. */
+const TASK_NAME = 'Preencher';
 const forms = SIZES.map((size) => ({ size, form: generateMixForm(size) }));
 
 // ---- the two pages: the client (served by the sandbox) and the reference renderer's page
@@ -80,6 +83,12 @@ const browser: Browser = await chromium.launch({
 
 // ---- what runs in the page
 
+/** A new page of the benchmark; the functions handed to it are compiled here with their names kept, by this helper. */
+async function newPage(context: BrowserContext): Promise<Page> {
+  await context.addInitScript('window.__name = (target) => target');
+  return context.newPage();
+}
+
 declare global {
   interface Window {
     benchStart?: number;
@@ -92,6 +101,8 @@ async function clockAtNextClick(page: Page): Promise<void> {
   await page.evaluate(() => {
     window.benchStart = undefined;
     window.benchEnd = undefined;
+    performance.clearResourceTimings();
+    performance.setResourceTimingBufferSize(10000);
     document.addEventListener('click', () => (window.benchStart = performance.now()), { capture: true, once: true });
   });
 }
@@ -138,9 +149,28 @@ async function heapMb(context: BrowserContext, page: Page): Promise<number> {
   return usedSize / 1048576;
 }
 
+/**
+ * The last request whose address holds `part`, on the page's clock: when it was sent after the clock's start, how
+ * long the server took to answer it, and when its answer had arrived after the clock's start.
+ */
+async function requestTiming(page: Page, part: string): Promise<{ sent: number; answer: number; received: number }> {
+  const timing = await page.evaluate((name) => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes(name))
+      .at(-1) as PerformanceResourceTiming | undefined;
+    const start = window.benchStart ?? NaN;
+    return entry && { sent: entry.startTime - start, answer: entry.duration, received: entry.responseEnd - start };
+  }, part);
+  if (!timing) throw new Error(`no request to ${part} was made`);
+  return timing;
+}
+
 // ---- our side
 
 interface Ours {
+  /** The detail request: sent, answered and received, from the tap. */
+  detail: { sent: number; answer: number; received: number };
   firstScreen: number;
   lastField: number;
   heap: number;
@@ -166,25 +196,26 @@ const row = (page: Page, text: string) => page.locator('ion-item').filter({ hasT
 async function measureOurs(size: number, withChange: boolean): Promise<Ours> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
   try {
-    const page = await context.newPage();
+    const page = await newPage(context);
     await signIn(page);
     await row(page, formName(size)).click();
-    const task = row(page, formName(size));
+    // the task's row shows its name, which the process's row in the list before does not
+    const task = row(page, formName(size)).filter({ hasText: TASK_NAME });
     await task.waitFor();
     await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 20000 });
 
     await clockAtNextClick(page);
     await task.click();
-    const firstScreen = await readyAfterStart(page, await textBox(page, 'Campo 1'));
+    const first = await textBox(page, 'Campo 1');
+    const firstScreen = await readyAfterStart(page, first);
+    const detail = await requestTiming(page, 'detalhartarefa');
 
-    // the jump to the end: the scroller is sent to its bottom at every frame until the last field is there
+    // the jump to the end: the form's scroller is sent to its bottom at every frame until the last field is there
     const lastCaption = `Campo ${size}`;
-    const jumping = page.evaluate(async () => {
-      const content = [...document.querySelectorAll('ion-content')].find((c) =>
-        c.closest('.ion-page:not(.ion-page-hidden)'),
-      );
-      const scroller = await (content as HTMLIonContentElement | undefined)?.getScrollElement();
-      if (!scroller) throw new Error('no scrolling content on the task detail');
+    const jumping = first.evaluate(async (element) => {
+      const content = element.closest('ion-content') as HTMLIonContentElement | null;
+      const scroller = await content?.getScrollElement();
+      if (!scroller) throw new Error('the form is not in a scrolling content');
       const stop = performance.now() + 120000;
       while (!(window as { benchLastFound?: boolean }).benchLastFound && performance.now() < stop) {
         scroller.scrollTop = scroller.scrollHeight;
@@ -202,7 +233,7 @@ async function measureOurs(size: number, withChange: boolean): Promise<Ours> {
 
     let changeOverAnswer: number | undefined;
     if (withChange) changeOverAnswer = await measureChange(page);
-    return { firstScreen, lastField, heap, changeOverAnswer };
+    return { detail, firstScreen, lastField, heap, changeOverAnswer };
   } finally {
     await context.close();
   }
@@ -216,12 +247,6 @@ async function measureChange(page: Page): Promise<number> {
   const box = group.first().getByRole('checkbox').first();
   await box.scrollIntoViewIfNeeded();
   const target = await textBox(page, MIX_CHANGE.target);
-  const answers: number[] = [];
-  page.on('requestfinished', (request) => {
-    if (!request.url().includes('ValidarCondicao')) return;
-    const timing = request.timing();
-    answers.push(timing.responseEnd - timing.requestStart);
-  });
   await clockAtNextClick(page);
   await box.click();
   await page.waitForFunction(
@@ -234,9 +259,11 @@ async function measureChange(page: Page): Promise<number> {
     { polling: 'raf', timeout: 30000 },
   );
   const changeMs = await page.evaluate(() => (window.benchEnd ?? NaN) - (window.benchStart ?? NaN));
-  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 20000 });
-  if (answers.length !== 1) throw new Error(`the change sent ${answers.length} condition checks, not one`);
-  return changeMs - answers[0];
+  const checks = await page.evaluate(
+    () => performance.getEntriesByType('resource').filter((e) => e.name.includes('ValidarCondicao')).length,
+  );
+  if (checks !== 1) throw new Error(`the change sent ${checks} condition checks, not one`);
+  return changeMs - (await requestTiming(page, 'ValidarCondicao')).answer;
 }
 
 // ---- the reference
@@ -244,7 +271,7 @@ async function measureChange(page: Page): Promise<number> {
 async function measureReference(size: number): Promise<{ drawn: number; heap: number }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    const page = await context.newPage();
+    const page = await newPage(context);
     await page.goto(referenceUrl);
     await page.waitForFunction(() => typeof window.drawSurvey === 'function');
     const form = forms.find((entry) => entry.size === size)!.form;
@@ -305,6 +332,15 @@ try {
           : `change_over_answer=${ms(change)}ms (goal ≤ 50 ms: ${change <= 50 ? 'met' : 'missed'})`,
       );
     goals.push(`form-goals fields=${size} ${parts.join(' ')}`);
+    if (ours.length > 0) {
+      const sent = median(ours.map((o) => o.detail.sent));
+      const answer = median(ours.map((o) => o.detail.answer));
+      const received = median(ours.map((o) => o.detail.received));
+      goals.push(
+        `form-detail fields=${size} detail_sent_ms=${ms(sent)} detail_answer_ms=${ms(answer)} ` +
+          `detail_received_ms=${ms(received)} drawn_after_answer_ms=${ms((first ?? NaN) - received)}`,
+      );
+    }
   }
   for (const line of goals) console.log(line);
   if (!hasScreen)
