@@ -4,16 +4,10 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BENCH_FLOW, BENCH_PROCESS, benchSeed, benchSeedFromEnv } from '../benchForms';
 import type { FormField } from '../model';
+import { text } from '../seed/fields';
 import { detailBody, detailOf, Sandbox, tasksOf } from './helpers';
 
-const field = (code: number, caption: string): FormField => ({
-  cdCampoFormulario: code,
-  dsCampo: caption,
-  dsValor: null,
-  idTipoCampo: 1,
-  idTipoValor: 3,
-  fieldState: { visible: true, disabled: false, required: false, raiseVisible: false, raiseDisabled: false },
-});
+const field = (code: number, caption: string): FormField => text(code, caption);
 
 describe('the benchmark forms', () => {
   const forms = [
