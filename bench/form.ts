@@ -3,7 +3,7 @@
 // signed in at the login screen, the task opened from its list with a tap. The reference: the same form drawn by
 // SurveyJS in a page built for the benchmark alone. Prints one line per size:
 //   form fields=N first_screen_ms=… last_field_ms=… heap_mb=… surveyjs_ms=… surveyjs_heap_mb=… change_ms_over_answer=…
-// and then each figure against its goal. BENCH_FORM_RUNS=n measures n times and keeps the medians.
+// and then each figure against its goal. Each side is measured BENCH_FORM_RUNS times (3) and the medians kept.
 //
 // What is measured:
 // - first_screen_ms, last_field_ms: from the tap on the task until the form's first field (then, scrolled to at
@@ -23,9 +23,11 @@ import { freePort, startSandbox } from '../scripts/sandbox-process.mjs';
 import { generateMixForm, MIX_CHANGE } from './formGenerator';
 import { surveyJson } from './formPages/surveyjsForm';
 
+/** BENCH_FORM_SHOTS=folder keeps a picture of each side's first screenful there, to see that both drew the form. */
+const SHOTS = process.env.BENCH_FORM_SHOTS;
 /** BENCH_FORM_SIZES=1000 measures one size alone. */
 const SIZES = (process.env.BENCH_FORM_SIZES ?? '1000,4000').split(',').map(Number);
-const RUNS = Math.max(1, Number(process.env.BENCH_FORM_RUNS ?? 1));
+const RUNS = Math.max(1, Number(process.env.BENCH_FORM_RUNS ?? 3));
 const VIEWPORT = { width: 390, height: 844 };
 const TIMEOUT = 180000;
 const root = resolve(import.meta.dirname, '..');
@@ -208,6 +210,7 @@ async function measureOurs(size: number, withChange: boolean): Promise<Ours> {
     await task.click();
     const first = await textBox(page, 'Campo 1');
     const firstScreen = await readyAfterStart(page, first);
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, `ours-${size}.png`) });
     const detail = await requestTiming(page, 'detalhartarefa');
 
     // the jump to the end: the form's scroller is sent to its bottom at every frame until the last field is there
@@ -280,6 +283,7 @@ async function measureReference(size: number): Promise<{ drawn: number; heap: nu
     const drawn = await page.evaluate(([survey, name]) => window.drawSurvey(survey, name), [json, last] as const);
     const questions = await page.evaluate(() => window.drawnQuestions());
     if (questions !== size) throw new Error(`the reference drew ${questions} questions of ${size}`);
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, `surveyjs-${size}.png`) });
     return { drawn, heap: await heapMb(context, page) };
   } finally {
     await context.close();
