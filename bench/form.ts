@@ -176,6 +176,8 @@ interface Ours {
   firstScreen: number;
   lastField: number;
   heap: number;
+  /** The heap once every section has been drawn by scrolling through the form. */
+  heapAllDrawn: number;
   changeOverAnswer?: number;
 }
 
@@ -236,7 +238,19 @@ async function measureOurs(size: number, withChange: boolean): Promise<Ours> {
 
     let changeOverAnswer: number | undefined;
     if (withChange) changeOverAnswer = await measureChange(page);
-    return { detail, firstScreen, lastField, heap, changeOverAnswer };
+    // the worst case: someone who scrolled through the whole form has every section drawn
+    await first.evaluate(async (element) => {
+      const scroller = await (element.closest('ion-content') as HTMLIonContentElement).getScrollElement();
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      scroller.scrollTop = 0;
+      while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+        scroller.scrollTop += scroller.clientHeight * 2;
+        await frame();
+        await frame();
+      }
+    });
+    const heapAllDrawn = await heapMb(context, page);
+    return { detail, firstScreen, lastField, heap, heapAllDrawn, changeOverAnswer };
   } finally {
     await context.close();
   }
@@ -340,9 +354,11 @@ try {
       const sent = median(ours.map((o) => o.detail.sent));
       const answer = median(ours.map((o) => o.detail.answer));
       const received = median(ours.map((o) => o.detail.received));
+      const allDrawn = median(ours.map((o) => o.heapAllDrawn));
       goals.push(
         `form-detail fields=${size} detail_sent_ms=${ms(sent)} detail_answer_ms=${ms(answer)} ` +
-          `detail_received_ms=${ms(received)} drawn_after_answer_ms=${ms((first ?? NaN) - received)}`,
+          `detail_received_ms=${ms(received)} drawn_after_answer_ms=${ms((first ?? NaN) - received)} ` +
+          `heap_all_drawn_mb=${mb(allDrawn)} heap_all_drawn_ratio=${(allDrawn / surveyHeap).toFixed(3)}`,
       );
     }
   }
