@@ -30,6 +30,8 @@ const SIZES = (process.env.BENCH_FORM_SIZES ?? '1000,4000').split(',').map(Numbe
 const RUNS = Math.max(1, Number(process.env.BENCH_FORM_RUNS ?? 3));
 const VIEWPORT = { width: 390, height: 844 };
 const TIMEOUT = 180000;
+/** How long the page is left alone before the change, so no drawing of the jumps is still going on. */
+const REST_MS = 1000;
 const root = resolve(import.meta.dirname, '..');
 /** Until the task detail screen is part of the client, our side is not measured. */
 const hasScreen = existsSync(join(root, 'src/templates/TaskDetail.vue'));
@@ -178,7 +180,7 @@ interface Ours {
   heap: number;
   /** The heap once every section has been drawn by scrolling through the form. */
   heapAllDrawn: number;
-  changeOverAnswer?: number;
+  change?: Change;
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -236,8 +238,7 @@ async function measureOurs(size: number, withChange: boolean): Promise<Ours> {
     const lastField = await readyAfterStart(page, last);
     const heap = await heapMb(context, page);
 
-    let changeOverAnswer: number | undefined;
-    if (withChange) changeOverAnswer = await measureChange(page);
+    const change = withChange ? await measureChange(page) : undefined;
     // the worst case: someone who scrolled through the whole form has every section drawn
     await first.evaluate(async (element) => {
       const scroller = await (element.closest('ion-content') as HTMLIonContentElement).getScrollElement();
@@ -250,20 +251,25 @@ async function measureOurs(size: number, withChange: boolean): Promise<Ours> {
       }
     });
     const heapAllDrawn = await heapMb(context, page);
-    return { detail, firstScreen, lastField, heap, heapAllDrawn, changeOverAnswer };
+    return { detail, firstScreen, lastField, heap, heapAllDrawn, change };
   } finally {
     await context.close();
   }
 }
 
-/** Checks the trigger group's first box; its rule, judged by the server, hides the target field. */
-async function measureChange(page: Page): Promise<number> {
-  const group = page
-    .getByRole('group', { name: MIX_CHANGE.trigger })
-    .or(page.locator('fieldset', { hasText: MIX_CHANGE.trigger }));
-  const box = group.first().getByRole('checkbox').first();
+interface Change {
+  overAnswer: number;
+  /** From the click until the condition check was sent, and from its answer until the target had gone. */
+  beforeSending: number;
+  afterAnswer: number;
+}
+
+/** Checks the trigger group's first box on a page at rest; its rule, judged by the server, hides the target field. */
+async function measureChange(page: Page): Promise<Change> {
+  const box = page.getByRole('group', { name: MIX_CHANGE.trigger, exact: true }).getByRole('checkbox').first();
   await box.scrollIntoViewIfNeeded();
   const target = await textBox(page, MIX_CHANGE.target);
+  await page.waitForTimeout(REST_MS);
   await clockAtNextClick(page);
   await box.click();
   await page.waitForFunction(
@@ -280,7 +286,8 @@ async function measureChange(page: Page): Promise<number> {
     () => performance.getEntriesByType('resource').filter((e) => e.name.includes('ValidarCondicao')).length,
   );
   if (checks !== 1) throw new Error(`the change sent ${checks} condition checks, not one`);
-  return changeMs - (await requestTiming(page, 'ValidarCondicao')).answer;
+  const check = await requestTiming(page, 'ValidarCondicao');
+  return { overAnswer: changeMs - check.answer, beforeSending: check.sent, afterAnswer: changeMs - check.received };
 }
 
 // ---- the reference
@@ -330,7 +337,7 @@ try {
     const first = pick((o) => o.firstScreen);
     const last = pick((o) => o.lastField);
     const heap = pick((o) => o.heap);
-    const change = pick((o) => o.changeOverAnswer);
+    const change = pick((o) => o.change?.overAnswer);
     const surveyMs = median(references.map((r) => r.drawn));
     const surveyHeap = median(references.map((r) => r.heap));
     console.log(
@@ -358,7 +365,11 @@ try {
       goals.push(
         `form-detail fields=${size} detail_sent_ms=${ms(sent)} detail_answer_ms=${ms(answer)} ` +
           `detail_received_ms=${ms(received)} drawn_after_answer_ms=${ms((first ?? NaN) - received)} ` +
-          `heap_all_drawn_mb=${mb(allDrawn)} heap_all_drawn_ratio=${(allDrawn / surveyHeap).toFixed(3)}`,
+          `heap_all_drawn_mb=${mb(allDrawn)} heap_all_drawn_ratio=${(allDrawn / surveyHeap).toFixed(3)}` +
+          (change === undefined
+            ? ''
+            : ` change_before_sending_ms=${ms(pick((o) => o.change?.beforeSending))}` +
+              ` change_after_answer_ms=${ms(pick((o) => o.change?.afterAnswer))}`),
       );
     }
   }
