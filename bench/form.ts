@@ -12,6 +12,9 @@
 // - change_ms_over_answer (1,000 fields): from a click on a check box whose rule the server judges until its
 //   target field has left the screen, less the time the server took to answer the condition check.
 // - surveyjs_ms, surveyjs_heap_mb: from the model's creation until every question is drawn; the heap likewise.
+// A line form-detail per size tells where our time goes: when the detail request was sent and answered and how
+// long the screen took after the answer, the heap once every section is drawn (after scrolling through the whole
+// form), and the change's time before its condition check was sent and after the answer.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -43,7 +46,13 @@ const forms = SIZES.map((size) => ({ size, form: generateMixForm(size) }));
 
 // ---- the two pages: the client (served by the sandbox) and the reference renderer's page
 
-if (hasScreen) execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+if (hasScreen) {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+  });
+}
 const referenceDir = join(root, 'node_modules', '.bench-form-pages', 'surveyjs');
 await build({
   configFile: false,
