@@ -51,7 +51,14 @@ let browser: Browser | undefined;
  * One browser per test file, a fresh context and sandbox per test. An uncaught error, an
  * unhandled rejection or a Content-Security-Policy violation in the page fails the test that caused it.
  */
-export function useBrowser(options: { locale?: string; viewport?: { width: number; height: number } } = {}) {
+export function useBrowser(
+  options: {
+    locale?: string;
+    viewport?: { width: number; height: number };
+    /** Extra Chromium switches for this file's browser (one browser per test file). */
+    args?: string[];
+  } = {},
+) {
   const state: { context?: BrowserContext; page?: Page; errors: string[]; forgiven: RegExp[] } = {
     errors: [],
     forgiven: [],
@@ -66,6 +73,7 @@ export function useBrowser(options: { locale?: string; viewport?: { width: numbe
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        ...(options.args ?? []),
       ],
     });
   });
