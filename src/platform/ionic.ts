@@ -11,7 +11,10 @@ import type { RouteLocationRaw, Router } from 'vue-router';
 import { addressOf, declaredParams, DEFAULT_ADDRESS, matchAddress, screenByName } from '@/shell/screens';
 import type { AlertOptions, DialogButton, Dialogs, Log, Navigator, ScreenParams } from './ports';
 
-type ModalLoader = () => Promise<{ default: Component }>;
+type ModalLoader = () => Promise<{
+  default: Component;
+  presentation?: { breakpoints: number[]; initialBreakpoint: number };
+}>;
 
 function ionButtons(buttons: DialogButton[] | undefined) {
   return (buttons ?? [{ text: 'OK', role: 'confirm' }]).map((button) => ({
@@ -110,9 +113,10 @@ export class IonicDialogs implements Dialogs {
       this.log.error('no modal registered under', name);
       return undefined;
     }
-    const component = (await loader()).default;
+    const { default: component, presentation } = await loader();
     // Ionic Vue's modal controller takes a Vue component although its type names only elements
     const modal = await modalController.create({
+      ...presentation,
       component: component as unknown as ComponentRef,
       // the modal closes itself through this, handing back its result
       componentProps: { ...props, dismiss: (data?: unknown) => void modal.dismiss(data) },
