@@ -1,3 +1,72 @@
-import { startApp } from '@/shell/startup';
+// The composition root: the one file that knows every layer. It builds the adapters, the services and the app
+// context, and mounts the app.
+import { IonicVue, useIonRouter } from '@ionic/vue';
+import { createApp } from 'vue';
+import App from '@/App.vue';
+import { config } from '@/config';
+import { capacitorDevice, capacitorPreferences, secureStore } from '@/platform/capacitor';
+import { IonicDialogs, RouterNavigator } from '@/platform/ionic';
+import { browserTimers, consoleLog, FetchTransport } from '@/platform/web';
+import { buildRouter } from '@/router';
+import { Http } from '@/services/http';
+import { createAppState } from '@/shell/appState';
+import { AuthService } from '@/shell/AuthService';
+import { APP_CONTEXT, type AppContext } from '@/shell/context';
+import { i18n, setLanguage, t } from '@/shell/i18n';
+import { PreferenceService } from '@/shell/PreferenceService';
+import { addressToOpen, locateScreen } from '@/shell/screens';
+import { bugHandler, prepareStart, runStartup } from '@/shell/startupSteps';
+import { modals } from '@/templates/modals';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@/theme.css';
+
+async function startApp(): Promise<void> {
+  const device = capacitorDevice;
+  const log = consoleLog;
+  await prepareStart(device, setLanguage, log);
+  const prefs = new PreferenceService(capacitorPreferences, await secureStore());
+  const auth = new AuthService(prefs);
+  const http = new Http(new FetchTransport(), auth, config.clientKey, log);
+  const router = buildRouter(auth);
+  const navigator = new RouterNavigator(router, { locate: locateScreen, open: addressToOpen });
+  auth.navigator = navigator;
+  const dialogs = new IonicDialogs(modals, log, () => t('pleaseWait'));
+  const state = createAppState();
+  const app: AppContext = {
+    config,
+    http,
+    auth,
+    prefs,
+    dialogs,
+    navigator,
+    timers: browserTimers,
+    device,
+    log,
+    t,
+    state,
+  };
+
+  const vueApp = createApp(App)
+    // back button shows its icon only; no swipe-back
+    .use(IonicVue, { backButtonText: '', swipeBackEnabled: false })
+    .use(i18n)
+    .use(router)
+    .provide(APP_CONTEXT, app);
+  navigator.useOutlets(vueApp.runWithContext(() => useIonRouter()));
+
+  const bug = bugHandler(log, dialogs);
+  vueApp.config.errorHandler = (error) => bug('Uncaught', error);
+  window.addEventListener('unhandledrejection', (event) => bug('Uncaught (in promise)', event.reason));
+
+  await router.isReady();
+  vueApp.mount('#app');
+  await runStartup(app);
+}
 
 void startApp();

@@ -2,7 +2,6 @@ import { computed, reactive, toRaw } from 'vue';
 import type { ProcessEntry } from '@/model/worklists';
 import { Process } from '@/services/Process';
 import type { AppContext } from '@/shell/context';
-import { uiState } from '@/shell/uiState';
 import { containsText, ListScreen, type RefreshDone } from './worklist';
 
 /** The processes with pending tasks: the root of the Activities tab. */
@@ -22,7 +21,7 @@ export class ActivitiesCtrl extends ListScreen<ProcessEntry> {
 
   /** Each time the screen is shown. */
   enter(): Promise<void> {
-    uiState.hideTabs = false;
+    this.app.state.hideTabs = false;
     // Arrivals that must start a new history (signing in, a start with a stored token) come through the
     // navigator's `root`; the router rebuilds every screen on each visit, so no earlier screen is cached.
     return this.load();

@@ -3,7 +3,6 @@ import type { FieldItem, FormField } from '@/model/form';
 import type { OwnRequest } from '@/model/worklists';
 import { UserTasks } from '@/services/UserTasks';
 import type { AppContext } from '@/shell/context';
-import { uiState } from '@/shell/uiState';
 import { jsonParam, ListScreen, matchesAnyValue, type RefreshDone } from './worklist';
 
 /** The filter screen closes this long after its buttons, so the choice is seen before it goes. */
@@ -92,18 +91,13 @@ export class MyRequestCtrl extends ListScreen<OwnRequest> {
     super(app);
   }
 
-  /** The translator, for the filter screen. */
-  get t(): AppContext['t'] {
-    return this.app.t;
-  }
-
   get activeItem(): FieldItem {
     return this.active;
   }
 
   /** Every visit starts again with "Andamento". */
   enter(): Promise<void> {
-    uiState.hideTabs = false;
+    this.app.state.hideTabs = false;
     this.state.filter = '';
     this.state.hasEntries = false;
     return this.clean();
@@ -134,7 +128,7 @@ export class MyRequestCtrl extends ListScreen<OwnRequest> {
   }
 
   open(entry: OwnRequest): Promise<void> {
-    uiState.hideTabs = true;
+    this.app.state.hideTabs = true;
     return this.app.navigator.go('app.tab.my-request-task-detail', {
       fluxo: jsonParam(entry.cdFluxo),
       tarefa: jsonParam(entry.cdTarefa),
@@ -146,7 +140,12 @@ export class MyRequestCtrl extends ListScreen<OwnRequest> {
   }
 
   openFilter(): Promise<unknown> {
-    return this.app.dialogs.openModal('MyRequestFilter', { ctrl: this });
+    return this.app.dialogs.openModal('MyRequestFilter', {
+      statusField: this.statusField,
+      confirm: (close) => this.confirmFilter(close),
+      clean: (close) => this.cleanFilter(close),
+      back: (close) => this.backFilter(close),
+    });
   }
 
   /** The filter screen's Confirm: the chosen item becomes the active filter. */

@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue';
 import type { ProcessEntry, TaskEntry } from '@/model/worklists';
 import { Tasks } from '@/services/Tasks';
 import type { AppContext } from '@/shell/context';
-import { uiState } from '@/shell/uiState';
 import { ListScreen, matchesAnyValue, parseParam, type RefreshDone } from './worklist';
 
 /** Role tasks show who holds them; other tasks show no icon. */
@@ -44,7 +43,7 @@ export class TasksCtrl extends ListScreen<TaskEntry> {
   }
 
   enter(): Promise<void> {
-    uiState.hideTabs = true;
+    this.app.state.hideTabs = true;
     this.process = parseParam<ProcessEntry>(this.app.navigator.params().process);
     this.state.title = this.process?.dsProcesso ?? '';
     return this.load();

@@ -8,13 +8,21 @@ import {
 import type { ComponentRef } from '@ionic/core';
 import type { Component } from 'vue';
 import type { RouteLocationRaw, Router } from 'vue-router';
-import { addressOf, declaredParams, DEFAULT_ADDRESS, matchAddress, screenByName } from '@/shell/screens';
-import type { AlertOptions, DialogButton, Dialogs, Log, Navigator, ScreenParams } from './ports';
+import type { AlertOptions, DialogButton, Dialogs, Log, ModalProps, Navigator, ScreenParams } from './ports';
 
-type ModalLoader = () => Promise<{
-  default: Component;
-  presentation?: { breakpoints: number[]; initialBreakpoint: number };
-}>;
+/** How a modal is presented: a sheet that stops at the given heights (parts of the screen's height). */
+export interface ModalPresentation {
+  breakpoints: number[];
+  initialBreakpoint: number;
+}
+
+/**
+ * The modal screens by name, each loaded when first opened; a modal gets its entry of `ModalProps` and `dismiss`.
+ * A sheet's module also exports its `presentation`.
+ */
+export type ModalTable = {
+  [K in keyof ModalProps]: () => Promise<{ default: Component; presentation?: ModalPresentation }>;
+};
 
 function ionButtons(buttons: DialogButton[] | undefined) {
   return (buttons ?? [{ text: 'OK', role: 'confirm' }]).map((button) => ({
@@ -33,7 +41,7 @@ export class IonicDialogs implements Dialogs {
   private loadingWanted = false;
 
   constructor(
-    private readonly modals: Record<string, ModalLoader>,
+    private readonly modals: ModalTable,
     private readonly log: Log,
     /** The name a screen reader gives the loading overlay, which shows no text. */
     private readonly loadingName: () => string = () => '',
@@ -107,8 +115,8 @@ export class IonicDialogs implements Dialogs {
     if (loading) await loading.dismiss().catch(() => undefined);
   }
 
-  async openModal<R = unknown>(name: string, props?: Record<string, unknown>): Promise<R | undefined> {
-    const loader = this.modals[name];
+  async openModal<K extends keyof ModalProps, R = unknown>(name: K, props: ModalProps[K]): Promise<R | undefined> {
+    const loader = this.modals[name] as ModalTable[K] | undefined;
     if (!loader) {
       this.log.error('no modal registered under', name);
       return undefined;
@@ -127,22 +135,27 @@ export class IonicDialogs implements Dialogs {
   }
 }
 
-function declaredOnly(screen: string, params: ScreenParams): ScreenParams {
-  const declared: ScreenParams = {};
-  for (const name of declaredParams(screen)) declared[name] = params[name] ?? '';
-  return declared;
-}
-
 /** What the Ionic outlets need to start a new history: their own navigation, which the router alone cannot do. */
 export interface OutletNavigation {
   navigate(location: RouteLocationRaw, direction: 'root', action: 'replace'): void;
+}
+
+/** What the navigator needs of the screen map. */
+export interface ScreenAddresses {
+  /** The address of a screen, or its name with its parameters where an address would open another screen. */
+  locate(screen: string, params: ScreenParams): string | { name: string; params: ScreenParams };
+  /** The path a typed or stored address opens. */
+  open(address: string): string;
 }
 
 /** Navigation by screen name through the router built from the screen map. */
 export class RouterNavigator implements Navigator {
   private outlets: OutletNavigation | undefined;
 
-  constructor(private readonly router: Router) {}
+  constructor(
+    private readonly router: Router,
+    private readonly screens: ScreenAddresses,
+  ) {}
 
   /** Given once the app holds the router, so that `root` can clear the outlets' history too. */
   useOutlets(outlets: OutletNavigation): void {
@@ -150,11 +163,11 @@ export class RouterNavigator implements Navigator {
   }
 
   async go(screen: string, params: ScreenParams = {}): Promise<void> {
-    await this.router.push(this.target(screen, params));
+    await this.router.push(this.screens.locate(screen, params));
   }
 
   async root(screen: string, params: ScreenParams = {}): Promise<void> {
-    const target = this.target(screen, params);
+    const target = this.screens.locate(screen, params);
     if (!this.outlets) {
       await this.router.replace(target);
       return;
@@ -169,16 +182,8 @@ export class RouterNavigator implements Navigator {
     await done;
   }
 
-  private target(screen: string, params: ScreenParams): RouteLocationRaw {
-    if (!screenByName(screen)) return DEFAULT_ADDRESS;
-    const address = addressOf(screen, params);
-    const first = matchAddress(address)?.screen.name;
-    return first === screen ? address : { name: screen, params: declaredOnly(screen, params) };
-  }
-
   async goAddress(address: string): Promise<void> {
-    const path = address.replace(/^#/, '');
-    await this.router.push(matchAddress(path) ? path : DEFAULT_ADDRESS);
+    await this.router.push(this.screens.open(address));
   }
 
   back(): void {

@@ -1,5 +1,6 @@
 // The few facilities the core needs from the device and the toolkit. Controllers, services and the
 // rules engine see only these interfaces; platform/*.ts implements them and tests/fakes fakes them.
+import type { FormField } from '@/model/form';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -70,7 +71,23 @@ export interface Dialogs {
   showLoading(options?: { durationMs?: number }): Promise<void>;
   hideLoading(): Promise<void>;
   /** Opens a modal screen registered under this name; resolves with the data it was dismissed with. */
-  openModal<R = unknown>(name: string, props?: Record<string, unknown>): Promise<R | undefined>;
+  openModal<K extends keyof ModalProps, R = unknown>(name: K, props: ModalProps[K]): Promise<R | undefined>;
+}
+
+/**
+ * The My requests status filter. A button's callback gets the modal's close, to call when the screen should go.
+ */
+export interface MyRequestFilterProps {
+  /** The status selection box the filter shows. */
+  statusField: FormField;
+  confirm(close: () => void): unknown;
+  clean(close: () => void): unknown;
+  back(close: () => void): unknown;
+}
+
+/** Every modal screen by name, with what it is handed: a small state object or callbacks, never a controller. */
+export interface ModalProps {
+  MyRequestFilter: MyRequestFilterProps;
 }
 
 /** Screen parameters are texts, exactly as the screen map gives them. */

@@ -60,6 +60,8 @@ export function redact(part: unknown): unknown {
   if (typeof part === 'string') {
     return part.replace(/((?:token\w*|senha|password|chave\w*|key)\s*[=:]\s*)[^&\s,;]+/gi, '$1***');
   }
+  // an error's own keys are none of its text: JSON would log "{}" for the bug the handler reports
+  if (part instanceof Error) return redact(part.stack ?? `${part.name}: ${part.message}`);
   if (part && typeof part === 'object') {
     try {
       return JSON.stringify(part, (key, value) => (SECRET.test(key) ? '***' : value));

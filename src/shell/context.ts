@@ -1,6 +1,8 @@
+import type { InjectionKey } from 'vue';
 import type { AppConfig } from '@/config';
 import type { DevicePort, Dialogs, Log, Navigator, Timers } from '@/platform/ports';
 import type { Http } from '@/services/http';
+import type { AppState } from './appState';
 import type { AuthService } from './AuthService';
 import type { Translate } from './i18n';
 import type { PreferenceService } from './PreferenceService';
@@ -17,4 +19,8 @@ export interface AppContext {
   device: DevicePort;
   log: Log;
   t: Translate;
+  state: AppState;
 }
+
+/** Under this key the app provides its context to every layout. */
+export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context');

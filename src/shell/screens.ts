@@ -128,3 +128,22 @@ export function declaredParams(name: string): string[] {
   const screen = screenByName(name);
   return screen ? paramNames(screen.address) : [];
 }
+
+/** Where a screen opens: its address, or its name with its own parameters when an earlier screen shares the address. */
+export type ScreenLocation = string | { name: string; params: Record<string, string> };
+
+/** An unknown screen opens the login. */
+export function locateScreen(name: string, params: Record<string, string | undefined> = {}): ScreenLocation {
+  if (!screenByName(name)) return DEFAULT_ADDRESS;
+  const address = addressOf(name, params);
+  if (matchAddress(address)?.screen.name === name) return address;
+  const declared: Record<string, string> = {};
+  for (const param of declaredParams(name)) declared[param] = params[param] ?? '';
+  return { name, params: declared };
+}
+
+/** The path an address such as "#/tab/activities" opens: its own when a screen matches it, the login's otherwise. */
+export function addressToOpen(address: string): string {
+  const path = address.replace(/^#/, '');
+  return matchAddress(path) ? path : DEFAULT_ADDRESS;
+}

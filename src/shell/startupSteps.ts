@@ -1,8 +1,32 @@
+import type { DevicePort, Dialogs, Log } from '@/platform/ports';
 import type { AppContext } from './context';
 import { START_MARKER } from './AuthService';
+import { chooseLanguage, type Language } from './i18n';
 
 const NO_CONNECTION_TITLE = 'Nenhuma ligação com internet';
 const NO_CONNECTION_TEXT = 'Você não está conectado à internet.';
+
+/** Before the frame is built: the device is ready and the messages are in its language. */
+export async function prepareStart(
+  device: DevicePort,
+  setLanguage: (language: Language) => Promise<void>,
+  log: Log,
+): Promise<void> {
+  await device.ready();
+  const language = chooseLanguage(await device.languageTag());
+  // without its file the app still works, in English
+  await setLanguage(language).catch((error: unknown) =>
+    log.error('messages of', language, 'could not be read:', error),
+  );
+}
+
+/** A thrown error is a bug: it is logged, never shown, and the overlay does not stay up. */
+export function bugHandler(log: Log, dialogs: Dialogs): (label: string, error: unknown) => void {
+  return (label, error) => {
+    log.error(label, error);
+    void dialogs.hideLoading();
+  };
+}
 
 /** The start-up after the frame is built: the login screen is already opening while these run. */
 export async function runStartup(app: AppContext): Promise<void> {

@@ -27,9 +27,6 @@ export class DetailListFactory {
   }
 }
 
-/** The application's one slot. */
-export const detailListFactory = new DetailListFactory();
-
 export function isTaskDetail(value: unknown): value is TaskDetail {
   if (value === null || typeof value !== 'object') return false;
   const info = (value as { detalhesInfo?: unknown }).detalhesInfo;

@@ -1,5 +1,6 @@
 import { config as appConfig, type AppConfig } from '@/config';
 import { Http } from '@/services/http';
+import { createAppState } from '@/shell/appState';
 import { AuthService } from '@/shell/AuthService';
 import type { AppContext } from '@/shell/context';
 import en from '@/locales/en.json';
@@ -56,6 +57,7 @@ export function fakeApp(
     device: new FakeDevice(),
     log,
     t: translatorFor(options.language ?? 'en'),
+    state: createAppState(),
     transport,
     store,
   };

@@ -1,4 +1,4 @@
-import type { AlertOptions, DialogButton, Dialogs, ToastOptions } from '@/platform/ports';
+import type { AlertOptions, DialogButton, Dialogs, ModalProps, ToastOptions } from '@/platform/ports';
 
 export type DialogCall =
   | { kind: 'alert'; options: AlertOptions }
@@ -7,7 +7,7 @@ export type DialogCall =
   | { kind: 'toast'; options: ToastOptions }
   | { kind: 'showLoading'; options?: { durationMs?: number } }
   | { kind: 'hideLoading' }
-  | { kind: 'modal'; name: string; props?: Record<string, unknown> };
+  | { [K in keyof ModalProps]: { kind: 'modal'; name: K; props: ModalProps[K] } }[keyof ModalProps];
 
 /**
  * Records every popup. Alerts close at once; confirm, action sheet and modal answers come from
@@ -57,8 +57,8 @@ export class FakeDialogs implements Dialogs {
     this.loading = false;
   }
 
-  async openModal<R = unknown>(name: string, props?: Record<string, unknown>): Promise<R | undefined> {
-    this.calls.push({ kind: 'modal', name, props });
+  async openModal<K extends keyof ModalProps, R = unknown>(name: K, props: ModalProps[K]): Promise<R | undefined> {
+    this.calls.push({ kind: 'modal', name, props } as DialogCall);
     return this.modalAnswers.shift() as R | undefined;
   }
 }

@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ActivitiesCtrl } from '@/controllers/ActivitiesCtrl';
-import { uiState } from '@/shell/uiState';
 import { fail, fakeApp, noResponse, ok } from '../../fakes';
 
 const ADDRESS = 'Processo/ListarProcessosPorUsuario';
@@ -15,16 +14,13 @@ function given(language?: 'en' | 'pt') {
 }
 
 describe('ActivitiesCtrl', () => {
-  beforeEach(() => {
-    uiState.hideTabs = true;
-  });
-
   it('shows the tab bar and loads the processes under the overlay, in the server order', async () => {
     const { app, ctrl } = given();
+    app.state.hideTabs = true;
     app.transport.on(ADDRESS, ok({ lstProcessosUsuario: [compras, ferias] }));
     expect(ctrl.showBanner.value).toBe(true);
     await ctrl.enter();
-    expect(uiState.hideTabs).toBe(false);
+    expect(app.state.hideTabs).toBe(false);
     expect(app.dialogs.calls.map((call) => call.kind)).toEqual(['showLoading', 'hideLoading']);
     expect(ctrl.filtered.value.map((p) => p.cdProcesso)).toEqual([7, 8]);
     expect(ctrl.present.value).toBe(true);

@@ -3,7 +3,6 @@ import { MyRequestCtrl, startText } from '@/controllers/MyRequestCtrl';
 import type { FieldItem } from '@/model/form';
 import type { OwnRequest } from '@/model/worklists';
 import { UserTasks } from '@/services/UserTasks';
-import { uiState } from '@/shell/uiState';
 import { fail, fakeApp, noResponse, ok } from '../../fakes';
 
 const IN_PROGRESS = 'Tarefa/ListarSolicitacoesAndamento';
@@ -43,9 +42,9 @@ function choose(ctrl: MyRequestCtrl, cdItem: number): void {
 describe('MyRequestCtrl', () => {
   it('starts with the requests in progress, a white funnel and the tab bar shown', async () => {
     const { app, ctrl } = given();
-    uiState.hideTabs = true;
+    app.state.hideTabs = true;
     await ctrl.enter();
-    expect(uiState.hideTabs).toBe(false);
+    expect(app.state.hideTabs).toBe(false);
     expect(app.transport.last.url).toContain(
       IN_PROGRESS + '?first=0&size=999&filterBeginDate=01/01/1900&filterEndDate=15/03/2024',
     );
@@ -83,10 +82,22 @@ describe('MyRequestCtrl', () => {
     ]);
   });
 
-  it('opens the filter screen with the controller', async () => {
+  it('opens the filter screen with the status box and buttons that act on this list', async () => {
     const { app, ctrl } = given();
+    await ctrl.enter();
     await ctrl.openFilter();
-    expect(app.dialogs.calls.at(-1)).toEqual({ kind: 'modal', name: 'MyRequestFilter', props: { ctrl } });
+    const call = app.dialogs.calls.at(-1);
+    if (call?.kind !== 'modal' || call.name !== 'MyRequestFilter') throw new Error('no filter screen opened');
+    expect(call.props.statusField).toBe(ctrl.statusField);
+    choose(ctrl, 1);
+    const close = vi.fn();
+    await call.props.confirm(close);
+    expect(ctrl.state.filtered).toBe(true);
+    await call.props.clean(close);
+    expect(ctrl.state.filtered).toBe(false);
+    call.props.back(close);
+    await app.timers.runAll();
+    expect(close).toHaveBeenCalledTimes(3);
   });
 
   it('Confirm makes the chosen item the filter, turns the funnel yellow, loads it and closes 1000 ms later', async () => {
@@ -112,9 +123,9 @@ describe('MyRequestCtrl', () => {
     await ctrl.enter();
     choose(ctrl, 3);
     await ctrl.confirmFilter(() => undefined);
-    uiState.hideTabs = false;
+    app.state.hideTabs = false;
     await ctrl.open(ctrl.rows.value[0]!.entry);
-    expect(uiState.hideTabs).toBe(true);
+    expect(app.state.hideTabs).toBe(true);
     expect(app.navigator.last).toEqual({
       screen: 'app.tab.my-request-task-detail',
       params: {

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TasksCtrl } from '@/controllers/TasksCtrl';
 import type { TaskEntry } from '@/model/worklists';
-import { uiState } from '@/shell/uiState';
 import { fail, fakeApp, noResponse, ok } from '../../fakes';
 
 const ADDRESS = 'Tarefa/ListarTarefasPorUsuario';
@@ -31,9 +30,9 @@ function given(tasks: TaskEntry[] = []) {
 describe('TasksCtrl', () => {
   it('hides the tab bar, titles the screen with the process and asks for its tasks', async () => {
     const { app, ctrl } = given([task(1)]);
-    uiState.hideTabs = false;
+    app.state.hideTabs = false;
     await ctrl.enter();
-    expect(uiState.hideTabs).toBe(true);
+    expect(app.state.hideTabs).toBe(true);
     expect(ctrl.state.title).toBe('Compras');
     expect(app.transport.last.headers.cdProcesso).toBe('7');
     expect(app.dialogs.calls.map((call) => call.kind)).toEqual(['showLoading', 'hideLoading']);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ModalTable } from '@/platform/ionic';
 
 // Loading overlays whose creation and presentation take a while, as the toolkit's do when it loads
 // the overlay's code on first use and animates it in.
@@ -42,6 +43,8 @@ vi.mock('@/platform/overlays', () => ({
 
 const { IonicDialogs } = await import('@/platform/ionic');
 
+// these cases open no modal
+const noModals = {} as ModalTable;
 const shown = () => overlays.created.filter((loading) => loading.shown).length;
 
 describe('IonicDialogs loading overlay', () => {
@@ -60,7 +63,7 @@ describe('IonicDialogs loading overlay', () => {
     'after %s the overlay is up as the last call asks, and one hide clears it',
     async (_case, steps, afterSteps) => {
       overlays.created.length = 0;
-      const dialogs = new IonicDialogs({}, { info: () => undefined, error: () => undefined });
+      const dialogs = new IonicDialogs(noModals, { info: () => undefined, error: () => undefined });
       const calls: Array<Promise<void>> = [];
       for (const step of steps) {
         if (step === 'wait') await wait();
@@ -75,7 +78,7 @@ describe('IonicDialogs loading overlay', () => {
 
   it('creates nothing for a show and a hide in the same turn', async () => {
     overlays.created.length = 0;
-    const dialogs = new IonicDialogs({}, { info: () => undefined, error: () => undefined });
+    const dialogs = new IonicDialogs(noModals, { info: () => undefined, error: () => undefined });
     const show = dialogs.showLoading();
     await dialogs.hideLoading();
     await show;

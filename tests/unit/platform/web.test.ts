@@ -71,4 +71,9 @@ describe('redact', () => {
   ])('masks secrets in %j', (part, logged) => {
     expect(redact(part)).toBe(logged);
   });
+
+  it('logs an error by its message and stack, masked', () => {
+    const logged = String(redact(new TypeError('refused tokenUsuario=abc123')));
+    expect(logged).toMatch(/^TypeError: refused tokenUsuario=\*\*\*\n\s+at /);
+  });
 });

@@ -3,7 +3,15 @@ import { AuthService } from '@/shell/AuthService';
 import { PreferenceService } from '@/shell/PreferenceService';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { tokenGuard } from '@/shell/guard';
-import { addressOf, emptyParamsAllowed, matchAddress, screens, TAB_FRAME_ADDRESS } from '@/shell/screens';
+import {
+  addressOf,
+  addressToOpen,
+  emptyParamsAllowed,
+  locateScreen,
+  matchAddress,
+  screens,
+  TAB_FRAME_ADDRESS,
+} from '@/shell/screens';
 import { FakeNavigator, FakePreferenceStore } from '../../fakes';
 
 describe('screen map', () => {
@@ -70,6 +78,36 @@ describe('screen map', () => {
     expect(matchAddress(addressOf('app.tab.tasks', { process: '{"cdProcesso":7}' }))?.params.process).toBe(
       '{"cdProcesso":7}',
     );
+  });
+});
+
+describe('where the navigator sends a screen', () => {
+  const executors = { executors: 'e', actionSelected: 'a', lstCampos: 'c', task: 't', taskDetail: 'd' };
+  it.each([
+    ['a screen by its address', 'app.tab.tasks', { process: '7' }, '/tab/tasks/7'],
+    ['an unknown screen to the login', 'nowhere', {}, '/login'],
+    [
+      'the first of two screens sharing an address by that address',
+      'app.tab.executors',
+      executors,
+      '/tab/executors/e/a/c/t/d',
+    ],
+    [
+      'the second of them by name, with its own parameters only',
+      'app.tab.request-executors',
+      { ...executors, extra: 'x' },
+      { name: 'app.tab.request-executors', params: executors },
+    ],
+  ])('sends %s', (_case, name, params, location) => {
+    expect(locateScreen(name, params)).toEqual(location);
+  });
+
+  it.each([
+    ['#/tab/activities', '/tab/activities'],
+    ['/tab/tasks/detail/1/2//0/null/null', '/tab/tasks/detail/1/2//0/null/null'],
+    ['#/tab/nowhere', '/login'],
+  ])('opens %s at %s', (address, path) => {
+    expect(addressToOpen(address)).toBe(path);
   });
 });
 

@@ -1,6 +1,38 @@
 import { describe, expect, it } from 'vitest';
-import { runStartup } from '@/shell/startupSteps';
-import { fakeApp, flush } from '../../fakes';
+import { bugHandler, prepareStart, runStartup } from '@/shell/startupSteps';
+import { FakeDevice, FakeDialogs, FakeLog, fakeApp, flush } from '../../fakes';
+
+describe('prepareStart', () => {
+  it.each([
+    ['pt-BR', 'pt'],
+    ['fr-FR', 'en'],
+  ])('waits for the device, then reads the messages of %s as %s', async (tag, language) => {
+    const device = new FakeDevice();
+    device.language = tag;
+    const chosen: string[] = [];
+    await prepareStart(device, async (l) => void chosen.push(l), new FakeLog());
+    expect(device.calls).toEqual(['ready']);
+    expect(chosen).toEqual([language]);
+  });
+
+  it('goes on in English when the messages cannot be read, and logs it', async () => {
+    const device = new FakeDevice();
+    device.language = 'es';
+    const log = new FakeLog();
+    await prepareStart(device, () => Promise.reject(new Error('offline')), log);
+    expect(log.lines).toEqual(['ERROR messages of es could not be read: Error: offline']);
+  });
+});
+
+describe('bugHandler', () => {
+  it('logs a thrown error and takes the overlay down, showing nothing', () => {
+    const log = new FakeLog();
+    const dialogs = new FakeDialogs();
+    bugHandler(log, dialogs)('Uncaught', new TypeError('x is undefined'));
+    expect(log.lines).toEqual(['ERROR Uncaught TypeError: x is undefined']);
+    expect(dialogs.calls).toEqual([{ kind: 'hideLoading' }]);
+  });
+});
 
 describe('runStartup', () => {
   it('on a first start writes the marker, raises no alert and stays on the login screen', async () => {
