@@ -112,7 +112,8 @@ export class LoginCtrl {
   async login(): Promise<void> {
     const { auth, dialogs, t, navigator } = this.app;
     if (!this.canEnter) return;
-    await dialogs.showLoading();
+    // the request leaves with the tap; the overlay comes up beside it
+    void dialogs.showLoading();
     const usuario = this.model.usuario;
     const outcome = await this.ping.login(usuario, this.model.senha);
     await dialogs.hideLoading();

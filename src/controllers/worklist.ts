@@ -109,7 +109,8 @@ export abstract class ListScreen<E> {
     overlay = !done,
   ): Promise<Outcome<T>> {
     const { dialogs } = this.app;
-    if (overlay) await dialogs.showLoading();
+    // the request leaves at once; the overlay comes up beside it
+    if (overlay) void dialogs.showLoading();
     const outcome = await fetch();
     if (overlay) await dialogs.hideLoading();
     done?.();

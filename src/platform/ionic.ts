@@ -5,7 +5,8 @@ import {
   modalController,
   toastController,
 } from './overlays';
-import type { ComponentRef } from '@ionic/core';
+import type { AnimationBuilder, ComponentRef } from '@ionic/core';
+import { createAnimation } from '@ionic/core/components';
 import type { Component } from 'vue';
 import type { RouteLocationRaw, Router } from 'vue-router';
 import type { AlertOptions, DialogButton, Dialogs, Log, ModalProps, Navigator, ScreenParams } from './ports';
@@ -97,6 +98,8 @@ export class IonicDialogs implements Dialogs {
     const name = this.loadingName();
     const loading = await loadingController.create({
       duration: durationMs,
+      // shown and hidden at once: a fade would hold back the screen behind it
+      animated: false,
       htmlAttributes: name ? { 'aria-label': name } : undefined,
     });
     this.loading = loading;
@@ -104,12 +107,18 @@ export class IonicDialogs implements Dialogs {
       if (this.loading === loading) this.loading = undefined;
     });
     await loading.present();
-    // a hide that arrived while the overlay was being created
-    if (!this.loadingWanted) await this.hideLoading();
   }
 
+  /**
+   * Completes once the overlay is gone. An overlay still on its way up is taken down when it is up: a
+   * popup opened after the hide must never meet an overlay that is still being presented, which would
+   * leave the page hidden from screen readers. Callers need not wait for a show before their work.
+   */
   async hideLoading(): Promise<void> {
     this.loadingWanted = false;
+    while (this.creating) await this.creating;
+    // a show that came meanwhile keeps its overlay
+    if (this.loadingWanted) return;
     const loading = this.loading;
     this.loading = undefined;
     if (loading) await loading.dismiss().catch(() => undefined);
@@ -137,7 +146,7 @@ export class IonicDialogs implements Dialogs {
 
 /** What the Ionic outlets need to start a new history: their own navigation, which the router alone cannot do. */
 export interface OutletNavigation {
-  navigate(location: RouteLocationRaw, direction: 'root', action: 'replace'): void;
+  navigate(location: RouteLocationRaw, direction: 'root', action: 'replace', animation?: AnimationBuilder): void;
 }
 
 /** What the navigator needs of the screen map. */
@@ -178,7 +187,9 @@ export class RouterNavigator implements Navigator {
         resolve();
       });
     });
-    this.outlets.navigate(target, 'root', 'replace');
+    // A new start (signing in, a start with a stored token) shows its screen at once: the list is what
+    // the user waits for, and a slide would only hold it back.
+    this.outlets.navigate(target, 'root', 'replace', () => createAnimation());
     await done;
   }
 

@@ -76,6 +76,19 @@ describe('IonicDialogs loading overlay', () => {
     },
   );
 
+  it('lets a hide complete only once an overlay still going up has come down again', async () => {
+    overlays.created.length = 0;
+    const dialogs = new IonicDialogs(noModals, { info: () => undefined, error: () => undefined });
+    // the caller does not wait for the overlay before its request
+    void dialogs.showLoading();
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    await dialogs.hideLoading();
+    expect(overlays.created).toHaveLength(1);
+    expect(shown()).toBe(0);
+    await wait();
+    expect(shown()).toBe(0);
+  });
+
   it('creates nothing for a show and a hide in the same turn', async () => {
     overlays.created.length = 0;
     const dialogs = new IonicDialogs(noModals, { info: () => undefined, error: () => undefined });
