@@ -43,7 +43,13 @@ let browser: Browser | undefined;
  * One browser per test file, a fresh context and sandbox per test. An uncaught error or an
  * unhandled rejection in the page fails the test that caused it.
  */
-export function useBrowser(options: { locale?: string; viewport?: { width: number; height: number } } = {}) {
+export function useBrowser(
+  options: {
+    locale?: string;
+    viewport?: { width: number; height: number };
+    colorScheme?: 'light' | 'dark';
+  } = {},
+) {
   const state: { context?: BrowserContext; page?: Page; errors: string[] } = { errors: [] };
   beforeAll(async () => {
     browser ??= await chromium.launch({
@@ -64,6 +70,7 @@ export function useBrowser(options: { locale?: string; viewport?: { width: numbe
     state.context = await browser!.newContext({
       locale: options.locale ?? 'en-US',
       viewport: options.viewport ?? { width: 390, height: 844 },
+      colorScheme: options.colorScheme ?? 'light',
     });
     state.page = await state.context.newPage();
     state.page.on('pageerror', (error) => state.errors.push(`pageerror: ${error.message}`));

@@ -89,6 +89,7 @@ describe('work lists', () => {
     // the select's own text part takes the click, as it does for a finger
     await page.locator('ion-select', { has: page.getByRole('button', { name: /^status/i }) }).click();
     await page.getByRole('radio', { name: 'Finalizados (todos)' }).click();
+    await answerAlert(page, 'OK');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await waitForOverlayGone(page);
     await expect.poll(() => funnel.getAttribute('aria-pressed')).toBe('true');
