@@ -6,11 +6,6 @@ import type { Db } from './db';
 
 export const API_PREFIX = '/corvalinde/corvalindeapi';
 
-/** The address the client reached this server at, for addresses the answers carry. */
-export function baseAddress(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? 'localhost'}`;
-}
-
 export type BodyKind = 'none' | 'form' | 'formEmpty' | 'json' | 'jsonOptional' | 'multipart';
 
 export interface User {
@@ -23,6 +18,8 @@ export interface Services {
   db: Db;
   clientKey: string;
   uploadLimitBytes: number;
+  /** The server's own address, without a trailing "/", for the addresses answers carry. */
+  publicAddress(): string;
   /** Notes how a body that is not text (an upload) shows in the request log. */
   describeBody(request: FastifyRequest, description: string): void;
   files: import('./files').FileStore;
@@ -46,7 +43,8 @@ export interface Ctx {
   formCode(name: string): number;
 }
 
-export interface OperationSpec {
+/** What one operation accepts on the wire, and what answers it. */
+export interface OperationRule {
   method: 'GET' | 'POST';
   /** The operation address without the API prefix and without the query. */
   path: string;
@@ -106,6 +104,20 @@ function code(text: string | undefined, what: string): number {
   return value;
 }
 
+/**
+ * A code in a JSON body, as a number or its decimal text. Codes past the safe range or with a
+ * fraction would be stored as some other code, so they are refused rather than rounded.
+ */
+export function jsonCode(raw: unknown, what: string): number {
+  const value = typeof raw === 'string' && CODE.test(raw) ? Number(raw) : raw;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    throw fail(
+      400,
+      `${what} must be a whole number within ±${Number.MAX_SAFE_INTEGER}, got ${JSON.stringify(raw ?? null)}`,
+    );
+  return value;
+}
+
 // what a URI-component encoder leaves as it is; anything else must come as %XX (a space as %20, never "+")
 const URI_COMPONENT = /^(?:[A-Za-z0-9\-_.!~*'()]|%[0-9A-Fa-f]{2})*$/;
 
@@ -126,15 +138,15 @@ export function decodeForm(raw: string): Array<[string, string]> {
   });
 }
 
-function checkIdentification(spec: OperationSpec, request: FastifyRequest, services: Services): User | undefined {
-  if (spec.auth === 'none') return undefined;
+function checkIdentification(rule: OperationRule, request: FastifyRequest, services: Services): User | undefined {
+  if (rule.auth === 'none') return undefined;
   const client = headerOf(request, 'dscliente');
   if (client === undefined) throw fail(400, 'Missing header dscliente');
   if (client !== 'mobile') throw fail(400, `Header dscliente must be "mobile", got ${JSON.stringify(client)}`);
   const key = headerOf(request, 'dschaveautenticacao');
   if (key === undefined) throw fail(400, 'Missing header dschaveautenticacao');
   if (key !== services.clientKey) throw fail(400, 'Header dschaveautenticacao does not hold the configured client key');
-  if (spec.auth === 'client') return undefined;
+  if (rule.auth === 'client') return undefined;
   const token = headerOf(request, 'tokenUsuario');
   if (token === undefined || token === '') throw fail(401, 'Missing header tokenUsuario: sign in first');
   const user = services.db
@@ -146,7 +158,7 @@ function checkIdentification(spec: OperationSpec, request: FastifyRequest, servi
   return user;
 }
 
-function checkBody(spec: OperationSpec, request: FastifyRequest): { form: Record<string, string>; json: unknown } {
+function checkBody(rule: OperationRule, request: FastifyRequest): { form: Record<string, string>; json: unknown } {
   const type = mediaType(request);
   const raw = typeof request.body === 'string' ? request.body : '';
   const expected = {
@@ -156,7 +168,7 @@ function checkBody(spec: OperationSpec, request: FastifyRequest): { form: Record
     json: JSON_TYPE,
     jsonOptional: JSON_TYPE,
     multipart: MULTIPART,
-  }[spec.body];
+  }[rule.body];
   if (expected === undefined) {
     if (type !== undefined) throw fail(400, `This operation takes no body and no Content-Type, got "${type}"`);
     if (raw !== '') throw fail(400, 'This operation takes no body');
@@ -164,15 +176,15 @@ function checkBody(spec: OperationSpec, request: FastifyRequest): { form: Record
   }
   if (type === undefined) throw fail(400, `Missing Content-Type: expected "${expected}"`);
   if (type !== expected) throw fail(400, `Wrong Content-Type "${type}": expected "${expected}"`);
-  if (spec.body === 'multipart') return { form: {}, json: undefined };
-  if (spec.body === 'formEmpty') {
+  if (rule.body === 'multipart') return { form: {}, json: undefined };
+  if (rule.body === 'formEmpty') {
     if (raw !== '') throw fail(400, 'This operation takes an empty form body; its input is in headers');
     return { form: {}, json: undefined };
   }
-  if (spec.body === 'form') {
+  if (rule.body === 'form') {
     const pairs = decodeForm(raw);
     const keys = pairs.map(([key]) => key);
-    const wanted = spec.formKeys ?? [];
+    const wanted = rule.formKeys ?? [];
     if (keys.join('&') !== wanted.join('&')) {
       throw fail(
         400,
@@ -182,47 +194,66 @@ function checkBody(spec: OperationSpec, request: FastifyRequest): { form: Record
     return { form: Object.fromEntries(pairs), json: undefined };
   }
   if (raw.trim() === '') {
-    if (spec.body === 'jsonOptional') return { form: {}, json: undefined };
+    if (rule.body === 'jsonOptional') return { form: {}, json: undefined };
     throw fail(400, 'Missing JSON body');
   }
+  let json: unknown;
   try {
-    return { form: {}, json: JSON.parse(raw) as unknown };
+    json = JSON.parse(raw) as unknown;
   } catch (error) {
     throw fail(400, `Body is not valid JSON: ${(error as Error).message}`);
   }
+  if (nestsDeeperThan(json, MAX_JSON_NESTING))
+    throw fail(400, `The JSON body nests deeper than ${MAX_JSON_NESTING} levels`);
+  return { form: {}, json };
 }
 
-function checkQuery(spec: OperationSpec, request: FastifyRequest): Record<string, string> {
+/** The deepest form the client sends (tables in panels in tab groups) nests about a dozen levels. */
+const MAX_JSON_NESTING = 100;
+
+/** Measured without recursion, so that no body can exhaust the stack of whatever reads it next. */
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: Array<[unknown, number]> = [[value, 0]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth + 1 > limit) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
+function checkQuery(rule: OperationRule, request: FastifyRequest): Record<string, string> {
   const query: Record<string, string> = {};
   const at = request.url.indexOf('?');
   if (at >= 0) {
     for (const [key, value] of new URLSearchParams(request.url.slice(at + 1))) query[key] = value;
   }
-  for (const name of spec.query ?? []) {
+  for (const name of rule.query ?? []) {
     if (query[name] === undefined) throw fail(400, `Missing query parameter ${name}`);
   }
   return query;
 }
 
-export function registerOperations(app: FastifyInstance, services: Services, specs: OperationSpec[]): void {
-  const byPath = new Map<string, OperationSpec[]>();
-  for (const spec of specs) byPath.set(spec.path, [...(byPath.get(spec.path) ?? []), spec]);
+export function registerOperations(app: FastifyInstance, services: Services, rules: OperationRule[]): void {
+  const byPath = new Map<string, OperationRule[]>();
+  for (const rule of rules) byPath.set(rule.path, [...(byPath.get(rule.path) ?? []), rule]);
   for (const [path, list] of byPath) {
     app.route({
       method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
       url: API_PREFIX + path,
       handler: async (request, reply) => {
-        const spec = list.find((s) => s.method === request.method);
-        if (!spec) {
+        const rule = list.find((candidate) => candidate.method === request.method);
+        if (!rule) {
           throw fail(
             400,
             `Method ${request.method} is not accepted here: use ${list.map((s) => s.method).join(' or ')}`,
           );
         }
-        const user = checkIdentification(spec, request, services);
-        const { form, json } = checkBody(spec, request);
-        const query = checkQuery(spec, request);
-        for (const name of spec.headers ?? []) {
+        const user = checkIdentification(rule, request, services);
+        const { form, json } = checkBody(rule, request);
+        const query = checkQuery(rule, request);
+        for (const name of rule.headers ?? []) {
           if (headerOf(request, name) === undefined) throw fail(400, `Missing header ${name}`);
         }
         const ctx: Ctx = {
@@ -238,7 +269,7 @@ export function registerOperations(app: FastifyInstance, services: Services, spe
           headerCode: (name) => code(headerOf(request, name), `Header ${name}`),
           formCode: (name) => code(form[name], `Form key ${name}`),
         };
-        const result = await spec.handle(ctx);
+        const result = await rule.handle(ctx);
         if (result instanceof Answer) {
           reply.code(result.status);
           return result.body === undefined ? reply.send() : reply.send(result.body);

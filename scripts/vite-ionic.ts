@@ -106,16 +106,16 @@ export function ionicVuePerComponent(): Plugin {
         const kept: string[] = [];
         const split: string[] = [];
         for (const raw of list.split(',')) {
-          const spec = raw.trim();
-          if (!spec) continue;
-          const [imported, local] = spec.split(/\s+as\s+/);
+          const named = raw.trim();
+          if (!named) continue;
+          const [imported, local] = named.split(/\s+as\s+/);
           if (imported && OVERLAY_CONTROLLERS.has(imported)) {
             split.push(`import { ${imported}${local ? ` as ${local}` : ''} } from '@/platform/overlays';`);
           } else if (imported && HANDWRITTEN.has(imported)) {
             split.push(`import { ${imported}${local ? ` as ${local}` : ''} } from '${VIRTUAL}${HANDWRITTEN_MODULE}';`);
-          } else if (imported && wrappers.has(imported) && !spec.startsWith('type ')) {
+          } else if (imported && wrappers.has(imported) && !named.startsWith('type ')) {
             split.push(`import { ${imported}${local ? ` as ${local}` : ''} } from '${VIRTUAL}${imported}';`);
-          } else kept.push(spec);
+          } else kept.push(named);
         }
         if (split.length === 0) return statement;
         changed = true;

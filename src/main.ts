@@ -12,7 +12,7 @@ import { Http } from '@/services/http';
 import { createAppState } from '@/shell/appState';
 import { AuthService } from '@/shell/AuthService';
 import { APP_CONTEXT, type AppContext } from '@/shell/context';
-import { i18n, setLanguage, t } from '@/shell/i18n';
+import { createAppMessages } from '@/shell/i18n';
 import { PreferenceService } from '@/shell/PreferenceService';
 import { addressToOpen, locateScreen } from '@/shell/screens';
 import { bugHandler, prepareStart, runStartup } from '@/shell/startupSteps';
@@ -29,8 +29,9 @@ import '@/theme.css';
 async function startApp(): Promise<void> {
   const device = capacitorDevice;
   const log = consoleLog;
+  const { i18n, setLanguage, t, language } = createAppMessages();
   await prepareStart(device, setLanguage, log);
-  const prefs = new PreferenceService(capacitorPreferences, await secureStore());
+  const prefs = new PreferenceService(capacitorPreferences(), await secureStore());
   const auth = new AuthService(prefs);
   const http = new Http(new FetchTransport(), auth, config.clientKey, log);
   const router = buildRouter(auth);
@@ -49,6 +50,7 @@ async function startApp(): Promise<void> {
     device,
     log,
     t,
+    language,
     state,
   };
 

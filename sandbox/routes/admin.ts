@@ -12,6 +12,9 @@ export interface LogEntry {
   body: string;
 }
 
+/** The header every admin request carries, holding the secret the sandbox was started with. */
+export const ADMIN_SECRET_HEADER = 'x-sandbox-admin-secret';
+
 const KINDS = ['delay', 'drop', 'status', 'malformed', 'wrongShape'] as const;
 
 /** A delay given no length outlasts every time-out the client sets; the login's 30 s is the longest. */
@@ -27,6 +30,9 @@ interface Fault {
   /** Answers left; Infinity for a fault that stays until cleared. */
   remaining: number;
 }
+
+/** A request's address without its query, with doubled slashes folded as the router folds them. */
+export const operationPath = (url: string) => url.split('?')[0].replace(/\/{2,}/g, '/');
 
 export class AdminState {
   readonly log: LogEntry[] = [];
@@ -46,7 +52,7 @@ export class AdminState {
 
   /** The fault that answers this request, if any; each use counts against its times. */
   take(request: FastifyRequest): Fault | undefined {
-    const path = request.url.split('?')[0].slice(API_PREFIX.length);
+    const path = operationPath(request.url).slice(API_PREFIX.length);
     const fault = this.faults.find((f) => f.path === path && f.remaining > 0);
     if (fault) fault.remaining -= 1;
     return fault;

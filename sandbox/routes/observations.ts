@@ -1,9 +1,9 @@
 // Observations of a flow: listed with the task, inserted, edited and deleted by their authors.
 // An observation is unread (stNotificaObservacao) for every reader but its author until that
 // reader has opened the task once after it was written.
-import { fail, type OperationSpec, type User } from '../checks';
+import { fail, type OperationRule, type User } from '../checks';
 import type { Db } from '../db';
-import { flowOrFail, serverTime, stepOrFail, visibleFlowOrFail } from '../workflow';
+import { type Flow, serverTime, stepOrFail, visibleFlowOrFail } from '../workflow';
 
 export function observationRecords(db: Db, cdFluxo: number, viewer: User) {
   const rows = db
@@ -38,6 +38,13 @@ export function markObservationsRead(db: Db, cdFluxo: number, viewer: User): voi
   ).run(viewer.cdUsuario, cdFluxo);
 }
 
+/** A finished flow's observations are its record: none is added, edited or deleted any more. */
+function openFlowOrFail(db: Db, user: User, cdFluxo: number): Flow {
+  const flow = visibleFlowOrFail(db, user, cdFluxo);
+  if (flow.dtFim !== null) throw fail(400, `O fluxo ${flow.cdFluxo} já foi finalizado.`);
+  return flow;
+}
+
 function ownObservation(db: Db, cdFluxo: number, cdObservacao: number, user: User) {
   const row = db
     .prepare('SELECT cd_usuario FROM observations WHERE cd_observacao = ? AND cd_fluxo = ?')
@@ -53,7 +60,7 @@ function checkText(text: string): string {
   return trimmed;
 }
 
-export const observationOperations: OperationSpec[] = [
+export const observationOperations: OperationRule[] = [
   {
     method: 'GET',
     path: '/api/v1/Tarefa/ListarObservacoes',
@@ -72,8 +79,7 @@ export const observationOperations: OperationSpec[] = [
     body: 'form',
     formKeys: ['cdFluxo', 'cdTarefa', 'dsObservacao'],
     handle: ({ db, user, form, formCode }) => {
-      const flow = visibleFlowOrFail(db, user, formCode('cdFluxo'));
-      if (flow.dtFim !== null) throw fail(400, `O fluxo ${flow.cdFluxo} já foi finalizado.`);
+      const flow = openFlowOrFail(db, user, formCode('cdFluxo'));
       const step = stepOrFail(db, flow.cdFluxo, formCode('cdTarefa'));
       const text = checkText(form.dsObservacao);
       const id = db
@@ -91,7 +97,7 @@ export const observationOperations: OperationSpec[] = [
     body: 'form',
     formKeys: ['cdFluxo', 'cdTarefa', 'cdObservacao', 'dsObservacao'],
     handle: ({ db, user, form, formCode }) => {
-      const cdFluxo = formCode('cdFluxo');
+      const { cdFluxo } = openFlowOrFail(db, user, formCode('cdFluxo'));
       stepOrFail(db, cdFluxo, formCode('cdTarefa'));
       const cdObservacao = formCode('cdObservacao');
       ownObservation(db, cdFluxo, cdObservacao, user);
@@ -111,8 +117,7 @@ export const observationOperations: OperationSpec[] = [
     body: 'form',
     formKeys: ['cdFluxo', 'cdTarefa', 'cdObservacao'],
     handle: ({ db, user, formCode }) => {
-      const cdFluxo = formCode('cdFluxo');
-      flowOrFail(db, cdFluxo);
+      const { cdFluxo } = openFlowOrFail(db, user, formCode('cdFluxo'));
       stepOrFail(db, cdFluxo, formCode('cdTarefa'));
       const cdObservacao = formCode('cdObservacao');
       ownObservation(db, cdFluxo, cdObservacao, user);

@@ -1,6 +1,6 @@
 // Work lists: processes with pending work, the task list of a process, the request types a user
 // may start, and the user's own requests in progress or finished within a date range.
-import { fail, type Ctx, type OperationSpec, type User } from '../checks';
+import { fail, type Ctx, type OperationRule, type User } from '../checks';
 import type { Db } from '../db';
 import { DAY, parseDay } from '../dates';
 import {
@@ -110,7 +110,7 @@ export function ownRequestEntry(db: Db, user: User, flow: Flow) {
   };
 }
 
-export const worklistOperations: OperationSpec[] = [
+export const worklistOperations: OperationRule[] = [
   {
     method: 'GET',
     path: '/api/v1/Processo/ListarProcessosPorUsuario',

@@ -1,10 +1,13 @@
 // A sandbox on a loopback port and a small client that speaks its wire format the way the phone
 // client does, so each test can vary exactly one thing.
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { FormField } from '../model';
+import { ADMIN_SECRET_HEADER } from '../routes/admin';
 import { buildServer, type SandboxOptions } from '../server';
 
 export const KEY = 'dGVzdC1jbGllbnQta2V5LWZvci1zYW5kYm94LXRlc3Q=';
+export const ADMIN_SECRET = 'secret-of-the-sandbox-tests';
 export const PREFIX = '/corvalinde/corvalindeapi';
 
 export interface Sent {
@@ -30,7 +33,7 @@ export class Sandbox {
   ) {}
 
   static async start(options: Partial<SandboxOptions> = {}): Promise<Sandbox> {
-    const app = await buildServer({ clientKey: KEY, admin: true, ...options });
+    const app = await buildServer({ clientKey: KEY, admin: true, adminSecret: ADMIN_SECRET, ...options });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
@@ -56,6 +59,8 @@ export class Sandbox {
     if (sent.contentType !== undefined) headers['Content-Type'] = sent.contentType;
     const method = sent.method ?? (body === undefined ? 'GET' : 'POST');
     const url = path.startsWith('/__admin') || path.startsWith('http') ? path : PREFIX + path;
+    if (path.startsWith('/__admin') && !Object.keys(headers).some((name) => name.toLowerCase() === ADMIN_SECRET_HEADER))
+      headers[ADMIN_SECRET_HEADER] = ADMIN_SECRET;
     const response = await fetch(url.startsWith('http') ? url : this.base + url, {
       method,
       headers,
@@ -91,6 +96,27 @@ export class Sandbox {
   reset(): Promise<Got> {
     return this.send('/__admin/reset', { method: 'POST' });
   }
+}
+
+/** The identification headers of the three demo users, signed in. */
+export type DemoIds = Record<'ana' | 'bruno' | 'carla', Record<string, string>>;
+
+/**
+ * The set-up of a suite that works as the demo users: one sandbox for the suite, reset before each case with ana,
+ * bruno and carla signed in; `take` receives the sandbox and their headers before each case.
+ */
+export function demoUsersPerCase(take: (sandbox: Sandbox, ids: DemoIds) => void): void {
+  let sandbox: Sandbox | undefined;
+  beforeAll(async () => {
+    sandbox = await Sandbox.start();
+  });
+  beforeEach(async () => {
+    const started = sandbox as Sandbox;
+    await started.reset();
+    const [ana, bruno, carla] = await Promise.all(['ana', 'bruno', 'carla'].map((user) => started.login(user)));
+    take(started, { ana: ana!, bruno: bruno!, carla: carla! });
+  });
+  afterAll(() => sandbox?.stop());
 }
 
 /** The detail of a work task, as the task detail screen fetches it. */

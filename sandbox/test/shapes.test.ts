@@ -1,5 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { detailBody, detailOf, forwardHeaders, KEY, messageOf, packForm, Sandbox, type Sent } from './helpers';
+import { describe, expect, it } from 'vitest';
+import {
+  demoUsersPerCase,
+  type DemoIds,
+  detailBody,
+  detailOf,
+  forwardHeaders,
+  KEY,
+  messageOf,
+  packForm,
+  Sandbox,
+  type Sent,
+} from './helpers';
 
 // The records each operation answers, as the client reads them. Dates are the server's texts.
 const dateTime = expect.stringMatching(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/);
@@ -71,7 +82,7 @@ const historyEntry = {
 const ownQuery = (begin: string) =>
   `first=0&size=999&filterBeginDate=${begin}&filterEndDate=31/12/2099&columnOrderBy=dtInicio&directionOrderBy=DESC`;
 
-type Ids = Record<'ana' | 'bruno' | 'carla', Record<string, string>>;
+type Ids = DemoIds;
 interface Row {
   operation: string;
   path: string;
@@ -375,18 +386,10 @@ describe('answer shapes', () => {
   let sandbox: Sandbox;
   const ids = {} as Ids;
 
-  beforeAll(async () => {
-    sandbox = await Sandbox.start();
+  demoUsersPerCase((started, signedIn) => {
+    sandbox = started;
+    Object.assign(ids, signedIn);
   });
-  beforeEach(async () => {
-    await sandbox.reset();
-    [ids.ana, ids.bruno, ids.carla] = await Promise.all([
-      sandbox.login('ana'),
-      sandbox.login('bruno'),
-      sandbox.login('carla'),
-    ]);
-  });
-  afterAll(() => sandbox.stop());
 
   it('has a row for every operation the sandbox serves', () => {
     const served = [

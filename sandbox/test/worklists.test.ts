@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { detailBody, forwardHeaders, messageOf, type OwnRequest, Sandbox } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { detailBody, forwardHeaders, messageOf, type OwnRequest, Sandbox, demoUsersPerCase } from './helpers';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** dd/MM/yyyy of the local day `daysBack` days before today, as the client writes it. */
@@ -26,14 +26,10 @@ describe('work lists and own requests', () => {
   let bruno: Record<string, string>;
   let carla: Record<string, string>;
 
-  beforeAll(async () => {
-    sandbox = await Sandbox.start();
+  demoUsersPerCase((started, ids) => {
+    sandbox = started;
+    ({ ana, bruno, carla } = ids);
   });
-  beforeEach(async () => {
-    await sandbox.reset();
-    [ana, bruno, carla] = await Promise.all([sandbox.login('ana'), sandbox.login('bruno'), sandbox.login('carla')]);
-  });
-  afterAll(() => sandbox.stop());
 
   const own = async (id: Record<string, string>, path: string) => {
     const got = await sandbox.send(path, { headers: id });

@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { computed, reactive } from 'vue';
 import type { FieldItem, FormField } from '@/model/form';
 import type { OwnRequest } from '@/model/worklists';
@@ -48,8 +49,7 @@ export function startText(value: unknown): string {
     date = new Date(value as string | number);
   }
   if (!date || Number.isNaN(date.getTime())) return String(value);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
+  return format(date, 'dd/MM/yyyy HH:mm');
 }
 
 export interface OwnRequestRow {

@@ -1,6 +1,8 @@
 // The display decisions the general widget and the leaf widgets share: plain functions of the record.
 import type { ErrorMark, FormField } from '@/model/form';
 import type { Log } from '@/platform/ports';
+import { FieldTypes } from '@/task-util/Constants';
+import { PANEL_WITH_GROUPERS } from '@/task-util/fieldKinds';
 
 /** A plain true, or a record whose `pattern` is true; a record with `pattern` false is no mark. */
 export function isInError(mark: ErrorMark | undefined | null): boolean {
@@ -16,12 +18,19 @@ export function isShown(field: FormField, hideNbsp: boolean): boolean {
 
 /** Single choice: the drop-down of a selection box; multiple choice for the list box and tall boxes. */
 export function isMultipleChoice(field: FormField): boolean {
-  if (field.idTipoCampo === 16) return true;
+  if (field.idTipoCampo === FieldTypes.ListBox) return true;
   return field.stAtributoAdicional === 0 && Number(field.vlAltura ?? 0) > 0;
 }
 
 /** Laid out by the screen's container layouts, not by a leaf widget. */
-export const CONTAINER_TYPES: ReadonlySet<number> = new Set([6, 7, 9, 10, 19, 100]);
+export const CONTAINER_TYPES: ReadonlySet<number> = new Set([
+  FieldTypes.TableField,
+  FieldTypes.TwoColumnsField,
+  FieldTypes.TabField,
+  FieldTypes.PanelField,
+  FieldTypes.MultiTabsField,
+  PANEL_WITH_GROUPERS,
+]);
 
 const reported = new Set<number>();
 

@@ -1,9 +1,10 @@
 // The one table from field type codes to leaf widgets. The general widget looks a field up here and
 // decides visibility, the read-only flag and the error colour itself, so a leaf widget only shows and
 // edits its own kind of value. Add a widget by adding its codes below; container codes
-// (6, 7, 9, 10, 19, 100) have no leaf widget and are laid out by the screen.
+// (CONTAINER_TYPES) have no leaf widget and are laid out by the screen.
 import type { Component } from 'vue';
 import type { FormField, TableCell } from '@/model/form';
+import { FieldTypes } from '@/task-util/Constants';
 import SelectField from './SelectField.vue';
 
 export { CONTAINER_TYPES, isInError, isMultipleChoice, isShown, reportUnknownType } from './fieldDisplay';
@@ -43,8 +44,8 @@ const select: WidgetEntry = { name: 'corvalinde-select-field', component: Select
 export const widgets: Readonly<Record<number, WidgetEntry>> = {
   /* Input */
   /* Selection */
-  3: select,
-  16: select,
+  [FieldTypes.SelectBox]: select,
+  [FieldTypes.ListBox]: select,
   /* Presentation */
 };
 

@@ -21,13 +21,17 @@ export interface TaskOption {
   [key: string]: unknown;
 }
 
-/** A pending task of a process. */
-export interface TaskEntry {
+/** What names one task of one flow: the task detail screen opens by it. */
+export interface TaskKey {
   cdFluxo: number;
   cdTarefa: number;
   /** Absent (or null) for a role task that nobody has taken yet. */
   cdUsuario?: number | null;
   stValidar: number;
+}
+
+/** A pending task of a process. */
+export interface TaskEntry extends TaskKey {
   dsStatus: string;
   dsFluxo: string;
   /** 1: the task belongs to a role. */
@@ -74,11 +78,7 @@ export interface RequestTypeListAnswer {
 }
 
 /** A request the user started. */
-export interface OwnRequest {
-  cdFluxo: number;
-  cdTarefa: number;
-  cdUsuario?: number | null;
-  stValidar: number;
+export interface OwnRequest extends TaskKey {
   dsStatus: string;
   dsFluxo: string;
   /** Start date and time, as the server writes it. */
@@ -101,11 +101,7 @@ export interface MyRequestFilter {
   [key: string]: unknown;
 }
 
-/** The first task of a flow just started. */
-export interface NewFlowAnswer {
-  cdFluxo?: number;
-  cdTarefa?: number;
-  cdUsuario?: number | null;
-  stValidar?: number;
+/** The first task of a flow just started; a key the server left out stays out. */
+export interface NewFlowAnswer extends Partial<TaskKey> {
   [key: string]: unknown;
 }

@@ -22,18 +22,20 @@ function inIssueOrder(store: PreferenceStore): PreferenceStore {
   };
 }
 
-export const capacitorPreferences: PreferenceStore = inIssueOrder({
-  async store(key, value) {
-    await Preferences.set({ key, value });
-  },
-  async fetch(key) {
-    const { value } = await Preferences.get({ key });
-    return value ?? undefined;
-  },
-  async remove(key) {
-    await Preferences.remove({ key });
-  },
-});
+export function capacitorPreferences(): PreferenceStore {
+  return inIssueOrder({
+    async store(key, value) {
+      await Preferences.set({ key, value });
+    },
+    async fetch(key) {
+      const { value } = await Preferences.get({ key });
+      return value ?? undefined;
+    },
+    async remove(key) {
+      await Preferences.remove({ key });
+    },
+  });
+}
 
 /** The platform's secure storage, on native builds only; the web build keeps everything in Preferences. */
 export async function secureStore(): Promise<PreferenceStore | undefined> {

@@ -1,3 +1,4 @@
+import { format, subDays } from 'date-fns';
 import type { Outcome } from '@/model/Outcome';
 import type { MyRequestFilter, OwnRequest, OwnRequestListAnswer } from '@/model/worklists';
 import { bodyOf } from './answer';
@@ -10,15 +11,7 @@ const EARLIEST = '01/01/1900';
 const DAYS_BACK: Record<number, number> = { 1: 7, 2: 30 };
 
 /** dd/MM/yyyy in the device's local calendar. */
-export function dayText(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
-}
-
-/** Calendar days back, so a change of daylight saving time never shifts the day. */
-export function daysBefore(today: Date, days: number): Date {
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() - days);
-}
+const dayText = (date: Date): string => format(date, 'dd/MM/yyyy');
 
 /** The requests the signed-in user started, in progress or finished. */
 export class UserTasks {
@@ -31,7 +24,7 @@ export class UserTasks {
   address(filter: MyRequestFilter): string {
     const today = this.today();
     const back = DAYS_BACK[filter.cdItem];
-    const begin = back === undefined ? EARLIEST : dayText(daysBefore(today, back));
+    const begin = back === undefined ? EARLIEST : dayText(subDays(today, back));
     const query: Array<[string, string | number]> = [
       ['first', 0],
       ['size', 999],

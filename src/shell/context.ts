@@ -4,7 +4,7 @@ import type { DevicePort, Dialogs, Log, Navigator, Timers } from '@/platform/por
 import type { Http } from '@/services/http';
 import type { AppState } from './appState';
 import type { AuthService } from './AuthService';
-import type { Translate } from './i18n';
+import type { Language, Translate } from './i18n';
 import type { PreferenceService } from './PreferenceService';
 
 /** Everything a controller may need, built once at start-up; tests build it from fakes. */
@@ -19,6 +19,8 @@ export interface AppContext {
   device: DevicePort;
   log: Log;
   t: Translate;
+  /** The language of the messages shown. */
+  language: () => Language;
   state: AppState;
 }
 

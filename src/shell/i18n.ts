@@ -56,30 +56,44 @@ export function createTranslations(files: { en: MessageTree } & Partial<Record<L
   });
 }
 
-// English is every other language's fallback and ships with the start; the device's own language is
-// one small file, loaded once at start-up rather than weighing on every start in the other languages.
-export const i18n = createTranslations({ en });
-
 const otherFiles: Record<Exclude<Language, 'en'>, () => Promise<{ default: MessageTree }>> = {
   es: () => import('@/locales/es.json'),
   pt: () => import('@/locales/pt.json'),
 };
 
-/** Switches to the language, reading its file first when it has not been read yet. */
-export async function setLanguage(language: Language): Promise<void> {
-  if (language !== 'en' && !i18n.global.availableLocales.includes(language)) {
-    const file = await otherFiles[language]();
-    i18n.global.setLocaleMessage(language, plainTextMessages(file.default));
-  }
-  i18n.global.locale.value = language;
-  // screen readers pick their voice from the page's language
-  if (typeof document !== 'undefined') document.documentElement.lang = language;
+/** The app's messages: the vue-i18n instance the app installs, and the lookup and language switch of the shell. */
+export interface AppMessages {
+  i18n: ReturnType<typeof createTranslations>;
+  /** The text of a key in the current language, else in English, else the key itself. */
+  t: Translate;
+  /** Switches to the language, reading its file first when it has not been read yet. */
+  setLanguage(language: Language): Promise<void>;
+  language(): Language;
 }
 
-export function currentLanguage(): Language {
-  const locale = i18n.global.locale.value;
+/**
+ * English is every other language's fallback and ships with the start; the device's own language is one small file,
+ * loaded once at start-up rather than weighing on every start in the other languages.
+ */
+export function createAppMessages(): AppMessages {
+  const i18n = createTranslations({ en });
+  return {
+    i18n,
+    t: (key) => i18n.global.t(key),
+    async setLanguage(language) {
+      if (language !== 'en' && !i18n.global.availableLocales.includes(language)) {
+        const file = await otherFiles[language]();
+        i18n.global.setLocaleMessage(language, plainTextMessages(file.default));
+      }
+      i18n.global.locale.value = language;
+      // screen readers pick their voice from the page's language
+      if (typeof document !== 'undefined') document.documentElement.lang = language;
+    },
+    language: () => asLanguage(i18n.global.locale.value),
+  };
+}
+
+/** A locale as one of the app's languages; any other reads as English. */
+function asLanguage(locale: string): Language {
   return isLanguage(locale) ? locale : 'en';
 }
-
-/** The text of a key in the current language, else in English, else the key itself. */
-export const t: Translate = (key) => i18n.global.t(key);

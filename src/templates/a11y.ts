@@ -1,4 +1,4 @@
-import { currentLanguage } from '@/shell/i18n';
+import { useApp } from './useApp';
 
 // Accessible names of controls that have no visible caption of their own and no message key.
 const labels = {
@@ -26,6 +26,8 @@ const labels = {
 
 export type A11yLabel = keyof typeof labels;
 
-export function a11y(label: A11yLabel): string {
-  return labels[label][currentLanguage()];
+/** The accessible names in the app's current language; called in a layout's setup. */
+export function useA11y(): (label: A11yLabel) => string {
+  const { language } = useApp();
+  return (label) => labels[label][language()];
 }

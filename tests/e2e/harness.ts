@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -12,13 +13,20 @@ export interface LoggedRequest {
   body: string;
 }
 
+/** The admin surface answers only requests carrying the run's secret, which the e2e runner hands over. */
+const adminHeaders = (): Record<string, string> => ({
+  'x-sandbox-admin-secret': process.env.SANDBOX_ADMIN_SECRET ?? '',
+});
+
 export const admin = {
   async reset(): Promise<void> {
-    const response = await fetch(`${baseUrl}/__admin/reset`, { method: 'POST' });
+    const response = await fetch(`${baseUrl}/__admin/reset`, { method: 'POST', headers: adminHeaders() });
     expect(response.status).toBe(200);
   },
   async requests(): Promise<LoggedRequest[]> {
-    return (await (await fetch(`${baseUrl}/__admin/requests`)).json()) as LoggedRequest[];
+    const response = await fetch(`${baseUrl}/__admin/requests`, { headers: adminHeaders() });
+    expect(response.status).toBe(200);
+    return (await response.json()) as LoggedRequest[];
   },
   async fault(fault: {
     path: string;
@@ -30,7 +38,7 @@ export const admin = {
   }) {
     const response = await fetch(`${baseUrl}/__admin/faults`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { ...adminHeaders(), 'Content-Type': 'application/json' },
       body: JSON.stringify(fault),
     });
     expect(response.status).toBe(200);
@@ -96,37 +104,100 @@ export function useBrowser(
 
 /** The login screen's captions in each language of the app. */
 const loginCaptions = {
-  en: { user: 'Username', password: 'Password', enter: 'Enter', address: 'Edit server address' },
-  es: { user: 'Usuario', password: 'Contraseña', enter: 'Entrar', address: 'Editar la dirección del servidor' },
-  pt: { user: 'Usuário', password: 'Senha', enter: 'Entrar', address: 'Editar o endereço do servidor' },
+  en: {
+    user: 'Username',
+    password: 'Password',
+    enter: 'Enter',
+    address: 'Server address',
+    edit: 'Edit server address',
+  },
+  es: {
+    user: 'Usuario',
+    password: 'Contraseña',
+    enter: 'Entrar',
+    address: 'Dirección del servidor',
+    edit: 'Editar la dirección del servidor',
+  },
+  pt: {
+    user: 'Usuário',
+    password: 'Senha',
+    enter: 'Entrar',
+    address: 'Endereço do servidor',
+    edit: 'Editar o endereço do servidor',
+  },
 } as const;
 
-/** Opens the app on a fresh start and signs in as a person would. */
-export async function signIn(
-  page: Page,
-  user = 'ana',
-  password = 'demo',
-  language: keyof typeof loginCaptions = 'en',
-): Promise<void> {
+export type Language = keyof typeof loginCaptions;
+
+/** The server address field of the login screen, by its accessible name. */
+export function addressField(page: Page, language: Language = 'en') {
+  return page.getByRole('textbox', { name: loginCaptions[language].address, exact: true });
+}
+
+/** Opens the app on a fresh start and signs in as a person would: the login screen's own tests use this. */
+export async function signIn(page: Page, user = 'ana', password = 'demo', language: Language = 'en'): Promise<void> {
   const captions = loginCaptions[language];
   await page.goto(baseUrl + '/');
-  await setServerAddress(page, serverAddress, captions.address);
+  await setServerAddress(page, serverAddress, language);
   await page.getByLabel(captions.user, { exact: true }).fill(user);
   await page.getByLabel(captions.password, { exact: true }).fill(password);
   await page.getByRole('button', { name: captions.enter }).click();
   await page.waitForURL(/#\/tab\/activities/);
 }
 
-export async function setServerAddress(
-  page: Page,
-  address = serverAddress,
-  linkCaption = 'Edit server address',
-): Promise<void> {
-  await page.getByRole('button', { name: linkCaption }).click();
-  const field = page.locator('ion-input').first().locator('input');
+export async function setServerAddress(page: Page, address = serverAddress, language: Language = 'en'): Promise<void> {
+  await page.getByRole('button', { name: loginCaptions[language].edit }).click();
+  const field = addressField(page, language);
   await field.fill(address);
   await field.blur();
   await waitForOverlayGone(page);
+}
+
+/** The client key the sandbox checks: its own setting, else the build's demo default. */
+function clientKey(): string {
+  if (process.env.SANDBOX_CLIENT_KEY) return process.env.SANDBOX_CLIENT_KEY;
+  const line = readFileSync(new URL('../../.env', import.meta.url), 'utf8')
+    .split('\n')
+    .find((entry) => entry.startsWith('VITE_CLIENT_KEY='));
+  return line?.slice('VITE_CLIENT_KEY='.length).trim() ?? '';
+}
+
+/**
+ * Opens the app as it starts for someone who signed in earlier: the session the login stores (server address, user
+ * name, token) is put in the browser's storage first, so a test that only needs a signed-in user types nothing.
+ */
+export async function startSignedIn(page: Page, user = 'ana'): Promise<void> {
+  const response = await fetch(`${baseUrl}/corvalinde/corvalindeapi/api/v2/Usuario/ValidarLogin`, {
+    method: 'POST',
+    headers: {
+      dscliente: 'mobile',
+      dschaveautenticacao: clientKey(),
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    body: new URLSearchParams({ dsUsuario: user, dsSenha: 'demo' }).toString(),
+  });
+  expect(response.status).toBe(200);
+  const { tokenUsuario } = (await response.json()) as { tokenUsuario: string };
+  const stored = {
+    initialHash: 'Marvesta',
+    initialPath: serverAddress,
+    dsUsuario: user,
+    user,
+    userToken: tokenUsuario,
+  };
+  // the storage belongs to the app's origin: an empty page there holds it without starting the app
+  const blank = `${baseUrl}/__blank`;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title></title>' }),
+  );
+  await page.goto(blank);
+  await page.evaluate((entries) => {
+    // the web build's preference store: local storage under its group's prefix
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, stored);
+  await page.unroute(blank);
+  await page.goto(baseUrl + '/');
+  await page.waitForURL(/#\/tab\/activities/);
 }
 
 export async function waitForOverlayGone(page: Page): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  addressField,
   admin,
   answerAlert,
   baseUrl,
@@ -16,7 +17,7 @@ describe('login', () => {
   it('starts empty with the address locked, then signs in and lands on Activities, also after a reload', async () => {
     const { page } = b;
     await page.goto(baseUrl + '/');
-    const address = page.locator('ion-input').first().locator('input');
+    const address = addressField(page);
     await expect.poll(() => address.getAttribute('readonly')).not.toBeNull();
     expect(await address.inputValue()).toBe('');
     expect(await page.getByLabel('Username').inputValue()).toBe('');
@@ -63,7 +64,7 @@ describe('login', () => {
       .poll(() => page.getByText('Unable to connect to provided URL. Please, verify your connection').isVisible())
       .toBe(true);
     await answerAlert(page, 'OK');
-    const address = page.locator('ion-input').first().locator('input');
+    const address = addressField(page);
     await expect.poll(() => address.getAttribute('readonly')).toBeNull();
     await address.fill(serverAddress);
     await address.blur();

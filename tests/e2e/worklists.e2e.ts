@@ -1,14 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { admin, answerAlert, serverAddress, signIn, useBrowser, waitForOverlayGone } from './harness';
+import {
+  addressField,
+  admin,
+  answerAlert,
+  serverAddress,
+  startSignedIn,
+  useBrowser,
+  waitForOverlayGone,
+} from './harness';
 
 async function openTab(page: Page, title: string): Promise<void> {
   await page.getByRole('tab', { name: title }).click();
 }
 
-/** The screen in front, inside the tab frame: the newest page of the tab's stack. */
+/** The screen in front, inside the tab frame: the newest shown page of the tab's stack. */
 function front(page: Page) {
-  return page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+  return page.locator('ion-tabs ion-router-outlet > *').filter({ visible: true }).last();
 }
 
 function row(page: Page, text: string | RegExp) {
@@ -20,7 +28,7 @@ describe('work lists', () => {
 
   it('shows the processes with their overdue line, opens the tasks and shows the banner when the filter leaves nothing', async () => {
     const { page } = b;
-    await signIn(page, 'ana');
+    await startSignedIn(page, 'ana');
     const purchase = row(page, 'Solicitação de compra');
     await expect.poll(() => purchase.isVisible()).toBe(true);
     expect(await purchase.innerText()).toContain('2 overdue activities');
@@ -39,7 +47,7 @@ describe('work lists', () => {
 
   it('opens a role task nobody has taken with an empty user code', async () => {
     const { page } = b;
-    await signIn(page, 'ana');
+    await startSignedIn(page, 'ana');
     await row(page, 'Cadastro de fornecedor').click();
     const task = row(page, 'Papelaria Horizonte Ltda');
     await expect.poll(() => task.getByRole('img', { name: 'Role task, not taken yet' }).isVisible()).toBe(true);
@@ -49,7 +57,7 @@ describe('work lists', () => {
 
   it('starts a new request and opens its first task with the new flow codes', async () => {
     const { page } = b;
-    await signIn(page, 'bruno');
+    await startSignedIn(page, 'bruno');
     await openTab(page, 'New Requests');
     const type = row(page, 'Compras e Suprimentos');
     await expect.poll(() => type.isVisible()).toBe(true);
@@ -79,7 +87,7 @@ describe('work lists', () => {
 
   it('turns the funnel yellow while a status filter is active and white again after Clean', async () => {
     const { page } = b;
-    await signIn(page, 'ana');
+    await startSignedIn(page, 'ana');
     await openTab(page, 'My Requests');
     const funnel = page.getByRole('button', { name: 'Filter by status' });
     await expect.poll(() => funnel.getAttribute('aria-pressed')).toBe('false');
@@ -109,7 +117,7 @@ describe('work lists', () => {
 
   it('leaves through Exit and keeps the server address and the user name', async () => {
     const { page } = b;
-    await signIn(page, 'carla');
+    await startSignedIn(page, 'carla');
     await page.getByRole('button', { name: 'Open menu' }).first().click();
     await expect.poll(() => page.getByText('Connected as').isVisible()).toBe(true);
     expect(await page.locator('ion-menu').innerText()).toContain('carla');
@@ -118,7 +126,7 @@ describe('work lists', () => {
     await answerAlert(page, 'Confirm');
     await page.waitForURL(/#\/login/);
     await expect.poll(() => page.getByLabel('Username', { exact: true }).inputValue()).toBe('carla');
-    expect(await page.locator('ion-input').first().locator('input').inputValue()).toBe(serverAddress);
+    expect(await addressField(page).inputValue()).toBe(serverAddress);
     expect(await page.getByLabel('Password', { exact: true }).inputValue()).toBe('');
   });
 
@@ -131,14 +139,14 @@ describe('work lists', () => {
       message: 'Base de dados indisponível',
       times: 1,
     });
-    await signIn(page, 'ana');
+    await startSignedIn(page, 'ana');
     await expect.poll(() => page.getByText('An error occurred: Base de dados indisponível').isVisible()).toBe(true);
     await answerAlert(page, 'OK');
   });
 
   it('reports a task list that cannot be loaded instead of calling it up to date', async () => {
     const { page } = b;
-    await signIn(page, 'ana');
+    await startSignedIn(page, 'ana');
     const purchase = row(page, 'Solicitação de compra');
     await expect.poll(() => purchase.isVisible()).toBe(true);
     await admin.fault({
@@ -156,7 +164,7 @@ describe('work lists', () => {
 
   it('opens the screen of an address typed into the browser', async () => {
     const { page } = b;
-    await signIn(page, 'ana');
+    await startSignedIn(page, 'ana');
     await row(page, 'Solicitação de compra').click();
     await page.waitForURL(/#\/tab\/tasks\//);
     await expect.poll(() => front(page).locator('ion-title').innerText()).toBe('Solicitação de compra');
@@ -171,7 +179,7 @@ describe('work lists on a tablet', () => {
 
   it('keeps the side menu open beside the content', async () => {
     const { page } = b;
-    await signIn(page, 'ana');
+    await startSignedIn(page, 'ana');
     await expect.poll(() => page.getByText('Connected as').isVisible()).toBe(true);
     await expect.poll(() => row(page, 'Solicitação de compra').isVisible()).toBe(true);
   });
@@ -188,7 +196,7 @@ describe('work lists in Spanish', () => {
 
   it('speaks the device language on the lists and the tabs', async () => {
     const { page } = b;
-    await signIn(page, 'ana', 'demo', 'es');
+    await startSignedIn(page, 'ana');
     await expect.poll(() => row(page, 'Solicitação de compra').innerText()).toContain('2 actividades atrasadas');
     await openTab(page, 'Mis solicitudes');
     await expect.poll(() => front(page).locator('ion-title').innerText()).toBe('Mis solicitudes');

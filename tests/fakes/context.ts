@@ -57,6 +57,7 @@ export function fakeApp(
     device: new FakeDevice(),
     log,
     t: translatorFor(options.language ?? 'en'),
+    language: () => options.language ?? 'en',
     state: createAppState(),
     transport,
     store,

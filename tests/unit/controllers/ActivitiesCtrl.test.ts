@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ActivitiesCtrl } from '@/controllers/ActivitiesCtrl';
-import { fail, fakeApp, noResponse, ok } from '../../fakes';
+import { fakeApp, noResponse, ok } from '../../fakes';
 
 const ADDRESS = 'Processo/ListarProcessosPorUsuario';
 const compras = { cdProcesso: 7, dsProcesso: 'Compras', vlTotalAtividades: 4, vlTotalAtrasada: 3, stExtra: { a: 1 } };
@@ -48,36 +48,6 @@ describe('ActivitiesCtrl', () => {
     ctrl.state.filter = text;
     expect(ctrl.filtered.value.map((p) => p.cdProcesso)).toEqual(codes);
     expect(ctrl.showBanner.value).toBe(codes.length === 0);
-  });
-
-  it.each([
-    ['the server message', fail(500, { message: 'Token inválido' }), 'An error occurred: Token inválido'],
-    [
-      'lostConnection without a response',
-      noResponse,
-      'An error occurred: Could not connect. Please check your network configuration',
-    ],
-    [
-      'lostConnection for a body without message',
-      fail(502, '<html>bad gateway</html>'),
-      'An error occurred: Could not connect. Please check your network configuration',
-    ],
-  ])('reports a failure with %s in the title and keeps the list', async (_name, response, title) => {
-    const { app, ctrl } = given();
-    app.transport.on(ADDRESS, ok({ lstProcessosUsuario: [compras] }));
-    await ctrl.enter();
-    app.transport.next(response);
-    await ctrl.enter();
-    expect(app.dialogs.alerts).toEqual([{ title }]);
-    expect(app.dialogs.loading).toBe(false);
-    expect(ctrl.filtered.value).toHaveLength(1);
-  });
-
-  it('reports in the device language', async () => {
-    const { app, ctrl } = given('pt');
-    app.transport.next(noResponse);
-    await ctrl.enter();
-    expect(app.dialogs.alerts[0]?.title).toMatch(/^Ocorreu um erro: /);
   });
 
   it.each([

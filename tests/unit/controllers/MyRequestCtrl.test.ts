@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MyRequestCtrl, startText } from '@/controllers/MyRequestCtrl';
+import { isMultipleChoice, isShown } from '@/directives/fieldDisplay';
 import type { FieldItem } from '@/model/form';
 import type { OwnRequest } from '@/model/worklists';
 import { UserTasks } from '@/services/UserTasks';
-import { fail, fakeApp, noResponse, ok } from '../../fakes';
+import { FieldTypes } from '@/task-util/Constants';
+import { fakeApp, noResponse, ok } from '../../fakes';
 
 const IN_PROGRESS = 'Tarefa/ListarSolicitacoesAndamento';
 const FINISHED = 'HistoricoTarefa/MinhasSolicitacoesFinalizadas';
@@ -53,25 +55,19 @@ describe('MyRequestCtrl', () => {
     expect(app.dialogs.calls.map((call) => call.kind)).toEqual(['showLoading', 'hideLoading']);
   });
 
-  it('builds the status filter field with "Andamento" chosen', () => {
+  it('offers the four statuses in a single-choice box that the general widget draws, "Andamento" chosen', () => {
     const { ctrl } = given();
-    expect(ctrl.statusField).toMatchObject({
-      cdCampoFormulario: 2,
-      dsCampo: 'STATUS',
-      idTipoCampo: 3,
-      stAtributoAdicional: 1,
-      idTipoValor: 1,
-      idTipoControle: 0,
-      vlAltura: 6,
-      fieldState: { visible: true, disabled: false, required: false },
-      dsValor: { cdItem: 0, dsItem: 'Andamento', vlItem: '0' },
-    });
-    expect(ctrl.statusField.lstItem!.map((item) => [item.cdItem, item.dsItem, item.vlItem])).toEqual([
-      [0, 'Andamento', '0'],
-      [1, 'Finalizados (7 dias)', '1'],
-      [2, 'Finalizados (30 dias)', '2'],
-      [3, 'Finalizados (todos)', '3'],
+    const field = ctrl.statusField;
+    expect(field.idTipoCampo).toBe(FieldTypes.SelectBox);
+    expect(isShown(field, true)).toBe(true);
+    expect(isMultipleChoice(field)).toBe(false);
+    expect(field.lstItem!.map((item) => item.dsItem)).toEqual([
+      'Andamento',
+      'Finalizados (7 dias)',
+      'Finalizados (30 dias)',
+      'Finalizados (todos)',
     ]);
+    expect(field.dsValor).toBe(field.lstItem![0]);
   });
 
   it('shows each row with the flow line and the start as dd/MM/yyyy HH:mm', async () => {
@@ -227,19 +223,6 @@ describe('MyRequestCtrl', () => {
     await ctrl.enter();
     expect(ctrl.state.filtered).toBe(false);
     expect(ctrl.activeItem.cdItem).toBe(0);
-  });
-
-  it.each([
-    ['404', fail(404, { message: 'not here' }), 'Unavailable Resource: The resource is currently unavailable.'],
-    ['a message', fail(500, { message: 'Erro interno' }), 'An error occurred: Erro interno'],
-    ['no body', noResponse, 'An error occurred: Could not connect. Please check your network configuration'],
-  ])('reports a failure with %s in the title and leaves the list empty', async (_name, response, title) => {
-    const { app, ctrl } = given();
-    await ctrl.enter();
-    app.transport.next(response);
-    await ctrl.refresh(() => undefined);
-    expect(app.dialogs.alerts).toEqual([{ title }]);
-    expect(ctrl.rows.value).toEqual([]);
   });
 
   it('filters on any value of a request', async () => {

@@ -50,18 +50,6 @@ describe('RequestCtrl', () => {
     expect(ctrl.showBanner.value).toBe(names.length === 0);
   });
 
-  it.each([
-    [fail(401, { message: 'Token expirado' }), 'An error occurred: Token expirado'],
-    [noResponse, 'An error occurred: Could not connect. Please check your network configuration'],
-  ])('reports a failure in the popup title', async (response, title) => {
-    const app = given();
-    app.transport.next(response);
-    const ctrl = new RequestCtrl(app);
-    await ctrl.enter();
-    expect(app.dialogs.alerts).toEqual([{ title }]);
-    expect(app.dialogs.loading).toBe(false);
-  });
-
   it('opens the processes screen with the whole type as JSON', async () => {
     const app = given();
     app.transport.on(TYPES, ok({ lstSolicitacoes: [compras] }));

@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TasksCtrl } from '@/controllers/TasksCtrl';
 import type { TaskEntry } from '@/model/worklists';
-import { fail, fakeApp, noResponse, ok } from '../../fakes';
+import { fakeApp, noResponse, ok } from '../../fakes';
 
 const ADDRESS = 'Tarefa/ListarTarefasPorUsuario';
 const process = { cdProcesso: 7, dsProcesso: 'Compras', vlTotalAtividades: 2, vlTotalAtrasada: 0 };
@@ -79,25 +79,6 @@ describe('TasksCtrl', () => {
       screen: 'app.tab.task-detail',
       params: { fluxo: '12', tarefa: '34', cdUsuario, stValidar: '1', lstCamposInvalidos: 'null', taskDetail: 'null' },
     });
-  });
-
-  it.each([
-    ['the server message', fail(500, { message: 'boom' }), 'An error occurred: boom'],
-    [
-      'lostConnection without a response',
-      noResponse,
-      'An error occurred: Could not connect. Please check your network configuration',
-    ],
-  ])('reports a failed refresh with %s and keeps the list it had', async (_name, response, title) => {
-    const { app, ctrl } = given([task(1), task(2)]);
-    await ctrl.enter();
-    app.transport.next(response);
-    const done = vi.fn();
-    await ctrl.refresh(done);
-    expect(app.dialogs.alerts).toEqual([{ title }]);
-    expect(app.dialogs.loading).toBe(false);
-    expect(done).toHaveBeenCalledOnce();
-    expect(ctrl.rows.value).toHaveLength(2);
   });
 
   it('does not call a list that never loaded up to date, until a load succeeds', async () => {

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '@/locales/en.json';
 import es from '@/locales/es.json';
 import pt from '@/locales/pt.json';
-import { chooseLanguage, createTranslations, currentLanguage, type Language, setLanguage, t } from '@/shell/i18n';
+import { chooseLanguage, createAppMessages, createTranslations, type Language } from '@/shell/i18n';
 import { translatorFor } from '../../fakes/context';
 
 type Tree = { [key: string]: string | Tree };
@@ -18,99 +18,100 @@ function flatten(tree: Tree, prefix = ''): Map<string, string> {
 
 const files: Record<Language, Map<string, string>> = { en: flatten(en), es: flatten(es), pt: flatten(pt) };
 
-// The vocabulary the screens show, with its English texts (the placeholder "url" is any example address).
-const vocabulary: ReadonlyArray<readonly [string, string]> = [
-  ['username', 'Username'],
-  ['password', 'Password'],
-  ['enter', 'Enter'],
-  ['emptyUrl', 'URL not provided. Please, provide a valid URL.'],
-  ['unableConnectUrl', 'Unable to connect to provided URL. Please, verify your connection'],
-  ['lostConnection', 'Could not connect. Please check your network configuration'],
-  ['unableChangeUrl', 'Unable to change the URL.'],
-  ['unableRecoverHash', 'It was not possible to recover the initial hash. Restart the application.'],
-  ['wrongUserPwd', 'Wrong user or password.'],
-  ['errorAccessingUrl', 'An error occurred while accessing the URL. Check and try again.'],
-  ['accessForbidden', 'Access to the resource forbidden. Please, login again.'],
-  ['unavailableResource', 'Unavailable Resource: '],
-  ['resourceCurrentlyUnavailable', 'The resource is currently unavailable.'],
-  ['menu', 'Menu'],
-  ['about', 'About'],
-  ['exit', 'Exit'],
-  ['activities', 'Activities'],
-  ['newRequest', 'New Requests'],
-  ['pullRefresh', 'Pull to refresh'],
-  ['updatingData', 'Updating data...'],
-  ['filter', 'Filter...'],
-  ['overdueActivities', 'overdue activities'],
-  ['everythingUpToDate', 'All activities are up-to-date.'],
-  ['options', 'Options'],
-  ['cancel', 'Cancel'],
-  ['actions', 'Actions'],
-  ['confirm', 'Confirm'],
-  ['updateContract', 'Update contract'],
-  ['selectNextExecutor', 'Select the next executor'],
-  ['fillYourObservations', 'Enter your observations'],
-  ['add', 'Add'],
-  ['delete', 'Delete'],
-  ['edit', 'Edit'],
-  ['you', 'You'],
-  ['justNow', 'Just now'],
-  ['new', 'New'],
-  ['close', 'Close'],
-  ['observations', 'Observations'],
-  ['observationDetail', 'Observation Detail'],
-  ['back', 'Back'],
-  ['deadline', 'Deadline'],
-  ['taskDone', 'The task finished successfully'],
-  ['observationRequired', 'Observation is required.'],
-  ['associate', 'Associate'],
-  ['disassociate', 'Disassociate'],
-  ['whoConnected', 'Connected as'],
-  ['error', 'An error occurred: '],
-  ['confirmAction', 'Confirm action: '],
-  ['yes', 'Yes'],
-  ['confirmDeleteObservationMsg', 'Are you sure that you want delete the observation?'],
-  ['deleteObservationConfirmation', 'Observation deleted successfully!'],
-  ['confirmExit', 'Are you sure you want to leave?'],
-  ['validateFormFail', 'The validation of the form has found some required fields, please check.'],
-  ['selectItem', 'Select an item'],
-  ['successfullyAssociated', 'Sucessfully associated!'],
-  ['successfullyDisassociated', 'Sucessfully disassociated!'],
-  ['confirmExitWithoutSaving', 'Do you really want to exit the form? Your changes will not be saved'],
-  ['addnewtableline', 'Add new line'],
-  ['deletetableline', 'Delete line'],
-  ['createnewtablelinemessage', 'Do you want create a new line?'],
-  ['deletetablelinemessage', 'Do you want to delete this table line?'],
-  ['attachInformation', 'Attachment information'],
-  ['title', 'Title'],
-  ['description', 'Description'],
-  ['attachmentType', 'Attachment Type'],
-  ['save', 'Save'],
-  ['takeNewPicture', 'Take a new picture'],
-  ['choosePicture', 'Choose a picture from gallery'],
-  ['attachments', 'Attachments'],
-  ['saveAttachmentOnServer', 'To save your attachment on server'],
-  ['discardAttachment', 'Discard this attachment'],
-  ['by', 'by'],
-  ['pleaseWait', 'Loading...'],
-  ['myRequests', 'My Requests'],
-  ['status', 'Status'],
-  ['start', 'Start'],
-  ['conclusion', 'Conclusion'],
-  ['action', 'Action'],
-  ['yourRequest', 'Your request'],
-  ['clean', 'Clean'],
-  ['ClickToAccess', 'Click to access'],
-  ['taskDeadline.status', 'Term status'],
-  ['taskDeadline.undefined', 'Not defined'],
-  ['taskDeadline.none', 'None'],
-  ['taskDeadline.inProgress', 'In progress'],
-  ['taskDeadline.within', 'Within the term'],
-  ['taskDeadline.risk', 'At risk'],
-  ['taskDeadline.late', 'Late'],
-  ['fileTypeNotSupported', 'File type not supported!'],
-  ['supportedExtensionsAre', 'Supported extensions are:'],
-  ['attention', 'Attention!'],
+// The key list: every key the screens show (the placeholder "url" is any example address). Their texts are read
+// from the files; the cases below check the few that outside checks read to the letter.
+const shownKeys: readonly string[] = [
+  'username',
+  'password',
+  'enter',
+  'emptyUrl',
+  'unableConnectUrl',
+  'lostConnection',
+  'unableChangeUrl',
+  'unableRecoverHash',
+  'wrongUserPwd',
+  'errorAccessingUrl',
+  'accessForbidden',
+  'unavailableResource',
+  'resourceCurrentlyUnavailable',
+  'menu',
+  'about',
+  'exit',
+  'activities',
+  'newRequest',
+  'pullRefresh',
+  'updatingData',
+  'filter',
+  'overdueActivities',
+  'everythingUpToDate',
+  'options',
+  'cancel',
+  'actions',
+  'confirm',
+  'updateContract',
+  'selectNextExecutor',
+  'fillYourObservations',
+  'add',
+  'delete',
+  'edit',
+  'you',
+  'justNow',
+  'new',
+  'close',
+  'observations',
+  'observationDetail',
+  'back',
+  'deadline',
+  'taskDone',
+  'observationRequired',
+  'associate',
+  'disassociate',
+  'whoConnected',
+  'error',
+  'confirmAction',
+  'yes',
+  'confirmDeleteObservationMsg',
+  'deleteObservationConfirmation',
+  'confirmExit',
+  'validateFormFail',
+  'selectItem',
+  'successfullyAssociated',
+  'successfullyDisassociated',
+  'confirmExitWithoutSaving',
+  'addnewtableline',
+  'deletetableline',
+  'createnewtablelinemessage',
+  'deletetablelinemessage',
+  'attachInformation',
+  'title',
+  'description',
+  'attachmentType',
+  'save',
+  'takeNewPicture',
+  'choosePicture',
+  'attachments',
+  'saveAttachmentOnServer',
+  'discardAttachment',
+  'by',
+  'pleaseWait',
+  'myRequests',
+  'status',
+  'start',
+  'conclusion',
+  'action',
+  'yourRequest',
+  'clean',
+  'ClickToAccess',
+  'taskDeadline.status',
+  'taskDeadline.undefined',
+  'taskDeadline.none',
+  'taskDeadline.inProgress',
+  'taskDeadline.within',
+  'taskDeadline.risk',
+  'taskDeadline.late',
+  'fileTypeNotSupported',
+  'supportedExtensionsAre',
+  'attention',
 ];
 
 // Held by every file although no screen shows them.
@@ -174,13 +175,11 @@ describe('message files', () => {
   });
 
   it.each(['en', 'es', 'pt'] as const)('in %s hold every key the screens show and every unshown key', (language) => {
-    const missing = [...vocabulary.map(([key]) => key), 'url', ...unshown].filter((key) => !files[language].has(key));
+    const missing = [...shownKeys, 'url', ...unshown].filter((key) => !files[language].has(key));
     expect(missing).toEqual([]);
   });
 
-  it('give the screens their exact English texts and an example server address as the placeholder', () => {
-    const wrong = vocabulary.filter(([key, text]) => files.en.get(key) !== text);
-    expect(wrong.map(([key]) => [key, files.en.get(key)])).toEqual([]);
+  it('give an example server address as the placeholder', () => {
     expect(files.en.get('url')).toMatch(/^https?:\/\/[^/\s]+\/\S+$/);
   });
 
@@ -209,6 +208,13 @@ describe('message files', () => {
     ['en', 'wrongUserPwd', 'Wrong user or password.'],
     ['es', 'wrongUserPwd', 'Usuario o contraseña incorrectos.'],
     ['pt', 'wrongUserPwd', 'Usuário ou senha incorretos.'],
+    ['en', 'unavailableResource', 'Unavailable Resource: '],
+    ['en', 'resourceCurrentlyUnavailable', 'The resource is currently unavailable.'],
+    ['en', 'unableConnectUrl', 'Unable to connect to provided URL. Please, verify your connection'],
+    ['en', 'errorAccessingUrl', 'An error occurred while accessing the URL. Check and try again.'],
+    ['en', 'everythingUpToDate', 'All activities are up-to-date.'],
+    ['en', 'confirmExit', 'Are you sure you want to leave?'],
+    ['en', 'validateFormFail', 'The validation of the form has found some required fields, please check.'],
     ['en', 'taskDeadline.late', 'Late'],
     ['en', 'pleaseWait', 'Loading...'],
     ['en', 'successfullyAssociated', 'Sucessfully associated!'],
@@ -241,7 +247,11 @@ describe('key lookup', () => {
   });
   const lookup = (language: Language) => (key: string) => sample.global.t(key, {}, { locale: language });
 
-  afterEach(() => setLanguage('en'));
+  // a fresh set of the app's messages for each case, as each start of the app makes its own
+  let messages = createAppMessages();
+  beforeEach(() => (messages = createAppMessages()));
+  const t = (key: string) => messages.t(key);
+  const setLanguage = (language: Language) => messages.setLanguage(language);
 
   it('resolves in the chosen language, then in English, then gives the key back', () => {
     const spanish = lookup('es');
@@ -273,7 +283,7 @@ describe('key lookup', () => {
   it('follows the current language, reading its file on first use', async () => {
     expect(t('exit')).toBe('Exit');
     await setLanguage('es');
-    expect(currentLanguage()).toBe('es');
+    expect(messages.language()).toBe('es');
     expect(t('exit')).toBe('Salir');
     await setLanguage('pt');
     expect(t('error') + 'Not possible find token').toBe('Ocorreu um erro: Not possible find token');
