@@ -65,6 +65,19 @@ describe.each(['light', 'dark'] as const)('accessibility in %s mode', (colorSche
     const { page } = b;
     const found: string[] = [];
     await signIn(page, 'ana');
+    // the system's preference is followed: a dark page in dark mode, a light one otherwise
+    const shade = await page
+      .locator('ion-router-outlet .ion-page:not(.ion-page-hidden) ion-content')
+      .last()
+      .evaluate((content) => {
+        const probe = document.createElement('div');
+        probe.style.color = getComputedStyle(content).getPropertyValue('--background');
+        document.body.append(probe);
+        const [red = 0, green = 0, blue = 0] = getComputedStyle(probe).color.match(/\d+/g)?.map(Number) ?? [];
+        probe.remove();
+        return (red + green + blue) / 3;
+      });
+    expect(shade < 128).toBe(colorScheme === 'dark');
     found.push(...(await audit(page, 'activities')));
 
     await front(page).locator('ion-item', { hasText: 'Solicitação de compra' }).click();
