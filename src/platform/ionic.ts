@@ -102,6 +102,11 @@ export class IonicDialogs implements Dialogs {
       animated: false,
       htmlAttributes: name ? { 'aria-label': name } : undefined,
     });
+    // hidden before it was up (a quick answer): it is never shown, so it neither flickers nor delays the hide
+    if (!this.loadingWanted) {
+      loading.remove();
+      return;
+    }
     this.loading = loading;
     void loading.onDidDismiss().then(() => {
       if (this.loading === loading) this.loading = undefined;

@@ -51,3 +51,17 @@ describe('long lists', () => {
     await page.waitForURL(/#\/tab\/tasks\/%7B%22cdProcesso%22%3A12345%2C/);
   });
 });
+
+describe('a start with a stored token', () => {
+  const b = useBrowser();
+
+  it('loads the Activities list from the stored server address, reload after reload', async () => {
+    const { page } = b;
+    await signIn(page, 'ana');
+    for (let start = 0; start < 3; start++) {
+      await page.reload();
+      await page.waitForURL(/#\/tab\/activities/);
+      await expect.poll(() => page.getByText('Solicitação de compra').isVisible()).toBe(true);
+    }
+  });
+});

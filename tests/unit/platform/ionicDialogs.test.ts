@@ -20,6 +20,10 @@ const overlays = vi.hoisted(() => {
     onDidDismiss() {
       return this.gone.then(() => ({}));
     }
+    removed = false;
+    remove() {
+      this.removed = true;
+    }
   }
   const created: FakeLoading[] = [];
   const loadingController = {
@@ -87,6 +91,8 @@ describe('IonicDialogs loading overlay', () => {
     expect(shown()).toBe(0);
     await wait();
     expect(shown()).toBe(0);
+    // hidden before it was up: never presented, and taken off the page
+    expect(overlays.created[0]?.removed).toBe(true);
   });
 
   it('creates nothing for a show and a hide in the same turn', async () => {
