@@ -15,8 +15,9 @@ const nextScreens: Array<(() => Promise<unknown>) | undefined> = [
   () => import('./components/SideMenu.vue'),
   () => import('@ionic/core/components/ion-split-pane.js'),
   () => import('@ionic/core/components/ion-menu.js'),
-  () => import('@ionic/core/components/ion-loading.js'),
-  () => import('@ionic/core/components/ion-alert.js'),
+  // the overlays are defined too, so the first load's overlay costs its creation only
+  () => import('@ionic/core/components/ion-loading.js').then((module) => module.defineCustomElement()),
+  () => import('@ionic/core/components/ion-alert.js').then((module) => module.defineCustomElement()),
 ];
 
 /**
