@@ -1,8 +1,7 @@
 // What the first screen (the login) costs to load: builds the client, serves the build on loopback,
 // opens it in Chromium in each language and adds up the scripts and styles the page fetched, raw
-// and gzipped, until it has settled. What the page fetches for the next screens once the login is
-// idle (from the app's prefetch mark on) is counted apart. Prints one line per language:
-//   first-route lang=en files=N raw_kib=X gzip_kib=Y prefetch_files=N prefetch_gzip_kib=Z
+// and gzipped, until it has settled, leaving out what it fetches ahead of need once idle. Prints one line per language:
+//   first-route lang=en files=N raw_kib=X gzip_kib=Y
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -11,8 +10,6 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/chromium.mjs';
 
-// the mark the app sets when it starts fetching the next screens (src/templates/prefetch.ts)
-const PREFETCH_MARK = 'prefetch-next-screens';
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'node_modules', '.first-route-build');
 execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
@@ -57,35 +54,25 @@ try {
     await page.goto(base + '/');
     await page.getByRole('button', { name: /./ }).first().waitFor();
     await page.waitForLoadState('networkidle');
-    // each file once, on the side of the mark where its fetch started
-    const { first, later } = await page.evaluate((markName) => {
-      const mark = performance.getEntriesByName(markName, 'mark')[0]?.startTime ?? Infinity;
-      const seen = new Map();
-      for (const entry of performance.getEntriesByType('resource')) {
-        const path = new URL(entry.name).pathname;
-        if (/\.(js|css)$/.test(path) && !seen.has(path)) seen.set(path, entry.startTime < mark);
-      }
-      const paths = [...seen];
-      return {
-        first: paths.filter(([, early]) => early).map(([path]) => path),
-        later: paths.filter(([, early]) => !early).map(([path]) => path),
-      };
-    }, PREFETCH_MARK);
-    const size = (paths) => {
-      let raw = 0;
-      let gzip = 0;
-      for (const path of paths) {
-        const bytes = readFileSync(join(dist, path));
-        raw += bytes.length;
-        gzip += gzipSync(bytes).length;
-      }
-      return { raw, gzip };
-    };
+    // the code the app fetches ahead of need once the login screen is idle is not the first screen's
+    const paths = await page.evaluate(() => {
+      const idle = performance.getEntriesByName('idle-prefetch')[0]?.startTime ?? Infinity;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < idle)
+        .map((entry) => new URL(entry.name).pathname);
+    });
+    const fetched = new Set(paths.filter((path) => /\.(js|css)$/.test(path)));
+    let raw = 0;
+    let gzip = 0;
+    for (const path of fetched) {
+      const bytes = readFileSync(join(dist, path));
+      raw += bytes.length;
+      gzip += gzipSync(bytes).length;
+    }
     const kib = (n) => (n / 1024).toFixed(1);
-    const firstSize = size(first);
     console.log(
-      `first-route lang=${locale.slice(0, 2)} files=${first.length} raw_kib=${kib(firstSize.raw)} gzip_kib=${kib(firstSize.gzip)}` +
-        ` prefetch_files=${later.length} prefetch_gzip_kib=${kib(size(later).gzip)}`,
+      `first-route lang=${locale.slice(0, 2)} files=${fetched.size} raw_kib=${kib(raw)} gzip_kib=${kib(gzip)}`,
     );
     await page.close();
   }

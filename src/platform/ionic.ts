@@ -46,6 +46,8 @@ export class IonicDialogs implements Dialogs {
     private readonly log: Log,
     /** The name a screen reader gives the loading overlay, which shows no text. */
     private readonly loadingName: () => string = () => '',
+    /** The popup's title when a modal screen's code cannot be fetched (on the web build, from a server gone). */
+    private readonly unreachable: () => string = () => '',
   ) {}
 
   async alert(options: AlertOptions): Promise<string | undefined> {
@@ -112,18 +114,25 @@ export class IonicDialogs implements Dialogs {
       if (this.loading === loading) this.loading = undefined;
     });
     await loading.present();
+    // a hide that arrived while the overlay was being created
+    if (!this.loadingWanted && this.loading === loading) {
+      this.loading = undefined;
+      await loading.dismiss().catch(() => undefined);
+    }
   }
 
   /**
-   * Completes once the overlay is gone. An overlay still on its way up is taken down when it is up: a
-   * popup opened after the hide must never meet an overlay that is still being presented, which would
-   * leave the page hidden from screen readers. Callers need not wait for a show before their work.
+   * Resolves once the overlay is gone, also when it was still coming up: a popup opened while the overlay is
+   * on its way out can leave the page hidden from assistive technology. Callers need not wait for a show
+   * before their work.
    */
   async hideLoading(): Promise<void> {
     this.loadingWanted = false;
-    while (this.creating) await this.creating;
-    // a show that came meanwhile keeps its overlay
-    if (this.loadingWanted) return;
+    while (this.creating) {
+      await this.creating;
+      // a show after this hide has the last word
+      if (this.loadingWanted) return;
+    }
     const loading = this.loading;
     this.loading = undefined;
     if (loading) await loading.dismiss().catch(() => undefined);
@@ -135,7 +144,15 @@ export class IonicDialogs implements Dialogs {
       this.log.error('no modal registered under', name);
       return undefined;
     }
-    const { default: component, presentation } = await loader();
+    let component: Component;
+    let presentation: ModalPresentation | undefined;
+    try {
+      ({ default: component, presentation } = await loader());
+    } catch (error) {
+      this.log.error('modal', name, 'could not be loaded:', String(error));
+      await this.alert({ title: this.unreachable() });
+      return undefined;
+    }
     // Ionic Vue's modal controller takes a Vue component although its type names only elements
     const modal = await modalController.create({
       ...presentation,
@@ -204,6 +221,11 @@ export class RouterNavigator implements Navigator {
 
   back(): void {
     this.router.back();
+  }
+
+  screen(): string | undefined {
+    const name = this.router.currentRoute.value.name;
+    return typeof name === 'string' ? name : undefined;
   }
 
   params(): ScreenParams {
