@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { admin, answerAlert, signIn, useBrowser, waitForOverlayGone } from './harness';
+import { admin, answerAlert, baseUrl, signIn, useBrowser, waitForOverlayGone } from './harness';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
@@ -34,7 +34,8 @@ async function settled(page: Page): Promise<void> {
 /** The serious and critical findings of an audit of the whole page, one line each, named by `where`. */
 async function audit(page: Page, where: string): Promise<string[]> {
   await settled(page);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  // served from the app's own origin, as the page's Content-Security-Policy allows no other script
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ url: `${baseUrl}/__axe.min.js` });
   const result = await page.evaluate(
     (tags) =>
       (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResult> } }).axe.run(
@@ -64,6 +65,9 @@ describe.each(['light', 'dark'] as const)('accessibility in %s mode', (colorSche
   it('finds nothing serious on the login screen, its popup and the work lists', async () => {
     const { page } = b;
     const found: string[] = [];
+    await page.route(`${baseUrl}/__axe.min.js`, (route) =>
+      route.fulfill({ path: axePath, contentType: 'text/javascript' }),
+    );
     await signIn(page, 'ana');
     // the system's preference is followed: a dark page in dark mode, a light one otherwise
     const shade = await page
