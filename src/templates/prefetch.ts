@@ -1,11 +1,12 @@
+import { loadOverlayCode } from '@/platform/overlays';
 import { whenIdle } from '@/platform/web';
 import { views } from './views';
 
 /** Set when the fetching starts: what loads after it is fetched ahead of need (the first-route benchmark). */
 const PREFETCH_MARK = 'idle-prefetch';
 
-// What the screens after the login need: the tab frame and its root screens and the menu beside them (the
-// popups' code comes with the transport's warm-up). The login screen's own code stays the first route.
+// What the screens after the login need: the tab frame and its root screens, the menu beside them, and the
+// popups' code, which the first request waits for. The login screen's own code stays the first route.
 const nextScreens: Array<(() => Promise<unknown>) | undefined> = [
   () => import('./Tabs.vue'),
   views.Activities,
@@ -16,6 +17,7 @@ const nextScreens: Array<(() => Promise<unknown>) | undefined> = [
   () => import('./components/SideMenu.vue'),
   () => import('@ionic/core/components/ion-split-pane.js'),
   () => import('@ionic/core/components/ion-menu.js'),
+  loadOverlayCode,
 ];
 
 /**
