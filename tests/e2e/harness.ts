@@ -56,6 +56,8 @@ export function useBrowser(
     locale?: string;
     viewport?: { width: number; height: number };
     colorScheme?: 'light' | 'dark';
+    /** Extra Chromium switches for this file's browser (one browser per test file). */
+    args?: string[];
   } = {},
 ) {
   const state: { context?: BrowserContext; page?: Page; errors: string[]; forgiven: RegExp[] } = {
@@ -72,6 +74,7 @@ export function useBrowser(
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        ...(options.args ?? []),
       ],
     });
   });
