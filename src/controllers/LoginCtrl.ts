@@ -175,7 +175,8 @@ export class LoginCtrl {
 
   private async signIn(): Promise<void> {
     const { auth, dialogs, t, navigator } = this.app;
-    await dialogs.showLoading();
+    // the request leaves with the tap; the overlay comes up beside it
+    void dialogs.showLoading();
     const usuario = this.model.usuario;
     const outcome = await this.ping.login(usuario, this.model.senha);
     await dialogs.hideLoading();

@@ -122,10 +122,13 @@ export abstract class ListScreen<E> {
     overlay = !done,
   ): Promise<Outcome<T>> {
     const { dialogs } = this.app;
-    if (overlay) await dialogs.showLoading();
+    // the request leaves at once; the overlay comes up beside it
+    if (overlay) void dialogs.showLoading();
     const outcome = await fetch();
-    if (overlay) await dialogs.hideLoading();
+    const hidden = overlay ? dialogs.hideLoading() : undefined;
     done?.();
+    // a list is drawn while the overlay goes; the popup of a failure waits until it has gone
+    if (!outcome.ok) await hidden;
     return outcome;
   }
 

@@ -5,13 +5,25 @@ import {
   modalController,
   toastController,
 } from './overlays';
-import type { ComponentRef } from '@ionic/core';
+import type { AnimationBuilder, ComponentRef } from '@ionic/core';
+import { createAnimation } from '@ionic/core/components';
 import type { Component } from 'vue';
 import type { RouteLocationRaw, Router } from 'vue-router';
 import type { AlertOptions, DialogButton, Dialogs, Log, ModalProps, Navigator, ScreenParams } from './ports';
 
-/** The modal screens by name, each loaded when first opened; a modal gets its entry of `ModalProps` and `dismiss`. */
-export type ModalTable = { [K in keyof ModalProps]: () => Promise<{ default: Component }> };
+/** How a modal is presented: a sheet that stops at the given heights (parts of the screen's height). */
+export interface ModalPresentation {
+  breakpoints: number[];
+  initialBreakpoint: number;
+}
+
+/**
+ * The modal screens by name, each loaded when first opened; a modal gets its entry of `ModalProps` and `dismiss`.
+ * A sheet's module also exports its `presentation`.
+ */
+export type ModalTable = {
+  [K in keyof ModalProps]: () => Promise<{ default: Component; presentation?: ModalPresentation }>;
+};
 
 function ionButtons(buttons: DialogButton[] | undefined) {
   return (buttons ?? [{ text: 'OK', role: 'confirm' }]).map((button) => ({
@@ -88,8 +100,15 @@ export class IonicDialogs implements Dialogs {
     const name = this.loadingName();
     const loading = await loadingController.create({
       duration: durationMs,
+      // shown and hidden at once: a fade would hold back the screen behind it
+      animated: false,
       htmlAttributes: name ? { 'aria-label': name } : undefined,
     });
+    // hidden before it was up (a quick answer): it is never shown, so it neither flickers nor delays the hide
+    if (!this.loadingWanted) {
+      loading.remove();
+      return;
+    }
     this.loading = loading;
     void loading.onDidDismiss().then(() => {
       if (this.loading === loading) this.loading = undefined;
@@ -104,7 +123,8 @@ export class IonicDialogs implements Dialogs {
 
   /**
    * Resolves once the overlay is gone, also when it was still coming up: a popup opened while the overlay is
-   * on its way out can leave the page hidden from assistive technology.
+   * on its way out can leave the page hidden from assistive technology. Callers need not wait for a show
+   * before their work.
    */
   async hideLoading(): Promise<void> {
     this.loadingWanted = false;
@@ -125,8 +145,9 @@ export class IonicDialogs implements Dialogs {
       return undefined;
     }
     let component: Component;
+    let presentation: ModalPresentation | undefined;
     try {
-      component = (await loader()).default;
+      ({ default: component, presentation } = await loader());
     } catch (error) {
       this.log.error('modal', name, 'could not be loaded:', String(error));
       await this.alert({ title: this.unreachable() });
@@ -134,6 +155,7 @@ export class IonicDialogs implements Dialogs {
     }
     // Ionic Vue's modal controller takes a Vue component although its type names only elements
     const modal = await modalController.create({
+      ...presentation,
       component: component as unknown as ComponentRef,
       // the modal closes itself through this, handing back its result
       componentProps: { ...props, dismiss: (data?: unknown) => void modal.dismiss(data) },
@@ -146,7 +168,7 @@ export class IonicDialogs implements Dialogs {
 
 /** What the Ionic outlets need to start a new history: their own navigation, which the router alone cannot do. */
 export interface OutletNavigation {
-  navigate(location: RouteLocationRaw, direction: 'root', action: 'replace'): void;
+  navigate(location: RouteLocationRaw, direction: 'root', action: 'replace', animation?: AnimationBuilder): void;
 }
 
 /** What the navigator needs of the screen map. */
@@ -187,7 +209,9 @@ export class RouterNavigator implements Navigator {
         resolve();
       });
     });
-    this.outlets.navigate(target, 'root', 'replace');
+    // A new start (signing in, a start with a stored token) shows its screen at once: the list is what
+    // the user waits for, and a slide would only hold it back.
+    this.outlets.navigate(target, 'root', 'replace', () => createAnimation());
     await done;
   }
 

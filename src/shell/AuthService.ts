@@ -132,6 +132,9 @@ export class AuthService implements SessionReader {
 
   /** The token guard: true lets the screen open; a store failure sends the client to the login. */
   async getUserTokenPromise(): Promise<boolean> {
+    // A screen opened straight from the address (a reload) opens before the start-up has read the server
+    // address, and its first request needs it.
+    if (this.config.initialPath === undefined) await this.getInitialPath();
     if (await this.refreshUserToken()) return true;
     await this.navigator?.go('login');
     return false;

@@ -31,11 +31,15 @@ export function bugHandler(log: Log, dialogs: Dialogs): (label: string, error: u
 /** The start-up after the frame is built: the login screen is already opening while these run. */
 export async function runStartup(app: AppContext): Promise<void> {
   const { auth, device, dialogs, log, navigator, t } = app;
-  await device.setupKeyboard();
-  await device.setupStatusBar();
-  log.info('Corvalinde Mobile Version #: ' + (await device.version()));
-
-  if ((await device.isConnected()) === false) {
+  // Issued in their order, but neither the settings and the version line nor the network check hold
+  // back the session reads below, which decide the first screen.
+  const settings = device
+    .setupKeyboard()
+    .then(() => device.setupStatusBar())
+    .then(() => device.version())
+    .then((version) => log.info('Corvalinde Mobile Version #: ' + version));
+  const connection = device.isConnected().then((connected) => {
+    if (connected !== false) return;
     // not awaited: the following steps are issued at once
     void dialogs
       .confirm({
@@ -49,7 +53,7 @@ export async function runStartup(app: AppContext): Promise<void> {
       .then((role) => {
         if (role === 'cancel') device.exitApp();
       });
-  }
+  });
 
   const alert = (text: string) => void dialogs.alert({ title: t('error') + text });
   void auth.setInitialHash(START_MARKER).then((outcome) => {
@@ -69,5 +73,5 @@ export async function runStartup(app: AppContext): Promise<void> {
       void navigator.root('app.tab.activities');
     }),
   ];
-  await Promise.all(reads);
+  await Promise.all([settings, connection, ...reads]);
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { admin, startSignedIn, useBrowser, waitForOverlayGone } from './harness';
+import { admin, answerAlert, startSignedIn, useBrowser, waitForOverlayGone } from './harness';
 
 /** The screen in front, inside the tab frame: the newest page of the tab's stack. */
 function front(page: Page) {
@@ -27,6 +27,8 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 /** The accessibility rules the top modal screen breaks, as "rule: element" lines. */
 async function audit(page: Page): Promise<string[]> {
+  // colours are judged as they stay, not halfway through the modal's entrance
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   // evaluated from outside the page, so the page's script policy (which refuses inline scripts) stays as it is
   await page.evaluate(axeSource);
   return page.evaluate(async () => {
@@ -201,6 +203,8 @@ describe('history', () => {
     await page.getByRole('button', { name: 'Filter by status' }).click();
     await page.locator('ion-select', { has: page.getByRole('button', { name: /^status/i }) }).click();
     await page.getByRole('radio', { name: 'Finalizados (todos)' }).click();
+    // the status choice is an alert list, answered with its OK
+    await answerAlert(page, 'OK');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await waitForOverlayGone(page);
     await front(page).locator('ion-item', { hasText: 'Teclados e mouses sem fio' }).click();

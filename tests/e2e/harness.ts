@@ -55,6 +55,7 @@ export function useBrowser(
   options: {
     locale?: string;
     viewport?: { width: number; height: number };
+    colorScheme?: 'light' | 'dark';
     /** Extra Chromium switches for this file's browser (one browser per test file). */
     args?: string[];
   } = {},
@@ -84,6 +85,7 @@ export function useBrowser(
     state.context = await browser!.newContext({
       locale: options.locale ?? 'en-US',
       viewport: options.viewport ?? { width: 390, height: 844 },
+      colorScheme: options.colorScheme ?? 'light',
     });
     // the built page runs under its Content-Security-Policy: anything it refuses is a fault of the app
     await state.context.addInitScript(() => {

@@ -30,6 +30,11 @@ async function loaded(page: Page, text: string): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('ion-loading'));
 }
 
+/** The code of one screen (its own chunk of the build) cannot be fetched, from now on. */
+async function withoutCode(page: Page, screen: string): Promise<void> {
+  await page.route(new RegExp(`/assets/${screen}-[\\w-]+\\.js$`), (route) => route.abort('connectionrefused'));
+}
+
 function tab(page: Page, name: string) {
   return page.getByRole('tab', { name });
 }
@@ -39,9 +44,10 @@ describe('with the server gone', () => {
 
   it('a sign-in whose next screen cannot be fetched stays on the login screen and says so', async () => {
     const { page } = b;
+    // the login screen fetches the next screens' code while idle: it fails from the start
+    await withoutCode(page, 'Activities');
     await page.goto(baseUrl + '/');
     await setServerAddress(page);
-    await page.route(`${baseUrl}/assets/**`, (route) => route.abort('connectionrefused'));
     await page.getByLabel('Username', { exact: true }).fill('ana');
     await page.getByLabel('Password', { exact: true }).fill('demo');
     await page.getByRole('button', { name: 'Enter' }).click();
@@ -55,6 +61,8 @@ describe('with the server gone', () => {
     ['My Requests', 'My Requests'],
   ])('a tab whose screen cannot be fetched (%s) leaves the current one shown and marked', async (name) => {
     const { page } = b;
+    // fetched ahead of need while the login is idle: it fails from the start
+    await withoutCode(page, name === 'New Requests' ? 'Request' : 'MyRequest');
     await signIn(page, 'ana');
     await expect.poll(() => front(page).getByText('Solicitação de compra').isVisible()).toBe(true);
     await stopServer(page);

@@ -33,6 +33,16 @@ async function openProcess(page: Page, process: string): Promise<void> {
 async function sheetAction(page: Page, task: string): Promise<void> {
   const target = row(page, task);
   await expect.poll(() => target.isVisible()).toBe(true);
+  // the list may be drawn while the screen still slides in, and the toolkit takes no swipe before it stands
+  let before: number | undefined;
+  await expect
+    .poll(async () => {
+      const top = (await target.boundingBox())?.y;
+      const still = top !== undefined && top === before;
+      before = top;
+      return still;
+    })
+    .toBe(true);
   await swipe(page, target);
   const actions = target.locator('ion-item-options').getByRole('button', { name: 'Actions' });
   await expect.poll(() => actions.isVisible()).toBe(true);

@@ -97,6 +97,7 @@ describe('work lists', () => {
     // the select's own text part takes the click, as it does for a finger
     await page.locator('ion-select', { has: page.getByRole('button', { name: /^status/i }) }).click();
     await page.getByRole('radio', { name: 'Finalizados (todos)' }).click();
+    await answerAlert(page, 'OK');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await waitForOverlayGone(page);
     await expect.poll(() => funnel.getAttribute('aria-pressed')).toBe('true');
@@ -122,6 +123,19 @@ describe('work lists', () => {
     expect(await page.locator('ion-menu').innerText()).toContain('carla');
     await page.locator('ion-menu').getByText('Exit').click();
     await expect.poll(() => page.getByText('Are you sure you want to leave?').isVisible()).toBe(true);
+    // Confirm is the highlighted answer: bold and filled, where Cancel is neither
+    const look = (name: string) =>
+      page
+        .getByRole('alertdialog')
+        .getByRole('button', { name, exact: true })
+        .evaluate((button) => ({
+          weight: Number(getComputedStyle(button).fontWeight),
+          fill: getComputedStyle(button).backgroundColor,
+        }));
+    const [confirm, cancel] = [await look('Confirm'), await look('Cancel')];
+    expect(confirm.weight).toBeGreaterThanOrEqual(700);
+    expect(cancel.weight).toBeLessThan(700);
+    expect(confirm.fill).not.toBe(cancel.fill);
     await answerAlert(page, 'Confirm');
     await page.waitForURL(/#\/login/);
     await expect.poll(() => page.getByLabel('Username', { exact: true }).inputValue()).toBe('carla');
@@ -176,11 +190,31 @@ describe('work lists', () => {
 describe('work lists on a tablet', () => {
   const b = useBrowser({ viewport: { width: 1180, height: 820 } });
 
-  it('keeps the side menu open beside the content', async () => {
+  it('keeps the side menu open beside every tab screen, the tab bar in its place and one title size', async () => {
     const { page } = b;
     await startSignedIn(page, 'ana');
     await expect.poll(() => page.getByText('Connected as').isVisible()).toBe(true);
     await expect.poll(() => row(page, 'Solicitação de compra').isVisible()).toBe(true);
+    const titleSize = (title: ReturnType<Page['locator']>) =>
+      title.evaluate((element) => getComputedStyle(element.querySelector('.title-text') ?? element).fontSize);
+    expect(await titleSize(page.locator('ion-menu ion-title'))).toBe(await titleSize(front(page).locator('ion-title')));
+
+    const tabBar = () => page.locator('ion-tab-bar').boundingBox();
+    const first = await tabBar();
+    for (const tab of ['New Requests', 'My Requests', 'Activities']) {
+      await openTab(page, tab);
+      await waitForOverlayGone(page);
+      expect(await page.getByText('Connected as').isVisible()).toBe(true);
+      expect(await tabBar()).toEqual(first);
+    }
+    // a screen with a back button keeps the menu beside it too, so the content does not widen
+    const menuWidth = () => page.locator('ion-menu').evaluate((menu) => menu.getBoundingClientRect().width);
+    const width = await menuWidth();
+    await row(page, 'Solicitação de compra').click();
+    await page.waitForURL(/#\/tab\/tasks\//);
+    await waitForOverlayGone(page);
+    expect(await page.getByText('Connected as').isVisible()).toBe(true);
+    expect(await menuWidth()).toBe(width);
   });
 });
 

@@ -20,6 +20,10 @@ const overlays = vi.hoisted(() => {
     onDidDismiss() {
       return this.gone.then(() => ({}));
     }
+    removed = false;
+    remove() {
+      this.removed = true;
+    }
   }
   const created: FakeLoading[] = [];
   const loadingController = {
@@ -82,6 +86,21 @@ describe('IonicDialogs loading overlay', () => {
       expect(shown()).toBe(0);
     },
   );
+
+  it('lets a hide complete only once an overlay still going up has come down again', async () => {
+    overlays.created.length = 0;
+    const dialogs = new IonicDialogs(noModals, { info: () => undefined, error: () => undefined });
+    // the caller does not wait for the overlay before its request
+    void dialogs.showLoading();
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    await dialogs.hideLoading();
+    expect(overlays.created).toHaveLength(1);
+    expect(shown()).toBe(0);
+    await wait();
+    expect(shown()).toBe(0);
+    // hidden before it was up: never presented, and taken off the page
+    expect(overlays.created[0]?.removed).toBe(true);
+  });
 
   it('creates nothing for a show and a hide in the same turn', async () => {
     overlays.created.length = 0;

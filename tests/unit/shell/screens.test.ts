@@ -127,6 +127,15 @@ describe('getUserTokenPromise (token guard)', () => {
     expect(auth.getUserToken()).toBe(token);
     expect(navigator.visits).toEqual(opens ? [] : [{ screen: 'login', params: undefined }]);
   });
+
+  it('puts the stored server address in the session before a screen opened straight from the address', async () => {
+    // a reload of a screen: nothing has read the session yet, and the screen's first request needs the address
+    const auth = new AuthService(
+      new PreferenceService(new FakePreferenceStore({ initialPath: 'h/corvalinde', userToken: 'T' })),
+    );
+    expect(await auth.getUserTokenPromise()).toBe(true);
+    expect(auth.getInitialPathModel()).toBe('h/corvalinde');
+  });
 });
 
 describe('token guard on the router', () => {

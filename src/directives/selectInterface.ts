@@ -1,0 +1,10 @@
+import type { InjectionKey } from 'vue';
+
+/**
+ * How the selection boxes under a screen open their choices: the toolkit's popover unless the screen provides
+ * another. The My requests status filter asks for the alert list: the popover marks itself modal without being a
+ * dialog and puts a radio group inside a list, which assistive technology cannot read cleanly.
+ */
+export type SelectInterface = 'popover' | 'alert';
+
+export const SELECT_INTERFACE: InjectionKey<SelectInterface> = Symbol('select-interface');
