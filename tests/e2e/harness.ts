@@ -28,6 +28,10 @@ export const admin = {
     message?: string;
     delayMs?: number;
     times?: number;
+    /** Only requests whose `x-fault-scope` header holds this value meet the fault. */
+    scope?: string;
+    /** The answer of a wrongShape fault. */
+    body?: unknown;
   }) {
     const response = await fetch(`${baseUrl}/__admin/faults`, {
       method: 'POST',
@@ -36,9 +40,30 @@ export const admin = {
     });
     expect(response.status).toBe(200);
   },
+  /** Clears the faults of one scope, or every fault when none is given. */
+  async clearFaults(scope?: string): Promise<void> {
+    const query = scope === undefined ? '' : `?scope=${encodeURIComponent(scope)}`;
+    const response = await fetch(`${baseUrl}/__admin/faults${query}`, { method: 'DELETE' });
+    expect(response.status).toBe(200);
+  },
 };
 
 let browser: Browser | undefined;
+
+/** The test browser: the runner's Chromium, without the background traffic that would blur the request log. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
 
 /**
  * One browser per test file, a fresh context and sandbox per test. An uncaught error or an
@@ -47,17 +72,7 @@ let browser: Browser | undefined;
 export function useBrowser(options: { locale?: string; viewport?: { width: number; height: number } } = {}) {
   const state: { context?: BrowserContext; page?: Page; errors: string[] } = { errors: [] };
   beforeAll(async () => {
-    browser ??= await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser ??= await launchBrowser();
   });
   beforeEach(async () => {
     await admin.reset();
@@ -194,4 +209,14 @@ export async function waitForOverlayGone(page: Page): Promise<void> {
 export async function answerAlert(page: Page, button: string): Promise<void> {
   await page.getByRole('alertdialog').getByRole('button', { name: button, exact: true }).click();
   await page.waitForFunction(() => !document.querySelector('ion-alert'), undefined, { timeout: 10000 });
+}
+
+/** The screen in front, inside the tab frame: the newest shown page of the tab's stack. */
+export function frontScreen(page: Page) {
+  return page.locator('ion-tabs ion-router-outlet > *').filter({ visible: true }).last();
+}
+
+/** A row of the screen in front, by the text it shows. */
+export function screenRow(page: Page, text: string | RegExp) {
+  return frontScreen(page).locator('ion-item', { hasText: text });
 }
