@@ -37,6 +37,12 @@ function convention(column: FaultColumn): Expected {
   return { title: ERROR + LOST_CONNECTION };
 }
 
+/** The own-request lists tell a 404 apart. */
+function ownRequests(column: FaultColumn): Expected {
+  if (column.fault.status === 404) return { title: 'Unavailable Resource: The resource is currently unavailable.' };
+  return convention(column);
+}
+
 const answered = (column: FaultColumn) => column.fault.kind === 'malformed' || column.fault.kind === 'wrongShape';
 
 async function openTab(page: Page, title: string): Promise<void> {
@@ -179,10 +185,7 @@ const OPERATIONS: FaultOperation[] = [
       await startSignedIn(page, 'ana');
       await openTab(page, 'My Requests');
     },
-    expected: (column) =>
-      column.fault.status === 404
-        ? { title: 'Unavailable Resource: The resource is currently unavailable.' }
-        : convention(column),
+    expected: ownRequests,
     usable: (page) => reopenTab(page, 'My Requests', 'Fluxo: '),
   },
   {
@@ -195,10 +198,7 @@ const OPERATIONS: FaultOperation[] = [
       await waitForOverlayGone(page);
       await chooseStatus(page, 'Finalizados (todos)');
     },
-    expected: (column) =>
-      column.fault.status === 404
-        ? { title: 'Unavailable Resource: The resource is currently unavailable.' }
-        : convention(column),
+    expected: ownRequests,
     async usable(page) {
       await page.getByRole('button', { name: 'Filter by status' }).click();
       await page.getByRole('button', { name: 'Confirm' }).click();
