@@ -6,11 +6,6 @@ import type { Db } from './db';
 
 export const API_PREFIX = '/corvalinde/corvalindeapi';
 
-/** The address the client reached this server at, for addresses the answers carry. */
-export function baseAddress(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? 'localhost'}`;
-}
-
 export type BodyKind = 'none' | 'form' | 'formEmpty' | 'json' | 'jsonOptional' | 'multipart';
 
 export interface User {
@@ -23,6 +18,8 @@ export interface Services {
   db: Db;
   clientKey: string;
   uploadLimitBytes: number;
+  /** The server's own address, without a trailing "/", for the addresses answers carry. */
+  publicAddress(): string;
   /** Notes how a body that is not text (an upload) shows in the request log. */
   describeBody(request: FastifyRequest, description: string): void;
   files: import('./files').FileStore;
@@ -107,6 +104,20 @@ function code(text: string | undefined, what: string): number {
   return value;
 }
 
+/**
+ * A code in a JSON body, as a number or its decimal text. Codes past the safe range or with a
+ * fraction would be stored as some other code, so they are refused rather than rounded.
+ */
+export function jsonCode(raw: unknown, what: string): number {
+  const value = typeof raw === 'string' && CODE.test(raw) ? Number(raw) : raw;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    throw fail(
+      400,
+      `${what} must be a whole number within ±${Number.MAX_SAFE_INTEGER}, got ${JSON.stringify(raw ?? null)}`,
+    );
+  return value;
+}
+
 // what a URI-component encoder leaves as it is; anything else must come as %XX (a space as %20, never "+")
 const URI_COMPONENT = /^(?:[A-Za-z0-9\-_.!~*'()]|%[0-9A-Fa-f]{2})*$/;
 
@@ -186,11 +197,30 @@ function checkBody(rule: OperationRule, request: FastifyRequest): { form: Record
     if (rule.body === 'jsonOptional') return { form: {}, json: undefined };
     throw fail(400, 'Missing JSON body');
   }
+  let json: unknown;
   try {
-    return { form: {}, json: JSON.parse(raw) as unknown };
+    json = JSON.parse(raw) as unknown;
   } catch (error) {
     throw fail(400, `Body is not valid JSON: ${(error as Error).message}`);
   }
+  if (nestsDeeperThan(json, MAX_JSON_NESTING))
+    throw fail(400, `The JSON body nests deeper than ${MAX_JSON_NESTING} levels`);
+  return { form: {}, json };
+}
+
+/** The deepest form the client sends (tables in panels in tab groups) nests about a dozen levels. */
+const MAX_JSON_NESTING = 100;
+
+/** Measured without recursion, so that no body can exhaust the stack of whatever reads it next. */
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: Array<[unknown, number]> = [[value, 0]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth + 1 > limit) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
 }
 
 function checkQuery(rule: OperationRule, request: FastifyRequest): Record<string, string> {

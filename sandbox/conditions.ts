@@ -5,42 +5,52 @@
 type Token =
   { kind: 'text'; value: string } | { kind: 'op'; value: '==' | '!=' } | { kind: 'and' | 'or' | 'open' | 'close' };
 
+function matchAt(pattern: RegExp, source: string, i: number): string | undefined {
+  pattern.lastIndex = i;
+  return pattern.exec(source)?.[0];
+}
+
 function tokenize(source: string): Token[] | undefined {
+  // sticky patterns read the source in place, so a long condition costs its length once
+  const BLANK = /\s+/y;
+  const SYMBOL = /==|!=|&&|\|\||\(|\)/y;
+  const WORD = /(AND|OR)\b/iy;
   const tokens: Token[] = [];
   let i = 0;
   while (i < source.length) {
-    const rest = source.slice(i);
-    const blank = /^\s+/.exec(rest);
+    const blank = matchAt(BLANK, source, i);
     if (blank) {
-      i += blank[0].length;
+      i += blank.length;
       continue;
     }
-    if (rest[0] === '"') {
+    if (source[i] === '"') {
       const end = source.indexOf('"', i + 1);
       if (end < 0) return undefined;
       tokens.push({ kind: 'text', value: source.slice(i + 1, end) });
       i = end + 1;
       continue;
     }
-    const symbol = /^(==|!=|&&|\|\||\(|\))/.exec(rest);
-    const word = /^(AND|OR)\b/i.exec(rest);
+    const symbol = matchAt(SYMBOL, source, i);
+    const word = symbol ? undefined : matchAt(WORD, source, i);
     if (symbol) {
-      const s = symbol[0];
       tokens.push(
-        s === '==' || s === '!='
-          ? { kind: 'op', value: s }
-          : { kind: s === '&&' ? 'and' : s === '||' ? 'or' : s === '(' ? 'open' : 'close' },
+        symbol === '==' || symbol === '!='
+          ? { kind: 'op', value: symbol }
+          : { kind: symbol === '&&' ? 'and' : symbol === '||' ? 'or' : symbol === '(' ? 'open' : 'close' },
       );
-      i += s.length;
+      i += symbol.length;
     } else if (word) {
-      tokens.push({ kind: word[0].toUpperCase() === 'AND' ? 'and' : 'or' });
-      i += word[0].length;
+      tokens.push({ kind: word.toUpperCase() === 'AND' ? 'and' : 'or' });
+      i += word.length;
     } else {
       return undefined;
     }
   }
   return tokens;
 }
+
+/** No form writes conditions nested this deep; past it a condition is unreadable, so false. */
+const MAX_NESTING = 64;
 
 export function evaluateCondition(source: string): boolean {
   const tokens = tokenize(source);
@@ -65,11 +75,14 @@ export function evaluateCondition(source: string): boolean {
     }
     return value;
   };
+  let depth = 0;
   const comparison = (): boolean | undefined => {
     const first = tokens[at];
     if (first?.kind === 'open') {
+      if (++depth > MAX_NESTING) return undefined;
       at++;
       const value = or();
+      depth--;
       if (tokens[at]?.kind !== 'close') return undefined;
       at++;
       return value;

@@ -1,6 +1,7 @@
 // The sandbox's storage: one SQLite database holding the workflow model (users, roles, process
 // definitions) and its instances (flows, their steps, observations, attachments). Dates are epoch
 // milliseconds; JSON columns hold form templates and the values saved at each forward.
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -152,6 +153,12 @@ const TABLES = [
 ];
 
 export function openDb(file?: string): Db {
+  // the demo data holds sessions and password hashes: readable by its owner alone (SQLite gives
+  // the -wal and -shm files the database file's mode)
+  if (file) {
+    closeSync(openSync(file, 'a', 0o600));
+    for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
+  }
   const db = new Database(file ?? ':memory:');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -11,9 +11,9 @@ export class FileStore {
   constructor(readonly dir: string) {}
 
   save(bytes: Buffer): string {
-    mkdirSync(this.dir, { recursive: true });
+    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
     const name = randomBytes(16).toString('hex');
-    writeFileSync(join(this.dir, name), bytes);
+    writeFileSync(join(this.dir, name), bytes, { mode: 0o600 });
     return name;
   }
 
@@ -24,6 +24,10 @@ export class FileStore {
     } catch {
       return undefined;
     }
+  }
+
+  remove(name: string): void {
+    if (STORED_NAME.test(name)) rmSync(join(this.dir, name), { force: true });
   }
 
   clear(): void {

@@ -1,7 +1,8 @@
 // Forms and their values: a task's stored form is answered with the values saved at the last
-// forward; a forward's field list is read back into values and checked for required fields.
+// forward; a forward's field list is read back into values and judged by the stored form of its step.
 import { toServerDate } from './dates';
-import { fail } from './checks';
+import { fail, jsonCode } from './checks';
+import { QUERIES } from './seed/queries';
 import {
   type FieldItem,
   type FormField,
@@ -75,30 +76,116 @@ function rebuildLines(table: FormField, lines: Record<string, StoredValue>[]): N
   return result;
 }
 
+/** A field of the stored form with the fields it sits in, innermost first. */
+interface Place {
+  field: FormField;
+  outer: FormField[];
+}
+
 /** Every field of a form by code, cells of tables included (the first with a code wins). */
-export function indexFields(form: FormField[]): Map<number, FormField> {
-  const index = new Map<number, FormField>();
-  const visit = (field: FormField) => {
-    if (!index.has(field.cdCampoFormulario)) index.set(field.cdCampoFormulario, field);
-    field.lstCamposFilhos?.forEach(visit);
-    field.lstColunas?.forEach((column) => column.lstCampos.forEach(visit));
-    field.lstLinhas?.[0]?.colunas.forEach((cell) => visit(cell.campoFormulario));
+function placeFields(form: FormField[]): Map<number, Place> {
+  const places = new Map<number, Place>();
+  const visit = (field: FormField, outer: FormField[]) => {
+    if (!places.has(field.cdCampoFormulario)) places.set(field.cdCampoFormulario, { field, outer });
+    const inner = [field, ...outer];
+    field.lstCamposFilhos?.forEach((child) => visit(child, inner));
+    field.lstColunas?.forEach((column) => column.lstCampos.forEach((child) => visit(child, inner)));
+    field.lstLinhas?.[0]?.colunas.forEach((cell) => visit(cell.campoFormulario, inner));
   };
-  form.forEach(visit);
-  return index;
+  form.forEach((field) => visit(field, []));
+  return places;
+}
+
+/**
+ * What the stored form of a step lets a forward do to each field. Whether a field is required comes
+ * from the stored form alone. Whether it is shown and whether it may be written also come from there,
+ * except where the form's own events (or a formula, or a query that fills it) may change them on
+ * the client: only there does the state the client sends count.
+ */
+class StepRules {
+  private readonly placeByCode: Map<number, Place>;
+  private readonly showTargets = new Set<number>();
+  private readonly enableTargets = new Set<number>();
+  private readonly queryFilled = new Set<number>();
+
+  constructor(form: FormField[]) {
+    this.placeByCode = placeFields(form);
+    for (const { field } of this.placeByCode.values()) {
+      if (this.lockedAsStored(field.cdCampoFormulario)) continue;
+      for (const event of field.lstEventos ?? []) {
+        const targets = event.campoAlvo.map(Number);
+        if (event.dsAcao === 'Show' || event.dsAcao === 'Hide') targets.forEach((code) => this.showTargets.add(code));
+        if (event.dsAcao === 'Enable') targets.forEach((code) => this.enableTargets.add(code));
+      }
+      if (field.idTipoCampo === FieldType.QueryField && field.cdConsulta !== null) {
+        const cells = QUERIES.find((q) => q.cdConsulta === field.cdConsulta)?.rows[0]?.cells ?? [];
+        for (const cell of cells) if (cell.idTipoControle !== 2) this.queryFilled.add(cell.cdCampoFormulario);
+      }
+    }
+  }
+
+  place(code: number): Place | undefined {
+    return this.placeByCode.get(code);
+  }
+
+  places(): IterableIterator<[number, Place]> {
+    return this.placeByCode.entries();
+  }
+
+  shownAsStored(code: number): boolean {
+    return this.chain(code).every((f) => f.fieldState.visible);
+  }
+
+  private chain(code: number): FormField[] {
+    const place = this.placeByCode.get(code);
+    return place ? [place.field, ...place.outer] : [];
+  }
+
+  private lockedAsStored(code: number): boolean {
+    return this.chain(code).some((f) => f.fieldState.disabled);
+  }
+
+  /** Shown, judged by the stored state unless an event of the form may show or hide the field. */
+  visible(code: number, record: Rec): boolean {
+    const stored = this.placeByCode.get(code)!.field.fieldState.visible;
+    if (!this.chain(code).some((f) => this.showTargets.has(f.cdCampoFormulario))) return stored;
+    const sent = isRec(record.FieldState) ? record.FieldState : isRec(record.fieldState) ? record.fieldState : {};
+    return typeof sent.visible === 'boolean' ? sent.visible : stored;
+  }
+
+  required(code: number): boolean {
+    return this.placeByCode.get(code)!.field.fieldState.required;
+  }
+
+  writable(code: number): boolean {
+    const field = this.placeByCode.get(code)!.field;
+    return (
+      !this.lockedAsStored(code) ||
+      this.chain(code).some((f) => this.enableTargets.has(f.cdCampoFormulario)) ||
+      !!field.dsFormula ||
+      this.queryFilled.has(code)
+    );
+  }
 }
 
 export interface ReadForm {
   values: StoredValues;
-  /** Codes of required fields left empty (with their top-level field), in form order. */
+  /** Codes of the rejected fields (with their top-level field), in form order. */
   rejected: number[];
-  /** Captions of those fields, for the message. */
-  captions: string[];
+  /** Captions of the required fields left empty, for the message. */
+  missing: string[];
+  /** Captions of the fields the step does not let the user change, for the message. */
+  locked: string[];
 }
 
+/** The longest value one field keeps; past it a forward is refused rather than stored. */
+export const MAX_VALUE_LENGTH = 32_768;
+
 /**
- * Reads the field list of a forward. It accepts the prepared records of the task form, plain
- * code/value pairs, and the one-element wrapper the task list sends around its pairs.
+ * Reads the field list of a forward against the stored form of its step. It accepts the prepared
+ * records of the task form, plain code/value pairs, and the one-element wrapper the task list sends
+ * around its pairs. Values of fields the step does not let the user write are not taken; a value
+ * that differs from what such a field holds rejects the field.
  */
 export function readForm(sent: unknown, template: FormField[], previous: StoredValues): ReadForm {
   if (!Array.isArray(sent)) throw fail(400, 'lstCamposForm must be a list');
@@ -115,67 +202,54 @@ export function readForm(sent: unknown, template: FormField[], previous: StoredV
       records.push(element);
     }
   });
-  const index = indexFields(template);
-  const out: ReadForm = { values: {}, rejected: [], captions: [] };
+  const reading: Reading = {
+    rules: new StepRules(template),
+    previous,
+    out: { values: {}, rejected: [], missing: [], locked: [] },
+    seen: new Set(),
+  };
   records.forEach((record, i) => {
-    const code = fieldCode(record, `lstCamposForm[${i}]`);
-    walk(record, code, index, previous, out, true, code);
+    const code = fieldCode(record, `lstCamposForm[${i}]`, reading.rules);
+    walk(reading, record, code, true, code);
   });
-  return out;
+  // a required field left out of the list is judged by what the flow holds
+  for (const [code, { field, outer }] of reading.rules.places()) {
+    if (reading.seen.has(code) || !field.fieldState.required || !reading.rules.shownAsStored(code)) continue;
+    if (outer.some((f) => f.idTipoCampo === FieldType.TableField)) continue;
+    if (isEmpty(heldValue(previous[String(code)], field), field, undefined))
+      require(reading.out, code, outer.at(-1)?.cdCampoFormulario ?? code, field);
+  }
+  return reading.out;
 }
 
-function fieldCode(record: Rec, where: string): number {
-  const raw = record.cdCampoFormulario;
-  const code = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : raw;
-  if (typeof code !== 'number' || !Number.isInteger(code)) throw fail(400, `${where} has no cdCampoFormulario`);
+interface Reading {
+  rules: StepRules;
+  previous: StoredValues;
+  out: ReadForm;
+  /** Codes of the fields the list sent. */
+  seen: Set<number>;
+}
+
+function fieldCode(record: Rec, where: string, rules: StepRules): number {
+  const code = jsonCode(record.cdCampoFormulario, `${where}.cdCampoFormulario`);
+  if (!rules.place(code)) throw fail(400, `O campo ${code} (${where}) não pertence ao formulário desta tarefa.`);
   return code;
 }
 
-function stateOf(record: Rec, template: FormField | undefined): { visible: boolean; required: boolean } {
-  const sent = isRec(record.fieldState) ? record.fieldState : isRec(record.FieldState) ? record.FieldState : undefined;
-  const state = sent ?? (template?.fieldState as unknown as Rec | undefined) ?? {};
-  return { visible: state.visible !== false, required: state.required === true };
-}
-
-function walk(
-  record: Rec,
-  code: number,
-  index: Map<number, FormField>,
-  previous: StoredValues,
-  out: ReadForm,
-  parentVisible: boolean,
-  top: number,
-): void {
-  const template = index.get(code);
-  const type = template?.idTipoCampo ?? (typeof record.idTipoCampo === 'number' ? record.idTipoCampo : 0);
-  const state = stateOf(record, template);
-  const visible = parentVisible && state.visible;
+function walk(reading: Reading, record: Rec, code: number, parentVisible: boolean, top: number): void {
+  const { rules, out, previous } = reading;
+  const template = rules.place(code)!.field;
+  const type = template.idTipoCampo;
+  reading.seen.add(code);
+  const visible = parentVisible && rules.visible(code, record);
   const children = (list: unknown, where: string) => {
     if (!Array.isArray(list)) return;
     list.forEach((child, i) => {
-      if (isRec(child)) walk(child, fieldCode(child, `${where}[${i}]`), index, previous, out, visible, top);
+      if (isRec(child)) walk(reading, child, fieldCode(child, `${where}[${i}]`, rules), visible, top);
     });
   };
   if (type === FieldType.TableField) {
-    const lines = Array.isArray(record.lstLinhas) ? record.lstLinhas : [];
-    const stored: Record<string, StoredValue>[] = [];
-    for (const line of lines) {
-      const cells = isRec(line) && Array.isArray(line.colunas) ? line.colunas : [];
-      const values: Record<string, StoredValue> = {};
-      for (const cell of cells) {
-        const field = isRec(cell) && isRec(cell.campoFormulario) ? cell.campoFormulario : undefined;
-        if (!field) continue;
-        const cellCode = fieldCode(field, `cell of table ${code}`);
-        const cellTemplate = index.get(cellCode);
-        const value = valueOf(field, cellTemplate);
-        if (value) values[String(cellCode)] = value;
-        const cellState = stateOf(field, cellTemplate);
-        if (visible && cellState.visible && cellState.required && isEmpty(value, cellTemplate, undefined))
-          reject(out, cellCode, top, cellTemplate);
-      }
-      stored.push(values);
-    }
-    if (lines.length > 0) out.values[String(code)] = { lines: stored };
+    readTable(reading, record, template, visible, top);
     return;
   }
   if (type === FieldType.TwoColumnsField && Array.isArray(record.lstColunas)) {
@@ -187,18 +261,133 @@ function walk(
     return;
   }
   const value = valueOf(record, template);
+  const held = heldValue(previous[String(code)], template);
+  if (!rules.writable(code)) {
+    if (!unchanged(value, held, template)) lock(out, code, top, template);
+    return;
+  }
   if (value) out.values[String(code)] = value;
-  if (visible && state.required && isEmpty(value, template, previous[String(code)])) reject(out, code, top, template);
+  if (visible && rules.required(code) && isEmpty(value, template, previous[String(code)]))
+    require(out, code, top, template);
 }
 
-function reject(out: ReadForm, code: number, top: number, template: FormField | undefined): void {
+function readTable(reading: Reading, record: Rec, table: FormField, visible: boolean, top: number): void {
+  const { rules, out, previous } = reading;
+  const code = table.cdCampoFormulario;
+  const lines = Array.isArray(record.lstLinhas) ? record.lstLinhas : [];
+  const heldLines = previous[String(code)]?.lines ?? templateLines(table);
+  let changedLocked = false;
+  const stored = lines.map((line, index) => {
+    const cells = isRec(line) && Array.isArray(line.colunas) ? line.colunas : [];
+    const values: Record<string, StoredValue> = {};
+    for (const cell of cells) {
+      const field = isRec(cell) && isRec(cell.campoFormulario) ? cell.campoFormulario : undefined;
+      if (!field) continue;
+      const cellCode = fieldCode(field, `cell of table ${code}`, rules);
+      const cellTemplate = rules.place(cellCode)!.field;
+      reading.seen.add(cellCode);
+      const value = valueOf(field, cellTemplate);
+      if (!rules.writable(cellCode)) {
+        const held = heldValue(heldLines[index]?.[String(cellCode)], cellTemplate);
+        if (!unchanged(value, held, cellTemplate)) changedLocked = true;
+        continue;
+      }
+      if (value) values[String(cellCode)] = value;
+      if (
+        visible &&
+        rules.visible(cellCode, field) &&
+        rules.required(cellCode) &&
+        isEmpty(value, cellTemplate, undefined)
+      )
+        require(out, cellCode, top, cellTemplate);
+    }
+    return values;
+  });
+  if (changedLocked) lock(out, code, top, table);
+  // a table whose cells are all locked keeps the lines it holds
+  const anyWritable = (table.lstLinhas?.[0]?.colunas ?? []).some((cell) =>
+    rules.writable(cell.campoFormulario.cdCampoFormulario),
+  );
+  if (lines.length > 0 && anyWritable) out.values[String(code)] = { lines: stored };
+}
+
+/** The lines a table holds before any forward stored its own, as the stored form defines them. */
+function templateLines(table: FormField): Record<string, StoredValue>[] {
+  return (table.lstLinhas ?? []).map((line) =>
+    Object.fromEntries(
+      line.colunas.map(({ campoFormulario: cell }) => [
+        String(cell.cdCampoFormulario),
+        { dsValor: cell.dsValor, marks: markedOf(cell) },
+      ]),
+    ),
+  );
+}
+
+const markedOf = (field: FormField) => field.lstItem?.filter((item) => item.stMarcado).map((item) => item.cdItem);
+
+/** What a field holds now: the value a forward stored, else what the stored form defines. */
+function heldValue(stored: StoredValue | undefined, template: FormField): StoredValue {
+  return {
+    dsValor: stored?.dsValor !== undefined ? stored.dsValor : template.dsValor,
+    marks: stored?.marks ?? markedOf(template),
+  };
+}
+
+/** Whether a sent value says the same as the held one, whatever form the client's preparation gave it. */
+function unchanged(sent: StoredValue | undefined, held: StoredValue, template: FormField): boolean {
+  if (!sent) return true;
+  if (isListType(template.idTipoCampo)) {
+    if (!sent.marks) return true;
+    const key = (marks: number[] | undefined) => [...new Set(marks ?? [])].sort((a, b) => a - b).join(',');
+    return key(sent.marks) === key(held.marks);
+  }
+  if (sent.dsValor === undefined) return true;
+  return comparable(sent.dsValor, template) === comparable(held.dsValor, template);
+}
+
+const NUMERIC_VALUES = new Set<number>([ValueType.Decimal, ValueType.Integer, ValueType.Float]);
+
+function comparable(value: Json | undefined, template: FormField): string {
+  if (value === undefined || value === null || value === false) return '';
+  const text = (typeof value === 'object' ? JSON.stringify(value) : String(value)).trim();
+  if (template.idTipoCampo === FieldType.FillBox && NUMERIC_VALUES.has(template.idTipoValor)) {
+    const amount = Number(decimalText(text));
+    // the client sends a number left at zero as empty
+    if (text !== '' && Number.isFinite(amount)) return amount === 0 ? '' : String(amount);
+  }
+  if (isDateField(template)) {
+    if (text.startsWith('01/01/0001')) return '';
+    // a date and time is kept to the minute whether or not its seconds travel
+    const match = /^(\d{2}\/\d{2}\/\d{4})( \d{2}:\d{2})?(:\d{2})?$/.exec(text);
+    if (match) return match[1] + (match[2] ?? '');
+  }
+  return text;
+}
+
+/** "1.250,00", "1250,00" and "1.250.00" (a shown amount with its comma made a point) as "1250.00". */
+function decimalText(text: string): string {
+  if (text.includes(',')) return text.replaceAll('.', '').replace(',', '.');
+  const last = text.lastIndexOf('.');
+  return last < 0 ? text : text.slice(0, last).replaceAll('.', '') + text.slice(last);
+}
+
+function require(out: ReadForm, code: number, top: number, template: FormField): void {
+  reject(out, code, top);
+  out.missing.push(template.dsCampo);
+}
+
+function lock(out: ReadForm, code: number, top: number, template: FormField): void {
+  reject(out, code, top);
+  out.locked.push(template.dsCampo);
+}
+
+function reject(out: ReadForm, code: number, top: number): void {
   for (const c of code === top ? [code] : [code, top]) if (!out.rejected.includes(c)) out.rejected.push(c);
-  out.captions.push(template?.dsCampo ?? `campo ${code}`);
 }
 
 /** What is kept of one field: its value in the server's own form and, for lists, the marked items. */
-function valueOf(record: Rec, template: FormField | undefined): StoredValue | undefined {
-  const type = template?.idTipoCampo ?? 0;
+function valueOf(record: Rec, template: FormField): StoredValue | undefined {
+  const type = template.idTipoCampo;
   if (ANSWERED_AS_DEFINED.has(type)) return undefined;
   const value: StoredValue = {};
   // a list's choice is its item marks; the client derives the shown value from them
@@ -207,9 +396,11 @@ function valueOf(record: Rec, template: FormField | undefined): StoredValue | un
     const sent = record.lstItem.filter(isRec);
     value.marks = sent
       .filter((item) => item.stMarcado === true && item.cdItem !== 0 && item.vlItem !== 'default')
-      .map((item) => Number(item.cdItem));
-    if (template?.cdConsulta != null)
-      value.items = sent.filter((item) => item.cdItem !== 0 && item.vlItem !== 'default').map(asItem);
+      .map((item) => jsonCode(item.cdItem, `cdItem of field ${template.cdCampoFormulario}`));
+    if (template.cdConsulta != null)
+      value.items = sent
+        .filter((item) => item.cdItem !== 0 && item.vlItem !== 'default')
+        .map((item) => asItem(item, template));
     return value;
   }
   const raw = record.dsValor;
@@ -221,28 +412,31 @@ function valueOf(record: Rec, template: FormField | undefined): StoredValue | un
         : typeof raw === 'string' || raw === null
           ? raw
           : null;
-  if (template && isDateField(template))
+  if (typeof dsValor === 'string') limitLength(dsValor, template);
+  if (isDateField(template))
     dsValor = toServerDate(dsValor, template.idTipoValor === ValueType.Datetime) as Json | undefined;
   if (dsValor !== undefined) value.dsValor = dsValor;
   return value;
 }
 
+function limitLength(text: string, template: FormField): string {
+  if (text.length > MAX_VALUE_LENGTH)
+    throw fail(413, `O valor do campo "${template.dsCampo}" passa de ${MAX_VALUE_LENGTH} caracteres.`);
+  return text;
+}
+
 /** A sent item reduced to the keys the sandbox answers, whatever else the client added. */
-function asItem(item: Rec): FieldItem {
+function asItem(item: Rec, template: FormField): FieldItem {
   return {
-    cdItem: Number(item.cdItem),
-    vlItem: String(item.vlItem ?? ''),
-    dsItem: String(item.dsItem ?? ''),
+    cdItem: jsonCode(item.cdItem, `cdItem of field ${template.cdCampoFormulario}`),
+    vlItem: limitLength(String(item.vlItem ?? ''), template),
+    dsItem: limitLength(String(item.dsItem ?? ''), template),
     stMarcado: false,
   };
 }
 
-function isEmpty(
-  value: StoredValue | undefined,
-  template: FormField | undefined,
-  previous: StoredValue | undefined,
-): boolean {
-  if (template && isListType(template.idTipoCampo)) {
+function isEmpty(value: StoredValue | undefined, template: FormField, previous: StoredValue | undefined): boolean {
+  if (isListType(template.idTipoCampo)) {
     const marks = value?.marks ?? previous?.marks;
     if (marks) return marks.length === 0;
     return blank(value?.dsValor);
@@ -250,7 +444,7 @@ function isEmpty(
   const text = value?.dsValor;
   if (blank(text)) return true;
   // an amount left at zero was not filled in
-  if (template?.idTipoCampo === FieldType.FillBox && template.idTipoValor === ValueType.Float)
+  if (template.idTipoCampo === FieldType.FillBox && template.idTipoValor === ValueType.Float)
     return Number(String(text).replace(',', '.')) === 0;
   return false;
 }

@@ -1,8 +1,11 @@
 // Starts the sandbox for demos (a database file under sandbox/data) or, with SANDBOX_ADMIN=1, for
-// tests (a fresh in-memory database and the admin surface).
+// tests and for trying faults by hand (a fresh in-memory database and the admin surface, which
+// answers only requests carrying SANDBOX_ADMIN_SECRET, or the secret printed at start).
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ADMIN_SECRET_HEADER } from './routes/admin';
 import { buildServer } from './server';
 import { USERS, DEMO_PASSWORD } from './seed/people';
 
@@ -28,15 +31,18 @@ async function main(): Promise<void> {
   const admin = process.env.SANDBOX_ADMIN === '1';
   // the admin surface resets data and replays every request's token: never beyond this machine
   if (admin && !LOOPBACK.has(host)) throw new Error(`SANDBOX_ADMIN=1 listens on loopback only, not on HOST=${host}`);
+  const adminSecret = admin ? (process.env.SANDBOX_ADMIN_SECRET ?? randomBytes(24).toString('hex')) : undefined;
   const clientKey = process.env.SANDBOX_CLIENT_KEY ?? clientKeyFromEnvFile();
   if (!clientKey) throw new Error('No client key: set SANDBOX_CLIENT_KEY or VITE_CLIENT_KEY in .env');
   const staticDir = process.env.SANDBOX_STATIC ?? (existsSync(join(root, 'dist')) ? join(root, 'dist') : undefined);
   const dataDir = join(here, 'data');
-  if (!admin) mkdirSync(dataDir, { recursive: true });
+  if (!admin) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 
   const app = await buildServer({
     clientKey,
     admin,
+    adminSecret,
+    publicAddress: process.env.SANDBOX_PUBLIC_URL,
     dbFile: admin ? undefined : join(dataDir, 'sandbox.db'),
     dataDir: admin ? undefined : join(dataDir, 'uploads'),
     staticDir,
@@ -47,15 +53,33 @@ async function main(): Promise<void> {
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const url = `http://${shown}:${actualPort}`;
-  console.log(`SANDBOX LISTENING ${url}`);
-  console.log(`Open the app:           ${url}/${staticDir ? '' : '  (no built client found: run npm run build)'}`);
-  console.log(`Server address to type: ${url}/corvalinde`);
-  console.log(
-    `Demo accounts:          ${USERS.slice(0, 3)
-      .map((u) => u.login)
-      .join(', ')} (password "${DEMO_PASSWORD}")`,
-  );
-  if (admin) console.log('Admin surface on: /__admin/reset, /__admin/requests, /__admin/faults');
+  const accounts = USERS.slice(0, 3)
+    .map((u) => u.login)
+    .join(', ');
+  const lines = [
+    `The Corvalinde sandbox is running at ${url}`,
+    `  Open the app:            ${url}/${staticDir ? '' : '  (no built client found: run npm run build)'}`,
+    `  Server address to type:  ${url}/corvalinde`,
+    `  Demo accounts:           ${accounts} (password "${DEMO_PASSWORD}")`,
+    admin
+      ? '  Data:                    in memory, fresh demo data at every start'
+      : `  Data:                    kept between starts in sandbox/data/; to start afresh, stop, delete that folder and start again`,
+  ];
+  if (!process.env.SANDBOX_PUBLIC_URL && shown !== host)
+    lines.push(`  Reached from elsewhere:  set SANDBOX_PUBLIC_URL to the address others use, for the file links`);
+  if (admin && !process.env.SANDBOX_ADMIN_SECRET) {
+    const example = JSON.stringify({ path: '/api/v1/Processo/ListarProcessosPorUsuario', kind: 'status', status: 500 });
+    lines.push(
+      `  Faults:                  POST ${url}/__admin/faults with the header ${ADMIN_SECRET_HEADER}, for example`,
+      `    curl -H '${ADMIN_SECRET_HEADER}: ${adminSecret}' -H 'Content-Type: application/json' \\`,
+      `         -d '${example}' ${url}/__admin/faults`,
+      `    kinds: delay, drop, status, malformed, wrongShape; a fault acts once, or until cleared with "times": 0;`,
+      `    DELETE ${url}/__admin/faults clears them`,
+    );
+  }
+  console.log(lines.join('\n'));
+  // a parent that started the sandbox learns its address without reading its output
+  process.send?.({ listening: url });
 
   const stop = () => {
     void app.close().then(() => process.exit(0));

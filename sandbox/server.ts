@@ -1,16 +1,18 @@
 // The sandbox server: every operation the phone client calls, strict about the wire format, over
 // a small workflow model in SQLite, with the built client at / and, for tests, an admin surface.
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { API_PREFIX, ApiError, registerOperations, type Services } from './checks';
 import { openDb } from './db';
 import { FileStore } from './files';
-import { AdminState, applyFault, registerAdminRoutes } from './routes/admin';
+import { hashPassword } from './passwords';
+import { ADMIN_SECRET_HEADER, AdminState, applyFault, operationPath, registerAdminRoutes } from './routes/admin';
 import { attachmentOperations, registerFileRoutes } from './routes/attachments';
 import { forwardOperations } from './routes/forward';
 import { observationOperations } from './routes/observations';
@@ -18,13 +20,20 @@ import { ruleOperations } from './routes/rules';
 import { sessionOperations } from './routes/session';
 import { taskOperations } from './routes/tasks';
 import { worklistOperations } from './routes/worklists';
-import { holdsCurrentSeed, seed } from './seed';
+import { holdsCurrentSeed, type PasswordHasher, seed } from './seed';
 
 export interface SandboxOptions {
   clientKey: string;
   /** Absent: a fresh in-memory database. */
   dbFile?: string;
   admin?: boolean;
+  /** What every admin request must carry in the admin secret header; required with `admin`. */
+  adminSecret?: string;
+  /**
+   * The address the server is reached at, put in front of the addresses its answers carry (temporary
+   * file addresses, the form's image). Absent: the loopback address it listens on.
+   */
+  publicAddress?: string;
   /** The built client, served at /. */
   staticDir?: string;
   /** Uploads live here; absent: a new temporary folder. */
@@ -36,11 +45,20 @@ export interface SandboxOptions {
 const DEFAULT_UPLOAD_LIMIT = 10 * 1024 * 1024;
 
 export async function buildServer(options: SandboxOptions): Promise<FastifyInstance> {
+  if (options.admin && !options.adminSecret) throw new Error('The admin surface needs a secret (adminSecret)');
   const db = openDb(options.dbFile);
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'corvalinde-sandbox-'));
   const files = new FileStore(join(dataDir, 'attachments'));
+  // a hash per account for the server's life: resets reseed often, and scrypt is slow on purpose
+  const hashes = new Map<string, string>();
+  const hash: PasswordHasher = (login, password) => {
+    const key = `${login}\n${password}`;
+    if (!hashes.has(key)) hashes.set(key, hashPassword(password));
+    return hashes.get(key)!;
+  };
+  const reseed = () => seed(db, files, Date.now(), hash);
   // a database left by an older seed would show forms and flows the seed no longer declares
-  if (!holdsCurrentSeed(db)) seed(db, files);
+  if (!holdsCurrentSeed(db)) reseed();
   const admin = options.admin ? new AdminState() : undefined;
   const services: Services = {
     db,
@@ -48,6 +66,7 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
     files,
     describeBody: (request, description) => admin?.setBody(request, description),
+    publicAddress: () => options.publicAddress?.replace(/\/+$/, '') ?? listeningAddress(app),
   };
 
   const app = Fastify({
@@ -65,29 +84,47 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
     if (error instanceof ApiError) return reply.code(error.status).send(error.body ?? '');
     const status = (error as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) return reply.code(status).send({ message: (error as Error).message });
-    request.log.error(error);
-    return reply.code(500).send({ message: `Erro interno do sandbox: ${(error as Error).message}` });
+    // the internal text is for whoever runs the sandbox, not for the client
+    if (options.logger) request.log.error(error);
+    else console.error(error);
+    return reply.code(500).send({ message: 'Erro interno do sandbox.' });
   });
 
   // bodies are kept as received so the checks can name what is wrong and the log can show them
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
   await app.register(multipart, { limits: { fileSize: services.uploadLimitBytes, files: 1 } });
-  // preflights are answered for any origin, with whatever headers the client asks for
-  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'DELETE'], maxAge: 600 });
+  // preflights are answered for any origin, with whatever headers the client asks for; the admin
+  // surface has no CORS at all, so no page of another site can read it or drive it
+  await app.register(cors, {
+    delegator: (request, callback) =>
+      callback(
+        null,
+        isAdminRequest(request) ? { origin: false } : { origin: true, methods: ['GET', 'POST', 'DELETE'], maxAge: 600 },
+      ),
+  });
 
   if (admin) {
+    const secret = options.adminSecret!;
+    app.addHook('onRequest', async (request, reply) => {
+      if (!isAdminRequest(request)) return;
+      // a page whose name was made to point at this machine sends its own name as the Host
+      if (!isLoopbackHost(request.headers.host))
+        return reply.code(403).send({ message: 'The admin surface answers at a loopback address only' });
+      if (!sameSecret(request.headers[ADMIN_SECRET_HEADER], secret))
+        return reply.code(403).send({ message: `The admin surface needs the run's secret in ${ADMIN_SECRET_HEADER}` });
+    });
     app.addHook('onRequest', async (request) => {
-      if (request.url.startsWith('/corvalinde') && request.method !== 'OPTIONS') admin.record(request);
+      if (operationPath(request.url).startsWith('/corvalinde') && request.method !== 'OPTIONS') admin.record(request);
     });
     app.addHook('preHandler', async (request, reply) => {
-      if (!request.url.startsWith(API_PREFIX) || request.method === 'OPTIONS') return;
+      if (!operationPath(request.url).startsWith(API_PREFIX) || request.method === 'OPTIONS') return;
       if (typeof request.body === 'string') admin.setBody(request, request.body);
       else if (request.isMultipart()) admin.setBody(request, 'multipart/form-data (not read)');
       const fault = admin.take(request);
       if (fault && (await applyFault(fault, request, reply))) return reply;
     });
-    registerAdminRoutes(app, admin, () => seed(db, files));
+    registerAdminRoutes(app, admin, reseed);
   }
 
   registerOperations(app, services, [
@@ -101,16 +138,52 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
   ]);
   registerFileRoutes(app, services);
 
-  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
-  const hasClient = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
-  if (staticDir && existsSync(staticDir)) await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+  // the client lives at / and its files; every other address answers 404 as a real server does, so
+  // an address check against a path that is no server fails here as it fails there
+  if (options.staticDir && existsSync(options.staticDir))
+    await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/' });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const clientRoute = request.method === 'GET' && !path.startsWith('/corvalinde') && !path.startsWith('/__admin');
-    if (clientRoute && hasClient) return reply.type('text/html').sendFile('index.html');
     return reply.code(404).send({ message: `Endereço desconhecido: ${request.method} ${path}` });
   });
 
   return app;
+}
+
+/**
+ * Judged by the route the request reached, since the router also reaches the admin routes through
+ * doubled slashes and percent-encoded letters; preflights, which reach no admin route, by their
+ * address read the same way.
+ */
+function isAdminRequest(request: FastifyRequest): boolean {
+  if (request.routeOptions.url?.startsWith('/__admin')) return true;
+  let path = request.url.split('?')[0];
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // an address that does not decode reaches no route by its decoded form either
+  }
+  return operationPath(path).startsWith('/__admin');
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function isLoopbackHost(host: string | undefined): boolean {
+  const name = (host ?? '').toLowerCase().replace(/:\d+$/, '');
+  return LOOPBACK_HOSTS.has(name);
+}
+
+function sameSecret(sent: string | string[] | undefined, secret: string): boolean {
+  if (typeof sent !== 'string') return false;
+  const [a, b] = [createHash('sha256').update(sent).digest(), createHash('sha256').update(secret).digest()];
+  return timingSafeEqual(a, b);
+}
+
+function listeningAddress(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (typeof address !== 'object' || !address) return 'http://127.0.0.1';
+  const unspecified = address.address === '0.0.0.0' || address.address === '::';
+  const host = unspecified ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }

@@ -132,6 +132,17 @@ export function findStep(db: Db, cdFluxo: number, nrTarefa: number): Step | unde
     Step | undefined;
 }
 
+/**
+ * The refusal of anything done to a step already forwarded: the task has moved on without this
+ * request, so the message says so and the client can tell it from a refusal of the request itself.
+ */
+export function movedOn(step: Pick<Step, 'cdFluxo' | 'nrTarefa'>) {
+  return fail(
+    400,
+    `A tarefa ${step.nrTarefa} do fluxo ${step.cdFluxo} já foi avançada: o fluxo seguiu adiante e ela não está mais pendente.`,
+  );
+}
+
 export function stepOrFail(db: Db, cdFluxo: number, nrTarefa: number): Step {
   const step = findStep(db, cdFluxo, nrTarefa);
   if (!step) throw fail(404, `Tarefa ${nrTarefa} do fluxo ${cdFluxo} não encontrada.`);

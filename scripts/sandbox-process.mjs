@@ -14,26 +14,32 @@ export function freePort() {
   });
 }
 
-export function startSandbox({ port, admin, env = {} }) {
+/**
+ * `adminSecret` switches the admin surface on; every admin request must then carry it. The child
+ * says it listens over the IPC channel, so its printed lines are for people only.
+ */
+export function startSandbox({ port, adminSecret, env = {} }) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...(admin ? { SANDBOX_ADMIN: '1' } : {}), ...env },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        ...(adminSecret ? { SANDBOX_ADMIN: '1', SANDBOX_ADMIN_SECRET: adminSecret } : {}),
+        ...env,
+      },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    let output = '';
-    const timer = setTimeout(() => reject(new Error('sandbox did not start in time:\n' + output)), 30000);
-    child.stdout.on('data', (chunk) => {
-      const text = chunk.toString();
-      if (!output.includes('SANDBOX LISTENING')) process.stdout.write(text);
-      output += text;
-      if (output.includes('SANDBOX LISTENING')) {
-        clearTimeout(timer);
-        resolve(child);
-      }
+    const timer = setTimeout(() => reject(new Error('the sandbox did not start in time')), 30000);
+    child.on('message', (message) => {
+      if (typeof message !== 'object' || message === null || !('listening' in message)) return;
+      clearTimeout(timer);
+      child.channel?.unref();
+      resolve(child);
     });
     child.on('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`sandbox exited with ${code}:\n${output}`));
+      reject(new Error(`the sandbox exited with ${code}`));
     });
   });
 }

@@ -12,6 +12,9 @@ export interface LogEntry {
   body: string;
 }
 
+/** The header every admin request carries, holding the secret the sandbox was started with. */
+export const ADMIN_SECRET_HEADER = 'x-sandbox-admin-secret';
+
 const KINDS = ['delay', 'drop', 'status', 'malformed', 'wrongShape'] as const;
 
 /** A delay given no length outlasts every time-out the client sets; the login's 30 s is the longest. */
@@ -35,6 +38,9 @@ interface Fault {
 /** The request header a scoped fault is matched against. */
 export const FAULT_SCOPE_HEADER = 'x-fault-scope';
 
+/** A request's address without its query, with doubled slashes folded as the router folds them. */
+export const operationPath = (url: string) => url.split('?')[0].replace(/\/{2,}/g, '/');
+
 export class AdminState {
   readonly log: LogEntry[] = [];
   faults: Fault[] = [];
@@ -53,7 +59,7 @@ export class AdminState {
 
   /** The fault that answers this request, if any; each use counts against its times. */
   take(request: FastifyRequest): Fault | undefined {
-    const path = request.url.split('?')[0].slice(API_PREFIX.length);
+    const path = operationPath(request.url).slice(API_PREFIX.length);
     const scope = request.headers[FAULT_SCOPE_HEADER];
     const fault = this.faults.find(
       (f) => f.path === path && f.remaining > 0 && (f.scope === undefined || f.scope === scope),

@@ -2,10 +2,22 @@
 // bytes to viewers that cannot send identification headers (an image tag, a PDF renderer).
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { API_PREFIX, ApiError, baseAddress, fail, type Ctx, type OperationRule, type Services } from '../checks';
+import { API_PREFIX, ApiError, fail, type Ctx, type OperationRule, type Services, type User } from '../checks';
 import type { Db } from '../db';
 import { LOGO_SVG } from '../files';
-import { findStep, flowOrFail, serverTime, standing, stepOrFail, taskDef, visibleFlowOrFail } from '../workflow';
+import { ATTACHMENT_TYPES } from '../seed/people';
+import {
+  type Flow,
+  findStep,
+  flowOrFail,
+  movedOn,
+  serverTime,
+  standing,
+  type Step,
+  stepOrFail,
+  taskDef,
+  visibleFlowOrFail,
+} from '../workflow';
 
 const TEMP_LINK_MS = 15 * 60_000;
 
@@ -88,15 +100,21 @@ async function readFilePart(ctx: Ctx): Promise<Buffer> {
   return file.bytes;
 }
 
-async function upload(ctx: Ctx) {
-  const { db, user, services } = ctx;
-  const flow = flowOrFail(db, ctx.headerCode('cdFluxo'));
-  const step = stepOrFail(db, flow.cdFluxo, ctx.headerCode('cdTarefa'));
-  if (flow.dtFim !== null || step.dtFim !== null)
-    throw fail(400, `A tarefa ${step.nrTarefa} do fluxo ${flow.cdFluxo} já foi avançada.`);
+/** The step an upload lands on: open, in an open flow, and worked by the user. */
+function uploadStep(db: Db, user: User, cdFluxo: number, nrTarefa: number): { flow: Flow; step: Step } {
+  const flow = flowOrFail(db, cdFluxo);
+  const step = stepOrFail(db, flow.cdFluxo, nrTarefa);
+  if (flow.dtFim !== null || step.dtFim !== null) throw movedOn(step);
   const stand = standing(db, user, step);
   if (stand === 'outside') throw fail(403, 'Você não é executor desta tarefa.');
   if (stand === 'offered') throw fail(400, 'Associe-se à tarefa antes de anexar arquivos.');
+  return { flow, step };
+}
+
+async function upload(ctx: Ctx) {
+  const { db, user, services } = ctx;
+  // checked before the body is read so a refused upload is not read at all
+  const { flow, step } = uploadStep(db, user, ctx.headerCode('cdFluxo'), ctx.headerCode('cdTarefa'));
   const task = taskDef(db, flow.cdProcesso, step.cdTask);
   const type = ctx.headerCode('cdTipoAnexo');
   if (!task.attachmentTypes.includes(type)) throw fail(400, `O tipo de anexo ${type} não é permitido nesta tarefa.`);
@@ -104,34 +122,47 @@ async function upload(ctx: Ctx) {
   if (title === '') throw fail(400, 'Header dsAnexo (the title) is empty');
   const name = headerText(ctx.header('dsNomeArquivoOriginal') ?? '');
 
-  const bytes = await readFilePart(ctx);
-  if (bytes.length === 0) throw fail(400, 'The file part is empty');
-
   const dot = name.lastIndexOf('.');
   const candidate = dot >= 0 ? name.slice(dot + 1).toLowerCase() : '';
   const extension = /^[a-z0-9]{1,8}$/.test(candidate) ? candidate : '';
+  const accepted = ATTACHMENT_TYPES.find((t) => t.cdTipoAnexo === type)?.accepts ?? [];
+  if (!accepted.includes(extension))
+    throw fail(400, `O tipo de anexo ${type} aceita arquivos ${accepted.join(', ')}; "${name}" não é um deles.`);
+
+  const bytes = await readFilePart(ctx);
+  if (bytes.length === 0) throw fail(400, 'The file part is empty');
+
   // the type a file is served with comes from this table alone: a client-declared type such as
   // text/html would let an upload run script on the app's own origin
   const mime = MIME_BY_EXTENSION[extension] ?? DOWNLOAD_ONLY;
   const stored = services.files.save(bytes);
-  const id = db
-    .prepare(
-      `INSERT INTO attachments (cd_fluxo, nr_tarefa, cd_tipo_anexo, titulo, extensao, mime, arquivo, tamanho,
-    cd_usuario, dt_anexo) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      flow.cdFluxo,
-      step.nrTarefa,
-      type,
-      title,
-      extension,
-      mime,
-      stored,
-      bytes.length,
-      user.cdUsuario,
-      Date.now(),
-    ).lastInsertRowid;
-  return { cdAnexo: Number(id), message: 'Anexo inserido com sucesso!' };
+  try {
+    // and checked again with the insert: the step may have been forwarded while the body arrived
+    const id = db.transaction(() => {
+      uploadStep(db, user, flow.cdFluxo, step.nrTarefa);
+      return db
+        .prepare(
+          `INSERT INTO attachments (cd_fluxo, nr_tarefa, cd_tipo_anexo, titulo, extensao, mime, arquivo, tamanho,
+        cd_usuario, dt_anexo) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          flow.cdFluxo,
+          step.nrTarefa,
+          type,
+          title,
+          extension,
+          mime,
+          stored,
+          bytes.length,
+          user.cdUsuario,
+          Date.now(),
+        ).lastInsertRowid;
+    })();
+    return { cdAnexo: Number(id), message: 'Anexo inserido com sucesso!' };
+  } catch (error) {
+    services.files.remove(stored);
+    throw error;
+  }
 }
 
 function tempAddress(ctx: Ctx, finished: boolean) {
@@ -150,7 +181,7 @@ function tempAddress(ctx: Ctx, finished: boolean) {
     .run(token, cdAnexo, Date.now() + TEMP_LINK_MS);
   return {
     extensao: row.extensao ? `.${row.extensao}` : '',
-    caminhoTemp: `${baseAddress(ctx.request)}${API_PREFIX}/temp/${token}`,
+    caminhoTemp: `${ctx.services.publicAddress()}${API_PREFIX}/temp/${token}`,
   };
 }
 

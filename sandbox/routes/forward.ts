@@ -1,10 +1,11 @@
 // Moving flows: the forward check, the forward itself, and starting a new flow.
-import { fail, type Ctx, type OperationRule } from '../checks';
+import { fail, jsonCode, type Ctx, type OperationRule } from '../checks';
 import { HOUR } from '../dates';
 import { mergeValues, readForm } from '../forms';
 import {
   type Flow,
   flowOrFail,
+  movedOn,
   type OptionDef,
   processName,
   standing,
@@ -37,7 +38,7 @@ function prepare(ctx: Ctx, allowed: string[]): Prepared {
   if (unknown.length) throw fail(400, `The body holds only ${allowed.join(' and ')}; got ${unknown.join(', ')} too`);
   const flow = flowOrFail(db, ctx.headerCode('cdFluxo'));
   const step = stepOrFail(db, flow.cdFluxo, ctx.headerCode('cdTarefa'));
-  if (step.dtFim !== null) throw fail(400, `A tarefa ${step.nrTarefa} do fluxo ${flow.cdFluxo} já foi avançada.`);
+  if (step.dtFim !== null) throw movedOn(step);
   const stand = standing(db, user, step);
   if (stand === 'outside') throw fail(403, 'Você não é executor desta tarefa.');
   if (stand === 'offered') throw fail(400, 'Associe-se à tarefa antes de avançá-la.');
@@ -47,7 +48,13 @@ function prepare(ctx: Ctx, allowed: string[]): Prepared {
   if (!option) throw fail(400, `A opção ${cdOpcao} não pertence à tarefa "${task.name}".`);
   const read = readForm(body.lstCamposForm, task.form, flow.values);
   if (read.rejected.length > 0) {
-    throw fail(400, `Existem campos obrigatórios não preenchidos: ${[...new Set(read.captions)].join(', ')}.`, {
+    const reasons = [
+      read.missing.length
+        ? `Existem campos obrigatórios não preenchidos: ${[...new Set(read.missing)].join(', ')}.`
+        : '',
+      read.locked.length ? `Esta etapa não permite alterar: ${[...new Set(read.locked)].join(', ')}.` : '',
+    ];
+    throw fail(400, reasons.filter(Boolean).join(' '), {
       lstCamposInvalidos: read.rejected.map((cdCampoFormulario) => ({ cdCampoFormulario })),
     });
   }
@@ -76,9 +83,8 @@ function chosenExecutors(ctx: Ctx, p: Prepared): number[] {
   if (!Array.isArray(list) || list.length === 0)
     throw fail(400, `Selecione o próximo executor da opção "${p.option.dsOpcao}".`);
   const codes = list.map((entry, i) => {
-    const raw = typeof entry === 'object' && entry !== null ? (entry as Rec).cdUsuario : undefined;
-    const code = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : raw;
-    if (typeof code !== 'number' || !Number.isInteger(code)) throw fail(400, `lstExecutores[${i}] has no cdUsuario`);
+    if (typeof entry !== 'object' || entry === null) throw fail(400, `lstExecutores[${i}] has no cdUsuario`);
+    const code = jsonCode((entry as Rec).cdUsuario, `lstExecutores[${i}].cdUsuario`);
     if (!p.option.candidates.includes(code))
       throw fail(400, `O usuário ${code} não é um executor possível desta opção.`);
     return code;
@@ -108,7 +114,7 @@ function forward(ctx: Ctx) {
         'UPDATE steps SET dt_fim = ?, cd_opcao = ?, executada_por = ? WHERE cd_fluxo = ? AND nr_tarefa = ? AND dt_fim IS NULL',
       )
       .run(now, p.option.cdOpcao, user.cdUsuario, p.flow.cdFluxo, p.step.nrTarefa);
-    if (ended.changes !== 1) throw fail(400, `A tarefa ${p.step.nrTarefa} do fluxo ${p.flow.cdFluxo} já foi avançada.`);
+    if (ended.changes !== 1) throw movedOn(p.step);
     db.prepare('UPDATE flows SET valores = ? WHERE cd_fluxo = ?').run(JSON.stringify(p.values), p.flow.cdFluxo);
     if (p.option.next === null) {
       db.prepare('UPDATE flows SET dt_fim = ? WHERE cd_fluxo = ?').run(now, p.flow.cdFluxo);

@@ -3,7 +3,7 @@
 // reader has opened the task once after it was written.
 import { fail, type OperationRule, type User } from '../checks';
 import type { Db } from '../db';
-import { flowOrFail, serverTime, stepOrFail, visibleFlowOrFail } from '../workflow';
+import { type Flow, serverTime, stepOrFail, visibleFlowOrFail } from '../workflow';
 
 export function observationRecords(db: Db, cdFluxo: number, viewer: User) {
   const rows = db
@@ -36,6 +36,13 @@ export function markObservationsRead(db: Db, cdFluxo: number, viewer: User): voi
     `INSERT OR IGNORE INTO observation_reads (cd_observacao, cd_usuario)
     SELECT cd_observacao, ? FROM observations WHERE cd_fluxo = ?`,
   ).run(viewer.cdUsuario, cdFluxo);
+}
+
+/** A finished flow's observations are its record: none is added, edited or deleted any more. */
+function openFlowOrFail(db: Db, user: User, cdFluxo: number): Flow {
+  const flow = visibleFlowOrFail(db, user, cdFluxo);
+  if (flow.dtFim !== null) throw fail(400, `O fluxo ${flow.cdFluxo} já foi finalizado.`);
+  return flow;
 }
 
 function ownObservation(db: Db, cdFluxo: number, cdObservacao: number, user: User) {
@@ -72,8 +79,7 @@ export const observationOperations: OperationRule[] = [
     body: 'form',
     formKeys: ['cdFluxo', 'cdTarefa', 'dsObservacao'],
     handle: ({ db, user, form, formCode }) => {
-      const flow = visibleFlowOrFail(db, user, formCode('cdFluxo'));
-      if (flow.dtFim !== null) throw fail(400, `O fluxo ${flow.cdFluxo} já foi finalizado.`);
+      const flow = openFlowOrFail(db, user, formCode('cdFluxo'));
       const step = stepOrFail(db, flow.cdFluxo, formCode('cdTarefa'));
       const text = checkText(form.dsObservacao);
       const id = db
@@ -91,7 +97,7 @@ export const observationOperations: OperationRule[] = [
     body: 'form',
     formKeys: ['cdFluxo', 'cdTarefa', 'cdObservacao', 'dsObservacao'],
     handle: ({ db, user, form, formCode }) => {
-      const cdFluxo = formCode('cdFluxo');
+      const { cdFluxo } = openFlowOrFail(db, user, formCode('cdFluxo'));
       stepOrFail(db, cdFluxo, formCode('cdTarefa'));
       const cdObservacao = formCode('cdObservacao');
       ownObservation(db, cdFluxo, cdObservacao, user);
@@ -111,8 +117,7 @@ export const observationOperations: OperationRule[] = [
     body: 'form',
     formKeys: ['cdFluxo', 'cdTarefa', 'cdObservacao'],
     handle: ({ db, user, formCode }) => {
-      const cdFluxo = formCode('cdFluxo');
-      flowOrFail(db, cdFluxo);
+      const { cdFluxo } = openFlowOrFail(db, user, formCode('cdFluxo'));
       stepOrFail(db, cdFluxo, formCode('cdTarefa'));
       const cdObservacao = formCode('cdObservacao');
       ownObservation(db, cdFluxo, cdObservacao, user);

@@ -1,5 +1,5 @@
 // The rule-engine operations (condition check, item reload) and the paged query of query fields.
-import { fail, type Ctx, type OperationRule } from '../checks';
+import { fail, jsonCode, type Ctx, type OperationRule } from '../checks';
 import { evaluateCondition } from '../conditions';
 import { QUERIES, type QueryRow, reloadItems, RELOADS } from '../seed/queries';
 import { visibleFlowOrFail } from '../workflow';
@@ -7,13 +7,7 @@ import { visibleFlowOrFail } from '../workflow';
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function jsonCode(body: Rec, key: string): number {
-  const raw = body[key];
-  const value = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : raw;
-  if (typeof value !== 'number' || !Number.isInteger(value))
-    throw fail(400, `Body key ${key} must be a whole number, got ${JSON.stringify(raw ?? null)}`);
-  return value;
-}
+const bodyCode = (body: Rec, key: string) => jsonCode(body[key], `Body key ${key}`);
 
 const fold = (text: string) =>
   text
@@ -47,13 +41,13 @@ function runQuery(ctx: Ctx) {
       `The query body must hold ${QUERY_KEYS.join(', ')} in this order; got ${keys.join(', ') || 'nothing'}`,
     );
   }
-  const ownCode = jsonCode(body, 'cdCampoFormulario');
-  visibleFlowOrFail(ctx.db, ctx.user, jsonCode(body, 'cdFluxo'));
+  const ownCode = bodyCode(body, 'cdCampoFormulario');
+  visibleFlowOrFail(ctx.db, ctx.user, bodyCode(body, 'cdFluxo'));
   // only checked to be a code: a finished request is searched under the code one past its last step
-  jsonCode(body, 'cdTarefa');
-  const cdConsulta = jsonCode(body, 'cdConsulta');
-  const perPage = jsonCode(body, 'nrRegistrosPorPagina');
-  const page = jsonCode(body, 'vlPaginaAtual');
+  bodyCode(body, 'cdTarefa');
+  const cdConsulta = bodyCode(body, 'cdConsulta');
+  const perPage = bodyCode(body, 'nrRegistrosPorPagina');
+  const page = bodyCode(body, 'vlPaginaAtual');
   if (perPage < 1 || page < 1) throw fail(400, 'nrRegistrosPorPagina and vlPaginaAtual start at 1');
   const inline = body.dsValorFiltroInline;
   if (!Array.isArray(inline) || inline.length !== 1 || typeof inline[0] !== 'string') {
@@ -64,7 +58,7 @@ function runQuery(ctx: Ctx) {
     if (!isRec(entry) || !('CdCampoFormulario' in entry))
       throw fail(400, `lstFiltros[${i}] must be a record with CdCampoFormulario and DsValor`);
     return {
-      code: jsonCode(entry, 'CdCampoFormulario'),
+      code: bodyCode(entry, 'CdCampoFormulario'),
       value: entry.DsValor === undefined || entry.DsValor === null ? '' : String(entry.DsValor),
     };
   });
@@ -135,7 +129,7 @@ export const ruleOperations: OperationRule[] = [
         if (!isRec(entry) || !('CdCampoFormulario' in entry) || !('IdTipoCampo' in entry)) {
           throw fail(400, `Filter ${i} must be a record with IdTipoCampo, CdCampoFormulario and DsValor`);
         }
-        if (jsonCode(entry, 'CdCampoFormulario') === reload.filterField) value = filterValue(entry.DsValor);
+        if (bodyCode(entry, 'CdCampoFormulario') === reload.filterField) value = filterValue(entry.DsValor);
       });
       return { lstItems: reloadItems(reload, value) };
     },

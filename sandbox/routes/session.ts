@@ -1,6 +1,7 @@
 // The address probe and the login.
 import { randomBytes } from 'node:crypto';
 import { Answer, type OperationRule } from '../checks';
+import { verifyPassword } from '../passwords';
 
 export const sessionOperations: OperationRule[] = [
   {
@@ -17,11 +18,13 @@ export const sessionOperations: OperationRule[] = [
     auth: 'client',
     body: 'form',
     formKeys: ['dsUsuario', 'dsSenha'],
-    handle: ({ db, form }) => {
+    handle: async ({ db, form }) => {
       const user = db
         .prepare('SELECT cd_usuario AS cdUsuario, senha FROM users WHERE login = lower(?)')
         .get(form.dsUsuario) as { cdUsuario: number; senha: string } | undefined;
-      if (!user || user.senha !== form.dsSenha) return new Answer(204);
+      // an unknown user costs the same check, so the answer's time does not tell which names exist
+      const matches = await verifyPassword(form.dsSenha, user?.senha);
+      if (!user || !matches) return new Answer(204);
       const token = randomBytes(24).toString('base64url');
       db.prepare('INSERT INTO sessions (token, cd_usuario) VALUES (?, ?)').run(token, user.cdUsuario);
       return { tokenUsuario: token };

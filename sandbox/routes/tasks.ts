@@ -1,6 +1,6 @@
 // A task's detail (as work, as an own request, from the history), association with role tasks, and
 // the history of a flow's steps.
-import { baseAddress, fail, type Ctx, type OperationRule } from '../checks';
+import { fail, type Ctx, type OperationRule } from '../checks';
 import type { Db } from '../db';
 import { formWithValues } from '../forms';
 import {
@@ -8,6 +8,7 @@ import {
   deadlineStatus,
   type Flow,
   flowOrFail,
+  movedOn,
   optionRecords,
   processName,
   serverTime,
@@ -44,7 +45,7 @@ function detail(ctx: Ctx, flow: Flow, step: Step, withOptions: boolean) {
     idPermissaoAnexo: task.idPermissaoAnexo,
     lstAnexos: attachmentRecords(db, flow.cdFluxo),
     lstObservacaoTarefa: observationRecords(db, flow.cdFluxo, user),
-    lstCampoFormulario: formWithValues(task.form, flow.values, baseAddress(ctx.request)),
+    lstCampoFormulario: formWithValues(task.form, flow.values, ctx.services.publicAddress()),
   });
   // the answer above still shows what was unread; from now on this reader has seen it
   markObservationsRead(db, flow.cdFluxo, user);
@@ -59,7 +60,7 @@ function workDetail(ctx: Ctx) {
   const { cdFluxo, cdTarefa } = taskKey(ctx);
   const flow = flowOrFail(ctx.db, cdFluxo);
   const step = stepOrFail(ctx.db, cdFluxo, cdTarefa);
-  if (step.dtFim !== null) throw fail(400, `A tarefa ${cdTarefa} do fluxo ${cdFluxo} já foi avançada.`);
+  if (step.dtFim !== null) throw movedOn(step);
   if (standing(ctx.db, ctx.user, step) === 'outside') throw fail(403, 'Você não tem acesso a esta tarefa.');
   return detail(ctx, flow, step, true);
 }
@@ -142,7 +143,7 @@ function history(ctx: Ctx, finished: boolean) {
 
 function roleStep(ctx: Ctx): Step {
   const step = stepOrFail(ctx.db, ctx.headerCode('cdFluxo'), ctx.headerCode('cdTarefa'));
-  if (step.dtFim !== null) throw fail(400, `A tarefa ${step.nrTarefa} do fluxo ${step.cdFluxo} já foi avançada.`);
+  if (step.dtFim !== null) throw movedOn(step);
   if (step.cdPapel === null) throw fail(400, 'Esta tarefa não pertence a um papel.');
   return step;
 }

@@ -3,15 +3,21 @@ import { createHash } from 'node:crypto';
 import { clearAll, type Db, metaValue, setMetaValue } from '../db';
 import { HOUR } from '../dates';
 import { demoPdf, demoPng, type FileStore } from '../files';
+import { hashPassword } from '../passwords';
 import { FLOWS } from './flows';
 import { ATTACHMENT_TYPES, attachmentTypeCode, DEMO_PASSWORD, roleCode, ROLES, userCode, USERS } from './people';
 import { PROCESSES } from './processes';
 
 const SEED_KEY = 'seed';
+/** How passwords are kept; a database that kept them another way is seeded again. */
+const PASSWORD_STORAGE = 'scrypt';
+
+/** Makes the stored form of a user's password. */
+export type PasswordHasher = (login: string, password: string) => string;
 
 /** A digest of everything the seed declares: a database seeded from other declarations is stale. */
 export function seedFingerprint(): string {
-  const declared = JSON.stringify({ USERS, ROLES, ATTACHMENT_TYPES, PROCESSES, FLOWS });
+  const declared = JSON.stringify({ USERS, ROLES, ATTACHMENT_TYPES, PROCESSES, FLOWS, PASSWORD_STORAGE });
   return createHash('sha256').update(declared).digest('hex');
 }
 
@@ -20,20 +26,25 @@ export function holdsCurrentSeed(db: Db): boolean {
   return metaValue(db, SEED_KEY) === seedFingerprint();
 }
 
-export function seed(db: Db, files: FileStore, now = Date.now()): void {
+export function seed(
+  db: Db,
+  files: FileStore,
+  now = Date.now(),
+  hash: PasswordHasher = (_login, password) => hashPassword(password),
+): void {
   files.clear();
   db.transaction(() => {
     clearAll(db);
-    seedPeople(db);
+    seedPeople(db, hash);
     seedProcesses(db);
     seedFlows(db, files, now);
     setMetaValue(db, SEED_KEY, seedFingerprint());
   })();
 }
 
-function seedPeople(db: Db): void {
+function seedPeople(db: Db, hash: PasswordHasher): void {
   const user = db.prepare('INSERT INTO users (cd_usuario, login, nome, senha) VALUES (?, ?, ?, ?)');
-  for (const u of USERS) user.run(u.cdUsuario, u.login, u.nome, DEMO_PASSWORD);
+  for (const u of USERS) user.run(u.cdUsuario, u.login, u.nome, hash(u.login, DEMO_PASSWORD));
   const role = db.prepare('INSERT INTO roles (cd_papel, nome) VALUES (?, ?)');
   const member = db.prepare('INSERT INTO role_members (cd_papel, cd_usuario) VALUES (?, ?)');
   for (const r of ROLES) {

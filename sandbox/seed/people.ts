@@ -16,11 +16,20 @@ export const ROLES = [
   { cdPapel: 4, nome: 'RH', members: ['carla'] },
 ];
 
+/**
+ * `extensao` is what the type list answers; `accepts` the file extensions an upload of the type may
+ * have (photos are always JPEG, so every type that may be photographed takes jpg).
+ */
 export const ATTACHMENT_TYPES = [
-  { cdTipoAnexo: 1, nome: 'Cotação', extensao: 'pdf' },
-  { cdTipoAnexo: 2, nome: 'Especificação técnica', extensao: 'pdf' },
-  { cdTipoAnexo: 3, nome: 'Nota fiscal', extensao: 'pdf' },
-  { cdTipoAnexo: 4, nome: 'Comprovante de despesa', extensao: 'jpg' },
+  { cdTipoAnexo: 1, nome: 'Cotação', extensao: 'pdf', accepts: ['pdf', 'jpg', 'jpeg', 'png'] },
+  {
+    cdTipoAnexo: 2,
+    nome: 'Especificação técnica',
+    extensao: 'pdf',
+    accepts: ['pdf', 'doc', 'docx', 'jpg', 'jpeg', 'png'],
+  },
+  { cdTipoAnexo: 3, nome: 'Nota fiscal', extensao: 'pdf', accepts: ['pdf', 'xml', 'jpg', 'jpeg', 'png'] },
+  { cdTipoAnexo: 4, nome: 'Comprovante de despesa', extensao: 'jpg', accepts: ['jpg', 'jpeg', 'png', 'pdf'] },
 ];
 
 export function userCode(login: string): number {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_DELAY_MS } from '../routes/admin';
-import { detailOf, messageOf, Sandbox } from './helpers';
+import { request as httpRequest } from 'node:http';
+import { ADMIN_SECRET_HEADER, DEFAULT_DELAY_MS } from '../routes/admin';
+import { buildServer } from '../server';
+import { ADMIN_SECRET, detailOf, messageOf, PREFIX, Sandbox } from './helpers';
 
 const PROCESSES = '/api/v1/Processo/ListarProcessosPorUsuario';
 
@@ -137,6 +139,14 @@ describe('admin surface', () => {
       expect((await detailOf(sandbox, ana, 1001, 3)).status).toBe(500);
     });
 
+    it('answers and logs an operation reached through a server address typed with a trailing "/"', async () => {
+      await fault({ path: PROCESSES, kind: 'status', status: 503 });
+      const got = await sandbox.send(`${sandbox.base}/corvalinde//corvalindeapi${PROCESSES}`, { headers: ana });
+      expect(got.status).toBe(503);
+      const log = (await sandbox.send('/__admin/requests')).body as Logged[];
+      expect(log.map((entry) => entry.url)).toContain(`/corvalinde//corvalindeapi${PROCESSES}`);
+    });
+
     it.each([
       [
         'an address with the API prefix',
@@ -232,6 +242,98 @@ describe('admin surface', () => {
       detalhesInfo: { lstObservacaoTarefa: { cdObservacao: number }[] };
     };
     expect(observations.detalhesInfo.lstObservacaoTarefa.map((o) => o.cdObservacao)).toContain(1);
+  });
+});
+
+describe("the admin surface's guard", () => {
+  let sandbox: Sandbox;
+  let port: number;
+  beforeAll(async () => {
+    sandbox = await Sandbox.start();
+    port = Number(new URL(sandbox.base).port);
+  });
+  afterAll(() => sandbox.stop());
+
+  /** A raw request, so that the Host header is the one given (fetch writes its own). */
+  function raw(method: string, path: string, headers: Record<string, string>) {
+    return new Promise<{ status: number; headers: Record<string, unknown>; text: string }>((resolve, reject) => {
+      const request = httpRequest({ host: '127.0.0.1', port, method, path, headers }, (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, text }));
+      });
+      request.on('error', reject);
+      request.end(method === 'POST' ? '{}' : undefined);
+    });
+  }
+  const FOREIGN = 'https://pages.example.com';
+  const secret = { [ADMIN_SECRET_HEADER]: ADMIN_SECRET };
+
+  it.each([
+    [
+      'a preflight from a foreign page',
+      'OPTIONS',
+      '/__admin/requests',
+      {
+        Origin: FOREIGN,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': ADMIN_SECRET_HEADER,
+      },
+      403,
+    ],
+    ['a read from a foreign page', 'GET', '/__admin/requests', { Origin: FOREIGN }, 403],
+    ['a read with the secret from a foreign page', 'GET', '/__admin/requests', { Origin: FOREIGN, ...secret }, 200],
+    ['a reset without the secret', 'POST', '/__admin/reset', { 'Content-Type': 'application/json' }, 403],
+    [
+      'a fault with a wrong secret',
+      'POST',
+      '/__admin/faults',
+      { 'Content-Type': 'application/json', [ADMIN_SECRET_HEADER]: 'guess' },
+      403,
+    ],
+    [
+      'a read with the secret under a name that points here',
+      'GET',
+      '/__admin/requests',
+      { ...secret, Host: 'rebound.example.com:8080' },
+      403,
+    ],
+    ['a read through a doubled slash', 'GET', '//__admin/requests', {}, 403],
+    ['a read through percent-encoded letters', 'GET', '/%5F%5Fadmin/requests', {}, 403],
+    [
+      'a preflight through a doubled slash',
+      'OPTIONS',
+      '//__admin/faults',
+      { Origin: FOREIGN, 'Access-Control-Request-Method': 'POST' },
+      403,
+    ],
+    ['a read with the secret at localhost', 'GET', '/__admin/requests', { ...secret, Host: 'localhost:8080' }, 200],
+  ])('answers %s without CORS', async (_name, method, path, headers, status) => {
+    const got = await raw(method, path, headers);
+    expect(got.status).toBe(status);
+    expect(got.headers).not.toHaveProperty('access-control-allow-origin');
+  });
+
+  it('installs no fault for a request without the secret', async () => {
+    const ana = await sandbox.login('ana');
+    const refused = await sandbox.send('/__admin/faults', {
+      headers: { [ADMIN_SECRET_HEADER]: '' },
+      json: { path: PROCESSES, kind: 'status', status: 500 },
+    });
+    expect(refused.status).toBe(403);
+    expect((await sandbox.send(PROCESSES, { headers: ana })).status).toBe(200);
+  });
+
+  it("keeps CORS for the client's operations", async () => {
+    const got = await raw('OPTIONS', `${PREFIX}${PROCESSES}`, {
+      Origin: FOREIGN,
+      'Access-Control-Request-Method': 'GET',
+    });
+    expect(got.headers['access-control-allow-origin']).toBe(FOREIGN);
+  });
+
+  it('will not start without a secret', async () => {
+    await expect(buildServer({ clientKey: 'k', admin: true })).rejects.toThrow(/secret/);
   });
 });
 

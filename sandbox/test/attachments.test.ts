@@ -1,9 +1,10 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoPng } from '../files';
-import { detailBody, detailOf, messageOf, Sandbox } from './helpers';
+import { detailBody, detailOf, forwardHeaders, messageOf, packForm, PREFIX, Sandbox } from './helpers';
 
 const LIMIT = 64 * 1024;
 
@@ -101,7 +102,10 @@ describe('attachments', () => {
   });
 
   it('serves a file of a type outside its table as a download, never as the type the client claimed', async () => {
-    const up = await upload(ana, Buffer.from('<script>alert(1)</script>'), 'f00d.html', { type: 'text/html' });
+    const up = await upload(ana, Buffer.from('<script>alert(1)</script>'), 'f00d.xml', {
+      type: 'text/html',
+      cdTipoAnexo: 3,
+    });
     const got = await download(ana, (up.body as { cdAnexo: number }).cdAnexo);
     expect(got.response.headers.get('content-type')).toBe('application/octet-stream');
     expect(got.response.headers.get('content-disposition')).toMatch(/^attachment/);
@@ -127,16 +131,61 @@ describe('attachments', () => {
     ],
     ['an empty file', () => upload(ana, Buffer.alloc(0), 'a.png'), 400, /empty/],
     ['an empty title', () => upload(ana, demoPng(), 'a.png', { title: ' ' }), 400, /dsAnexo/],
+    ['a type that does not take its extension', () => upload(ana, demoPng(), 'f00d.html'), 400, /aceita arquivos/],
+    ['a type that does not take a document', () => upload(ana, demoPng(), 'f00d.docx'), 400, /aceita arquivos/],
+    ['a file without an extension', () => upload(ana, demoPng(), 'f00d'), 400, /aceita arquivos/],
     [
       'a task that has moved on',
       () => upload(ana, demoPng(), 'a.png', { cdFluxo: 1007, cdTarefa: 3 }),
       400,
-      /já foi avançada/,
+      /já foi avançada: o fluxo seguiu adiante/,
     ],
   ])('refuses an upload to %s', async (_name, send, status, message) => {
     const got = await send();
     expect(got.status).toBe(status);
     expect(messageOf(got)).toMatch(message);
+  });
+
+  it('refuses an upload whose step was forwarded while its body arrived, and keeps none of it', async () => {
+    const before = storedNames().length;
+    const boundary = 'late-upload-boundary';
+    const request = httpRequest(`${sandbox.base}${PREFIX}/api/v1/Anexo/InserirAnexo`, {
+      method: 'POST',
+      headers: {
+        ...uploadHeaders(),
+        'Content-Type': `multipart/form-data; boundary=${boundary}`,
+        'Transfer-Encoding': 'chunked',
+      },
+    });
+    const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
+      request.on('error', reject);
+      request.on('response', (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+      });
+    });
+    request.write(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="e1.pdf"\r\n\r\n%PDF-1.4 `);
+    // the log shows the upload once its handler has passed the step check and waits for the body
+    await expect
+      .poll(async () => {
+        const log = (await sandbox.send('/__admin/requests')).body as { url: string; body: string }[];
+        return log.find((entry) => entry.url.endsWith('/InserirAnexo'))?.body;
+      })
+      .toBe('multipart/form-data (not read)');
+    const fields = detailBody(await detailOf(sandbox, ana, 1001, 3)).lstCampoFormulario;
+    const forwarded = await sandbox.send('/api/v2/Fluxo/AvancaFluxo', {
+      headers: forwardHeaders(ana, 1001, 3, 1031),
+      json: { lstCamposForm: packForm(fields, { 301: 'PC-1', 302: '2031-01-10T12:00:00.000Z' }) },
+    });
+    expect(messageOf(forwarded)).toBe('Fluxo Avançado com Sucesso!');
+    request.end(`rest of the file\r\n--${boundary}--\r\n`);
+    const got = await answer;
+    expect([got.status, JSON.parse(got.text)]).toEqual([
+      400,
+      { message: expect.stringMatching(/já foi avançada: o fluxo seguiu adiante/) },
+    ]);
+    expect(storedNames()).toHaveLength(before);
   });
 
   const uploadHeaders = () => ({

@@ -80,19 +80,155 @@ describe('forwarding', () => {
     expect(body.message).toMatch(/Título da solicitação/);
   });
 
-  it('does not count required fields that the form sent as hidden', async () => {
-    const { cdFluxo, fields } = await newPurchase();
-    setValue(fields, 192, 'Equipamento antigo');
-    const packed = packForm(fields, { 105: '2031-02-28T03:00:00.000Z' }) as {
-      cdCampoFormulario: number;
-      FieldState: { visible: boolean };
-    }[];
-    packed.find((f) => f.cdCampoFormulario === 102)!.FieldState = {
-      ...packed.find((f) => f.cdCampoFormulario === 102)!.FieldState,
-      visible: false,
-    };
-    const got = await check(ana, cdFluxo, 1, 1011, packed);
-    expect(got.status).toBe(200);
+  type Packed = { cdCampoFormulario: unknown; dsValor?: unknown; FieldState?: object; lstLinhas?: unknown }[];
+  interface Case {
+    /** Who forwards which step with which option; absent: ana on a new purchase request. */
+    step?: { who: 'ana' | 'bruno'; cdFluxo: number; cdTarefa: number; cdOpcao: number };
+    /** Changes the packed form; may answer the body's text when JSON cannot carry it. */
+    change(packed: Packed): void | string;
+    status: number;
+    invalid?: number[];
+    message?: RegExp;
+  }
+  const field = (packed: Packed, code: number) => packed.find((f) => f.cdCampoFormulario === code)!;
+  const filledPurchase = { 102: 'Cadeiras', 105: '2031-02-28T15:00:00.000Z', 192: 'Equipamento antigo' };
+  const unsafe = (text: string) => (packed: Packed) => {
+    field(packed, 102).cdCampoFormulario = 'UNSAFE';
+    return JSON.stringify({ lstCamposForm: packed }).replace('"UNSAFE"', text);
+  };
+  const rules: Array<[string, Case]> = [
+    ['the filled-in request as the client sends it', { change: () => {}, status: 200 }],
+    [
+      'a required field sent as not required',
+      {
+        change: (p) => {
+          field(p, 102).dsValor = null;
+          field(p, 102).FieldState = { ...field(p, 102).FieldState, required: false };
+        },
+        status: 400,
+        invalid: [102],
+        message: /obrigatórios não preenchidos: Título da solicitação\./,
+      },
+    ],
+    [
+      'a required field sent as hidden',
+      {
+        change: (p) => {
+          field(p, 102).dsValor = '';
+          field(p, 102).FieldState = { ...field(p, 102).FieldState, visible: false };
+        },
+        status: 400,
+        invalid: [102],
+      },
+    ],
+    [
+      'a locked field written',
+      {
+        change: (p) => void (field(p, 112).dsValor = 'CC-9999 Outro'),
+        status: 400,
+        invalid: [112],
+        message: /^Esta etapa não permite alterar: Centro de custo\.$/,
+      },
+    ],
+    [
+      'a locked field that an event of the form enables, written',
+      { change: (p) => void (field(p, 106).dsValor = '2031-03-01T13:00:00.000Z'), status: 200 },
+    ],
+    [
+      'a locked field a formula computes, written',
+      { change: (p) => void (field(p, 113).dsValor = '250.00'), status: 200 },
+    ],
+    [
+      'a locked field the supplier search fills, written',
+      { change: (p) => void (field(p, 122).dsValor = '10.007.919/3170-00'), status: 200 },
+    ],
+    [
+      "the approver rewriting the request's title",
+      {
+        step: { who: 'bruno', cdFluxo: 1005, cdTarefa: 2, cdOpcao: 1023 },
+        change: (p) => void (field(p, 102).dsValor = 'Outra coisa'),
+        status: 400,
+        invalid: [102],
+      },
+    ],
+    [
+      "the approver sending the request's values in the client's own forms",
+      {
+        step: { who: 'bruno', cdFluxo: 1005, cdTarefa: 2, cdOpcao: 1023 },
+        change: (p) => {
+          field(p, 110).dsValor = '1250.00';
+          field(p, 113).dsValor = 5000;
+          field(p, 105).dsValor = '2031-02-28T15:00:00.000Z';
+          field(p, 109).dsValor = '04';
+        },
+        status: 200,
+      },
+    ],
+    [
+      "the approver rewriting a line of the request's table",
+      {
+        step: { who: 'bruno', cdFluxo: 1005, cdTarefa: 2, cdOpcao: 1023 },
+        change: (p) => {
+          const lines = field(p, 140).lstLinhas as { colunas: { campoFormulario: { dsValor: unknown } }[] }[];
+          lines[0].colunas[1].campoFormulario.dsValor = '40';
+        },
+        status: 400,
+        invalid: [140],
+      },
+    ],
+    [
+      'a code the form does not have',
+      {
+        change: (p) => void p.push({ cdCampoFormulario: 999999, dsValor: 'x' }),
+        status: 400,
+        message: /O campo 999999 .*não pertence ao formulário/,
+      },
+    ],
+    ['a code past the safe range', { change: unsafe('9007199254740993'), status: 400, message: /whole number/ }],
+    ['a code written as 1e300', { change: unsafe('1e300'), status: 400, message: /whole number/ }],
+    ['a code with a fraction', { change: unsafe('102.5'), status: 400, message: /whole number/ }],
+    [
+      'a value past the length limit',
+      { change: (p) => void (field(p, 102).dsValor = 'x'.repeat(40_000)), status: 413, message: /passa de 32768/ },
+    ],
+  ];
+
+  describe.each(['/api/v2/Fluxo/ValidarAvanco', '/api/v2/Fluxo/AvancaFluxo'])('%s', (path) => {
+    it.each(rules)('judges %s by the stored form', async (_name, rule) => {
+      let headers: Record<string, string>;
+      let packed: Packed;
+      if (rule.step) {
+        const { who, cdFluxo, cdTarefa, cdOpcao } = rule.step;
+        const id = who === 'ana' ? ana : bruno;
+        packed = packForm(await form(id, cdFluxo, cdTarefa)) as Packed;
+        headers = forwardHeaders(id, cdFluxo, cdTarefa, cdOpcao);
+      } else {
+        const { cdFluxo, fields } = await newPurchase();
+        setValue(fields, 192, filledPurchase[192]);
+        packed = packForm(fields, filledPurchase) as Packed;
+        headers = forwardHeaders(ana, cdFluxo, 1, 1011);
+      }
+      const raw = rule.change(packed) ?? JSON.stringify({ lstCamposForm: packed });
+      const got = await sandbox.send(path, { headers, contentType: 'application/json', raw });
+      expect(got.status, got.text).toBe(rule.status);
+      const body = got.body as { message?: string; lstCamposInvalidos?: { cdCampoFormulario: number }[] };
+      expect(body.lstCamposInvalidos?.map((f) => f.cdCampoFormulario)).toEqual(rule.invalid);
+      if (rule.message) expect(body.message).toMatch(rule.message);
+    });
+  });
+
+  it('refuses an empty field list for a vacation request, naming every required date', async () => {
+    const started = await sandbox.send('/api/v2/Fluxo/IniciarFluxo', {
+      headers: { ...ana, cdProcesso: '4' },
+      form: [['cdProcesso', 4]],
+    });
+    const { cdFluxo } = started.body as { cdFluxo: number };
+    const got = await check(ana, cdFluxo, 1, 4011, []);
+    expect(got.status).toBe(400);
+    expect(got.body).toEqual({
+      message: 'Existem campos obrigatórios não preenchidos: Início das férias, Fim das férias, Dias corridos.',
+      lstCamposInvalidos: [{ cdCampoFormulario: 701 }, { cdCampoFormulario: 702 }, { cdCampoFormulario: 703 }],
+    });
   });
 
   it('forwards once, stores the values, and refuses the same forward a second time', async () => {

@@ -3,9 +3,11 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { FormField } from '../model';
+import { ADMIN_SECRET_HEADER } from '../routes/admin';
 import { buildServer, type SandboxOptions } from '../server';
 
 export const KEY = 'dGVzdC1jbGllbnQta2V5LWZvci1zYW5kYm94LXRlc3Q=';
+export const ADMIN_SECRET = 'secret-of-the-sandbox-tests';
 export const PREFIX = '/corvalinde/corvalindeapi';
 
 export interface Sent {
@@ -31,7 +33,7 @@ export class Sandbox {
   ) {}
 
   static async start(options: Partial<SandboxOptions> = {}): Promise<Sandbox> {
-    const app = await buildServer({ clientKey: KEY, admin: true, ...options });
+    const app = await buildServer({ clientKey: KEY, admin: true, adminSecret: ADMIN_SECRET, ...options });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
@@ -57,6 +59,8 @@ export class Sandbox {
     if (sent.contentType !== undefined) headers['Content-Type'] = sent.contentType;
     const method = sent.method ?? (body === undefined ? 'GET' : 'POST');
     const url = path.startsWith('/__admin') || path.startsWith('http') ? path : PREFIX + path;
+    if (path.startsWith('/__admin') && !Object.keys(headers).some((name) => name.toLowerCase() === ADMIN_SECRET_HEADER))
+      headers[ADMIN_SECRET_HEADER] = ADMIN_SECRET;
     const response = await fetch(url.startsWith('http') ? url : this.base + url, {
       method,
       headers,

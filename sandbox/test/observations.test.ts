@@ -106,16 +106,52 @@ describe('observations', () => {
     expect((await remove(ana, byAna.cdObservacao)).status).toBe(404);
   });
 
-  it('takes no new observation on a finished flow', async () => {
-    const got = await sandbox.send('/api/v1/Tarefa/InserirObservacao', {
-      headers: ana,
-      form: [
+  // 1007 is finished; carla wrote its one observation
+  it.each([
+    [
+      'adding',
+      '/api/v1/Tarefa/InserirObservacao',
+      (_cd: number) => [
         ['cdFluxo', 1007],
         ['cdTarefa', 3],
         ['dsObservacao', 'tarde demais'],
       ],
+    ],
+    [
+      'editing',
+      '/api/v1/Tarefa/AlterarObservacao',
+      (cd: number) => [
+        ['cdFluxo', 1007],
+        ['cdTarefa', 3],
+        ['cdObservacao', cd],
+        ['dsObservacao', 'reescrita'],
+      ],
+    ],
+    [
+      'deleting',
+      '/api/v1/Tarefa/DeletarObservacao',
+      (cd: number) => [
+        ['cdFluxo', 1007],
+        ['cdTarefa', 3],
+        ['cdObservacao', cd],
+      ],
+    ],
+  ] as const)('refuses %s an observation of a finished flow, and keeps what it holds', async (_what, path, form) => {
+    const carla = await sandbox.login('carla');
+    const before = await sandbox.send('/api/v1/Tarefa/ListarObservacoes', {
+      headers: { ...carla, cdFluxo: '1007' },
+      contentType: FORM,
     });
-    expect(got.status).toBe(400);
-    expect(messageOf(got)).toMatch(/já foi finalizado/);
+    const [own] = (before.body as { lstObervacao: Observation[] }).lstObervacao;
+    const got = await sandbox.send(path, {
+      headers: carla,
+      form: form(own.cdObservacao) as Array<[string, string | number]>,
+    });
+    expect([got.status, messageOf(got)]).toEqual([400, expect.stringMatching(/já foi finalizado/)]);
+    const after = await sandbox.send('/api/v1/Tarefa/ListarObservacoes', {
+      headers: { ...carla, cdFluxo: '1007' },
+      contentType: FORM,
+    });
+    expect(after.body).toEqual(before.body);
   });
 });

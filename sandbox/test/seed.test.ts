@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDb, setMetaValue } from '../db';
 import { FileStore } from '../files';
+import { verifyPassword } from '../passwords';
 import { buildServer } from '../server';
 import { holdsCurrentSeed, seed } from '../seed';
 import type { FormField } from '../model';
@@ -155,5 +156,37 @@ describe('a database file kept between starts', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('what the database file holds', () => {
+  it('is readable by its owner alone, also when it was left readable by others', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sandbox-mode-test-'));
+    const dbFile = join(dir, 'sandbox.db');
+    try {
+      writeFileSync(dbFile, '', { mode: 0o644 });
+      chmodSync(dbFile, 0o644);
+      const server = await buildServer({ clientKey: 'k', dbFile, dataDir: dir });
+      await server.close();
+      const files = [dbFile, `${dbFile}-wal`, `${dbFile}-shm`].filter((file) => existsSync(file));
+      expect(files.map((file) => [file, statSync(file).mode & 0o777])).toEqual(files.map((file) => [file, 0o600]));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps salted hashes of the passwords, and the demo accounts still sign in with "demo"', async () => {
+    const db = openDb();
+    seed(db, new FileStore(mkdtempSync(join(tmpdir(), 'sandbox-hash-test-'))));
+    const stored = db.prepare('SELECT login, senha FROM users').all() as { login: string; senha: string }[];
+    expect(stored.every((u) => /^scrypt:[0-9a-f]{32}:[0-9a-f]{64}$/.test(u.senha))).toBe(true);
+    expect(new Set(stored.map((u) => u.senha)).size).toBe(stored.length);
+    const ana = stored.find((u) => u.login === 'ana')!.senha;
+    expect(await Promise.all(['demo', 'Demo', ''].map((typed) => verifyPassword(typed, ana)))).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    db.close();
   });
 });

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildServer } from '../server';
 import { KEY, messageOf, Sandbox, type Sent } from './helpers';
 
 describe('strict wire checks', () => {
@@ -221,7 +222,7 @@ describe('strict wire checks', () => {
         json: { lstCamposForm: [{ CdCampoFormulario: 301, dsValor: 'PC-1' }] },
       }),
       400,
-      /lstCamposForm\[0\] has no cdCampoFormulario/,
+      /lstCamposForm\[0\]\.cdCampoFormulario must be a whole number/,
     ],
     [
       "forward check with the task list's wrapper beside other fields",
@@ -370,5 +371,22 @@ describe('strict wire checks', () => {
     expect(response.status).toBeLessThan(300);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(response.headers.get('access-control-allow-headers')).toContain('stvalidar');
+  });
+});
+
+describe('an internal fault', () => {
+  it('answers a plain message and keeps the internal text in the log', async () => {
+    const app = await buildServer({ clientKey: KEY });
+    app.get('/boom', () => {
+      throw new Error('SQLITE_CORRUPT at /srv/private/path');
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const got = await app.inject({ method: 'GET', url: '/boom' });
+      expect([got.statusCode, got.json()]).toEqual([500, { message: 'Erro interno do sandbox.' }]);
+      expect(String(logged.mock.calls[0]?.[0])).toContain('SQLITE_CORRUPT at /srv/private/path');
+    } finally {
+      await app.close();
+    }
   });
 });

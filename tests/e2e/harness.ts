@@ -13,13 +13,20 @@ export interface LoggedRequest {
   body: string;
 }
 
+/** The admin surface answers only requests carrying the run's secret, which the e2e runner hands over. */
+const adminHeaders = (): Record<string, string> => ({
+  'x-sandbox-admin-secret': process.env.SANDBOX_ADMIN_SECRET ?? '',
+});
+
 export const admin = {
   async reset(): Promise<void> {
-    const response = await fetch(`${baseUrl}/__admin/reset`, { method: 'POST' });
+    const response = await fetch(`${baseUrl}/__admin/reset`, { method: 'POST', headers: adminHeaders() });
     expect(response.status).toBe(200);
   },
   async requests(): Promise<LoggedRequest[]> {
-    return (await (await fetch(`${baseUrl}/__admin/requests`)).json()) as LoggedRequest[];
+    const response = await fetch(`${baseUrl}/__admin/requests`, { headers: adminHeaders() });
+    expect(response.status).toBe(200);
+    return (await response.json()) as LoggedRequest[];
   },
   async fault(fault: {
     path: string;
@@ -35,7 +42,7 @@ export const admin = {
   }) {
     const response = await fetch(`${baseUrl}/__admin/faults`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { ...adminHeaders(), 'Content-Type': 'application/json' },
       body: JSON.stringify(fault),
     });
     expect(response.status).toBe(200);
@@ -43,7 +50,7 @@ export const admin = {
   /** Clears the faults of one scope, or every fault when none is given. */
   async clearFaults(scope?: string): Promise<void> {
     const query = scope === undefined ? '' : `?scope=${encodeURIComponent(scope)}`;
-    const response = await fetch(`${baseUrl}/__admin/faults${query}`, { method: 'DELETE' });
+    const response = await fetch(`${baseUrl}/__admin/faults${query}`, { method: 'DELETE', headers: adminHeaders() });
     expect(response.status).toBe(200);
   },
 };
