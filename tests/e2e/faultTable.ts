@@ -77,6 +77,11 @@ export function pool(size: number) {
 export class FaultMatrix {
   private readonly rows = new Map<string, Map<string, string>>();
 
+  /** The rows in the order given, whatever order their cells finish in. */
+  constructor(operations: readonly string[] = []) {
+    for (const operation of operations) this.rows.set(operation, new Map());
+  }
+
   record(operation: string, column: string, result: string): void {
     const row = this.rows.get(operation) ?? new Map<string, string>();
     row.set(column, result);

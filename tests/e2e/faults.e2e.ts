@@ -209,7 +209,7 @@ const OPERATIONS: FaultOperation[] = [
 
 describe('every operation under faults', () => {
   let browser: Browser;
-  const matrix = new FaultMatrix();
+  const matrix = new FaultMatrix(OPERATIONS.map((operation) => operation.name));
   // a time-out cell waits out the client's time-out and takes no turn; the others share a few pages at a time
   const cells = pool(8);
 
