@@ -162,7 +162,7 @@ export async function setServerAddress(page: Page, address = serverAddress, lang
 }
 
 /** The client key the sandbox checks: its own setting, else the build's demo default. */
-function clientKey(): string {
+export function clientKey(): string {
   if (process.env.SANDBOX_CLIENT_KEY) return process.env.SANDBOX_CLIENT_KEY;
   const line = readFileSync(new URL('../../.env', import.meta.url), 'utf8')
     .split('\n')
