@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
@@ -19,6 +20,43 @@ function ionicComponentsSideEffectFree(): Plugin {
   };
 }
 
+/**
+ * The built page's Content-Security-Policy: scripts and styles of the app only; pictures from the app, data:
+ * and any web address (attachments come from the server); requests to any web server, since the server address
+ * is typed at run time, and data: for the app's own icons, which the icon element fetches. The toolkit writes
+ * its components' styles into style elements: they carry the build's nonce, which the toolkit reads from the
+ * page. Only on the build: the development server runs its own inline code and socket.
+ */
+export function contentSecurityPolicy(nonce: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `style-src 'self' 'nonce-${nonce}'`,
+    "img-src 'self' data: blob: http: https:",
+    "connect-src 'self' data: http: https:",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+function contentSecurityPolicyPlugin(): Plugin {
+  const nonce = randomBytes(18).toString('base64');
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(nonce) },
+        injectTo: 'head-prepend',
+      },
+      { tag: 'meta', attrs: { name: 'csp-nonce', content: nonce }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -28,6 +66,7 @@ export default defineConfig({
     }),
     ionicComponentsSideEffectFree(),
     ionicVuePerComponent(),
+    contentSecurityPolicyPlugin(),
   ],
   resolve: {
     alias: {

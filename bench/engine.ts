@@ -47,6 +47,7 @@ function benchContext(): EngineContext {
       reloadAction: async () => ({ ok: true, value: { lstItems: [] } }),
     },
     overlay: { show: () => undefined, hide: () => undefined },
+    dialogs: { alert: async () => undefined },
     timers: {
       after: () => ({ cancel: () => undefined }),
       delay: () => Promise.resolve(),
@@ -70,7 +71,8 @@ async function oneRun(record: TaskDetail): Promise<void> {
   const events = new TaskEventManager(context);
   const screen: { lstCamposInvalidos?: string } = { lstCamposInvalidos: 'null' };
 
-  await loader.loadFresh(record, { overlay: true, cdUser: '1', lstCamposInvalidos: 'null' });
+  const loaded = await loader.loadFresh(record, { overlay: true, cdUser: '1', lstCamposInvalidos: 'null' });
+  if (!loaded.ok) throw new Error('the generated record did not open');
   const form = record.detalhesInfo.lstCampoFormulario;
   const select = changedSelect(form);
   select.dsValor = (select.lstItem as FieldItem[])[2];

@@ -1,6 +1,6 @@
 // What the first screen (the login) costs to load: builds the client, serves the build on loopback,
 // opens it in Chromium in each language and adds up the scripts and styles the page fetched, raw
-// and gzipped, until it has settled. Prints one line per language:
+// and gzipped, until it has settled, leaving out what it fetches ahead of need once idle. Prints one line per language:
 //   first-route lang=en files=N raw_kib=X gzip_kib=Y
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -51,14 +51,18 @@ const browser = await chromium.launch({
 try {
   for (const locale of ['en-US', 'es-MX', 'pt-BR']) {
     const page = await browser.newPage({ locale });
-    const fetched = new Set();
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (/\.(js|css)$/.test(path)) fetched.add(path);
-    });
     await page.goto(base + '/');
     await page.getByRole('button', { name: /./ }).first().waitFor();
     await page.waitForLoadState('networkidle');
+    // the code the app fetches ahead of need once the login screen is idle is not the first screen's
+    const paths = await page.evaluate(() => {
+      const idle = performance.getEntriesByName('idle-prefetch')[0]?.startTime ?? Infinity;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < idle)
+        .map((entry) => new URL(entry.name).pathname);
+    });
+    const fetched = new Set(paths.filter((path) => /\.(js|css)$/.test(path)));
     let raw = 0;
     let gzip = 0;
     for (const path of fetched) {

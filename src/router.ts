@@ -1,5 +1,5 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteRecordRaw, Router } from 'vue-router';
 import type { AuthService } from '@/shell/AuthService';
 import { tokenGuard } from '@/shell/guard';
 import { DEFAULT_ADDRESS, emptyParamsAllowed, screens, TAB_FRAME_ADDRESS } from '@/shell/screens';
@@ -39,4 +39,24 @@ export function buildRouter(auth: AuthService) {
   // strict: a trailing slash is an empty last parameter, not the address of a shorter screen
   const router = createRouter({ history: createWebHashHistory(), routes, strict: true });
   return router;
+}
+
+/**
+ * A screen whose code cannot be fetched (on the web build, from a server that went away) does not open: its code
+ * is fetched before the router's own steps, and a failure ends the navigation where it was, reported once. Left
+ * to the router, the failure would reject a navigation nobody waits for.
+ */
+export function keepScreensWithoutCode(router: Router, report: (error: unknown) => void): void {
+  router.beforeEach(async (to) => {
+    const loaders = to.matched.flatMap((record) =>
+      Object.values(record.components ?? {}).filter((component) => typeof component === 'function'),
+    );
+    try {
+      await Promise.all(loaders.map((load) => (load as () => Promise<unknown>)()));
+      return true;
+    } catch (error) {
+      report(error);
+      return false;
+    }
+  });
 }

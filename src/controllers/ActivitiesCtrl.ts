@@ -10,7 +10,7 @@ export class ActivitiesCtrl extends ListScreen<ProcessEntry> {
   readonly filtered = computed(() =>
     this.list.value.filter((entry) => containsText(entry.dsProcesso, this.state.filter)),
   );
-  readonly showBanner = computed(() => this.filtered.value.length === 0);
+  readonly showBanner = computed(() => this.answered.value && this.filtered.value.length === 0);
 
   constructor(
     app: AppContext,

@@ -82,7 +82,7 @@ export class MyRequestCtrl extends ListScreen<OwnRequest> {
         started: startText(entry.dtInicio),
       })),
   );
-  readonly showBanner = computed(() => this.rows.value.length === 0);
+  readonly showBanner = computed(() => this.answered.value && this.rows.value.length === 0);
 
   constructor(
     app: AppContext,
@@ -106,12 +106,13 @@ export class MyRequestCtrl extends ListScreen<OwnRequest> {
   async load(item: FieldItem, done?: RefreshDone): Promise<void> {
     const load = ++this.loads;
     this.list.value = [];
+    this.answered.value = false;
     const outcome = await this.withProgress(() => this.userTasks.all(item), done);
     // A filter chosen while a refresh was under way has the last word: the older answer would list
     // requests of another status, and open them with the wrong completed flag.
     if (load !== this.loads) return;
     if (outcome.ok) {
-      this.list.value = outcome.value;
+      this.takeList(outcome.value);
       if (outcome.value.length > 0) this.state.hasEntries = true;
       return;
     }

@@ -1,5 +1,6 @@
 import { computed, reactive, toRaw } from 'vue';
 import type { RequestType } from '@/model/worklists';
+import { recordsOf } from '@/services/answer';
 import { Request } from '@/services/Request';
 import type { AppContext } from '@/shell/context';
 import { containsText, ListScreen, type RefreshDone } from './worklist';
@@ -16,9 +17,9 @@ export class RequestCtrl extends ListScreen<RequestType> {
   readonly rows = computed<RequestTypeRow[]>(() =>
     this.list.value
       .filter((entry) => containsText(entry.dsTipoProcesso, this.state.filter))
-      .map((entry) => ({ entry, count: Array.isArray(entry.lstProcessos) ? entry.lstProcessos.length : 0 })),
+      .map((entry) => ({ entry, count: recordsOf(entry.lstProcessos, undefined, 'lstProcessos')?.length ?? 0 })),
   );
-  readonly showBanner = computed(() => this.rows.value.length === 0);
+  readonly showBanner = computed(() => this.answered.value && this.rows.value.length === 0);
 
   constructor(
     app: AppContext,

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { RequestType, StartableProcess } from '@/model/worklists';
+import { recordsOf } from '@/services/answer';
 import { Flow } from '@/services/Flow';
 import type { AppContext } from '@/shell/context';
 import { byName, jsonParam, ListScreen, matchesAnyValue, parseParam, type RefreshDone } from './worklist';
@@ -9,7 +10,7 @@ export class RequestTaskCtrl extends ListScreen<StartableProcess> {
   readonly state = reactive({ filter: '', title: '' });
   readonly sorted = computed(() => byName(this.list.value, (entry) => entry.dsProcesso));
   readonly filtered = computed(() => this.sorted.value.filter((entry) => matchesAnyValue(entry, this.state.filter)));
-  readonly showBanner = computed(() => this.filtered.value.length === 0);
+  readonly showBanner = computed(() => this.answered.value && this.filtered.value.length === 0);
   /** A flow is being started: a second tap would start another one on the server. */
   private starting = false;
 
@@ -23,7 +24,10 @@ export class RequestTaskCtrl extends ListScreen<StartableProcess> {
   enter(): void {
     const type = parseParam<RequestType>(this.app.navigator.params().processes);
     this.state.title = type?.dsTipoProcesso ?? '';
-    this.takeList(type?.lstProcessos);
+    // a parameter that cannot be read lists nothing, and nothing is called up to date
+    const processes = recordsOf<StartableProcess>(type?.lstProcessos, this.app.log, 'lstProcessos');
+    if (type && processes) this.takeList(processes);
+    else this.app.log.error('process list opened without a readable request type');
   }
 
   /** The list came with the screen's parameter: there is nothing to fetch. */

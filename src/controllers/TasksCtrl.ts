@@ -23,8 +23,7 @@ export function taskIcon(entry: TaskEntry): TaskIcon {
 
 /** The task list of one process. */
 export class TasksCtrl extends ListScreen<TaskEntry> {
-  /** `unloaded`: the last load failed and nothing was ever loaded, so there is nothing to call up to date. */
-  readonly state = reactive({ filter: '', title: '', unloaded: false });
+  readonly state = reactive({ filter: '', title: '' });
   /** Newest flow first. */
   readonly sorted = computed(() => [...this.list.value].sort((a, b) => Number(b.cdFluxo) - Number(a.cdFluxo)));
   readonly rows = computed<TaskRow[]>(() =>
@@ -32,7 +31,7 @@ export class TasksCtrl extends ListScreen<TaskEntry> {
       .filter((entry) => matchesAnyValue(entry, this.state.filter))
       .map((entry) => ({ entry, icon: taskIcon(entry) })),
   );
-  readonly showBanner = computed(() => this.rows.value.length === 0 && !this.state.unloaded);
+  readonly showBanner = computed(() => this.answered.value && this.rows.value.length === 0);
   private process: ProcessEntry | undefined;
 
   constructor(
@@ -60,14 +59,12 @@ export class TasksCtrl extends ListScreen<TaskEntry> {
       done?.();
       return;
     }
-    const outcome = await this.withProgress(() => this.tasks.all(process.cdProcesso), done, true);
-    if (!outcome.ok) {
-      this.state.unloaded = this.list.value.length === 0;
-      await this.alertFailure(outcome.failure);
-      return;
-    }
-    this.state.unloaded = false;
-    this.takeList(outcome.value.lstTarefas);
+    await this.loadList(
+      () => this.tasks.all(process.cdProcesso),
+      (answer) => answer.lstTarefas,
+      done,
+      true,
+    );
   }
 
   refresh(done: RefreshDone): Promise<void> {

@@ -1,5 +1,5 @@
 // Helpers shared by the work-list screens.
-import { computed, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { type FailureRecord, failureMessage, type Outcome } from '@/model/Outcome';
 import type { AppContext } from '@/shell/context';
 import type { Translate } from '@/shell/i18n';
@@ -75,23 +75,36 @@ export abstract class ListScreen<E> {
   readonly list = shallowRef<E[]>([]);
   /** The list counts as present with one entry or more: the filter box shows then. */
   readonly present = computed(() => this.list.value.length > 0);
+  /**
+   * The last load was answered with a list. Only then may an empty list read "All activities are up-to-date.":
+   * before the first answer, or after a failure, nothing is known to be up to date.
+   */
+  readonly answered = ref(false);
 
   constructor(protected readonly app: AppContext) {}
 
   /** A list as loaded: anything but a list counts as none. */
   protected takeList(entries: E[] | null | undefined): void {
     this.list.value = Array.isArray(entries) ? entries : [];
+    this.answered.value = true;
   }
 
-  /** A load that, on success, takes the list it picks out of the answer and, on failure, shows the popup. */
+  /**
+   * A load that, on success, takes the list it picks out of the answer and, on failure, shows the popup. The list
+   * shown before a failure stays.
+   */
   protected async loadList<T>(
     fetch: () => Promise<Outcome<T>>,
     pick: (answer: T) => E[] | null | undefined,
     done?: RefreshDone,
+    overlay = !done,
   ): Promise<void> {
-    const outcome = await this.withProgress(fetch, done);
+    const outcome = await this.withProgress(fetch, done, overlay);
     if (outcome.ok) this.takeList(pick(outcome.value));
-    else await this.alertFailure(outcome.failure);
+    else {
+      this.answered.value = false;
+      await this.alertFailure(outcome.failure);
+    }
   }
 
   /** Enter in the filter box closes the on-screen keyboard. */

@@ -119,6 +119,22 @@ export const capacitorDevice: DevicePort = {
       window.removeEventListener('resize', handler);
     };
   },
+  draft(key) {
+    try {
+      return sessionStorage.getItem('draft.' + key) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  setDraft(key, value) {
+    if (Capacitor.isNativePlatform()) return;
+    try {
+      if (value === undefined) sessionStorage.removeItem('draft.' + key);
+      else sessionStorage.setItem('draft.' + key, value);
+    } catch {
+      // a browser that keeps nothing for the session only loses the draft
+    }
+  },
   onBackButton(listener) {
     const handler = (event: Event) => {
       (event as CustomEvent<{ register(priority: number, fn: () => void): void }>).detail.register(100, listener);

@@ -34,6 +34,8 @@ export class IonicDialogs implements Dialogs {
     private readonly log: Log,
     /** The name a screen reader gives the loading overlay, which shows no text. */
     private readonly loadingName: () => string = () => '',
+    /** The popup's title when a modal screen's code cannot be fetched (on the web build, from a server gone). */
+    private readonly unreachable: () => string = () => '',
   ) {}
 
   async alert(options: AlertOptions): Promise<string | undefined> {
@@ -94,11 +96,23 @@ export class IonicDialogs implements Dialogs {
     });
     await loading.present();
     // a hide that arrived while the overlay was being created
-    if (!this.loadingWanted) await this.hideLoading();
+    if (!this.loadingWanted && this.loading === loading) {
+      this.loading = undefined;
+      await loading.dismiss().catch(() => undefined);
+    }
   }
 
+  /**
+   * Resolves once the overlay is gone, also when it was still coming up: a popup opened while the overlay is
+   * on its way out can leave the page hidden from assistive technology.
+   */
   async hideLoading(): Promise<void> {
     this.loadingWanted = false;
+    while (this.creating) {
+      await this.creating;
+      // a show after this hide has the last word
+      if (this.loadingWanted) return;
+    }
     const loading = this.loading;
     this.loading = undefined;
     if (loading) await loading.dismiss().catch(() => undefined);
@@ -110,7 +124,14 @@ export class IonicDialogs implements Dialogs {
       this.log.error('no modal registered under', name);
       return undefined;
     }
-    const component = (await loader()).default;
+    let component: Component;
+    try {
+      component = (await loader()).default;
+    } catch (error) {
+      this.log.error('modal', name, 'could not be loaded:', String(error));
+      await this.alert({ title: this.unreachable() });
+      return undefined;
+    }
     // Ionic Vue's modal controller takes a Vue component although its type names only elements
     const modal = await modalController.create({
       component: component as unknown as ComponentRef,
@@ -176,6 +197,11 @@ export class RouterNavigator implements Navigator {
 
   back(): void {
     this.router.back();
+  }
+
+  screen(): string | undefined {
+    const name = this.router.currentRoute.value.name;
+    return typeof name === 'string' ? name : undefined;
   }
 
   params(): ScreenParams {

@@ -55,9 +55,27 @@ function lazy<C extends { create(options: never): Promise<unknown> }>(
   return wrapped as unknown as C;
 }
 
-export const alertController = lazy(coreAlert, () => import('@ionic/core/components/ion-alert.js'));
-export const actionSheetController = lazy(coreActionSheet, () => import('@ionic/core/components/ion-action-sheet.js'));
-export const loadingController = lazy(coreLoading, () => import('@ionic/core/components/ion-loading.js'));
-export const toastController = lazy(coreToast, () => import('@ionic/core/components/ion-toast.js'));
-export const modalController = lazy(coreModal, () => import('@ionic/core/components/ion-modal.js'), true);
-export const popoverController = lazy(corePopover, () => import('@ionic/core/components/ion-popover.js'), true);
+// The overlays' element code, by overlay; each module loads once and is then at hand.
+const overlayCode = {
+  alert: () => import('@ionic/core/components/ion-alert.js'),
+  actionSheet: () => import('@ionic/core/components/ion-action-sheet.js'),
+  loading: () => import('@ionic/core/components/ion-loading.js'),
+  toast: () => import('@ionic/core/components/ion-toast.js'),
+  modal: () => import('@ionic/core/components/ion-modal.js'),
+  popover: () => import('@ionic/core/components/ion-popover.js'),
+} satisfies Record<string, Definer>;
+
+/**
+ * Fetches the code of every popup and of the loading overlay without showing any. On the web build that code
+ * comes from the server, so a failure that follows the server going away could otherwise not be reported.
+ */
+export async function loadOverlayCode(): Promise<void> {
+  await Promise.all(Object.values(overlayCode).map((load) => load()));
+}
+
+export const alertController = lazy(coreAlert, overlayCode.alert);
+export const actionSheetController = lazy(coreActionSheet, overlayCode.actionSheet);
+export const loadingController = lazy(coreLoading, overlayCode.loading);
+export const toastController = lazy(coreToast, overlayCode.toast);
+export const modalController = lazy(coreModal, overlayCode.modal, true);
+export const popoverController = lazy(corePopover, overlayCode.popover, true);

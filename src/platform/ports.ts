@@ -102,6 +102,8 @@ export interface Navigator {
   back(): void;
   /** The current screen's parameters. */
   params(): ScreenParams;
+  /** The name of the screen shown, undefined before the first. */
+  screen(): string | undefined;
 }
 
 export type PlatformName = 'android' | 'ios' | 'web';
@@ -125,6 +127,10 @@ export interface DevicePort {
   onOrientationChange(listener: () => void): () => void;
   /** Takes over the hardware back button while the returned function is not called. */
   onBackButton(listener: () => void): () => void;
+  /** Text kept across a reload of the page (the web build); undefined when none was kept. */
+  draft(key: string): string | undefined;
+  /** Keeps a text for a reload of the page; undefined forgets it. Native builds never reload: they keep nothing. */
+  setDraft(key: string, value: string | undefined): void;
 }
 
 export interface TimerHandle {

@@ -30,6 +30,41 @@ export class FetchTransport implements Transport {
   }
 }
 
+/**
+ * A transport that, before the first request leaves, waits for code that must be at hand if the answer is a
+ * failure (the popups' code, on the web build fetched from the same server). The preparation runs once; a
+ * failed one is logged and lets the requests go all the same.
+ */
+export class PreparedTransport implements Transport {
+  private prepared: Promise<void> | undefined;
+
+  constructor(
+    private readonly inner: Transport,
+    private readonly prepare: () => Promise<unknown>,
+    private readonly log: Log,
+  ) {}
+
+  /** Starts the preparation now, while the first screen is idle, instead of at the first request. */
+  warmUp(): Promise<void> {
+    this.prepared ??= this.prepare().then(
+      () => undefined,
+      (error: unknown) => this.log.error('code for failures could not be loaded', String(error)),
+    );
+    return this.prepared;
+  }
+
+  async send(request: TransportRequest): Promise<TransportResponse> {
+    await this.warmUp();
+    return this.inner.send(request);
+  }
+}
+
+/** Runs once the page has nothing more urgent to do (soon in any case). */
+export function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 200);
+}
+
 function decode(text: string): unknown {
   if (text === '') return undefined;
   try {

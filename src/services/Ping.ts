@@ -21,12 +21,16 @@ export class Ping {
       method: 'GET',
       address: serverAddress + '/api/v2/Usuario/ValidarURL',
       timeoutMs: OPERATION_TIMEOUT_MS,
+      anonymous: true,
     });
     if (!outcome.ok) return { ok: false, failure: undefined };
     return { ok: true, value: Math.round((this.timers.now() - started) / 10) / 100 };
   }
 
-  /** The password serves this one request only. */
+  /**
+   * The password serves this one request only. Like the probe, it carries nothing of an earlier session: the
+   * address may name a server that never issued the old token.
+   */
   login(dsUsuario: string, dsSenha: string): Promise<Outcome<HttpResponse<LoginAnswer | undefined>>> {
     return this.http.request<LoginAnswer | undefined>({
       method: 'POST',
@@ -40,6 +44,7 @@ export class Ping {
         ],
       },
       timeoutMs: LOGIN_TIMEOUT_MS,
+      anonymous: true,
     });
   }
 }

@@ -15,6 +15,7 @@ export class Process {
         headers: this.http.identification(),
         timeoutMs: OPERATION_TIMEOUT_MS,
       }),
+      { name: 'lstProcessosUsuario', log: this.http.log },
     );
   }
 }

@@ -15,6 +15,7 @@ export class Request {
         headers: this.http.identification(),
         timeoutMs: OPERATION_TIMEOUT_MS,
       }),
+      { name: 'lstSolicitacoes', log: this.http.log },
     );
   }
 

@@ -19,6 +19,7 @@ export class Tasks {
         address: '/api/v1/Tarefa/ListarTarefasPorUsuario',
         timeoutMs: OPERATION_TIMEOUT_MS,
       }),
+      { name: 'lstTarefas', log: this.http.log },
     );
   }
 
@@ -31,6 +32,7 @@ export class Tasks {
         body: { kind: 'formEmpty' },
         timeoutMs: OPERATION_TIMEOUT_MS,
       }),
+      { name: 'lstObervacao', log: this.http.log },
     );
   }
 }

@@ -38,6 +38,7 @@ export class UserTasks {
   }
 
   async all(filter: MyRequestFilter): Promise<Outcome<OwnRequest[]>> {
+    const name = filter.cdItem === 0 ? 'lstTasks' : 'lstFinalizedRequests';
     const outcome = bodyOf<OwnRequestListAnswer>(
       await this.http.request({
         method: 'GET',
@@ -45,9 +46,9 @@ export class UserTasks {
         headers: this.http.identification(),
         timeoutMs: OPERATION_TIMEOUT_MS,
       }),
+      { name, log: this.http.log },
     );
     if (!outcome.ok) return outcome;
-    const list = filter.cdItem === 0 ? outcome.value.lstTasks : outcome.value.lstFinalizedRequests;
-    return { ok: true, value: Array.isArray(list) ? list : [] };
+    return { ok: true, value: outcome.value[name] ?? [] };
   }
 }

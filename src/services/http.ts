@@ -26,6 +26,11 @@ export interface Operation {
   body?: RequestBody;
   /** Milliseconds; null means no limit of its own. Undefined falls back to the general default. */
   timeoutMs?: number | null;
+  /**
+   * Sent without the session's identity: no process-wide default header, so neither a token nor a process code.
+   * The address check and the login, which go to an address the user has just typed.
+   */
+  anonymous?: boolean;
 }
 
 export interface HttpResponse<T = unknown> {
@@ -38,7 +43,31 @@ export const GENERAL_TIMEOUT_MS = 5000;
 export const OPERATION_TIMEOUT_MS = 15000;
 export const LOGIN_TIMEOUT_MS = 30000;
 
-/** Address completion of one outgoing request. */
+/**
+ * Where the path of an address starts and ends: after the scheme and the host part, before the query or the
+ * fragment. Read as a URL reader reads a web address, so a word in the host, the port or the query is never
+ * taken for the site path.
+ */
+function pathSpan(address: string): { start: number; end: number } {
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(address);
+  let start = 0;
+  if (scheme) {
+    const rest = address.slice(scheme[0].length);
+    const hostEnd = rest.search(/[/?#\\]/);
+    start = scheme[0].length + (hostEnd === -1 ? rest.length : hostEnd);
+  }
+  const tail = address.slice(start).search(/[?#]/);
+  return { start, end: tail === -1 ? address.length : start + tail };
+}
+
+const PRODUCT = 'corvalinde';
+const API = 'corvalindeapi';
+
+/**
+ * Address completion of one outgoing request. The API segment goes into the path only: the scheme, the
+ * host, the port and the query are never rewritten (a host named after the product, or holding its
+ * name, would otherwise send the request, password included, to another machine).
+ */
 export function sessionInjector(address: string, serverAddress: string | undefined): string {
   // the client's own resources (layouts, message files) are never redirected to the server
   if (address.includes('.html') || address.includes('.json')) return address;
@@ -46,21 +75,20 @@ export function sessionInjector(address: string, serverAddress: string | undefin
   if (serverAddress !== undefined && serverAddress !== null && !a.toLowerCase().includes(serverAddress)) {
     a = serverAddress + a;
   }
-  let lower = a.toLowerCase();
-  if (!lower.includes('http://') && !lower.includes('https://')) {
-    a = 'http://' + a;
-    lower = a.toLowerCase();
-  }
-  if (!lower.includes('corvalindeapi')) {
-    const pos = lower.indexOf('/corvalinde');
-    const after = a.charAt(pos + 11);
-    if (pos <= 40 && after === '/') {
-      a = a.replace('corvalinde/', 'corvalinde/corvalindeapi/');
-    } else {
-      a = a.replace('corvalinde', 'corvalinde/corvalindeapi');
-    }
-  }
-  return a;
+  const lower = a.toLowerCase();
+  if (!lower.includes('http://') && !lower.includes('https://')) a = 'http://' + a;
+  const { start, end } = pathSpan(a);
+  const path = a.slice(start, end);
+  if (path.toLowerCase().includes(API)) return a;
+  // the position counts from the start of the whole address, as a site path right after the host has it
+  const found = path.toLowerCase().indexOf('/' + PRODUCT);
+  const pos = found === -1 ? -1 : start + found;
+  const after = a.charAt(pos + PRODUCT.length + 1);
+  const completed =
+    pos <= 40 && after === '/'
+      ? path.replace(PRODUCT + '/', `${PRODUCT}/${API}/`)
+      : path.replace(PRODUCT, `${PRODUCT}/${API}`);
+  return a.slice(0, start) + completed + a.slice(end);
 }
 
 /** Percent-encoding of a form body: every UTF-8 byte as %XX except A-Z a-z 0-9 - _ . ! ~ * ' ( ). */
@@ -84,12 +112,15 @@ export const JSON_CONTENT_TYPE = 'application/json';
 
 export class Http {
   private readonly defaults = new Map<string, { name: string; value: () => string | undefined }>();
+  /** The server address current when the defaults were set: they go to that server only. */
+  private defaultsServer: string | undefined;
 
   constructor(
     private readonly transport: Transport,
     private readonly session: SessionReader,
     private readonly clientKey: string,
-    private readonly log?: Log,
+    /** Also for the operations, to log what they skip in an answer. */
+    readonly log?: Log,
   ) {}
 
   /** The identification headers; the token is left out while the session holds none. */
@@ -101,9 +132,11 @@ export class Http {
 
   /**
    * Process-wide default headers, kept until the application ends. The token default is read anew
-   * for every request so a later sign-in sends its own token.
+   * for every request so a later sign-in sends its own token. They belong to the server that is current
+   * now: a request to another server address carries none of them.
    */
   setTaskListDefaults(cdProcesso: FormValue): void {
+    this.defaultsServer = this.session.getInitialPathModel();
     this.setDefault('dscliente', () => 'mobile');
     this.setDefault('dschaveautenticacao', () => this.clientKey);
     this.setDefault('tokenUsuario', () => this.session.getUserToken());
@@ -166,7 +199,9 @@ export class Http {
     const own = operation.headers ?? {};
     const ownNames = new Set(Object.keys(own).map((name) => name.toLowerCase()));
     const headers: Record<string, string> = {};
-    for (const [lower, entry] of this.defaults) {
+    const defaults =
+      operation.anonymous || this.session.getInitialPathModel() !== this.defaultsServer ? [] : this.defaults;
+    for (const [lower, entry] of defaults) {
       if (ownNames.has(lower)) continue;
       const value = entry.value();
       if (value !== undefined && value !== null) headers[entry.name] = value;

@@ -25,6 +25,8 @@ export class AuthService implements SessionReader {
   loggedUser: string | undefined;
   /** Set by the shell once the router exists; the token guard uses it. */
   navigator: Navigator | undefined;
+  /** Addresses the user was already told send the password in clear, for this run. */
+  private readonly warnedInClear = new Set<string>();
 
   constructor(private readonly prefs: PreferenceService) {}
 
@@ -140,6 +142,14 @@ export class AuthService implements SessionReader {
     const outcome = await this.prefs.fetch('userToken');
     this.config.userToken = outcome.ok ? outcome.value : undefined;
     return outcome.ok;
+  }
+
+  /** True the first time an address is named here: the warning about plain http shows once per address. */
+  warnInClear(address: string): boolean {
+    const key = address.toLowerCase();
+    if (this.warnedInClear.has(key)) return false;
+    this.warnedInClear.add(key);
+    return true;
   }
 
   private async fetchInto(key: string, field: keyof AuthConfig): Promise<StoreOutcome<string | undefined>> {

@@ -61,7 +61,12 @@ export async function runStartup(app: AppContext): Promise<void> {
     auth.getDsUsuario().then((o) => o.ok || alert('Not possible find Usuario')),
     auth.getUserTokenInitial().then((outcome) => {
       if (!outcome.ok) return alert('Not possible find token');
-      if (outcome.value) void navigator.root('app.tab.activities');
+      if (!outcome.value) return;
+      // A reload of the web build keeps the screen its address names, parameters included: only a start
+      // on the login screen (or on no screen) moves on to Activities.
+      const shown = navigator.screen();
+      if (device.platform() === 'web' && shown !== undefined && shown !== 'login') return;
+      void navigator.root('app.tab.activities');
     }),
   ];
   await Promise.all(reads);

@@ -50,6 +50,9 @@ export const EventListMapped = {
   ClientOnCalculateActions: 'OnCalculateActions',
 } as const;
 
+/** The value of the client's no-choice entry ("Select an item"), put in place of an item with an empty caption. */
+export const NO_CHOICE_VALUE = 'default';
+
 /** MIME types of uploaded files. */
 export const MimeTypes = {
   BMP: 'image/bmp',

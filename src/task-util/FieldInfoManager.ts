@@ -4,9 +4,11 @@ import type { FieldEvent, FieldState, FormField } from '@/model';
 import type { SlideViews } from './context';
 import * as kinds from './fieldKinds';
 import type { AggregationResult } from './formulas';
-import { insertTabByOriginalIndex, MultiTabsFieldInfoManager } from './MultiTabsFieldInfoManager';
+import { insertTabByOriginalIndex, isRecord, recordsOf } from './formWalk';
+import { MultiTabsFieldInfoManager } from './MultiTabsFieldInfoManager';
 import * as numbers from './numberTests';
 import { PanelFieldInfoManager } from './PanelFieldInfoManager';
+import { StepStack } from './steps';
 import { TableFieldInfoManager } from './TableFieldInfoManager';
 import { TwoColumnsFieldInfoManager } from './TwoColumnsFieldInfoManager';
 
@@ -31,6 +33,7 @@ export class FieldInfoManager {
   readonly panel = new PanelFieldInfoManager();
   readonly multiTabs = new MultiTabsFieldInfoManager();
   private readonly slides?: SlideViews;
+  private readonly steps = new StepStack();
 
   /** The slide views (tables and tab groups) are refreshed through `context.slides` when one is given. */
   constructor(context: { slides?: SlideViews } = {}) {
@@ -56,18 +59,22 @@ export class FieldInfoManager {
 
   setShowField(field: MaybeField, show: boolean): void {
     if (!field) return;
-    const state = stateOf(field);
-    state.visible = show;
-    state.raiseVisible = true;
-    this.DealWithFieldChildsVisibility(field, show);
+    this.steps.run(() => {
+      const state = stateOf(field);
+      state.visible = show;
+      state.raiseVisible = true;
+      this.DealWithFieldChildsVisibility(field, show);
+    });
   }
 
   setDisabledField(field: MaybeField, disabled: boolean): void {
     if (!field) return;
-    const state = stateOf(field);
-    state.disabled = disabled;
-    state.raiseDisabled = true;
-    this.DealWithFieldChildsAvailability(field, disabled);
+    this.steps.run(() => {
+      const state = stateOf(field);
+      state.disabled = disabled;
+      state.raiseDisabled = true;
+      this.DealWithFieldChildsAvailability(field, disabled);
+    });
   }
 
   isFieldVisible(field: MaybeField): boolean | undefined {
@@ -101,37 +108,43 @@ export class FieldInfoManager {
   // ---- per-kind passes
 
   changeTableFieldsVisibility(lines: FormField[][], show: boolean): void {
-    for (const line of lines) for (const cell of line) this.setShowField(cell, show);
-    this.refreshSlides();
+    this.steps.run(...this.showing(lines.flat(), show), () => this.refreshSlides());
   }
 
   changeTableFieldsAvailability(lines: FormField[][], disabled: boolean): void {
-    for (const line of lines) for (const cell of line) this.setDisabledField(cell, disabled);
-    this.refreshSlides();
+    this.steps.run(...this.disabling(lines.flat(), disabled), () => this.refreshSlides());
   }
 
   changeTwoColumnsFieldsVisibility(columns: FormField[][], show: boolean): void {
-    for (const column of columns) for (const field of column) this.setShowField(field, show);
+    this.steps.run(...this.showing(columns.flat(), show));
   }
 
   changeTwoColumnsFieldsAvailability(columns: FormField[][], disabled: boolean): void {
-    for (const column of columns) for (const field of column) this.setDisabledField(field, disabled);
+    this.steps.run(...this.disabling(columns.flat(), disabled));
   }
 
   changePanelFieldsVisibility(children: FormField[], show: boolean): void {
-    for (const child of children) this.setShowField(child, show);
+    this.steps.run(...this.showing(children, show));
   }
 
   changePanelFieldsAvailability(children: FormField[], disabled: boolean): void {
-    for (const child of children) this.setDisabledField(child, disabled);
+    this.steps.run(...this.disabling(children, disabled));
   }
 
   changeSingleTabFieldsVisibility(tab: FormField, show: boolean): void {
-    for (const child of this.getSingleTabFields(tab)) this.setShowField(child, show);
+    this.steps.run(...this.showing(this.getSingleTabFields(tab), show));
   }
 
   changeSingleTabFieldsAvailability(tab: FormField, disabled: boolean): void {
-    for (const child of this.getSingleTabFields(tab)) this.setDisabledField(child, disabled);
+    this.steps.run(...this.disabling(this.getSingleTabFields(tab), disabled));
+  }
+
+  private showing(fields: readonly MaybeField[], show: boolean): Array<() => void> {
+    return fields.map((field) => () => this.setShowField(field, show));
+  }
+
+  private disabling(fields: readonly MaybeField[], disabled: boolean): Array<() => void> {
+    return fields.map((field) => () => this.setDisabledField(field, disabled));
   }
 
   /**
@@ -140,7 +153,7 @@ export class FieldInfoManager {
    */
   changeMultiTabsFieldsVisibility(group: FormField, show: boolean): void {
     if (show) {
-      const hidden = group.lstHideTabs ?? [];
+      const hidden = recordsOf<FormField>(group.lstHideTabs);
       if (hidden.length > 0) {
         if (!Array.isArray(group.lstCamposFilhos)) group.lstCamposFilhos = [];
         for (const tab of hidden) {
@@ -156,14 +169,20 @@ export class FieldInfoManager {
     }
   }
 
-  /** A group whose tabs are all hidden passes nothing down. */
+  /**
+   * A group whose tabs are all hidden passes nothing down. Each shown tab passes the change to its children
+   * itself; passing it to them a second time gives the same flags but doubles the work at every level of nested
+   * tab groups, so the children are reached directly only through an entry that is no tab and passes nothing.
+   */
   changeMultiTabsFieldsAvailability(group: FormField, disabled: boolean): void {
     const shown = this.getMultiTabFields(group);
     if (shown.length === 0) return;
-    for (const tab of [...(group.lstHideTabs ?? [])]) this.setDisabledField(tab, disabled);
+    for (const tab of recordsOf<FormField>(group.lstHideTabs)) this.setDisabledField(tab, disabled);
     for (const tab of shown) {
       this.setDisabledField(tab, disabled);
-      for (const child of this.getSingleTabFields(tab)) this.setDisabledField(child, disabled);
+      if (!passesToChildren(tab)) {
+        for (const child of this.getSingleTabFields(tab)) this.setDisabledField(child, disabled);
+      }
     }
   }
 
@@ -171,7 +190,7 @@ export class FieldInfoManager {
 
   /** The first top-level field with the code; children are not searched. */
   getFormField(form: FormField[] | null | undefined, code: unknown): FormField | undefined {
-    return (form ?? []).find((field) => kinds.sameCode(field?.cdCampoFormulario, code));
+    return recordsOf<FormField>(form).find((field) => kinds.sameCode(field.cdCampoFormulario, code));
   }
 
   getTableFields(table: MaybeField): FormField[][] {
@@ -237,8 +256,13 @@ export class FieldInfoManager {
   }
 }
 
+/** A tab entry whose own pass reaches its `lstCamposFilhos` (a tab, or an entry of the wrong type that still holds children). */
+function passesToChildren(tab: FormField): boolean {
+  return kinds.isSingleTabField(tab) || kinds.isPanelField(tab) || kinds.isMultiTabField(tab);
+}
+
 function stateOf(field: FormField): FieldState {
   // A rule may address a field delivered without a state; it gets one rather than failing the whole run.
-  if (!field.fieldState || typeof field.fieldState !== 'object') field.fieldState = {};
+  if (!isRecord(field.fieldState)) field.fieldState = {};
   return field.fieldState;
 }

@@ -1,5 +1,6 @@
 import type { FormField } from '@/model';
 import { isPanelField, sameCode } from './fieldKinds';
+import { childrenOf } from './formWalk';
 
 /** Knows the shape of a panel (10, or 100 while it holds containers). */
 export class PanelFieldInfoManager {
@@ -9,11 +10,11 @@ export class PanelFieldInfoManager {
 
   /** A new list holding the panel's children. */
   getPanelFields(panel: FormField | null | undefined): FormField[] {
-    return [...(panel?.lstCamposFilhos ?? [])];
+    return panel ? childrenOf(panel) : [];
   }
 
   /** The first direct child with the code. */
   getSpecificChild(panel: FormField | null | undefined, code: unknown): FormField | undefined {
-    return (panel?.lstCamposFilhos ?? []).find((child) => sameCode(child?.cdCampoFormulario, code));
+    return this.getPanelFields(panel).find((child) => sameCode(child.cdCampoFormulario, code));
   }
 }

@@ -1,5 +1,6 @@
 import type { FieldEvent, FormField } from '@/model';
 import { isTableField } from './fieldKinds';
+import { tableCells } from './formWalk';
 import { aggregateColumn, type AggregationResult } from './formulas';
 
 /** Knows the shape of a table: lines, each with its cells in column order. */
@@ -10,8 +11,7 @@ export class TableFieldInfoManager {
 
   /** The cell fields, line by line, each line in column order. */
   getTableFields(table: FormField | null | undefined): FormField[][] {
-    const lines = table?.lstLinhas ?? [];
-    return lines.map((line) => (line?.colunas ?? []).map((cell) => cell?.campoFormulario).filter(isPresent));
+    return table ? tableCells(table) : [];
   }
 
   /**
@@ -27,8 +27,4 @@ export class TableFieldInfoManager {
   ): AggregationResult {
     return aggregateColumn(table, event, form, targetCode, sourceField);
   }
-}
-
-function isPresent<T>(value: T | null | undefined): value is T {
-  return value !== null && value !== undefined;
 }

@@ -1,7 +1,7 @@
 // The rules' hands: sending conditions to the server, finding an event's targets wherever they stand in the
 // form, applying the action to each, and reloading a field's items from the server.
-import type { ConditionRecord, FieldEvent, FormField, ReloadFilter } from '@/model';
-import { failure, type Outcome } from '@/model/Outcome';
+import type { ConditionRecord, FieldEvent, FormField, ReloadAnswer, ReloadFilter } from '@/model';
+import type { Outcome } from '@/model/Outcome';
 import { addConditionToList, parserCondition2 } from './conditions';
 import { setOverlay, type EngineContext } from './context';
 import { FieldInfoManager } from './FieldInfoManager';
@@ -22,6 +22,8 @@ import {
   getGrouperFieldInsideAGrouperField,
 } from './fieldSearch';
 import { executeFormula, type FormulaResult } from './formulas';
+import { childrenOf, isRecord, recordsOf } from './formWalk';
+import { StepStack } from './steps';
 import { deepCopy } from './serialise';
 
 export const Actions = {
@@ -34,10 +36,9 @@ export const Actions = {
   CalculateFormula: 'CalculateFormula',
 } as const;
 
-type ReloadAnswer = { lstItems?: FormField['lstItem'] };
-
 export class TaskAuxiliar {
   readonly fieldInfo: FieldInfoManager;
+  private readonly steps = new StepStack();
 
   constructor(
     private readonly ctx: EngineContext,
@@ -48,14 +49,11 @@ export class TaskAuxiliar {
 
   // ---- conditions
 
-  /** Sends the conditions with the loading overlay up; never rejects. */
+  /** Sends the conditions with the loading overlay up. */
   async validateConditionsRequest(conditions: ConditionRecord[]): Promise<Outcome<ConditionRecord[], void>> {
     this.overlay('show');
     try {
       return await this.ctx.rules.validateConditions(conditions);
-    } catch (error) {
-      this.ctx.log.error('condition check failed:', error);
-      return failure(undefined);
     } finally {
       this.overlay('hide');
     }
@@ -85,19 +83,20 @@ export class TaskAuxiliar {
    */
   manageActionForTheTargets(event: FieldEvent, form: FormField[], sourceField: FormField): void {
     const targets = Array.isArray(event.campoAlvo) ? event.campoAlvo : [];
-    for (const code of targets) {
-      for (const field of [...form]) {
-        if (!field) continue;
-        if (sameCode(field.cdCampoFormulario, code)) this.validateAction(event.dsAcao, field, form, event);
-        else if (isTwoColumnsField(field)) this.executeActionForTwoColumnField(field, event, form, code);
-        else if (isPanelField(field)) this.executeActionForPanelField(field, event, form, code);
-        else if (isMultiTabField(field)) this.executetionForMultiTabField(field, event, form, code);
-        else if (isSingleTabField(field)) this.executeActionForSingleTab(field, event, form, code);
-        else if (isTableField(field) && event.dsAcao === Actions.CalculateFormula) {
-          this.executeActionForTableField(field, event, form, code, sourceField);
-        }
-      }
-    }
+    this.steps.run(
+      ...targets.flatMap((code) =>
+        recordsOf<FormField>(form).map((field) => () => {
+          if (sameCode(field.cdCampoFormulario, code)) this.validateAction(event.dsAcao, field, form, event);
+          else if (isTwoColumnsField(field)) this.executeActionForTwoColumnField(field, event, form, code);
+          else if (isPanelField(field)) this.executeActionForPanelField(field, event, form, code);
+          else if (isMultiTabField(field)) this.executetionForMultiTabField(field, event, form, code);
+          else if (isSingleTabField(field)) this.executeActionForSingleTab(field, event, form, code);
+          else if (isTableField(field) && event.dsAcao === Actions.CalculateFormula) {
+            this.executeActionForTableField(field, event, form, code, sourceField);
+          }
+        }),
+      ),
+    );
   }
 
   /** One action on one field found as a target. */
@@ -136,11 +135,12 @@ export class TaskAuxiliar {
   }
 
   executeActionForPanelField(panel: FormField, event: FieldEvent, form: FormField[], code: unknown): void {
-    for (const child of this.fieldInfo.getPanelFields(panel)) {
-      if (!child) continue;
-      if (sameCode(child.cdCampoFormulario, code)) this.validateAction(event.dsAcao, child, form, event);
-      else this.findAnyFieldAsTarget(child, event, form, code);
-    }
+    this.steps.run(
+      ...this.fieldInfo.getPanelFields(panel).map((child) => () => {
+        if (sameCode(child.cdCampoFormulario, code)) this.validateAction(event.dsAcao, child, form, event);
+        else this.findAnyFieldAsTarget(child, event, form, code);
+      }),
+    );
   }
 
   executeActionForSingleTab(tab: FormField, event: FieldEvent, form: FormField[], code: unknown): void {
@@ -164,37 +164,39 @@ export class TaskAuxiliar {
    */
   executetionForMultiTabField(group: FormField, event: FieldEvent, form: FormField[], code: unknown): void {
     const action = event.dsAcao;
-    for (const tab of this.fieldInfo.getMultiTabFields(group)) {
-      if (!tab) continue;
+    const tabStep = (tab: FormField) => () => {
       if (sameCode(tab.cdCampoFormulario, code)) {
         if (!Array.isArray(group.lstCamposFilhosCache)) {
           // dependent lists point at other fields of the form: a copy that followed them could cycle
-          group.lstCamposFilhosCache = deepCopy(group.lstCamposFilhos ?? [], { dropReferences: true });
+          group.lstCamposFilhosCache = deepCopy(childrenOf(group), { dropReferences: true });
         }
         if (action === Actions.Disable || action === Actions.Enable) {
           this.fieldInfo.setDisabledField(tab, action === Actions.Disable);
         } else if (action === Actions.Hide) {
           this.hideTab(group, tab);
         }
-        continue;
+        return;
       }
-      for (const child of this.fieldInfo.getSingleTabFields(tab)) {
-        if (!child) continue;
-        if (sameCode(child.cdCampoFormulario, code)) this.validateAction(action, child, form, event);
-        else this.findAnyFieldAsTarget(child, event, form, code);
-      }
-    }
-    if (action === Actions.Show && (group.lstHideTabs?.length ?? 0) > 0) this.showHiddenTabs(group, code);
+      this.steps.run(
+        ...this.fieldInfo.getSingleTabFields(tab).map((child) => () => {
+          if (sameCode(child.cdCampoFormulario, code)) this.validateAction(action, child, form, event);
+          else this.findAnyFieldAsTarget(child, event, form, code);
+        }),
+      );
+    };
+    this.steps.run(...this.fieldInfo.getMultiTabFields(group).map(tabStep), () => {
+      if (action === Actions.Show && recordsOf(group.lstHideTabs).length > 0) this.showHiddenTabs(group, code);
+    });
   }
 
   private hideTab(group: FormField, tab: FormField): void {
-    const position = (group.lstCamposFilhosCache ?? []).findIndex((cached) =>
-      sameCode(cached?.cdCampoFormulario, tab.cdCampoFormulario),
+    const position = recordsOf<FormField>(group.lstCamposFilhosCache).findIndex((cached) =>
+      sameCode(cached.cdCampoFormulario, tab.cdCampoFormulario),
     );
     if (position >= 0) tab.originalIndex = position;
     if (!Array.isArray(group.lstHideTabs)) group.lstHideTabs = [];
     group.lstHideTabs.push(tab);
-    const shown = group.lstCamposFilhos ?? [];
+    const shown = Array.isArray(group.lstCamposFilhos) ? group.lstCamposFilhos : [];
     const at = shown.indexOf(tab);
     if (at >= 0) shown.splice(at, 1);
     this.ctx.slides?.previous?.();
@@ -203,9 +205,9 @@ export class TaskAuxiliar {
   }
 
   private showHiddenTabs(group: FormField, code: unknown): void {
-    const hidden = group.lstHideTabs ?? [];
-    for (const tab of [...hidden]) {
-      if (!tab || !sameCode(tab.cdCampoFormulario, code)) continue;
+    const hidden = Array.isArray(group.lstHideTabs) ? group.lstHideTabs : [];
+    for (const tab of recordsOf<FormField>(hidden)) {
+      if (!sameCode(tab.cdCampoFormulario, code)) continue;
       if (!Array.isArray(group.lstCamposFilhos)) group.lstCamposFilhos = [];
       const shown = group.lstCamposFilhos;
       shown.splice(Math.min(Math.max(tab.originalIndex ?? shown.length, 0), shown.length), 0, tab);
@@ -215,8 +217,8 @@ export class TaskAuxiliar {
     }
     // no hidden tabs left: the group carries no hidden list, as after a load without hidden tabs
     if (hidden.length === 0) delete group.lstHideTabs;
-    const tabs = group.lstCamposFilhos ?? [];
-    const order = new Map(tabs.map((tab, index) => [tab, tab?.originalIndex ?? index]));
+    const tabs = Array.isArray(group.lstCamposFilhos) ? group.lstCamposFilhos : [];
+    const order = new Map(tabs.map((tab, index) => [tab, isRecord(tab) ? (tab.originalIndex ?? index) : index]));
     tabs.sort((a, b) => (order.get(a) ?? 0) - (order.get(b) ?? 0));
   }
 
@@ -230,7 +232,7 @@ export class TaskAuxiliar {
   ): void {
     const result = this.fieldInfo.executeActionByChild(table, event, form, code, sourceField);
     // the target keeps its value; the user is told nothing, so the log is the only trace
-    if (!result.ok) this.ctx.log.error('column total for field', code, 'not computed:', result.reason);
+    if (!result.ok) this.ctx.log.error('column total for field', code, 'not computed:', result.failure);
   }
 
   executeFormula(field: FormField, form: FormField[]): FormulaResult {
@@ -243,17 +245,22 @@ export class TaskAuxiliar {
 
   // ---- data reload
 
-  /** Sends a reload of the target's items with the current values of its filter fields; returns at once. */
+  /**
+   * Sends a reload of the target's items with the current values of its filter fields; returns at once. The
+   * reload outlives the run that started it, so it is its own top: a fault in it is logged here.
+   */
   reloadFieldActionAndChilds(form: FormField[], target: FormField): void {
     let filters: ReloadFilter[] | undefined;
     if (Array.isArray(target.lstFiltros) && target.lstFiltros.length > 0) {
       filters = [];
-      for (const filter of target.lstFiltros) {
-        const field = getFieldChildFromParent(form, filter?.cdCampoFormulario);
+      for (const filter of recordsOf<{ cdCampoFormulario?: unknown }>(target.lstFiltros)) {
+        const field = getFieldChildFromParent(form, filter.cdCampoFormulario);
         if (field) this.addFilterFieldToList(field, filters);
       }
     }
-    void this.reloadEventCallback(target, filters);
+    this.reloadEventCallback(target, filters).catch((error: unknown) =>
+      this.ctx.log.error('reload of field', target.cdCampoFormulario, 'failed:', error),
+    );
   }
 
   /** Applies a reload's answer to its target: the new items, and no choice. A failure is logged only. */
@@ -273,17 +280,9 @@ export class TaskAuxiliar {
     return outcome;
   }
 
-  async reloadFieldRequest(
-    target: FormField,
-    filters: ReloadFilter[] | undefined,
-  ): Promise<Outcome<ReloadAnswer, void>> {
-    try {
-      // without filters the request goes without a body
-      return await this.ctx.rules.reloadAction(target, filters);
-    } catch (error) {
-      this.ctx.log.error('reload request failed:', error);
-      return failure(undefined);
-    }
+  /** Without filters the request goes without a body. */
+  reloadFieldRequest(target: FormField, filters: ReloadFilter[] | undefined): Promise<Outcome<ReloadAnswer, void>> {
+    return this.ctx.rules.reloadAction(target, filters);
   }
 
   /** The filter entry of a field: its item marks, its chosen value or its value, by kind. */

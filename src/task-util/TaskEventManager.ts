@@ -2,11 +2,11 @@
 // conditions, has the server judge them all in one request, and runs the action of every event that holds.
 import type { ConditionRecord, FieldEvent, FieldValue, FormField } from '@/model';
 import { failure, success, type Outcome } from '@/model/Outcome';
-import type { Dialogs } from '@/platform/ports';
 import { EventListMapped } from './Constants';
 import { setOverlay, type EngineContext } from './context';
 import { isDateOrDatetimeField, isListField, isTextBox, sameCode } from './fieldKinds';
 import { isItemRecord } from './fieldSearch';
+import { recordsOf } from './formWalk';
 import { genericOnChangeEvent } from './itemMarks';
 import { buildRequirementLookup, validarCampoPreenchido, type InvalidFieldHolder } from './RequiredValidation';
 import { TaskAuxiliar } from './TaskAuxiliar';
@@ -63,14 +63,12 @@ export class TaskEventManager {
   private static readonly NO_EVENTS: ReadonlySet<string> = new Set();
 
   readonly auxiliar: TaskAuxiliar;
-  private readonly dialogs?: Pick<Dialogs, 'alert'>;
 
   constructor(
     private readonly ctx: EngineContext,
-    options: { auxiliar?: TaskAuxiliar; dialogs?: Pick<Dialogs, 'alert'> } = {},
+    options: { auxiliar?: TaskAuxiliar } = {},
   ) {
     this.auxiliar = options.auxiliar ?? new TaskAuxiliar(ctx);
-    this.dialogs = options.dialogs;
   }
 
   // ---- entry points of the task detail screen
@@ -81,14 +79,10 @@ export class TaskEventManager {
    */
   async onChangeEvent(field: FormField, scope: EventScope, _container?: FormField): Promise<RunOutcome> {
     this.overlay('show');
-    let outcome: RunOutcome;
-    try {
+    const outcome = await this.guarded('change rules', async () => {
       genericOnChangeEvent(field, field.dsValor, field.dsValorArray);
-      outcome = await this.clientOnChangeActionsEvent(field, scope.form);
-    } catch (error) {
-      this.ctx.log.error('change rules failed:', error);
-      outcome = failure(undefined);
-    }
+      return this.clientOnChangeActionsEvent(field, scope.form);
+    });
     if (outcome.ok) {
       this.ctx.timers.after(CHANGE_SETTLE_MS, () => {
         this.ctx.slides?.update();
@@ -96,23 +90,51 @@ export class TaskEventManager {
       });
     } else {
       this.overlay('hide');
-      this.dialogs
-        ?.alert({ title: CONDITION_CHECK_FAILED_TITLE, buttons: [{ text: CONDITION_CHECK_FAILED_BUTTON }] })
+      void this.ctx.dialogs
+        .alert({ title: CONDITION_CHECK_FAILED_TITLE, buttons: [{ text: CONDITION_CHECK_FAILED_BUTTON }] })
         .catch((error: unknown) => this.ctx.log.error('popup failed:', error));
     }
-    const dependents = (field.lstCamposDependentes ?? []).filter((dependent): dependent is FormField => !!dependent);
-    if (dependents.length > 0) {
-      // The checks change no field's place in the form, so one index of it serves them all: a field with many
-      // dependents costs one walk of the form instead of one per dependent.
-      const checks = {
-        form: scope.form,
-        screen: scope.screen,
-        log: this.ctx.log,
-        lookup: buildRequirementLookup(scope.form),
-      };
-      for (const dependent of dependents) validarCampoPreenchido(dependent, undefined, checks);
+    const checked = await this.guarded('checks of dependents', async () => {
+      this.checkDependents(field, scope);
+      return success(undefined);
+    });
+    return outcome.ok ? checked : outcome;
+  }
+
+  /**
+   * The fields whose requirement conditions name this one, checked again. The checks change no field's place in
+   * the form, so one index of it serves them all: a field with many dependents costs one walk of the form
+   * instead of one per dependent.
+   */
+  private checkDependents(field: FormField, scope: EventScope): void {
+    const dependents = recordsOf<FormField>(field.lstCamposDependentes);
+    if (dependents.length === 0) return;
+    const checks = {
+      form: scope.form,
+      screen: scope.screen,
+      log: this.ctx.log,
+      lookup: buildRequirementLookup(scope.form),
+    };
+    for (const dependent of dependents) validarCampoPreenchido(dependent, undefined, checks);
+  }
+
+  /**
+   * The one handler of a run's faults. The rules catch only what untrusted input can cause (a server pattern, a
+   * formula) and answer it as an outcome; anything thrown past them is a fault of the client: it is logged, the
+   * overlay goes down so the screen is usable again, and the run ends as failed.
+   */
+  private async guarded(what: string, run: () => Promise<RunOutcome>): Promise<RunOutcome> {
+    try {
+      return await run();
+    } catch (error) {
+      return this.fault(what, error);
     }
-    return outcome;
+  }
+
+  private fault(what: string, error: unknown): RunOutcome {
+    this.ctx.log.error(what, 'failed:', error);
+    this.overlay('hide');
+    return failure(undefined);
   }
 
   /**
@@ -120,12 +142,26 @@ export class TaskEventManager {
    * blur check (`validarCampoPreenchido`) right after.
    */
   onBlurEvent(field: FormField, form: FormField[], _container?: FormField): Promise<RunOutcome> | undefined {
-    const run = this.clientOnBlurEvent(field, form);
+    const started = this.clientOnBlurEvent(field, form);
+    const run = started && this.guarded('blur rules', () => started);
     this.ctx.timers.after(BLUR_SETTLE_MS, () => {
       this.ctx.slides?.update();
       this.overlay('hide');
     });
     return run;
+  }
+
+  /**
+   * The blur check of a left field (`validarCampoPreenchido` with the text its input shows), under the same one
+   * handler as the runs: a fault is logged and takes the overlay down.
+   */
+  checkLeftField(field: FormField, shownText: string | number | null | undefined, scope: EventScope): RunOutcome {
+    try {
+      validarCampoPreenchido(field, shownText, { form: scope.form, screen: scope.screen, log: this.ctx.log });
+      return success(undefined);
+    } catch (error) {
+      return this.fault('field check', error);
+    }
   }
 
   onFocusEvent(_field?: FormField): void {
@@ -137,34 +173,29 @@ export class TaskEventManager {
   /** Choosing the no-choice entry (item code 0) runs no event. */
   async clientOnChangeActionsEvent(field: FormField, form: FormField[]): Promise<RunOutcome> {
     if (isItemRecord(field.dsValor) && sameCode(field.dsValor.cdItem, 0)) return success(undefined);
-    if ((field.lstEventos?.length ?? 0) === 0) return success(undefined);
+    if (recordsOf<FieldEvent>(field.lstEventos).length === 0) return success(undefined);
     return this.validateListCondition(field, form);
   }
 
   /** Starts a run for a field with events; a failure is logged, never shown. */
   clientOnBlurEvent(field: FormField, form: FormField[]): Promise<RunOutcome> | undefined {
-    if ((field.lstEventos?.length ?? 0) === 0) return undefined;
+    if (recordsOf<FieldEvent>(field.lstEventos).length === 0) return undefined;
     return this.validateListCondition(field, form).then((outcome) => {
       if (!outcome.ok) this.ctx.log.error('blur rules of field', field.cdCampoFormulario, 'not applied');
       return outcome;
     });
   }
 
-  /** One run: without conditions to send every event runs; otherwise the server's verdicts decide. Never rejects. */
+  /** One run: without conditions to send every event runs; otherwise the server's verdicts decide. */
   async validateListCondition(field: FormField, form: FormField[]): Promise<RunOutcome> {
-    try {
-      const run = this.generateListCondition(field, form);
-      if (this.fireActionsWithNoConditions(field, run, form)) return success(undefined);
-      return await this.fireActionsWithListConditions(field, run, form);
-    } catch (error) {
-      this.ctx.log.error('rules of field', field?.cdCampoFormulario, 'failed:', error);
-      return failure(undefined);
-    }
+    const run = this.generateListCondition(field, form);
+    if (this.fireActionsWithNoConditions(field, run, form)) return success(undefined);
+    return this.fireActionsWithListConditions(field, run, form);
   }
 
   /** The conditions to send, filled in, for the events whose names fit the field's kind. */
   generateListCondition(field: FormField, form: FormField[]): ConditionRun {
-    const events = (field.lstEventos ?? []).filter((event): event is FieldEvent => !!event);
+    const events = recordsOf<FieldEvent>(field.lstEventos);
     const run: ConditionRun = { events, entries: [], conditionAux: new Map() };
     const names = this.countingNames(field);
     for (const event of events) {

@@ -1,19 +1,20 @@
 // Bringing a task's detail record into the shape the widgets and the rules work on, for a fresh load, a record
 // resumed from the hand-over slot, and a held record prepared again after an association.
 import type { ActionOption, FormField, InvalidFieldList, TaskDetail } from '@/model';
+import { failure, success, type Outcome } from '@/model/Outcome';
 import type { EngineContext } from './context';
+import { dependentsStep } from './dependents';
 import {
   clearDateField,
-  formAsLoaded,
   normaliseFields,
   treatPanelField,
   verifySelectedField,
   verifyTableSelectField,
 } from './formNormaliser';
-import { resumeHandedOverRecord } from './handOver';
+import { malformedEntries } from './formWalk';
+import { isTaskDetail, resumeHandedOverRecord } from './handOver';
 import { showInvalidFields } from './invalidFields';
 import { SELECT_ITEM_TEXT } from './loadSteps';
-import { buildDependentsIndex, validaCamposDependentes } from './RequiredValidation';
 
 /** The page boxes recount their pages this long after the form was prepared, once it has been drawn. */
 export const RECOUNT_DELAY_MS = 10;
@@ -40,6 +41,17 @@ export interface DetailTaskSuccessOptions {
   lstCamposInvalidos: InvalidFieldList | string | null | undefined;
   /** Part of the screen's observations; run after the choices are set. */
   verifyNewObservations?: () => void;
+}
+
+/** A detail answer the screen can open. */
+export interface LoadedTask {
+  task: TaskDetail;
+  values: TaskScreenValues;
+}
+
+/** The detail answer is no task record (no `detalhesInfo` record holding the form as a list): nothing to open. */
+export interface OpeningFailure {
+  reason: 'not a task record';
 }
 
 export class TaskLoader {
@@ -85,19 +97,39 @@ export class TaskLoader {
     clearDateField(task);
   }
 
-  /** A record fresh from the server: every load step, in order. */
-  async loadFresh(record: TaskDetail, options: Omit<DetailTaskSuccessOptions, 'fresh'>): Promise<TaskScreenValues> {
-    treatPanelField(record, true);
-    const values = await this.detailTaskSuccess(record, { ...options, fresh: true });
-    verifyTableSelectField(record);
-    clearDateField(record);
-    return values;
+  /**
+   * A detail answer fresh from the server: every load step, in order. An answer that is no task record fails the
+   * opening; parts of the form of the wrong shape are logged and passed over, and stay in the record.
+   */
+  async loadFresh(
+    answer: unknown,
+    options: Omit<DetailTaskSuccessOptions, 'fresh'>,
+  ): Promise<Outcome<LoadedTask, OpeningFailure>> {
+    if (!isTaskDetail(answer)) {
+      this.context.log.error('task detail is not a task record:', describe(answer));
+      return failure({ reason: 'not a task record' });
+    }
+    this.reportShape(answer);
+    treatPanelField(answer, true);
+    const values = await this.detailTaskSuccess(answer, { ...options, fresh: true });
+    verifyTableSelectField(answer);
+    clearDateField(answer);
+    return success({ task: answer, values });
   }
 
   /** A record taken from the hand-over slot: brought back as the user left it, then prepared without money steps. */
   async resume(record: TaskDetail, options: Omit<DetailTaskSuccessOptions, 'fresh'>): Promise<TaskScreenValues> {
+    this.reportShape(record);
     resumeHandedOverRecord(record);
     return this.detailTaskSuccess(record, { ...options, fresh: false });
+  }
+
+  private reportShape(task: TaskDetail): void {
+    const found = malformedEntries(task.detalhesInfo.lstCampoFormulario);
+    if (found.length === 0) return;
+    const shown = found.slice(0, MALFORMED_LOGGED);
+    const more = found.length > shown.length ? ` and ${found.length - shown.length} more` : '';
+    this.context.log.error(`task form passed over where it is not of its shape: ${shown.join('; ')}${more}`);
   }
 
   recountPages(): void {
@@ -106,30 +138,13 @@ export class TaskLoader {
   }
 }
 
-/**
- * The dependents step of one preparation pass. The form is indexed once for the pass, as the fresh load saw it
- * (hidden tabs and template lines in place), so a record resumed from the hand-over slot, which carries no
- * dependent lists, gets the same lists again. A list the field already
- * holds keeps its entries (a requirement condition moved out by a check is not found again) and gains only
- * fields it does not list yet, so preparing a held record again lists no field twice.
- */
-export function dependentsStep(form: FormField[]): (field: FormField) => void {
-  let index: ReturnType<typeof buildDependentsIndex> | undefined;
-  return (field) => {
-    index ??= buildDependentsIndex(formAsLoaded(form));
-    const before = Array.isArray(field.lstCamposDependentes) ? field.lstCamposDependentes : [];
-    field.lstCamposDependentes = [];
-    validaCamposDependentes(field, form, index);
-    const found = field.lstCamposDependentes;
-    const merged = [...before];
-    const listed = new Set(before);
-    for (const dependent of found) {
-      if (listed.has(dependent)) continue;
-      listed.add(dependent);
-      merged.push(dependent);
-    }
-    field.lstCamposDependentes = merged;
-  };
+/** Findings of the wrong shape written to the log per load; the rest are counted. */
+const MALFORMED_LOGGED = 20;
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value;
 }
 
 /** The screen values of a prepared record. */

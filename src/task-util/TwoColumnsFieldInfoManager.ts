@@ -1,5 +1,6 @@
 import type { FormField } from '@/model';
 import { isTwoColumnsField, sameCode } from './fieldKinds';
+import { columnFieldsOf, columnsOf } from './formWalk';
 
 /** Knows the shape of a two-columns block: columns, each with its fields. */
 export class TwoColumnsFieldInfoManager {
@@ -8,15 +9,11 @@ export class TwoColumnsFieldInfoManager {
   }
 
   getTwoColumnFields(block: FormField | null | undefined): FormField[][] {
-    return (block?.lstColunas ?? []).map((column) => [...(column?.lstCampos ?? [])]);
+    return block ? columnsOf(block) : [];
   }
 
   /** The first field with the code, column by column in order. */
   getSpecificChild(block: FormField | null | undefined, code: unknown): FormField | undefined {
-    for (const column of block?.lstColunas ?? []) {
-      const found = (column?.lstCampos ?? []).find((field) => sameCode(field?.cdCampoFormulario, code));
-      if (found) return found;
-    }
-    return undefined;
+    return block ? columnFieldsOf(block).find((field) => sameCode(field.cdCampoFormulario, code)) : undefined;
   }
 }

@@ -1,7 +1,9 @@
 // Formula texts come from the server, so they are read by this parser and nothing else: numbers, blanks,
 // parentheses, + - * / and unary signs. Anything outside that grammar is a failure, never code.
+import { failure, success, type Outcome } from '@/model/Outcome';
 
-export type Evaluation = { ok: true; value: number } | { ok: false; reason: string };
+/** The value, or why the text has none. */
+export type Evaluation = Outcome<number, string>;
 
 class Fail extends Error {}
 
@@ -13,10 +15,11 @@ export function evaluateArithmetic(text: string): Evaluation {
   const parser = new Parser(text);
   try {
     const value = parser.parse();
-    if (!Number.isFinite(value)) return { ok: false, reason: 'result is not a finite number' };
-    return { ok: true, value };
+    if (!Number.isFinite(value)) return failure('result is not a finite number');
+    return success(value);
   } catch (error) {
-    if (error instanceof Fail) return { ok: false, reason: error.message };
+    // only the parser's own verdicts are answers; anything else is a fault for the run's handler
+    if (error instanceof Fail) return failure(error.message);
     throw error;
   }
 }

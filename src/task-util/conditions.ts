@@ -1,13 +1,15 @@
 // Filling in event conditions. The condition language is the server's: the client only puts the current value of
 // one field into the text and sends it; it never judges a condition itself.
+import { format, isValid } from 'date-fns';
 import type { ConditionRecord, FieldValue, FormField } from '@/model';
+import { NO_CHOICE_VALUE } from './Constants';
 import { isDateOrDatetimeField, isSingleSelectOptionField } from './fieldKinds';
 import { chosenItemOf, findFieldFromParentArrayById, isItemRecord } from './fieldSearch';
 import { replaceFirst } from './formulas';
 
 const PLACEHOLDER = /\[(\d+)(?:_\p{L}+)?\]/gu;
 /** The no-choice entry's value, upper-cased as it stands in a filled-in condition. */
-const NO_CHOICE_MARK = 'DEFAULT';
+const NO_CHOICE_MARK = NO_CHOICE_VALUE.toUpperCase();
 
 /**
  * The condition in upper case with the value of the first placeholder whose field is found filled in; absent for
@@ -52,6 +54,7 @@ export function addConditionToList(list: ConditionRecord[], condition: string | 
 
 // ---- dates as the conditions carry them: "dd/MM/yyyy HH:mm:ss" in local time
 
+const CONDITION_DATE_FORMAT = 'dd/MM/yyyy HH:mm:ss';
 const DAY_MONTH_YEAR = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{1,4})(?:[\sT]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/;
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}/;
 
@@ -59,12 +62,8 @@ const ISO_DATE = /^\d{4}-\d{2}-\d{2}/;
 export function dateTimeText(value: FieldValue | undefined): string {
   const date = asDate(value);
   if (date === undefined) return typeof value === 'string' ? value.toUpperCase() : '';
-  if (Number.isNaN(date.getTime())) return '';
-  const two = (n: number): string => String(n).padStart(2, '0');
-  return (
-    `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-  );
+  if (!isValid(date)) return '';
+  return format(date, CONDITION_DATE_FORMAT);
 }
 
 function asDate(value: FieldValue | undefined): Date | undefined {

@@ -1,8 +1,8 @@
-// What the form engine needs from outside: the server's rule operations, the loading overlay, delays, the slide
-// views and the log. The task detail controller builds one of these; tests hand in fakes.
+// What the form engine needs from outside: the server's rule operations, the loading overlay, the popups, delays,
+// the slide views and the log. The task detail controller builds one of these; tests hand in fakes.
 import type { Outcome } from '@/model/Outcome';
-import type { ConditionRecord, FieldItem, FormField, ReloadFilter } from '@/model';
-import type { Log, Timers } from '@/platform/ports';
+import type { ConditionRecord, FormField, ReloadAnswer, ReloadFilter } from '@/model';
+import type { Dialogs, Log, Timers } from '@/platform/ports';
 
 export interface SlideViews {
   /** The page boxes recount their pages and redraw. */
@@ -11,17 +11,18 @@ export interface SlideViews {
   previous?(): void;
 }
 
+export type EngineDialogs = Pick<Dialogs, 'alert'>;
+
 export interface EngineContext {
   rules: {
     /** Posts the condition list; succeeds with the judged list. */
     validateConditions(conds: ConditionRecord[]): Promise<Outcome<ConditionRecord[], void>>;
     /** Posts a reload of the field's items with the filter list; without a list the request goes without a body. */
-    reloadAction(
-      field: FormField,
-      filters: ReloadFilter[] | undefined,
-    ): Promise<Outcome<{ lstItems?: FieldItem[] | null }, void>>;
+    reloadAction(field: FormField, filters: ReloadFilter[] | undefined): Promise<Outcome<ReloadAnswer, void>>;
   };
   overlay: { show(): Promise<void> | void; hide(): Promise<void> | void };
+  /** The popups the rules show: the failed condition check after a change. */
+  dialogs: EngineDialogs;
   timers: Timers;
   slides?: SlideViews;
   log: Log;

@@ -10,8 +10,10 @@ import {
   isSingleTabField,
   isTableField,
   isTwoColumnsField,
+  codeValue,
   sameCode,
 } from './fieldKinds';
+import { childrenOf, columnFieldsOf, recordsOf, tabsOf } from './formWalk';
 import { MultiTabsFieldInfoManager } from './MultiTabsFieldInfoManager';
 import { PanelFieldInfoManager } from './PanelFieldInfoManager';
 import { TwoColumnsFieldInfoManager } from './TwoColumnsFieldInfoManager';
@@ -24,8 +26,7 @@ const multiTabs = new MultiTabsFieldInfoManager();
 
 /** The first top-level field with the code. */
 export function getFormField(form: FieldList, code: unknown): FormField | undefined {
-  for (const field of form ?? []) if (field && sameCode(field.cdCampoFormulario, code)) return field;
-  return undefined;
+  return recordsOf<FormField>(form).find((field) => sameCode(field.cdCampoFormulario, code));
 }
 
 /**
@@ -35,8 +36,7 @@ export function getFormField(form: FieldList, code: unknown): FormField | undefi
 export function getFieldChildFromParent(form: FieldList, code: unknown): FormField | undefined {
   const top = getFormField(form, code);
   if (top) return top;
-  for (const field of form ?? []) {
-    if (!field) continue;
+  for (const field of recordsOf<FormField>(form)) {
     let hit: FormField | undefined;
     if (isTwoColumnsField(field)) hit = twoColumns.getSpecificChild(field, code);
     else if (isPanelField(field)) hit = panels.getSpecificChild(field, code);
@@ -46,16 +46,40 @@ export function getFieldChildFromParent(form: FieldList, code: unknown): FormFie
   return undefined;
 }
 
+/**
+ * `getFieldChildFromParent` for every code at once, in one walk of the form: for a formula with many operands,
+ * one walk instead of one per operand. Keys are codes as numeric text.
+ */
+export function childFromParentLookup(form: FieldList): Map<string, FormField> {
+  const lookup = new Map<string, FormField>();
+  const note = (field: FormField): void => {
+    const code = codeValue(field.cdCampoFormulario);
+    if (!Number.isNaN(code) && !lookup.has(String(code))) lookup.set(String(code), field);
+  };
+  const top = recordsOf<FormField>(form);
+  top.forEach(note);
+  for (const field of top) {
+    if (isTwoColumnsField(field)) columnFieldsOf(field).forEach(note);
+    else if (isPanelField(field)) childrenOf(field).forEach(note);
+    else if (isMultiTabField(field)) {
+      // a tab of the group before any child of its tabs, as `getSpecificChild` looks
+      const tabs = tabsOf(field);
+      tabs.forEach(note);
+      tabs.flatMap(childrenOf).forEach(note);
+    }
+  }
+  return lookup;
+}
+
 /** The containers among the fields, in order. */
 export function getGrouperFieldInsideAGrouperField(fields: FieldList): FormField[] {
-  return (fields ?? []).filter(
-    (field): field is FormField =>
-      !!field &&
-      (isTableField(field) ||
-        isTwoColumnsField(field) ||
-        isSingleTabField(field) ||
-        isPanelField(field) ||
-        isMultiTabField(field)),
+  return recordsOf<FormField>(fields).filter(
+    (field) =>
+      isTableField(field) ||
+      isTwoColumnsField(field) ||
+      isSingleTabField(field) ||
+      isPanelField(field) ||
+      isMultiTabField(field),
   );
 }
 
@@ -64,11 +88,11 @@ export function getGrouperFieldInsideAGrouperField(fields: FieldList): FormField
  * Tables and hidden tabs are not looked into, so a placeholder naming a cell stays unfilled.
  */
 export function findFieldFromParentArrayById(code: unknown, fields: FieldList): FormField | undefined {
-  if (!fields || fields.length === 0) return undefined;
-  const direct = getFormField(fields, code);
+  const list = recordsOf<FormField>(fields);
+  if (list.length === 0) return undefined;
+  const direct = getFormField(list, code);
   if (direct) return direct;
-  for (const field of fields) {
-    if (!field) continue;
+  for (const field of list) {
     const hit = findInsideContainer(code, field);
     if (hit) return hit;
   }
@@ -77,21 +101,16 @@ export function findFieldFromParentArrayById(code: unknown, fields: FieldList): 
 
 function findInsideContainer(code: unknown, field: FormField): FormField | undefined {
   if (isMultiTabField(field)) {
-    const tabs = field.lstCamposFilhos ?? [];
+    const tabs = tabsOf(field);
     return getFormField(tabs, code) ?? findFieldFromParentArrayById(code, tabs);
   }
   if (isSingleTabField(field) || isPanelField(field)) {
-    const children = field.lstCamposFilhos ?? [];
+    const children = childrenOf(field);
     return (
       getFormField(children, code) ?? findFieldFromParentArrayById(code, getGrouperFieldInsideAGrouperField(children))
     );
   }
-  if (isTwoColumnsField(field)) {
-    for (const column of field.lstColunas ?? []) {
-      const hit = getFormField(column?.lstCampos, code);
-      if (hit) return hit;
-    }
-  }
+  if (isTwoColumnsField(field)) return getFormField(columnFieldsOf(field), code);
   return undefined;
 }
 
@@ -112,7 +131,7 @@ export function chosenItemOf(field: FormField): FieldItem | undefined {
     field.dsValorTemp !== undefined &&
     field.dsValorTemp !== null
   ) {
-    return (field.lstItem ?? []).find((item) => item && sameValue(item.vlItem, field.dsValorTemp));
+    return recordsOf<FieldItem>(field.lstItem).find((item) => sameValue(item.vlItem, field.dsValorTemp));
   }
   return undefined;
 }

@@ -1,6 +1,6 @@
 // The form-wide passes of loading, each walking the form once: the per-type steps of preparing a form for
 // display, the chosen values taken from the item marks, the template lines of tables and the no-date values.
-import type { FieldItem, FormField, TableLine, TaskDetail } from '@/model';
+import type { FieldItem, FormField, TaskDetail } from '@/model';
 import { FieldProperties, FieldTypes } from './Constants';
 import { isNoDate } from './dates';
 import {
@@ -28,7 +28,7 @@ import {
   treatSelectFieldEmpty,
   twoColumnsChoiceStep,
 } from './loadSteps';
-import { insertTabByOriginalIndex } from './MultiTabsFieldInfoManager';
+import { cellsOf, childrenOf, isRecord, recordsOf, walkFields, type FieldPlace } from './formWalk';
 
 export interface NormaliseOptions {
   /** The record has just come from the server: money values take the money box's form. */
@@ -39,82 +39,10 @@ export interface NormaliseOptions {
 }
 
 const formOf = (task: TaskDetail | null | undefined): FormField[] =>
-  Array.isArray(task?.detalhesInfo?.lstCampoFormulario) ? task.detalhesInfo.lstCampoFormulario : [];
+  isRecord(task) && isRecord(task.detalhesInfo) ? recordsOf<FormField>(task.detalhesInfo.lstCampoFormulario) : [];
 
-const present = <T>(list: ReadonlyArray<T | null | undefined> | null | undefined): T[] =>
-  (list ?? []).filter((entry): entry is T => entry !== null && entry !== undefined);
-
-export function cellsOf(table: FormField): FormField[] {
-  const cells: FormField[] = [];
-  for (const line of present(table.lstLinhas)) {
-    for (const cell of present(line.colunas)) if (cell.campoFormulario) cells.push(cell.campoFormulario);
-  }
-  return cells;
-}
-
-export function columnFieldsOf(block: FormField): FormField[] {
-  return present(block.lstColunas).flatMap((column) => present(column.lstCampos));
-}
-
-export function childrenOf(field: FormField): FormField[] {
-  return present(field.lstCamposFilhos);
-}
-
-/**
- * Every tab of a tab group, the hidden ones back in their places as loaded (a new list of the same records). On a
- * fresh load no tab is hidden yet; a held record has its hidden tabs in `lstHideTabs`, and preparing it again must
- * reach them as the fresh load did: the dependent lists are not written to the hand-over slot, so a resumed
- * record has only what this pass rebuilds.
- */
-export function allTabsOf(group: FormField): FormField[] {
-  const tabs = childrenOf(group);
-  const hidden = present(group.lstHideTabs).filter((tab) => !tabs.includes(tab));
-  if (hidden.length === 0) return tabs;
-  const all = [...tabs];
-  for (const tab of hidden) insertTabByOriginalIndex(all, tab);
-  return all;
-}
-
-/** The fields of every tab of a tab group, shown or hidden. */
-export function tabFieldsOf(group: FormField): FormField[] {
-  return allTabsOf(group).flatMap(childrenOf);
-}
-
-const hasHiddenTabs = (field: FormField): boolean =>
-  isMultiTabField(field) && Array.isArray(field.lstHideTabs) && field.lstHideTabs.length > 0;
-
-/** A table's lines with its template line back at the end, where the fresh load found it. */
-function linesAsLoaded(table: FormField): TableLine[] {
-  const lines = present(table.lstLinhas);
-  const template = table.blankLine?.content;
-  return template && !lines.includes(template) ? [...lines, template] : lines;
-}
-
-/** The cells of a table's lines, the template line's included. */
-export function cellsAsLoadedOf(table: FormField): FormField[] {
-  return table.blankLine?.content ? cellsOf({ ...table, lstLinhas: linesAsLoaded(table) }) : cellsOf(table);
-}
-
-/**
- * The form as the walks of the requirement rules saw it on the fresh load: tab groups with every tab (at the top
- * level or in a panel) and tables with their template line. Containers that differ are stood in for by shallow
- * views; every field the walks can reach is the form's own record.
- */
-export function formAsLoaded(form: FormField[]): FormField[] {
-  const withTabs = (group: FormField): FormField => ({ ...group, lstCamposFilhos: allTabsOf(group) });
-  return form.map((field) => {
-    if (!field) return field;
-    if (hasHiddenTabs(field)) return withTabs(field);
-    if (isTableField(field) && field.blankLine?.content) return { ...field, lstLinhas: linesAsLoaded(field) };
-    if (isPanelField(field) && childrenOf(field).some(hasHiddenTabs)) {
-      return {
-        ...field,
-        lstCamposFilhos: childrenOf(field).map((child) => (hasHiddenTabs(child) ? withTabs(child) : child)),
-      };
-    }
-    return field;
-  });
-}
+/** The form as the fresh load saw it: a held record's hidden tabs and template lines back in their places. */
+const AS_LOADED = { hiddenTabs: true, templateLine: true } as const;
 
 const isSelectOrListBox = (field: FormField): boolean => isSelectBox(field) || isListBoxField(field);
 
@@ -125,134 +53,195 @@ const isSelectOrListBox = (field: FormField): boolean => isSelectBox(field) || i
 export function treatPanelField(task: TaskDetail | null | undefined, opening: boolean): void {
   const source = opening ? FieldTypes.PanelField : PANEL_WITH_GROUPERS;
   const target = opening ? PANEL_WITH_GROUPERS : FieldTypes.PanelField;
-  for (const field of present(formOf(task))) {
+  for (const field of formOf(task)) {
     if (Number(field.idTipoCampo) !== source) continue;
     if (childrenOf(field).some(isGrouperChild)) field.idTipoCampo = target;
   }
 }
 
-/** The per-type steps of preparing the top-level fields for display. */
+/**
+ * Where a field stands as the loading steps see it: each region has its own steps. Tables, two-columns blocks and
+ * tab groups are entered at the top level, and containers one level into a top-level panel.
+ */
+type Region =
+  | 'top'
+  | 'table cell'
+  | 'columns field'
+  | 'tab'
+  | 'tab field'
+  | 'tab column field'
+  | 'panel child'
+  | 'panel table cell'
+  | 'panel template cell'
+  | 'panel column field'
+  | 'panel nested child'
+  | 'panel tab field';
+
+function regionOf(at: FieldPlace): Region {
+  if (at.depth === 0) return 'top';
+  const top = at.top;
+  if (isTableField(top)) return 'table cell';
+  if (isTwoColumnsField(top)) return 'columns field';
+  if (isMultiTabField(top)) return at.depth === 1 ? 'tab' : at.depth === 2 ? 'tab field' : 'tab column field';
+  // a top-level panel
+  if (at.depth === 1) return 'panel child';
+  if (at.depth === 3) return 'panel tab field';
+  const parent = at.parent;
+  if (isTableField(parent)) return at.template ? 'panel template cell' : 'panel table cell';
+  if (isTwoColumnsField(parent)) return 'panel column field';
+  if (isMultiTabField(parent)) return 'tab';
+  return 'panel nested child';
+}
+
+const isListKind = (field: FormField): boolean => {
+  const type = Number(field.idTipoCampo);
+  return (
+    type === FieldTypes.SelectBox ||
+    type === FieldTypes.BookMark ||
+    type === FieldTypes.RadioField ||
+    type === FieldTypes.ListBox
+  );
+};
+
+/**
+ * The per-region steps of preparing a form for display, in one walk of it. A held record's hidden tabs and template
+ * lines are reached as the fresh load reached them.
+ */
 export function normaliseFields(form: FormField[], options: NormaliseOptions): void {
   const text = options.selectItemText ?? SELECT_ITEM_TEXT;
   const money = (field: FormField) => {
     if (options.money) normalizaCampoMoeda(field);
   };
   const dependents = options.dependents;
-  // a held record's template line is reached as the fresh load reached it, before it left the lines
-  const tableCells = (table: FormField) => {
-    for (const cell of cellsAsLoadedOf(table)) {
-      if (isSelectOrListBox(cell) && hasItems(cell)) captionStepAll(cell, text);
-      else money(cell);
-      dependents(cell);
-    }
+  const tableCellStep = (cell: FormField) => {
+    if (isSelectOrListBox(cell) && hasItems(cell)) captionStepAll(cell, text);
+    else money(cell);
+    dependents(cell);
+  };
+  const columnFieldStep = (field: FormField) => {
+    twoColumnsChoiceStep(field, text);
+    money(field);
+    dependents(field);
   };
 
-  for (const field of present(form)) {
-    const type = Number(field.idTipoCampo);
-    // The radio list behaves as the marker list; left out here, a requirement condition naming a top-level radio
-    // list would never be checked again when its choice changes.
-    if (
-      type === FieldTypes.SelectBox ||
-      type === FieldTypes.BookMark ||
-      type === FieldTypes.RadioField ||
-      type === FieldTypes.ListBox
-    ) {
-      if (hasItems(field)) topLevelCaptionStep(field, text);
-      dependents(field);
-    } else if (isMoneyBox(field)) {
-      money(field);
-      dependents(field);
-    } else if (isTableField(field)) {
-      tableCells(field);
-    } else if (isTwoColumnsField(field)) {
-      for (const inner of columnFieldsOf(field)) {
-        twoColumnsChoiceStep(inner, text);
-        money(inner);
-        dependents(inner);
-      }
-    } else if (isPanelField(field)) {
-      const children = childrenOf(field);
-      for (const child of children) {
-        if (isSelectOrListBox(child) && hasItems(child)) {
-          treatSelectFieldEmpty(child, text);
-          dependents(child);
-        } else if (isTableField(child)) {
-          tableCells(child);
-        } else if (isTwoColumnsField(child)) {
-          for (const inner of columnFieldsOf(child)) {
-            money(inner);
-            dependents(inner);
+  walkFields(
+    form,
+    (field, at) => {
+      switch (regionOf(at)) {
+        case 'top':
+          // The radio list behaves as the marker list; left out here, a requirement condition naming a top-level
+          // radio list would never be checked again when its choice changes.
+          if (isListKind(field)) {
+            if (hasItems(field)) topLevelCaptionStep(field, text);
+            dependents(field);
+            return false;
           }
-        } else if (isMultiTabField(child)) {
-          for (const inner of tabFieldsOf(child)) dependents(inner);
-        } else if (isMoneyBox(child)) {
-          money(child);
-        }
-      }
-      for (const child of children) {
-        let inner: FormField[] = [];
-        if (isTableField(child)) inner = cellsOf(child);
-        else if (isTwoColumnsField(child)) inner = columnFieldsOf(child);
-        else if (isPanelField(child)) inner = childrenOf(child);
-        else if (isMultiTabField(child)) inner = tabFieldsOf(child);
-        for (const nested of inner) treatSelectFieldEmpty(nested, text);
-      }
-    } else if (isMultiTabField(field)) {
-      for (const inner of tabFieldsOf(field)) {
-        if (hasItems(inner)) {
-          treatSelectFieldEmpty(inner, text);
-          dependents(inner);
-        } else if (isTwoColumnsField(inner)) {
-          for (const nested of columnFieldsOf(inner)) {
-            twoColumnsChoiceStep(nested, text);
-            money(nested);
-            dependents(nested);
+          if (isMoneyBox(field)) {
+            money(field);
+            dependents(field);
+            return false;
           }
-        } else if (isMoneyBox(inner)) {
-          money(inner);
-          dependents(inner);
-        }
+          return isTableField(field) || isTwoColumnsField(field) || isPanelField(field) || isMultiTabField(field);
+        case 'table cell':
+        case 'panel template cell':
+          tableCellStep(field);
+          return false;
+        case 'columns field':
+        case 'tab column field':
+          columnFieldStep(field);
+          return false;
+        case 'tab':
+          return true;
+        case 'tab field':
+          if (hasItems(field)) {
+            treatSelectFieldEmpty(field, text);
+            dependents(field);
+            return false;
+          }
+          if (isTwoColumnsField(field)) return true;
+          if (isMoneyBox(field)) {
+            money(field);
+            dependents(field);
+          }
+          return false;
+        case 'panel child':
+          if (isSelectOrListBox(field) && hasItems(field)) {
+            treatSelectFieldEmpty(field, text);
+            dependents(field);
+            return false;
+          }
+          if (isMoneyBox(field)) money(field);
+          return isTableField(field) || isTwoColumnsField(field) || isPanelField(field) || isMultiTabField(field);
+        case 'panel table cell':
+          tableCellStep(field);
+          treatSelectFieldEmpty(field, text);
+          return false;
+        case 'panel column field':
+          money(field);
+          dependents(field);
+          treatSelectFieldEmpty(field, text);
+          return false;
+        case 'panel nested child':
+          treatSelectFieldEmpty(field, text);
+          return false;
+        case 'panel tab field':
+          dependents(field);
+          treatSelectFieldEmpty(field, text);
+          return false;
       }
-    }
-  }
+    },
+    AS_LOADED,
+  );
 }
 
-/** The chosen values of list fields, taken from their item marks. */
+/** The chosen values of list fields, taken from their item marks, one level into top-level panels. */
 export function verifySelectedField(form: FormField[]): void {
-  for (const field of present(form)) {
-    const type = Number(field.idTipoCampo);
-    if (type === FieldTypes.SelectBox) {
-      const multiple = isMultipleChoiceSelection(field);
-      for (const item of markedItems(field)) {
-        if (multiple) addChosenItem(field, item);
-        else field.dsValor = item;
+  walkFields(form, (field, at) => {
+    if (at.depth === 0) return topLevelChoice(field);
+    if (at.depth === 1 && isPanelField(at.top)) {
+      if (hasItems(field)) {
+        firstChargeMarkedItems(field);
+        return false;
       }
-    } else if (type === FieldTypes.ListBox) {
-      for (const item of markedItems(field)) addChosenItem(field, item);
-    } else if (type === FieldTypes.BookMark || type === FieldTypes.RadioField) {
-      const attribute = Number(field.stAtributoAdicional);
-      for (const item of markedItems(field)) {
-        if (attribute === FieldProperties.AdditionalAttributeIsTrue) item.stMarcado = true;
-        else if (attribute === FieldProperties.AdditionalAttributeIsFalse) field.dsValorTemp = item.vlItem;
+      if (isMultiTabField(field)) {
+        treatMultiTabFirstCharge(field);
+        return false;
       }
-    } else if (isTwoColumnsField(field)) {
-      for (const inner of columnFieldsOf(field)) firstChargeMarkedItems(inner);
-    } else if (isPanelField(field)) {
-      for (const child of childrenOf(field)) {
-        if (hasItems(child)) firstChargeMarkedItems(child);
-        else if (isTableField(child)) cellsOf(child).forEach(firstChargeMarkedItems);
-        else if (isTwoColumnsField(child)) columnFieldsOf(child).forEach(firstChargeMarkedItems);
-        else if (isPanelField(child)) childrenOf(child).forEach(firstChargeMarkedItems);
-        else if (isMultiTabField(child)) treatMultiTabFirstCharge(child);
-      }
-    } else if (isMultiTabField(field)) {
-      treatMultiTabFirstCharge(field);
+      return isTableField(field) || isTwoColumnsField(field) || isPanelField(field);
     }
+    // the fields of a top-level two-columns block, and of a panel's table, block or panel
+    firstChargeMarkedItems(field);
+    return false;
+  });
+}
+
+/** A top-level field's choice; answers whether its fields are to be visited. */
+function topLevelChoice(field: FormField): boolean {
+  const type = Number(field.idTipoCampo);
+  if (type === FieldTypes.SelectBox) {
+    const multiple = isMultipleChoiceSelection(field);
+    for (const item of markedItems(field)) {
+      if (multiple) addChosenItem(field, item);
+      else field.dsValor = item;
+    }
+  } else if (type === FieldTypes.ListBox) {
+    for (const item of markedItems(field)) addChosenItem(field, item);
+  } else if (type === FieldTypes.BookMark || type === FieldTypes.RadioField) {
+    const attribute = Number(field.stAtributoAdicional);
+    for (const item of markedItems(field)) {
+      if (attribute === FieldProperties.AdditionalAttributeIsTrue) item.stMarcado = true;
+      else if (attribute === FieldProperties.AdditionalAttributeIsFalse) field.dsValorTemp = item.vlItem;
+    }
+  } else if (isMultiTabField(field)) {
+    treatMultiTabFirstCharge(field);
+  } else {
+    return isTwoColumnsField(field) || isPanelField(field);
   }
+  return false;
 }
 
 function markedItems(field: FormField): FieldItem[] {
-  return present(field.lstItem).filter((item) => item.stMarcado);
+  return recordsOf<FieldItem>(field.lstItem).filter((item) => item.stMarcado);
 }
 
 /**
@@ -261,7 +250,7 @@ function markedItems(field: FormField): FieldItem[] {
  * as its choice.
  */
 export function verifyTableSelectField(task: TaskDetail | null | undefined): void {
-  for (const table of present(formOf(task))) {
+  for (const table of formOf(task)) {
     if (!isTableField(table)) continue;
     const lines = table.lstLinhas;
     if (
@@ -278,9 +267,9 @@ export function verifyTableSelectField(task: TaskDetail | null | undefined): voi
       if (isDatePickerField(cell) && isNoDate(cell.dsValor)) {
         cell.dsValor = undefined;
       } else if (isSelectOrListBox(cell) && hasItems(cell)) {
-        const items = present(cell.lstItem);
+        const items = recordsOf<FieldItem>(cell.lstItem);
         const marked = items.filter((item) => item.stMarcado);
-        for (const item of marked.length > 0 ? marked : [items[0]]) takeTableChoice(cell, item);
+        for (const item of marked.length > 0 ? marked : items.slice(0, 1)) takeTableChoice(cell, item);
       }
     }
   }
@@ -293,7 +282,7 @@ function takeTableChoice(cell: FormField, item: FieldItem): void {
 
 /** Once per fresh load: top-level date fields holding a no-date or invalid value become empty. */
 export function clearDateField(task: TaskDetail | null | undefined): void {
-  for (const field of present(formOf(task))) {
+  for (const field of formOf(task)) {
     if (isDatePickerField(field) && isNoDate(field.dsValor)) field.dsValor = undefined;
   }
 }

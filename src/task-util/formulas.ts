@@ -1,10 +1,12 @@
 // Calculated fields: a field's own formula over other fields, and the column total of a table written into a
 // top-level field. Formula texts come from the server; they are filled in and read by the arithmetic parser only.
 import type { FieldEvent, FormField } from '@/model';
+import { failure, success, type Outcome } from '@/model/Outcome';
 import type { Log } from '@/platform/ports';
 import { evaluateArithmetic } from './arithmetic';
-import { isLabelField, isMultiSelectOptionField, isSingleSelectOptionField, sameCode } from './fieldKinds';
-import { chosenItemOf, getFieldChildFromParent, getFormField } from './fieldSearch';
+import { codeValue, isLabelField, isMultiSelectOptionField, isSingleSelectOptionField, sameCode } from './fieldKinds';
+import { childFromParentLookup, chosenItemOf, getFormField } from './fieldSearch';
+import { cellsOf, recordsOf } from './formWalk';
 import { isNumberAsAWhole, validateNumberField } from './numberTests';
 import { roundHalfAwayFromZero2, twoDecimals } from './numberText';
 
@@ -16,9 +18,11 @@ const PLACEHOLDER = /\[(\d+)(?:_\p{L}+)?\]/gu;
 
 type ErrorLog = Pick<Log, 'error'>;
 
-export type FormulaResult = { ok: true; value: string | number | undefined } | { ok: false; reason: string };
+/** The value written (absent for a field without a formula), or why none was. */
+export type FormulaResult = Outcome<string | number | undefined, string>;
 
-export type AggregationResult = { ok: true; written: boolean } | { ok: false; reason: string };
+/** Whether the target was written, or why the total could not be. */
+export type AggregationResult = Outcome<boolean, string>;
 
 /** A field's value as a formula operand, as text; absent when the field has none that could be a number. */
 export function getDsValorFromField(field: FormField): string | undefined {
@@ -29,19 +33,24 @@ export function getDsValorFromField(field: FormField): string | undefined {
   return undefined;
 }
 
-/** The formula with its operands filled in; absent for an absent or empty formula. */
+/**
+ * The formula with its operands filled in; absent for an absent or empty formula. Each placeholder handled stands
+ * for the first "[digits]" not yet filled, and every "[digits]" is met by one, so in one pass every placeholder of
+ * the plain form whose field is found is filled and those with a letter suffix stay as written.
+ */
 export function parserFormula(formula: string | null | undefined, form: FormField[]): string | undefined {
   if (typeof formula !== 'string' || formula === '') return undefined;
-  let text = formula.toUpperCase().split('CAMPO_').join('');
-  const codes = Array.from(text.matchAll(PLACEHOLDER), (match) => match[1]);
-  for (const code of codes) {
-    const field = getFieldChildFromParent(form, code);
-    if (!field) continue;
+  const text = formula.toUpperCase().split('CAMPO_').join('');
+  let fields: Map<string, FormField> | undefined;
+  return text.replace(PLACEHOLDER, (placeholder: string, code: string) => {
+    if (placeholder !== `[${code}]`) return placeholder;
+    fields ??= childFromParentLookup(form);
+    const field = fields.get(String(codeValue(code)));
+    if (!field) return placeholder;
     const value = getDsValorFromField(field);
     const operand = value !== undefined && validateNumberField(value) ? value.replace(',', '.') : NOT_A_NUMBER_MARK;
-    text = replaceFirst(text, `[${code}]`, ` ${operand} `);
-  }
-  return text;
+    return ` ${operand} `;
+  });
 }
 
 /** Writes a result; a label shows its caption, so the caption gets it too. */
@@ -56,25 +65,20 @@ export function setValueForFormula(field: FormField, value: string | number): vo
  * as it was and is logged.
  */
 export function executeFormula(field: FormField, form: FormField[], log?: ErrorLog): FormulaResult {
-  try {
-    const filled = parserFormula(field.dsFormula, form);
-    if (filled === undefined) return { ok: true, value: undefined };
-    if (filled.includes(NOT_A_NUMBER_MARK)) {
-      setValueForFormula(field, 0);
-      return { ok: true, value: 0 };
-    }
-    const evaluation = evaluateArithmetic(filled);
-    if (!evaluation.ok) {
-      log?.error('formula of field', field.cdCampoFormulario, 'not computed:', evaluation.reason);
-      return evaluation;
-    }
-    const value = twoDecimals(evaluation.value, ',');
-    setValueForFormula(field, value);
-    return { ok: true, value };
-  } catch (error) {
-    log?.error('formula of field', field.cdCampoFormulario, 'failed:', error);
-    return { ok: false, reason: String(error) };
+  const filled = parserFormula(field.dsFormula, form);
+  if (filled === undefined) return success(undefined);
+  if (filled.includes(NOT_A_NUMBER_MARK)) {
+    setValueForFormula(field, 0);
+    return success(0);
   }
+  const evaluation = evaluateArithmetic(filled);
+  if (!evaluation.ok) {
+    log?.error('formula of field', field.cdCampoFormulario, 'not computed:', evaluation.failure);
+    return evaluation;
+  }
+  const value = twoDecimals(evaluation.value, ',');
+  setValueForFormula(field, value);
+  return success(value);
 }
 
 /**
@@ -93,7 +97,7 @@ export function aggregateColumn(
   log?: ErrorLog,
 ): AggregationResult {
   const target = getFormField(form, targetCode);
-  if (!target) return { ok: true, written: false };
+  if (!target) return success(false);
   const formula = target.dsFormula;
   const operation = typeof formula === 'string' ? formula.charAt(0) : '';
   let total = 0;
@@ -102,57 +106,54 @@ export function aggregateColumn(
   let participated = false;
   let combined = false;
 
-  for (const line of table.lstLinhas ?? []) {
-    for (const cell of line?.colunas ?? []) {
-      const field = cell?.campoFormulario;
-      if (!field || !sameCode(field.cdCampoFormulario, sourceField.cdCampoFormulario)) continue;
-      participated = true;
-      if (!isNumberAsAWhole(field.dsValor)) continue;
-      seen = true;
-      const value = Number(field.dsValor);
-      switch (operation) {
-        case '+':
-          total += value;
-          break;
-        case '-':
-          total = taken ? total - value : value;
-          break;
-        case '*':
-          total = taken ? total * value : value;
-          break;
-        case '/':
-          if (taken && value === 0) {
-            const reason = 'division by zero';
-            log?.error('column total of field', target.cdCampoFormulario, 'not computed:', reason);
-            return { ok: false, reason };
-          }
-          total = taken ? total / value : value;
-          break;
-        default:
-          continue;
-      }
-      taken = true;
-      combined = true;
-      if (!Number.isFinite(total)) {
-        // digits beyond the range of a number: no total to write, as with a division by zero
-        const reason = 'total is not a finite number';
-        log?.error('column total of field', target.cdCampoFormulario, 'not computed:', reason);
-        return { ok: false, reason };
-      }
-      if (!Number.isInteger(total)) total = roundHalfAwayFromZero2(total);
+  for (const field of cellsOf(table)) {
+    if (!sameCode(field.cdCampoFormulario, sourceField.cdCampoFormulario)) continue;
+    participated = true;
+    if (!isNumberAsAWhole(field.dsValor)) continue;
+    seen = true;
+    const value = Number(field.dsValor);
+    switch (operation) {
+      case '+':
+        total += value;
+        break;
+      case '-':
+        total = taken ? total - value : value;
+        break;
+      case '*':
+        total = taken ? total * value : value;
+        break;
+      case '/':
+        if (taken && value === 0) {
+          const reason = 'division by zero';
+          log?.error('column total of field', target.cdCampoFormulario, 'not computed:', reason);
+          return failure(reason);
+        }
+        total = taken ? total / value : value;
+        break;
+      default:
+        continue;
     }
+    taken = true;
+    combined = true;
+    if (!Number.isFinite(total)) {
+      // digits beyond the range of a number: no total to write, as with a division by zero
+      const reason = 'total is not a finite number';
+      log?.error('column total of field', target.cdCampoFormulario, 'not computed:', reason);
+      return failure(reason);
+    }
+    if (!Number.isInteger(total)) total = roundHalfAwayFromZero2(total);
   }
 
-  if (!participated) return { ok: true, written: false };
+  if (!participated) return success(false);
   if (combined) {
     setValueForFormula(target, Number.isInteger(total) ? total : twoDecimals(total, '.'));
-    return { ok: true, written: true };
+    return success(true);
   }
   if (!seen) {
     setValueForFormula(target, '0');
-    return { ok: true, written: true };
+    return success(true);
   }
-  return { ok: true, written: false };
+  return success(false);
 }
 
 /**
@@ -160,13 +161,11 @@ export function aggregateColumn(
  * was deleted): for each cell whose field has a "CalculateFormula" event (the first one), every target of it.
  */
 export function recalculateTableColumns(table: FormField, form: FormField[], log?: ErrorLog): void {
-  for (const line of table.lstLinhas ?? []) {
-    for (const cell of line?.colunas ?? []) {
-      const field = cell?.campoFormulario;
-      const event = field?.lstEventos?.find((candidate) => candidate?.dsAcao === CALCULATE_FORMULA);
-      if (!field || !event) continue;
-      for (const code of event.campoAlvo ?? []) aggregateColumn(table, event, form, code, field, log);
-    }
+  for (const field of cellsOf(table)) {
+    const event = recordsOf<FieldEvent>(field.lstEventos).find((candidate) => candidate.dsAcao === CALCULATE_FORMULA);
+    if (!event) continue;
+    const targets = Array.isArray(event.campoAlvo) ? event.campoAlvo : [];
+    for (const code of targets) aggregateColumn(table, event, form, code, field, log);
   }
 }
 

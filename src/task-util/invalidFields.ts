@@ -2,6 +2,7 @@
 // parameter; the text "null" means no list. Only `cdCampo` records are read; blur-check keys are left alone.
 import type { FormField, InvalidFieldList, TaskDetail } from '@/model';
 import { codeValue } from './fieldKinds';
+import { recordsOf } from './formWalk';
 
 function readList(list: unknown): unknown[] {
   if (list === undefined || list === null || list === 'null' || list === '') return [];
@@ -38,10 +39,10 @@ export function showInvalidFields(
   if (!Array.isArray(form)) return;
   const codes = rejectedCodes(lstCamposInvalidos);
   if (codes.size === 0) return;
-  for (const field of form) if (field && codes.has(codeValue(field.cdCampoFormulario))) field.error = true;
+  for (const field of recordsOf<FormField>(form)) if (codes.has(codeValue(field.cdCampoFormulario))) field.error = true;
 }
 
 /** Clears the error mark of every top-level field. */
 export function clearErrorMarks(form: FormField[] | null | undefined): void {
-  for (const field of form ?? []) if (field) field.error = false;
+  for (const field of recordsOf<FormField>(form)) field.error = false;
 }

@@ -1,11 +1,10 @@
 // The item marks (`stMarcado`) are what the server reads as a list field's choice; the widgets edit the
 // client-side choice (`dsValor`, `dsValorArray`, `dsValorTemp`), so the marks are brought in line with it.
-import type { FieldValue, FormField } from '@/model';
-import { FieldProperties, FieldTypes } from './Constants';
+import type { FieldItem, FieldValue, FormField } from '@/model';
+import { recordsOf } from './formWalk';
+import { FieldProperties, FieldTypes, NO_CHOICE_VALUE } from './Constants';
 import { isListBoxField, isSelectBox, sameCode } from './fieldKinds';
 import { isItemRecord, sameValue } from './fieldSearch';
-
-const NO_CHOICE_VALUE = 'default';
 
 function additionalAttribute(field: FormField): number | undefined {
   const value = field.stAtributoAdicional;
@@ -19,7 +18,7 @@ function additionalAttribute(field: FormField): number | undefined {
  * the item marks, which are what the server reads.
  */
 export function genericOnChangeEvent(field: FormField, chosenItem: FieldValue | undefined, chosenItems: unknown): void {
-  const items = field.lstItem ?? [];
+  const items = recordsOf<FieldItem>(field.lstItem);
   const attribute = additionalAttribute(field);
 
   if (isSelectBox(field) || isListBoxField(field)) {

@@ -1,7 +1,7 @@
 // The single-field steps of bringing a loaded form into working shape: no-choice captions, chosen values taken
 // from the item marks, money in the money box's form, a tab group's hidden tabs taken out of view.
 import type { FieldItem, FormField } from '@/model';
-import { FieldProperties } from './Constants';
+import { FieldProperties, NO_CHOICE_VALUE } from './Constants';
 import {
   hasItems,
   isListBoxField,
@@ -10,13 +10,12 @@ import {
   isTwoColumnsField,
   sameCode,
 } from './fieldKinds';
+import { childrenOf, columnFieldsOf, isRecord, recordsOf } from './formWalk';
 import { serverValueToMoney } from './money';
 import { deepCopy } from './serialise';
 
 /** The English text of the message key `selectItem`; the screen passes the text of the interface language. */
 export const SELECT_ITEM_TEXT = 'Select an item';
-/** The value of the client's no-choice entry. */
-export const NO_CHOICE_VALUE = 'default';
 
 const SINGLE = FieldProperties.AdditionalAttributeIsFalse;
 const MULTIPLE = FieldProperties.AdditionalAttributeIsTrue;
@@ -26,7 +25,7 @@ function attributeOf(field: FormField): number {
 }
 
 function itemsOf(field: FormField): FieldItem[] {
-  return Array.isArray(field.lstItem) ? field.lstItem.filter((item): item is FieldItem => !!item) : [];
+  return recordsOf<FieldItem>(field.lstItem);
 }
 
 /** An item with an empty caption becomes the no-choice entry. */
@@ -145,29 +144,26 @@ export function treatMultiTabFirstCharge(group: FormField): void {
   }
   const positions = new Map<number, number>();
   group.lstCamposFilhosCache.forEach((tab, index) => {
-    const code = Number(tab?.cdCampoFormulario);
+    const code = isRecord(tab) ? Number(tab.cdCampoFormulario) : NaN;
     if (!positions.has(code)) positions.set(code, index);
   });
-  for (const tab of group.lstCamposFilhos) {
-    if (!tab) continue;
+  for (const tab of childrenOf(group)) {
     const position = positions.get(Number(tab.cdCampoFormulario));
     if (position !== undefined) tab.originalIndex = position;
     if (!tab.fieldState?.visible) {
       if (!Array.isArray(group.lstHideTabs)) group.lstHideTabs = [];
       if (!group.lstHideTabs.includes(tab)) group.lstHideTabs.push(tab);
     }
-    for (const child of tab.lstCamposFilhos ?? []) {
-      if (!child) continue;
+    for (const child of childrenOf(tab)) {
       firstChargeMarkedItems(child);
-      if (isTwoColumnsField(child)) {
-        for (const column of child.lstColunas ?? [])
-          for (const inner of column?.lstCampos ?? []) firstChargeMarkedItems(inner);
-      }
+      if (isTwoColumnsField(child)) columnFieldsOf(child).forEach(firstChargeMarkedItems);
     }
   }
-  const hiddenCodes = new Set((group.lstHideTabs ?? []).map((tab) => Number(tab?.cdCampoFormulario)));
-  if (hiddenCodes.size > 0) {
-    const shown = group.lstCamposFilhos.filter((tab) => !hiddenCodes.has(Number(tab?.cdCampoFormulario)));
+  // The hidden tabs themselves leave the list, not every tab sharing a code with one: two tabs of one code would
+  // otherwise both leave it while only one is kept aside, and the other would be lost.
+  const hidden = new Set<unknown>(recordsOf<FormField>(group.lstHideTabs));
+  if (hidden.size > 0) {
+    const shown = group.lstCamposFilhos.filter((tab) => !hidden.has(tab));
     // In place: widgets and rules may hold the list itself.
     group.lstCamposFilhos.splice(0, group.lstCamposFilhos.length, ...shown);
   }

@@ -12,22 +12,59 @@ export function fromStringToMoney(text: unknown): string {
   return `${padded.slice(0, -2)},${padded.slice(-2)}`;
 }
 
+/** A decimal as the server writes it: sign, digits with at most one point, an exponent; blanks around. */
+const DECIMAL_TEXT = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?\s*$/;
+/** An exponent beyond this would spell out more digits than any amount has; such a value stays as it came. */
+const MAX_EXPONENT = 400;
+
+/**
+ * The digits of a decimal as whole units and hundredths, cut (not rounded) after the second decimal, worked on the
+ * text itself so that no digit is lost however long the value; absent when the text is no decimal.
+ */
+function hundredthsOf(text: string): { sign: string; units: string; cents: string } | undefined {
+  const parts = DECIMAL_TEXT.exec(text);
+  if (!parts) return undefined;
+  const [, sign, whole = '', fraction = '', exponentText] = parts;
+  if (whole === '' && fraction === '') return undefined;
+  const exponent = exponentText === undefined ? 0 : Number(exponentText);
+  if (Math.abs(exponent) > MAX_EXPONENT) return undefined;
+  // the point moves by the exponent over the digits
+  let digits = whole + fraction;
+  let point = whole.length + exponent;
+  if (point < 0) {
+    digits = '0'.repeat(-point) + digits;
+    point = 0;
+  }
+  if (point > digits.length) digits = digits.padEnd(point, '0');
+  const units = digits.slice(0, point).replace(/^0+(?=\d)/, '') || '0';
+  const cents = digits.slice(point, point + 2).padEnd(2, '0');
+  const zero = /^0*$/.test(units + cents);
+  return { sign: sign === '-' && !zero ? '-' : '', units, cents };
+}
+
+/** A number as plain decimal text, never in exponent form: whole numbers through BigInt, keeping every digit. */
+function numberText(value: number): string {
+  const text = String(value);
+  if (!/e/i.test(text)) return text;
+  if (Number.isInteger(value)) return BigInt(value).toString();
+  // a fraction so small it writes in exponent form holds no hundredths
+  return Math.abs(value) < 1 ? '0' : value.toFixed(2);
+}
+
 /**
  * A value received from the server (decimal with a point, 12.5) in the money box's form (12,50): a whole number
- * of hundredths, the rest dropped, so 1.999 gives 1,99. Absent, empty, already converted (a comma) or
- * unreadable values come back unchanged.
+ * of hundredths, the rest dropped, so 1.999 gives 1,99. Worked on the digits, so a value of many digits keeps
+ * them all. Absent, empty, already converted (a comma) or unreadable values come back unchanged.
  */
 export function serverValueToMoney<T>(value: T): T | string {
   if (value === undefined || value === null) return value;
   if (typeof value !== 'string' && typeof value !== 'number') return value;
-  const text = String(value);
+  if (typeof value === 'number' && !Number.isFinite(value)) return value;
+  const text = typeof value === 'number' ? numberText(value) : value;
   if (text.trim() === '' || text.includes(',')) return value;
-  const amount = Number(text);
-  if (!Number.isFinite(amount)) return value;
-  const hundredths = Math.trunc(Math.round(amount * 100 * 100) / 100);
-  const sign = hundredths < 0 ? '-' : '';
-  const digits = String(Math.abs(hundredths)).padStart(3, '0');
-  return `${sign}${digits.slice(0, -2)},${digits.slice(-2)}`;
+  const amount = hundredthsOf(text);
+  if (!amount) return value;
+  return `${amount.sign}${amount.units},${amount.cents}`;
 }
 
 /** The money box's form back to the wire's: the comma becomes a point. Non-text values are left alone. */

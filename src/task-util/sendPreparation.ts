@@ -13,28 +13,49 @@ import {
   isSelectBox,
   isTableField,
   isTwoColumnsField,
+  sameCode,
 } from './fieldKinds';
-import { cellsOf, columnFieldsOf, treatPanelField } from './formNormaliser';
+import { treatPanelField } from './formNormaliser';
+import {
+  cellsOf,
+  childrenOf,
+  columnFieldsOf,
+  insertTabByOriginalIndex,
+  isRecord,
+  recordsOf,
+  walkFields,
+} from './formWalk';
 import { moneyToWire } from './money';
-import { insertTabByOriginalIndex } from './MultiTabsFieldInfoManager';
 import { buildRequirementLookup, type RequiredScope, validarCampoPreenchido } from './RequiredValidation';
 import { deepCopy } from './serialise';
 
 /** What preparation needs besides the form: the screen's invalid-field list, and the log for failed checks. */
 export type SendingScope = Omit<RequiredScope, 'form' | 'lookup'>;
 
+/** A top-level entry of the form that is no field record; it goes back as it came. */
+export type UnreadEntry = string | number | boolean | null | unknown[];
+
 /**
  * The list sent with a forward, one record per top-level field in form order, made from a deep copy of the form:
- * the task on the screen is not changed (apart from the invalid-field list the checks keep).
+ * the task on the screen is not changed (apart from the invalid-field list the checks keep). An entry that is no
+ * field record is sent back in its place as it came.
  */
-export function prepareFormForSending(task: TaskDetail, scope: SendingScope): FormFieldForSending[] {
-  const form = (task.detalhesInfo.lstCampoFormulario ?? [])
-    .filter((field): field is FormField => !!field)
-    .map(copyForSending);
+export function prepareFormForSending(task: TaskDetail, scope: SendingScope): Array<FormFieldForSending | UnreadEntry> {
+  const entries: unknown[] = Array.isArray(task.detalhesInfo.lstCampoFormulario)
+    ? task.detalhesInfo.lstCampoFormulario
+    : [];
+  const copies = entries.map((entry) => (isRecord(entry) ? copyForSending(entry as FormField) : entry));
+  const form = copies.filter(isRecord) as FormField[];
   treatPanelField({ detalhesInfo: { lstCampoFormulario: form } }, false);
   // The checks look requirement conditions up in the copy; indexing it once keeps the cost linear.
   const required: RequiredScope = { ...scope, form, lookup: buildRequirementLookup(form) };
-  return form.map((field) => pack(checked(treatField(field, restoreHiddenTabs), required)));
+  return copies
+    .filter((entry) => entry !== undefined)
+    .map((entry) =>
+      isRecord(entry)
+        ? pack(checked(restoreDeeperHiddenTabs(treatField(entry as FormField, restoreHiddenTabs)), required))
+        : (entry as UnreadEntry),
+    );
 }
 
 /**
@@ -114,12 +135,12 @@ function treatField(field: FormField, tabs: (group: FormField) => FormField): Fo
   } else if (isTwoColumnsField(field)) {
     for (const inner of columnFieldsOf(field)) treatDateField(inner);
   } else if (isPanelField(field)) {
-    const children = field.lstCamposFilhos;
-    if (Array.isArray(children)) {
+    const children: unknown[] | undefined = Array.isArray(field.lstCamposFilhos) ? field.lstCamposFilhos : undefined;
+    if (children) {
       children.forEach((child, index) => {
-        if (!child) return;
-        treatDateField(child);
-        children[index] = isMultiTabField(child) ? tabs(child) : child;
+        if (!isRecord(child)) return;
+        treatDateField(child as FormField);
+        children[index] = isMultiTabField(child as FormField) ? tabs(child as FormField) : child;
       });
     }
   } else if (isMultiTabField(field)) {
@@ -152,15 +173,42 @@ export function treatHideTabsBeforeSendToAPI(field: FormField): FormField {
   return restoreHiddenTabs(deepCopy(field, { dropReferences: true }));
 }
 
+/**
+ * Tab groups deeper in the copy than the top level and a panel's children (a rule can hide a tab of any group):
+ * their hidden tabs go back in their places too, so that no tab, and no field the user filled in one, is missing
+ * from what is sent.
+ */
+function restoreDeeperHiddenTabs(field: FormField): FormField {
+  walkFields([field], (inner) => {
+    if (!isMultiTabField(inner)) return true;
+    const hidden = recordsOf<FormField>(inner.lstHideTabs);
+    if (hidden.length > 0) {
+      // Tabs this deep learn no position at load; the group's tabs as first received tell it.
+      const loaded = recordsOf<FormField>(inner.lstCamposFilhosCache).map((tab) => tab.cdCampoFormulario);
+      const position = (tab: unknown): number => {
+        if (!isRecord(tab)) return Number.POSITIVE_INFINITY;
+        if (typeof tab.originalIndex === 'number') return tab.originalIndex;
+        const at = loaded.findIndex((code) => sameCode(code, tab.cdCampoFormulario));
+        return at < 0 ? Number.POSITIVE_INFINITY : at;
+      };
+      const tabs: unknown[] = [...(Array.isArray(inner.lstCamposFilhos) ? inner.lstCamposFilhos : []), ...hidden];
+      // a stable sort: tabs of no known position keep their order among themselves
+      inner.lstCamposFilhos = tabs.sort((a, b) => Math.sign(position(a) - position(b)) || 0) as FormField[];
+    }
+    delete inner.lstHideTabs;
+    return true;
+  });
+  return field;
+}
+
 /** A tab group that is already a copy of its own: hidden tabs back, dates and money of its tabs treated. */
 function restoreHiddenTabs(copy: FormField): FormField {
-  const hidden = Array.isArray(copy.lstHideTabs) ? copy.lstHideTabs : [];
+  const hidden = recordsOf<FormField>(copy.lstHideTabs);
   if (hidden.length > 0) {
     if (!Array.isArray(copy.lstCamposFilhos)) copy.lstCamposFilhos = [];
-    for (const tab of hidden) if (tab) insertTabByOriginalIndex(copy.lstCamposFilhos, tab);
+    for (const tab of hidden) insertTabByOriginalIndex(copy.lstCamposFilhos, tab);
   }
   delete copy.lstHideTabs;
-  for (const tab of copy.lstCamposFilhos ?? [])
-    for (const inner of tab?.lstCamposFilhos ?? []) if (inner) treatDateField(inner);
+  for (const tab of childrenOf(copy)) childrenOf(tab).forEach(treatDateField);
   return copy;
 }

@@ -15,63 +15,136 @@ function hasToJson(value: object): value is HasToJson {
   return typeof (value as { toJSON?: unknown }).toJSON === 'function';
 }
 
+/** Sets an own key as data, so that a key such as "__proto__" stays a key instead of becoming the prototype. */
+function setOwn(target: object, key: string, value: unknown): void {
+  // defining every key would turn each copy into a slow dictionary; only this one key needs it
+  if (key === '__proto__')
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else (target as Record<string, unknown>)[key] = value;
+}
+
+type Opened<T> = { leaf: T | undefined } | { source: object; out: T[] | { [key: string]: T } };
+
+interface Frame<T> {
+  source: object;
+  out: T[] | { [key: string]: T };
+  keys: string[];
+  next: number;
+}
+
 /**
  * The record as plain JSON data, exactly as JSON.stringify would write it (Dates as ISO 8601 in UTC with
  * milliseconds, undefined and functions left out), minus the client reference keys; a record that is its own
- * ancestor is left out instead of being followed.
+ * ancestor is left out instead of being followed. The walk keeps its own stack, so a deeply nested form cannot
+ * exhaust the call stack.
  */
 export function toJsonSafe(value: unknown): JsonValue | undefined {
   const ancestors = new Set<object>();
-  const walk = (current: unknown, key: string): JsonValue | undefined => {
+  const stack: Array<Frame<JsonValue>> = [];
+  const open = (input: unknown, key: string): Opened<JsonValue> => {
+    let current = input;
     if (current !== null && typeof current === 'object' && hasToJson(current)) current = current.toJSON(key);
-    if (current === null) return null;
+    if (current === null) return { leaf: null };
     switch (typeof current) {
       case 'string':
       case 'boolean':
-        return current;
+        return { leaf: current };
       case 'number':
-        return Number.isFinite(current) ? current : null;
+        return { leaf: Number.isFinite(current) ? current : null };
       case 'bigint':
-        return String(current);
+        return { leaf: String(current) };
       case 'object':
         break;
       default:
-        return undefined;
+        return { leaf: undefined };
     }
     const object = current as object;
-    if (ancestors.has(object)) return undefined;
+    if (ancestors.has(object)) return { leaf: undefined };
     ancestors.add(object);
-    try {
-      if (Array.isArray(object)) {
-        return object.map((element, index) => walk(element, String(index)) ?? null);
-      }
-      const out: { [key: string]: JsonValue } = {};
-      for (const name of Object.keys(object)) {
-        if (CLIENT_REFERENCE_KEYS.has(name)) continue;
-        const written = walk((object as Record<string, unknown>)[name], name);
-        if (written !== undefined) out[name] = written;
-      }
-      return out;
-    } finally {
-      ancestors.delete(object);
-    }
+    const out: JsonValue[] | { [key: string]: JsonValue } = Array.isArray(object) ? [] : {};
+    const keys = Array.isArray(object)
+      ? Array.from(object, (_entry, index) => String(index))
+      : Object.keys(object).filter((name) => !CLIENT_REFERENCE_KEYS.has(name));
+    stack.push({ source: object, out, keys, next: 0 });
+    return { source: object, out };
   };
-  return walk(value, '');
+
+  const root = open(value, '');
+  if ('leaf' in root) return root.leaf;
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1];
+    if (frame.next >= frame.keys.length) {
+      stack.pop();
+      ancestors.delete(frame.source);
+      continue;
+    }
+    const key = frame.keys[frame.next++];
+    const opened = open((frame.source as Record<string, unknown>)[key], key);
+    const written = 'leaf' in opened ? opened.leaf : opened.out;
+    if (Array.isArray(frame.out)) frame.out.push(written ?? null);
+    else if (written !== undefined) setOwn(frame.out, key, written);
+  }
+  return root.out;
 }
 
-/** JSON text of a record, safe for form records. */
+/**
+ * JSON text of a record, safe for form records. The platform's writer recurses and gives up on a form nested a
+ * few thousand levels deep, which its reader still reads; such a record is written by a writer of its own stack.
+ */
 export function stringifySafe(value: unknown): string {
-  return JSON.stringify(toJsonSafe(value) ?? null);
+  const data = toJsonSafe(value) ?? null;
+  try {
+    return JSON.stringify(data);
+  } catch (error) {
+    if (error instanceof RangeError) return writeJsonIteratively(data);
+    throw error;
+  }
+}
+
+/** JSON.stringify of plain JSON data, token by token from a stack of its own. */
+export function writeJsonIteratively(data: JsonValue): string {
+  const out: string[] = [];
+  const stack: Array<{ text: string } | { value: JsonValue }> = [{ value: data }];
+  while (stack.length > 0) {
+    const next = stack.pop() as { text: string } | { value: JsonValue };
+    if ('text' in next) {
+      out.push(next.text);
+      continue;
+    }
+    const value = next.value;
+    if (value === null || typeof value !== 'object') {
+      out.push(JSON.stringify(value));
+    } else if (Array.isArray(value)) {
+      stack.push({ text: ']' });
+      for (let i = value.length - 1; i >= 0; i--) {
+        stack.push({ value: value[i] });
+        if (i > 0) stack.push({ text: ',' });
+      }
+      stack.push({ text: '[' });
+    } else {
+      const keys = Object.keys(value);
+      stack.push({ text: '}' });
+      for (let i = keys.length - 1; i >= 0; i--) {
+        stack.push({ value: value[keys[i]] });
+        stack.push({ text: `${i > 0 ? ',' : ''}${JSON.stringify(keys[i])}:` });
+      }
+      stack.push({ text: '{' });
+    }
+  }
+  return out.join('');
 }
 
 /**
  * A deep copy of a record (which may be a reactive proxy): plain objects and arrays copied, Dates copied as
  * Dates, shared and circular references kept shared within the copy, so references between fields point at
  * the copied fields. With `dropReferences` the client reference keys are left out (a copy kept for lookups).
+ * Own keys are copied as data ("__proto__" included), and the copy keeps its own stack, whatever the depth.
  */
 export function deepCopy<T>(value: T, options: { dropReferences?: boolean } = {}): T {
   const omit = options.dropReferences ? CLIENT_REFERENCE_KEYS : undefined;
   const copies = new Map<object, unknown>();
+  const sources: object[] = [];
+  const outs: Array<unknown[] | Record<string, unknown>> = [];
   const copy = (current: unknown): unknown => {
     if (current === null || typeof current !== 'object') return current;
     const known = copies.get(current);
@@ -81,19 +154,26 @@ export function deepCopy<T>(value: T, options: { dropReferences?: boolean } = {}
       copies.set(current, date);
       return date;
     }
-    if (Array.isArray(current)) {
-      const out: unknown[] = [];
-      copies.set(current, out);
-      for (const element of current) out.push(copy(element));
-      return out;
-    }
-    const out: Record<string, unknown> = {};
+    const out: unknown[] | Record<string, unknown> = Array.isArray(current) ? [] : {};
     copies.set(current, out);
-    for (const name of Object.keys(current)) {
-      if (omit?.has(name)) continue;
-      out[name] = copy((current as Record<string, unknown>)[name]);
-    }
+    sources.push(current);
+    outs.push(out);
     return out;
   };
-  return copy(value) as T;
+  const root = copy(value);
+  while (sources.length > 0) {
+    const source = sources.pop() as object;
+    const out = outs.pop() as unknown[] | Record<string, unknown>;
+    if (Array.isArray(out)) {
+      for (const element of source as unknown[]) out.push(copy(element));
+      continue;
+    }
+    for (const name of Object.keys(source)) {
+      if (omit?.has(name)) continue;
+      const copied = copy((source as Record<string, unknown>)[name]);
+      if (name === '__proto__') setOwn(out, name, copied);
+      else out[name] = copied;
+    }
+  }
+  return root as T;
 }

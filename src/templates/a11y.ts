@@ -8,6 +8,11 @@ const labels = {
     es: 'Editar la dirección del servidor',
     pt: 'Editar o endereço do servidor',
   },
+  addressAccepted: {
+    en: 'Server address accepted',
+    es: 'Dirección del servidor aceptada',
+    pt: 'Endereço do servidor aceito',
+  },
   openMenu: { en: 'Open menu', es: 'Abrir menú', pt: 'Abrir menu' },
   back: { en: 'Back', es: 'Volver', pt: 'Voltar' },
   clearFilter: { en: 'Clear filter', es: 'Borrar el filtro', pt: 'Limpar o filtro' },

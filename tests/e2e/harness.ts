@@ -73,30 +73,43 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /**
- * One browser per test file, a fresh context and sandbox per test. An uncaught error or an
- * unhandled rejection in the page fails the test that caused it.
+ * One browser per test file, a fresh context and sandbox per test. An uncaught error, an
+ * unhandled rejection or a Content-Security-Policy violation in the page fails the test that caused it.
  */
 export function useBrowser(options: { locale?: string; viewport?: { width: number; height: number } } = {}) {
-  const state: { context?: BrowserContext; page?: Page; errors: string[] } = { errors: [] };
+  const state: { context?: BrowserContext; page?: Page; errors: string[]; forgiven: RegExp[] } = {
+    errors: [],
+    forgiven: [],
+  };
   beforeAll(async () => {
     browser ??= await launchBrowser();
   });
   beforeEach(async () => {
     await admin.reset();
     state.errors = [];
+    state.forgiven = [];
     state.context = await browser!.newContext({
       locale: options.locale ?? 'en-US',
       viewport: options.viewport ?? { width: 390, height: 844 },
     });
+    // the built page runs under its Content-Security-Policy: anything it refuses is a fault of the app
+    await state.context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.error(`Content-Security-Policy violation: ${event.effectiveDirective} ${event.blockedURI}`),
+      );
+    });
     state.page = await state.context.newPage();
     state.page.on('pageerror', (error) => state.errors.push(`pageerror: ${error.message}`));
     state.page.on('console', (message) => {
-      if (message.type() === 'error' && message.text().startsWith('Uncaught')) state.errors.push(message.text());
+      const text = message.text();
+      if (message.type() !== 'error') return;
+      if (/^(Uncaught|Content-Security-Policy violation|Refused to)/.test(text)) state.errors.push(text);
     });
   });
   afterEach(async () => {
     await state.context?.close();
-    expect(state.errors, 'uncaught errors in the page').toEqual([]);
+    const errors = state.errors.filter((error) => !state.forgiven.some((expected) => expected.test(error)));
+    expect(errors, 'uncaught errors in the page').toEqual([]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -106,6 +119,10 @@ export function useBrowser(options: { locale?: string; viewport?: { width: numbe
     get page(): Page {
       if (!state.page) throw new Error('no page yet');
       return state.page;
+    },
+    /** An error the test itself provokes in the page, so it does not fail the test. */
+    forgive(expected: RegExp): void {
+      state.forgiven.push(expected);
     },
   };
 }

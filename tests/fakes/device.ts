@@ -7,6 +7,7 @@ export class FakeDevice implements DevicePort {
   platformName: PlatformName = 'web';
   exited = false;
   readonly calls: string[] = [];
+  readonly drafts = new Map<string, string>();
   private backListeners: Array<() => void> = [];
 
   async ready(): Promise<void> {
@@ -45,6 +46,13 @@ export class FakeDevice implements DevicePort {
   onBackButton(listener: () => void): () => void {
     this.backListeners.push(listener);
     return () => (this.backListeners = this.backListeners.filter((l) => l !== listener));
+  }
+  draft(key: string): string | undefined {
+    return this.drafts.get(key);
+  }
+  setDraft(key: string, value: string | undefined): void {
+    if (value === undefined) this.drafts.delete(key);
+    else this.drafts.set(key, value);
   }
   pressBack(): void {
     this.backListeners[this.backListeners.length - 1]?.();

@@ -4,6 +4,7 @@ export class FakeNavigator implements Navigator {
   readonly visits: Array<{ screen?: string; address?: string; params?: ScreenParams; root?: true }> = [];
   backs = 0;
   current: ScreenParams = {};
+  currentScreen: string | undefined;
 
   async go(screen: string, params?: ScreenParams): Promise<void> {
     this.visits.push({ screen, params });
@@ -19,6 +20,10 @@ export class FakeNavigator implements Navigator {
 
   back(): void {
     this.backs += 1;
+  }
+
+  screen(): string | undefined {
+    return this.currentScreen;
   }
 
   params(): ScreenParams {

@@ -12,14 +12,30 @@ describe('sessionInjector', () => {
     ['http://host/bpm', `http://host/bpm${op}`],
     ['host/corvalinde/', `http://host/corvalinde/corvalindeapi//api/v1/Processo/ListarProcessosPorUsuario`],
     ['http://host/CORVALINDE', `http://host/CORVALINDE${op}`],
-    ['http://corvalinde.example.com/corvalinde', `http://corvalinde/corvalindeapi.example.com/corvalinde${op}`],
+    ['http://host:8080/corvalinde', `http://host:8080/corvalinde/corvalindeapi${op}`],
     [undefined, `http:/${op}`.replace('http:/', 'http://')],
+    // the host, its port and the query are never rewritten, whatever they hold
+    ['https://corvalinde.acme.com/corvalinde', `https://corvalinde.acme.com/corvalinde/corvalindeapi${op}`],
+    ['http://corvalinde.example.com/corvalinde', `http://corvalinde.example.com/corvalinde/corvalindeapi${op}`],
+    ['http://corvalinde:8080/corvalinde', `http://corvalinde:8080/corvalinde/corvalindeapi${op}`],
+    ['corvalinde:8080/corvalinde', `http://corvalinde:8080/corvalinde/corvalindeapi${op}`],
+    ['http://CORVALINDE/corvalinde', `http://CORVALINDE/corvalinde/corvalindeapi${op}`],
+    ['HTTPS://Corvalinde.Acme.com/corvalinde', `HTTPS://Corvalinde.Acme.com/corvalinde/corvalindeapi${op}`],
+    ['http://corvalindeapi.acme.com/corvalinde', `http://corvalindeapi.acme.com/corvalinde/corvalindeapi${op}`],
+    ['http://corvalinde:8080', `http://corvalinde:8080${op}`],
+    ['http://host/bpm?site=corvalinde', `http://host/bpm?site=corvalinde${op}`],
   ])('completes the operation address from server %s', (server, sent) => {
     expect(sessionInjector(op, server)).toBe(sent);
   });
 
   it.each(['locales/en.json', 'templates/login.html', '/x/file.json?x=1'])('leaves the resource %s unchanged', (a) => {
     expect(sessionInjector(a, 'http://host/corvalinde')).toBe(a);
+  });
+
+  it('leaves the query of an operation address as it is', () => {
+    expect(sessionInjector('/api/v1/X?dsNome=corvalinde/y', 'http://host/bpm')).toBe(
+      'http://host/bpm/api/v1/X?dsNome=corvalinde/y',
+    );
   });
 
   it('completes the address probe from the typed address alone', () => {
@@ -67,15 +83,32 @@ describe('Http', () => {
     const { transport, http, session } = make('tok');
     http.setTaskListDefaults(7);
     session.token = 'second';
-    await http.request({ method: 'POST', address: '/api/v2/Usuario/ValidarLogin', headers: { CDPROCESSO: '9' } });
+    await http.request({ method: 'POST', address: '/api/v2/Fluxo/IniciarFluxo', headers: { CDPROCESSO: '9' } });
     expect(transport.last.headers).toEqual({
       dscliente: 'mobile',
       dschaveautenticacao: 'KEY',
       tokenUsuario: 'second',
       CDPROCESSO: '9',
     });
-    await http.request({ method: 'GET', address: '/api/v2/Usuario/ValidarURL' });
+    await http.request({ method: 'GET', address: '/api/v2/Tarefa/DetalharTarefa' });
     expect(transport.last.headers.cdProcesso).toBe('7');
+  });
+
+  it.each([
+    ['the address check', { anonymous: true }, 'http://host/corvalinde'],
+    ['the login', { anonymous: true, headers: { dscliente: 'mobile', dschaveautenticacao: 'KEY' } }, undefined],
+    ['any request after the server address changed', {}, 'http://other/corvalinde'],
+    ['any request after the server address was removed', {}, undefined],
+  ])('never sends the task-list defaults with %s', async (_case, operation, server) => {
+    const { transport, http, session } = make('OLD');
+    http.setTaskListDefaults(7);
+    session.server = server;
+    await http.request({ method: 'POST', address: '/api/v2/Usuario/ValidarLogin', ...operation });
+    expect(transport.last.headers).not.toHaveProperty('tokenUsuario');
+    expect(transport.last.headers).not.toHaveProperty('cdProcesso');
+    session.server = 'http://host/corvalinde';
+    await http.request({ method: 'GET', address: op });
+    expect(transport.last.headers).toMatchObject({ tokenUsuario: 'OLD', cdProcesso: '7' });
   });
 
   it('leaves out headers without a value and the token while none is held', async () => {

@@ -14,11 +14,11 @@ function given(language?: 'en' | 'pt') {
 }
 
 describe('ActivitiesCtrl', () => {
-  it('shows the tab bar and loads the processes under the overlay, in the server order', async () => {
+  it('shows the tab bar and, with no banner before the answer, loads the processes under the overlay in the server order', async () => {
     const { app, ctrl } = given();
     app.state.hideTabs = true;
     app.transport.on(ADDRESS, ok({ lstProcessosUsuario: [compras, ferias] }));
-    expect(ctrl.showBanner.value).toBe(true);
+    expect(ctrl.showBanner.value).toBe(false);
     await ctrl.enter();
     expect(app.state.hideTabs).toBe(false);
     expect(app.dialogs.calls.map((call) => call.kind)).toEqual(['showLoading', 'hideLoading']);

@@ -31,6 +31,26 @@ describe('LoginCtrl', () => {
       expect(app.dialogs.loading).toBe(false);
     });
 
+    it('brings back a user name typed before a reload instead of the last one signed in, until a sign-in', async () => {
+      const { app, ctrl } = given({ initialHash: 'Marvesta', initialPath: SERVER, dsUsuario: 'ana' });
+      ctrl.model.usuario = 'brun';
+      ctrl.usuarioTyped('brun');
+      const reloaded = new LoginCtrl(app);
+      reloaded.setup();
+      await flush();
+      expect(reloaded.model.usuario).toBe('brun');
+
+      app.auth.setInitialPathModel(SERVER);
+      app.transport.next(ok({ tokenUsuario: 'T' }));
+      Object.assign(reloaded.model, { usuario: 'bruno', senha: 'demo' });
+      await reloaded.login();
+      const next = new LoginCtrl(app);
+      next.setup();
+      await flush();
+      expect(next.model.usuario).toBe('bruno');
+      expect(app.device.drafts.size).toBe(0);
+    });
+
     it('leaves the fields empty and the record absent when the fetches fail', async () => {
       const { app, ctrl } = given();
       app.store.failing.add('initialPath').add('dsUsuario');
@@ -93,6 +113,127 @@ describe('LoginCtrl', () => {
     });
   });
 
+  describe('setInitialPath: the typed address', () => {
+    async function check(app: FakeApp, ctrl: LoginCtrl, typed: string) {
+      await ctrl.setFocus();
+      ctrl.model.url = typed;
+      const done = ctrl.setInitialPath();
+      await app.timers.runAll();
+      await done;
+    }
+
+    it.each([
+      ['blanks around it', '  http://127.0.0.1:8080/corvalinde \n', 'http://127.0.0.1:8080/corvalinde'],
+      ['a user and password', 'https://ana:demo@host/corvalinde', 'https://host/corvalinde'],
+    ])('probes and stores the address without %s', async (_case, typed, kept) => {
+      const { app, ctrl } = given();
+      await check(app, ctrl, typed);
+      expect(app.transport.sent.map((request) => request.url)).toEqual([
+        kept.replace('/corvalinde', '/corvalinde/corvalindeapi') + '/api/v2/Usuario/ValidarURL',
+      ]);
+      expect(ctrl.model.url).toBe(kept);
+      expect(app.store.values.get('initialPath')).toBe(kept);
+      expect(app.auth.getInitialPathModel()).toBe(kept);
+      expect(ctrl.model.urlAccepted).toBe(true);
+      expect(app.dialogs.alerts).toEqual([]);
+    });
+
+    it.each([
+      'javascript:alert(document.cookie)//http://x/corvalinde',
+      'file:///sdcard/x?http://host/corvalinde',
+      'ftp://host/corvalinde',
+    ])('refuses %s without sending anything', async (typed) => {
+      const { app, ctrl } = given();
+      await check(app, ctrl, typed);
+      expect(app.transport.sent).toEqual([]);
+      expect(app.dialogs.alerts).toEqual([
+        { title: 'Unable to connect to provided URL. Please, verify your connection' },
+      ]);
+      expect(app.store.values.has('initialPath')).toBe(false);
+      expect(ctrl.model).toMatchObject({ urlEditable: true, urlAccepted: false });
+    });
+
+    it('warns once per address, without blocking, when the password would travel in clear', async () => {
+      const { app, ctrl } = given();
+      const warning =
+        'This address uses http without encryption: your password and data would travel in clear over the network. Use https if the server offers it.';
+      await check(app, ctrl, 'http://intranet.acme.com/corvalinde');
+      await check(app, ctrl, 'https://intranet.acme.com/corvalinde');
+      await check(app, ctrl, 'http://127.0.0.1:8080/corvalinde');
+      await check(app, ctrl, 'HTTP://INTRANET.acme.com/corvalinde');
+      await check(app, ctrl, 'http://other.acme.com/corvalinde');
+      expect(app.dialogs.toasts.map((toast) => toast.message)).toEqual([warning, warning]);
+      expect(app.dialogs.alerts).toEqual([]);
+      expect(app.store.values.get('initialPath')).toBe('http://other.acme.com/corvalinde');
+    });
+  });
+
+  describe('setInitialPath: when it runs', () => {
+    it('after a failed check, leaving the unchanged field again checks nothing and keeps it open', async () => {
+      const { app, ctrl } = given();
+      app.transport.on('ValidarURL', noResponse);
+      await ctrl.editAddress();
+      ctrl.model.url = 'http://127.0.0.1:9/corvalinde';
+      let done = ctrl.setInitialPath();
+      await app.timers.runAll();
+      await done;
+      expect(app.dialogs.alerts).toHaveLength(1);
+      for (const _ of [1, 2, 3]) await ctrl.setInitialPath();
+      expect(app.transport.sent).toHaveLength(1);
+      expect(app.dialogs.alerts).toHaveLength(1);
+      expect(app.dialogs.loading).toBe(false);
+      expect(ctrl.model.urlEditable).toBe(true);
+
+      // a changed address is checked
+      app.transport.on('ValidarURL', ok(undefined));
+      ctrl.model.url = SERVER;
+      done = ctrl.setInitialPath();
+      await app.timers.runAll();
+      await done;
+      expect(app.transport.sent).toHaveLength(2);
+      expect(ctrl.model).toMatchObject({ urlEditable: false, urlAccepted: true });
+    });
+
+    it('the link icon asks for a new check of the same address (the server may be back)', async () => {
+      const { app, ctrl } = given();
+      app.transport.next(noResponse);
+      await ctrl.editAddress();
+      ctrl.model.url = SERVER;
+      let done = ctrl.setInitialPath();
+      await app.timers.runAll();
+      await done;
+      await ctrl.editAddress();
+      done = ctrl.setInitialPath();
+      await app.timers.runAll();
+      await done;
+      expect(app.transport.sent).toHaveLength(2);
+      expect(app.dialogs.alerts).toHaveLength(1);
+      expect(app.auth.getInitialPathModel()).toBe(SERVER);
+    });
+
+    it('hides the overlay before the alert opens', async () => {
+      const { app, ctrl } = given();
+      app.transport.next(noResponse);
+      await ctrl.editAddress();
+      ctrl.model.url = SERVER;
+      const done = ctrl.setInitialPath();
+      await app.timers.runAll();
+      await done;
+      const kinds = app.dialogs.calls.map((call) => call.kind);
+      expect(kinds.slice(0, 3)).toEqual(['showLoading', 'hideLoading', 'alert']);
+    });
+
+    it('shows a stored address as accepted, and an opened field as not', async () => {
+      const { app, ctrl } = given({ initialHash: 'Marvesta', initialPath: SERVER });
+      ctrl.setup();
+      await flush();
+      expect(ctrl.model.urlAccepted).toBe(true);
+      await ctrl.editAddress();
+      expect(ctrl.model.urlAccepted).toBe(false);
+      expect(app.store.values.has('initialPath')).toBe(false);
+    });
+  });
+
   describe('login', () => {
     it('on 200 stores the session, sets the logged user, forgets the password and opens Activities', async () => {
       const { app, ctrl } = given();
@@ -138,7 +279,7 @@ describe('LoginCtrl', () => {
       expect(app.store.values.has('userToken')).toBe(false);
     });
 
-    it('after a task list was loaded, the probe and the login carry its default headers, the login its own identification', async () => {
+    it('after a task list was loaded, neither the probe nor the login carries its default headers', async () => {
       const { app, ctrl } = given();
       const key = app.config.clientKey;
       app.http.setTaskListDefaults(7);
@@ -148,12 +289,7 @@ describe('LoginCtrl', () => {
       const check = ctrl.setInitialPath();
       await app.timers.runAll();
       await check;
-      expect(app.transport.last.headers).toEqual({
-        dscliente: 'mobile',
-        dschaveautenticacao: key,
-        tokenUsuario: 'OLD',
-        cdProcesso: '7',
-      });
+      expect(app.transport.last.headers).toEqual({});
       app.transport.next(ok({ tokenUsuario: 'T0K' }));
       ctrl.model.usuario = 'ana';
       ctrl.model.senha = 'demo';
@@ -163,11 +299,57 @@ describe('LoginCtrl', () => {
         headers: {
           dscliente: 'mobile',
           dschaveautenticacao: key,
-          tokenUsuario: 'OLD',
-          cdProcesso: '7',
           'Content-Type': 'application/x-www-form-urlencoded',
         },
       });
+      expect(Object.keys(app.transport.last.headers)).toHaveLength(3);
+    });
+
+    it.each([
+      ['no body', undefined],
+      ['a body without a token', { dsUsuario: 'ana' }],
+      ['an empty token', { tokenUsuario: '' }],
+      ['a null token', { tokenUsuario: null }],
+      ['a token that is a record', { tokenUsuario: { a: 1 } }],
+      ['text that is not JSON', '<html>ok</html>'],
+    ])('on 200 with %s alerts "errorAccessingUrl" and signs nobody in', async (_case, body) => {
+      const { app, ctrl } = given();
+      app.transport.next(ok(body));
+      await signInWith(app, ctrl);
+      expect(app.dialogs.alerts).toEqual([
+        { title: 'An error occurred while accessing the URL. Check and try again.' },
+      ]);
+      expect(app.store.values.has('userToken')).toBe(false);
+      expect(app.auth.getUserToken()).toBeUndefined();
+      expect(app.navigator.visits).toEqual([]);
+    });
+
+    it('takes a numeric token as its text', async () => {
+      const { app, ctrl } = given();
+      app.transport.next(ok({ tokenUsuario: 12345 }));
+      await signInWith(app, ctrl);
+      expect(app.auth.getUserToken()).toBe('12345');
+    });
+
+    it('sends one login for taps on Enter while one is under way, and takes taps again after it', async () => {
+      const { app, ctrl } = given();
+      let answer!: (response: ReturnType<typeof ok>) => void;
+      app.transport.next(() => new Promise((resolve) => (answer = resolve)));
+      ctrl.model.url = SERVER;
+      ctrl.model.usuario = 'ana';
+      ctrl.model.senha = 'wrong';
+      app.auth.setInitialPathModel(SERVER);
+      const first = ctrl.login();
+      expect(ctrl.canEnter).toBe(false);
+      await Promise.all([ctrl.login(), ctrl.login()]);
+      await flush();
+      expect(app.transport.sent).toHaveLength(1);
+      answer(ok(undefined, 204));
+      await first;
+      expect(ctrl.canEnter).toBe(true);
+      app.transport.next(ok(undefined, 204));
+      await ctrl.login();
+      expect(app.transport.sent).toHaveLength(2);
     });
 
     it('without a server address in the record sends to "http://" and the operation address alone', async () => {

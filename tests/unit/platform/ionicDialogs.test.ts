@@ -30,12 +30,19 @@ const overlays = vi.hoisted(() => {
       return loading;
     },
   };
-  return { created, loadingController };
+  const alerts: Array<{ header?: string }> = [];
+  const alertController = {
+    async create(options: { header?: string }) {
+      alerts.push(options);
+      return { present: async () => undefined, onDidDismiss: async () => ({ role: 'confirm' }) };
+    },
+  };
+  return { created, loadingController, alerts, alertController };
 });
 
 vi.mock('@/platform/overlays', () => ({
   loadingController: overlays.loadingController,
-  alertController: {},
+  alertController: overlays.alertController,
   actionSheetController: {},
   toastController: {},
   modalController: {},
@@ -83,5 +90,38 @@ describe('IonicDialogs loading overlay', () => {
     await dialogs.hideLoading();
     await show;
     expect(overlays.created).toHaveLength(0);
+  });
+
+  it.each([
+    ['being created', 2],
+    ['being presented', 7],
+  ])(
+    'a hide while the overlay is %s resolves only once it is gone, so a popup after it finds no overlay',
+    async (_case, ms) => {
+      overlays.created.length = 0;
+      const dialogs = new IonicDialogs(noModals, { info: () => undefined, error: () => undefined });
+      void dialogs.showLoading();
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      await dialogs.hideLoading();
+      expect(shown()).toBe(0);
+    },
+  );
+});
+
+describe('IonicDialogs modal screens', () => {
+  it('reports a modal whose code cannot be fetched with a popup, and resolves', async () => {
+    const log = { info: () => undefined, error: () => undefined };
+    const modals = {
+      MyRequestFilter: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    } as unknown as ModalTable;
+    const dialogs = new IonicDialogs(
+      modals,
+      log,
+      () => '',
+      () => 'An error occurred: Could not connect.',
+    );
+    const props = { statusField: {}, confirm: () => 0, clean: () => 0, back: () => 0 } as never;
+    expect(await dialogs.openModal('MyRequestFilter', props)).toBeUndefined();
+    expect(overlays.alerts).toEqual([expect.objectContaining({ header: 'An error occurred: Could not connect.' })]);
   });
 });

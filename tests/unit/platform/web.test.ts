@@ -1,7 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FetchTransport, redact } from '@/platform/web';
+import { FetchTransport, PreparedTransport, redact } from '@/platform/web';
+import { FakeLog } from '../../fakes/log';
+import { FakeTransport } from '../../fakes/transport';
 
 describe('FetchTransport', () => {
   let server: Server;
@@ -75,5 +77,39 @@ describe('redact', () => {
   it('logs an error by its message and stack, masked', () => {
     const logged = String(redact(new TypeError('refused tokenUsuario=abc123')));
     expect(logged).toMatch(/^TypeError: refused tokenUsuario=\*\*\*\n\s+at /);
+  });
+});
+
+describe('PreparedTransport', () => {
+  const request = { method: 'GET' as const, url: 'http://h/x', headers: {} };
+
+  it('sends nothing before the preparation is done, and prepares once for all requests', async () => {
+    const inner = new FakeTransport();
+    let finish!: () => void;
+    let runs = 0;
+    const prepared = new PreparedTransport(
+      inner,
+      () => {
+        runs += 1;
+        return new Promise<void>((resolve) => (finish = resolve));
+      },
+      new FakeLog(),
+    );
+    const first = prepared.send(request);
+    const second = prepared.send(request);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(inner.sent).toHaveLength(0);
+    finish();
+    await Promise.all([first, second, prepared.warmUp()]);
+    expect(inner.sent).toHaveLength(2);
+    expect(runs).toBe(1);
+  });
+
+  it('lets the requests go when the preparation fails, and logs it', async () => {
+    const inner = new FakeTransport();
+    const log = new FakeLog();
+    const prepared = new PreparedTransport(inner, () => Promise.reject(new Error('offline')), log);
+    expect((await prepared.send(request)).status).toBe(200);
+    expect(log.lines).toEqual(['ERROR code for failures could not be loaded Error: offline']);
   });
 });

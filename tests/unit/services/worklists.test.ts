@@ -5,6 +5,7 @@ import { Process } from '@/services/Process';
 import { Request } from '@/services/Request';
 import { Tasks } from '@/services/Tasks';
 import { UserTasks } from '@/services/UserTasks';
+import { FakeLog } from '../../fakes/log';
 import { fail, FakeTransport, noResponse, ok } from '../../fakes/transport';
 
 const KEY = 'a-client-key';
@@ -46,13 +47,54 @@ describe('work-list operations', () => {
     expect(await new Process(http).all()).toEqual({ ok: true, value: answer });
   });
 
-  it.each([
-    ['an empty body', ok(undefined)],
-    ['a text body', ok('<html>')],
-  ])('answers an empty record for %s', async (_name, response) => {
-    const { transport, http } = setup();
-    transport.next(response);
-    expect(await new Request(http).all()).toEqual({ ok: true, value: {} });
+  // each list operation with the list its callers read; the own-request operations pass on the list alone
+  const inRecord = (list: string) => (value: unknown) => (value as Record<string, unknown>)[list];
+  const itself = () => (value: unknown) => value;
+  const lists = [
+    ['Process.all', (http: Http) => new Process(http).all(), 'lstProcessosUsuario', inRecord],
+    ['Request.all', (http: Http) => new Request(http).all(), 'lstSolicitacoes', inRecord],
+    ['Tasks.all', (http: Http) => new Tasks(http).all(3), 'lstTarefas', inRecord],
+    [
+      'Tasks.listObservation',
+      (http: Http) => new Tasks(http).listObservation({ cdFluxo: 4 }),
+      'lstObervacao',
+      inRecord,
+    ],
+    ['UserTasks.all in progress', (http: Http) => new UserTasks(http).all({ cdItem: 0 }), 'lstTasks', itself],
+    ['UserTasks.all finished', (http: Http) => new UserTasks(http).all({ cdItem: 3 }), 'lstFinalizedRequests', itself],
+  ] as const;
+
+  describe.each(lists)('%s on an answer it cannot read', (_name, call, list, reader) => {
+    it.each([
+      ['an empty body', undefined],
+      ['text that is not JSON', '<html>Proxy error</html>'],
+      ['null', null],
+      ['a list where a record is expected', [{ cdProcesso: 1 }]],
+      ['a record where the list is expected', { [list]: { cdProcesso: 1 } }],
+      ['a text where the list is expected', { [list]: 'none' }],
+      ['a record without the list', { unexpected: true }],
+    ])('fails without a body on %s', async (_case, body) => {
+      const { transport, http } = setup();
+      transport.next(ok(body));
+      expect(await call(http)).toEqual({ ok: false, failure: { status: 200 } });
+    });
+
+    it('skips entries that are no records, logs them, and keeps the others whole', async () => {
+      const log = new FakeLog();
+      const transport = new FakeTransport();
+      const http = new Http(transport, { getInitialPathModel: () => SERVER, getUserToken: () => 'tok' }, KEY, log);
+      const entry = { cdFluxo: 1, extra: { a: 1 } };
+      transport.next(ok({ [list]: [null, entry, 5, 'x', [entry]], other: true }));
+      const outcome = await call(http);
+      expect(outcome.ok && reader(list)(outcome.value)).toEqual([entry]);
+      expect(log.lines).toEqual([`ERROR skipped 4 entries of ${list}`]);
+    });
+
+    it('reads a null list as one without entries', async () => {
+      const { transport, http } = setup();
+      transport.next(ok({ [list]: null }));
+      expect((await call(http)).ok).toBe(true);
+    });
   });
 
   it.each([
@@ -164,7 +206,7 @@ describe('UserTasks.all', () => {
   it.each([
     [0, { lstTasks: [{ cdFluxo: 1 }], lstFinalizedRequests: [{ cdFluxo: 2 }] }, [{ cdFluxo: 1 }]],
     [1, { lstTasks: [{ cdFluxo: 1 }], lstFinalizedRequests: [{ cdFluxo: 2 }] }, [{ cdFluxo: 2 }]],
-    [3, {}, []],
+    [3, { lstFinalizedRequests: null }, []],
   ])('filter %s answers its own list', async (cdItem, body, list) => {
     const { transport, http } = setup();
     transport.next(ok(body));

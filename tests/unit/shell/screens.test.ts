@@ -157,6 +157,7 @@ describe('token guard on the router', () => {
       root: async () => undefined,
       back: () => undefined,
       params: () => ({}),
+      screen: () => undefined,
     };
     const reads = () => store.calls.filter(([op, key]) => op === 'fetch' && key === 'userToken').length;
     return { auth, router, reads };

@@ -59,6 +59,25 @@ describe('runStartup', () => {
   });
 
   it.each([
+    ['web', undefined, true],
+    ['web', 'login', true],
+    ['web', 'app.tab.activities', false],
+    ['web', 'app.tab.tasks', false],
+    ['web', 'app.tab.my-request', false],
+    ['web', 'app.tab.task-detail', false],
+    ['android', 'app.tab.tasks', true],
+    ['ios', 'app.tab.my-request', true],
+  ] as const)('with a stored token on %s, starting on %s, opens Activities: %s', async (platform, shown, opens) => {
+    const app = fakeApp({ stored: { userToken: 'T' } });
+    app.device.platformName = platform;
+    app.navigator.currentScreen = shown;
+    await runStartup(app);
+    expect(app.navigator.visits).toEqual(
+      opens ? [{ screen: 'app.tab.activities', params: undefined, root: true }] : [],
+    );
+  });
+
+  it.each([
     ['initialHash', 'An error occurred: Problem initializing initialhash'],
     ['initialPath', 'An error occurred: Not possible find initialPath'],
     ['cdKey', 'An error occurred: Not possible find Key'],

@@ -89,6 +89,30 @@ describe('FieldInfoManager', () => {
       expect(hiddenTab.fieldState).toEqual(hidden);
     });
 
+    it.each([true, false])(
+      'disabled %s, tab groups nested 40 deep take the flags in one pass, down to the innermost field',
+      (disabled) => {
+        const innermost = field();
+        let group = tabGroup([tab([innermost])]);
+        const groups = [group];
+        for (let depth = 1; depth < 40; depth++) {
+          group = tabGroup([tab([group]), tab([field()])]);
+          groups.push(group);
+        }
+        manager().fim.setDisabledField(group, disabled);
+        expect(
+          [...groups, innermost].every((f) => f.fieldState?.disabled === disabled && f.fieldState.raiseDisabled),
+        ).toBe(true);
+      },
+    );
+
+    it('reaches the children of a tab entry that is no tab, which passes nothing down itself', () => {
+      const child = field();
+      const notATab = field({ idTipoCampo: 1, lstCamposFilhos: [child] });
+      manager().fim.setDisabledField(tabGroup([notATab]), true);
+      expect(child.fieldState).toMatchObject({ disabled: true, raiseDisabled: true });
+    });
+
     it('reaches hidden tabs too when the group has a shown tab', () => {
       const child = field();
       const hiddenTab = tab([child], { fieldState: { ...hidden } });

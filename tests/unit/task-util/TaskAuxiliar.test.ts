@@ -286,10 +286,10 @@ describe('TaskAuxiliar', () => {
     expect(engine.overlay).toEqual({ shown: 1, hidden: 1 });
   });
 
-  it('turns a rejecting condition operation into a failure with the overlay hidden', async () => {
+  it('takes the overlay down when the condition operation breaks, and lets the fault through to the run', async () => {
     const { engine, aux } = setup();
     engine.ctx.rules.validateConditions = () => Promise.reject(new Error('boom'));
-    expect((await aux.validateConditionsRequest([])).ok).toBe(false);
+    await expect(aux.validateConditionsRequest([])).rejects.toThrow('boom');
     expect(engine.overlay).toEqual({ shown: 1, hidden: 1 });
   });
 
@@ -298,7 +298,7 @@ describe('TaskAuxiliar', () => {
     const calls: unknown[][] = [];
     aux.fieldInfo.executeActionByChild = (...args) => {
       calls.push(args);
-      return { ok: true, written: false };
+      return success(false);
     };
     const event: FieldEvent = {
       dsEvento: 'ClientOnBlur',

@@ -3,14 +3,13 @@ import type { FieldEvent, FieldItem, FormField, TaskDetail } from '@/model';
 import { success } from '@/model/Outcome';
 import { genericOnChangeEvent } from '@/task-util/itemMarks';
 import { CONDITION_CHECK_FAILED_TITLE, TaskEventManager } from '@/task-util/TaskEventManager';
-import { FakeDialogs } from '../../fakes/dialogs';
 import selectDefault from '../../fixtures/events-select-item-default.json';
-import { byCode, fakeEngine, field, item, load } from './engineFakes';
+import { byCode, fakeEngine, field, item, load, type FakeEngine } from './engineFakes';
 
 function setup(form: FormField[] = []) {
   const engine = fakeEngine();
-  const dialogs = new FakeDialogs();
-  const manager = new TaskEventManager(engine.ctx, { dialogs });
+  const dialogs = engine.dialogs;
+  const manager = new TaskEventManager(engine.ctx);
   const screen: { lstCamposInvalidos?: string[] | string | null } = {};
   return { engine, manager, dialogs, form, screen, scope: { form, screen } };
 }
@@ -214,16 +213,59 @@ describe('TaskEventManager', () => {
       expect(visible(target)).toBe(true);
     });
 
-    it('ends a run that breaks as a failure, keeping the actions applied before', async () => {
-      const target = a();
-      const text = field(802, 1, { lstEventos: [ev('Hide', '', ['805']), ev('Disable', '', ['805'])] });
-      const { manager } = setup();
-      manager.auxiliar.fieldInfo.setDisabledField = () => {
+    it.each([
+      [
+        'an action',
+        (engine: FakeEngine, manager: TaskEventManager) => {
+          manager.auxiliar.fieldInfo.setDisabledField = () => {
+            throw new Error('broken');
+          };
+        },
+      ],
+      [
+        'a condition operation that rejects',
+        (engine: FakeEngine) => {
+          engine.ctx.rules.validateConditions = () => Promise.reject(new Error('broken'));
+        },
+      ],
+    ])(
+      'ends a change run in which %s breaks as a failure at its one handler: logged, overlay down, actions applied before kept',
+      async (_what, breakIt) => {
+        const target = a();
+        const select = field(802, 3, {
+          stAtributoAdicional: 1,
+          lstItem: [item(1, 'A')],
+          dsValor: item(1, 'A'),
+          lstEventos: [
+            ev('Hide', '', ['805'], 'OnChangeActions'),
+            ev('Disable', '"[802]" == "A"', ['805'], 'OnChangeActions'),
+          ],
+        });
+        const form = [select, target];
+        const { manager, engine, scope } = setup(form);
+        engine.rules.verdicts = { '"A" == "A"': true };
+        breakIt(engine, manager);
+        const outcome = await manager.onChangeEvent(select, scope);
+        expect(outcome.ok).toBe(false);
+        expect(engine.log.lines.some((line) => line.startsWith('ERROR change rules failed:'))).toBe(true);
+        expect(engine.overlay.hidden).toBeGreaterThanOrEqual(engine.overlay.shown);
+      },
+    );
+  });
+
+  it('checks a left field under the one handler: the check runs, and a fault in it is logged with the overlay down', () => {
+    const text = field(802, 1, { dsExpressaoRegular: '^\\d+$' });
+    const { manager, engine, scope } = setup([text]);
+    expect(manager.checkLeftField(text, 'abc', scope).ok).toBe(true);
+    expect(text.error).toEqual({ pattern: true });
+    Object.defineProperty(text, 'dsRequirementCondition', {
+      get: () => {
         throw new Error('broken');
-      };
-      expect((await manager.validateListCondition(text, [text, target])).ok).toBe(false);
-      expect(visible(target)).toBe(false);
+      },
     });
+    expect(manager.checkLeftField(text, '1', scope).ok).toBe(false);
+    expect(engine.log.lines.some((line) => line.startsWith('ERROR field check failed:'))).toBe(true);
+    expect(engine.overlay.hidden).toBe(1);
   });
 
   it('keeps the conditions of overlapping runs of one field apart', async () => {

@@ -10,11 +10,13 @@ const cell = (table: FormField, line: number, column: number) =>
 async function loadFresh(record = task([]), cdUser = '5', lstCamposInvalidos: unknown = 'null') {
   const { context, calls, timers } = loaderContext();
   const loader = new TaskLoader(context);
-  const values = await loader.loadFresh(record, {
+  const loaded = await loader.loadFresh(record, {
     overlay: true,
     cdUser,
     lstCamposInvalidos: lstCamposInvalidos as string,
   });
+  if (!loaded.ok) throw new Error('the record did not open');
+  const values = loaded.value.values;
   return { record, form: record.detalhesInfo.lstCampoFormulario, values, calls, timers, loader };
 }
 

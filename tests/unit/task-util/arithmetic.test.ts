@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { evaluateArithmetic } from '@/task-util/arithmetic';
+import { failure } from '@/model/Outcome';
 
 describe('evaluateArithmetic', () => {
   it.each([
@@ -44,8 +45,8 @@ describe('evaluateArithmetic', () => {
   });
 
   it('fails on a division by zero instead of yielding an infinite number', () => {
-    expect(evaluateArithmetic('5 / 0')).toEqual({ ok: false, reason: 'division by zero' });
-    expect(evaluateArithmetic('5 / (2 - 2) * 0')).toEqual({ ok: false, reason: 'division by zero' });
+    expect(evaluateArithmetic('5 / 0')).toEqual(failure('division by zero'));
+    expect(evaluateArithmetic('5 / (2 - 2) * 0')).toEqual(failure('division by zero'));
   });
 
   it('fails on absurd nesting rather than overflowing the stack', () => {

@@ -1,10 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { dateTimeText } from '@/task-util/conditions';
 import { isInvalidDate, isIsoDateText, isMininumDate, parseServerDate } from '@/task-util/dates';
 import { prepareFormForSending } from '@/task-util/sendPreparation';
 import { stringifySafe } from '@/task-util/serialise';
 import { field, task } from './formBuilders';
 
 describe('dates', () => {
+  it.each([
+    ['a date value', new Date(2021, 2, 4, 5, 6, 7), '04/03/2021 05:06:07'],
+    ['a year below 100, not read as 19xx', '01/02/0099', '01/02/0099 00:00:00'],
+    ['the server form with its time', '4/3/2021 5:06', '04/03/2021 05:06:00'],
+    ['an invalid date', new Date(NaN), ''],
+    ['no value', null, ''],
+    ['text in no date form, upper-cased', 'today', 'TODAY'],
+  ])('a condition carries %s as %j', (_what, value, text) => {
+    expect(dateTimeText(value)).toBe(text);
+  });
+
   it.each([
     ['01/01/01', true],
     ['01-01-01', true],

@@ -1,12 +1,13 @@
 // A fake engine context for the rules tests: scripted server verdicts and reloads, counted overlay and slide calls.
-import type { ConditionRecord, FieldItem, FormField, ReloadFilter } from '@/model';
+import type { ConditionRecord, FieldItem, FormField, ReloadAnswer, ReloadFilter } from '@/model';
 import { failure, success, type Outcome } from '@/model/Outcome';
 import type { EngineContext } from '@/task-util/context';
+import { FakeDialogs } from '../../fakes/dialogs';
 import { FakeLog } from '../../fakes/log';
 import { FakeTimers } from '../../fakes/timers';
 
 type ConditionOutcome = Outcome<ConditionRecord[], void>;
-type ReloadOutcome = Outcome<{ lstItems?: FieldItem[] | null }, void>;
+type ReloadOutcome = Outcome<ReloadAnswer, void>;
 
 interface Held<T> {
   resolve(outcome: T): void;
@@ -55,6 +56,7 @@ export interface FakeEngine {
   rules: FakeRules;
   timers: FakeTimers;
   log: FakeLog;
+  dialogs: FakeDialogs;
   overlay: { shown: number; hidden: number };
   slides: { updates: number; stepsBack: number };
 }
@@ -63,12 +65,14 @@ export function fakeEngine(): FakeEngine {
   const rules = new FakeRules();
   const timers = new FakeTimers();
   const log = new FakeLog();
+  const dialogs = new FakeDialogs();
   const overlay = { shown: 0, hidden: 0 };
   const slides = { updates: 0, stepsBack: 0 };
   const ctx: EngineContext = {
     rules,
     timers,
     log,
+    dialogs,
     overlay: {
       show: () => void overlay.shown++,
       hide: () => void overlay.hidden++,
@@ -78,7 +82,7 @@ export function fakeEngine(): FakeEngine {
       previous: () => void slides.stepsBack++,
     },
   };
-  return { ctx, rules, timers, log, overlay, slides };
+  return { ctx, rules, timers, log, dialogs, overlay, slides };
 }
 
 /** A fresh copy of a fixture, so tests never share records. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FieldEvent, FormField, TaskDetail } from '@/model';
+import { failure } from '@/model/Outcome';
 import { aggregateColumn, executeFormula, parserFormula, recalculateTableColumns } from '@/task-util/formulas';
 import { roundHalfAwayFromZero2, twoDecimals } from '@/task-util/numberText';
 import { TaskAuxiliar } from '@/task-util/TaskAuxiliar';
@@ -58,6 +59,23 @@ describe('executeFormula', () => {
     expect(executeFormula(target, form, log).ok).toBe(false);
     expect(target.dsValor).toBe('old');
     expect(log.lines).toHaveLength(1);
+  });
+
+  it.each([
+    ['a suffixed placeholder before the plain one', '[CAMPO_1_X] + [CAMPO_1]', { 1: '2' }, '[1_X] +  2 '],
+    ['the same field twice', '[CAMPO_1] * [CAMPO_1]', { 1: '3' }, ' 3  *  3 '],
+    ['a code written with a leading zero', '[CAMPO_01] + 1', { 1: '3' }, ' 3  + 1'],
+    ['an operand that is no number', '[CAMPO_1] + [CAMPO_2]', { 1: '3', 2: 'x' }, ' 3  +  [#N/C#] '],
+  ])('fills in %s', (_what, formula, values, filled) => {
+    expect(parserFormula(formula, operands(values))).toBe(filled);
+  });
+
+  it('fills in twenty thousand placeholders, each with its field', () => {
+    const form = Array.from({ length: 20_000 }, (_, i) => field(i + 1, 1, { dsValor: '1' }));
+    const formula = form.map((operand) => `[CAMPO_${operand.cdCampoFormulario}]`).join('+');
+    const target = field(30_000, 1, { dsFormula: formula });
+    form.push(target);
+    expect(executeFormula(target, form)).toEqual({ ok: true, value: '20000,00' });
   });
 
   it('leaves a field without a formula as it is', () => {
@@ -134,7 +152,7 @@ describe('aggregateColumn', () => {
     const log = new FakeLog();
     const target = field(901, 1, { dsFormula: operation, dsValor: 'before' });
     const result = aggregateColumn(table(values), calc, [target], '901', field(951, 1), log);
-    expect(result).toEqual({ ok: false, reason });
+    expect(result).toEqual(failure(reason));
     expect(target.dsValor).toBe('before');
     expect(log.lines).toEqual([`ERROR column total of field 901 not computed: ${reason}`]);
   });

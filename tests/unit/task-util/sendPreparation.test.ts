@@ -4,7 +4,9 @@ import { FieldInfoManager } from '@/task-util/FieldInfoManager';
 import { treatPanelField } from '@/task-util/formNormaliser';
 import { prepareFormForSending, prepareFormObjectForSendingToAPI } from '@/task-util/sendPreparation';
 import { deepCopy, stringifySafe } from '@/task-util/serialise';
+import { TaskAuxiliar } from '@/task-util/TaskAuxiliar';
 import { TaskLoader } from '@/task-util/TaskLoader';
+import { fakeEngine } from './engineFakes';
 import { generateTask } from '../../../bench/formGenerator';
 import {
   field,
@@ -30,7 +32,8 @@ async function load(record: TaskDetail): Promise<TaskDetail> {
 }
 
 function send(record: TaskDetail, screen: { lstCamposInvalidos?: unknown } = {}): FormFieldForSending[] {
-  return prepareFormForSending(record, { screen: screen as { lstCamposInvalidos?: string } });
+  // these records hold field records only, so every entry sent is a packed field
+  return prepareFormForSending(record, { screen: screen as { lstCamposInvalidos?: string } }) as FormFieldForSending[];
 }
 
 /** What the server receives: the list written to JSON. */
@@ -54,6 +57,23 @@ describe('prepareFormForSending', () => {
     const group = tabGroup([tabs[0], tabs[2], tabs[4]], { lstHideTabs: [tabs[3], tabs[1]] });
     const [sent] = send(task([group]));
     expect(sent.lstCamposFilhos?.map((t) => t.cdCampoFormulario)).toEqual([60, 61, 62, 63, 64]);
+  });
+
+  it('sends a tab a rule hid in a tab group deep inside panels back in its place, with what the user filled in', async () => {
+    const filled = field({ cdCampoFormulario: 72, dsValor: 'typed' });
+    const tabs = [tab([], { cdCampoFormulario: 70 }), tab([filled], { cdCampoFormulario: 71 })];
+    const record = await load(task([panel([panel([tabGroup(tabs, { cdCampoFormulario: 73 })])])]));
+    const aux = new TaskAuxiliar(fakeEngine().ctx);
+    aux.manageActionForTheTargets(
+      { dsEvento: 'OnChangeActions', dsAcao: 'Hide', campoAlvo: ['71'] },
+      record.detalhesInfo.lstCampoFormulario,
+      filled,
+    );
+    const [sent] = wire(send(record)) as unknown as FormFieldForSending[];
+    const group = sent.lstCamposFilhos?.[0].lstCamposFilhos?.[0] as FormField;
+    expect(group.lstCamposFilhos?.map((t) => t.cdCampoFormulario)).toEqual([70, 71]);
+    expect(group.lstCamposFilhos?.[1].lstCamposFilhos?.[0].dsValor).toBe('typed');
+    expect(group).not.toHaveProperty('lstHideTabs');
   });
 
   it('sends a panel with groupers as a panel while the screen still shows it as one with groupers', async () => {

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { FormField } from '@/model';
-import { deepCopy, stringifySafe, toJsonSafe } from '@/task-util/serialise';
-import { field, panel } from './formBuilders';
+import type { FormField, FormFieldForSending, TaskDetail } from '@/model';
+import { prepareFormForSending } from '@/task-util/sendPreparation';
+import { deepCopy, stringifySafe, toJsonSafe, writeJsonIteratively } from '@/task-util/serialise';
+import { TaskLoader } from '@/task-util/TaskLoader';
+import { field, loaderContext, panel } from './formBuilders';
+
+const options = { overlay: false, cdUser: '1', lstCamposInvalidos: 'null' };
 
 describe('serialise', () => {
   it('writes what JSON.stringify writes, without the dependent references', () => {
@@ -35,5 +39,46 @@ describe('serialise', () => {
     expect(copiedChild.dsValor).toBeInstanceOf(Date);
     expect(copiedChild.dsValor).not.toBe(child.dsValor);
     expect(deepCopy(holder, { dropReferences: true })).not.toHaveProperty('lstCamposDependentes');
+  });
+
+  it('keeps an own "__proto__" key of a server record as data, through copies, JSON and a whole load and send', async () => {
+    const answer = JSON.parse(
+      '{"detalhesInfo":{"lstCampoFormulario":[{"cdCampoFormulario":1,"idTipoCampo":10,"__proto__":{"polluted":true},' +
+        '"lstCamposFilhos":[{"cdCampoFormulario":2,"idTipoCampo":1,"__proto__":{"x":1},"dsValor":"a"}]}]}}',
+    ) as TaskDetail;
+    const ownProto = (record: unknown) => Object.getOwnPropertyDescriptor(record, '__proto__')?.value;
+    for (const copy of [deepCopy(answer), toJsonSafe(answer), JSON.parse(stringifySafe(answer))]) {
+      const top = (copy as TaskDetail).detalhesInfo.lstCampoFormulario[0];
+      expect(ownProto(top)).toEqual({ polluted: true });
+      expect(Object.getPrototypeOf(top)).toBe(Object.prototype);
+      expect((top as { polluted?: unknown }).polluted).toBeUndefined();
+    }
+    const loaded = await new TaskLoader(loaderContext().context).loadFresh(answer, options);
+    expect(loaded.ok).toBe(true);
+    const [sent] = JSON.parse(stringifySafe(prepareFormForSending(answer, { screen: {} }))) as FormFieldForSending[];
+    expect(ownProto(sent.lstCamposFilhos?.[0])).toEqual({ x: 1 });
+    expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+
+  it('copies and writes a record nested far deeper than the call stack would allow', () => {
+    let record: Record<string, unknown> = { leaf: true };
+    for (let depth = 0; depth < 50_000; depth++) record = { child: [record] };
+    let copy = deepCopy(record);
+    let json = toJsonSafe(record) as Record<string, unknown>;
+    for (let depth = 0; depth < 50_000; depth++) {
+      copy = (copy.child as Array<Record<string, unknown>>)[0];
+      json = (json.child as Array<Record<string, unknown>>)[0];
+    }
+    expect([copy, json]).toEqual([{ leaf: true }, { leaf: true }]);
+    const text = stringifySafe(record);
+    expect(text.startsWith('{"child":[{"child":[')).toBe(true);
+    expect(text.endsWith('{"leaf":true}' + ']}'.repeat(50_000))).toBe(true);
+  });
+
+  it('writes the same text as JSON.stringify when writing from a stack of its own', () => {
+    const data = JSON.parse(
+      '{"a":[1,-0,"x\\"y",null,true,{"__proto__":{"b":[]},"c":{}}],"d":[],"e":"\\u2028é","f":1e21}',
+    ) as Parameters<typeof writeJsonIteratively>[0];
+    expect(writeJsonIteratively(data)).toBe(JSON.stringify(data));
   });
 });

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { keepScreensWithoutCode } from '@/router';
+
+describe('keepScreensWithoutCode', () => {
+  function given(code: () => Promise<unknown>) {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/here', name: 'here', component: {} },
+        { path: '/there', name: 'there', component: code as never },
+      ],
+    });
+    const reports: unknown[] = [];
+    keepScreensWithoutCode(router, (error) => reports.push(error));
+    return { router, reports };
+  }
+
+  it('keeps the screen shown, reports once and lets nothing reject when the code cannot be fetched', async () => {
+    const { router, reports } = given(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    await router.push('/here');
+    const failure = await router.push('/there');
+    expect(failure).toBeDefined();
+    expect(router.currentRoute.value.name).toBe('here');
+    expect(reports).toHaveLength(1);
+  });
+
+  it('opens the screen once its code is there, also on a later try', async () => {
+    let reachable = false;
+    const { router, reports } = given(() =>
+      reachable ? Promise.resolve({ default: {} }) : Promise.reject(new TypeError('offline')),
+    );
+    await router.push('/here');
+    await router.push('/there');
+    reachable = true;
+    await router.push('/there');
+    expect(router.currentRoute.value.name).toBe('there');
+    expect(reports).toHaveLength(1);
+  });
+});
