@@ -29,10 +29,12 @@ const LOGIN_MS = 30_000;
 const ERROR = 'An error occurred: ';
 const LOST_CONNECTION = 'Could not connect. Please check your network configuration';
 
-/** The list screens' convention: "error" followed by the server's message, or by the lost-connection text. */
+/**
+ * The list screens' convention: "error" followed by the server's message, or by the lost-connection text. An
+ * answer that cannot be read (not JSON, not a record, its list missing) is a failure without a body.
+ */
 function convention(column: FaultColumn): Expected {
   const { fault } = column;
-  if (fault.kind === 'wrongShape') return 'silence';
   if (fault.kind === 'status' && fault.message !== undefined) return { title: ERROR + fault.message };
   return { title: ERROR + LOST_CONNECTION };
 }
