@@ -35,12 +35,16 @@ async function watchFocus(page: Page): Promise<void> {
 
 /** Tab (or Shift+Tab) until the control has the focus; fails when it is not reached in `max` steps. */
 async function tabTo(page: Page, control: Locator, { max = 40, back = false } = {}): Promise<void> {
+  const walk: string[] = [];
   for (let step = 0; step < max; step++) {
+    // a person waits for the loading overlay to go before moving on
+    await waitForOverlayGone(page);
     if (await holdsFocus(control)) return;
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    walk.push(await focusedText(page));
   }
   if (await holdsFocus(control)) return;
-  throw new Error(`${control} not reached with the keyboard; the focus is on ${await focusedText(page)}`);
+  throw new Error(`${control} not reached with the keyboard; the focus went ${walk.join(' > ')}`);
 }
 
 async function holdsFocus(control: Locator): Promise<boolean> {
@@ -57,9 +61,24 @@ async function holdsFocus(control: Locator): Promise<boolean> {
 
 async function focusedText(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const [active] = (window as unknown as FocusWindow).__focusChain();
-    return active ? `${active.tagName.toLowerCase()} "${(active.textContent ?? '').trim().slice(0, 40)}"` : 'nothing';
+    const chain = (window as unknown as FocusWindow).__focusChain();
+    const named = chain.find((node) => node.getAttribute('aria-label') || (node.textContent ?? '').trim());
+    const name = named?.getAttribute('aria-label') || (named?.textContent ?? '').trim();
+    return chain[0] ? `${chain[0].tagName.toLowerCase()} "${name.slice(0, 30)}"` : 'nothing';
   });
+}
+
+async function focusChainText(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    (window as unknown as FocusWindow)
+      .__focusChain()
+      .slice(0, 4)
+      .map(
+        (node) =>
+          `${node.tagName.toLowerCase()}.${[...node.classList].join('.')} outline=${getComputedStyle(node).outline}`,
+      )
+      .join(' < '),
+  );
 }
 
 /**
@@ -82,7 +101,7 @@ async function focusShows(page: Page): Promise<boolean> {
 /** Tabs to the control, checks that its focus shows, and presses the key on it. */
 async function press(page: Page, control: Locator, key = 'Enter'): Promise<void> {
   await tabTo(page, control);
-  expect(await focusShows(page), `focus shown on ${control}`).toBe(true);
+  expect(await focusShows(page), `focus shown on ${control}: ${await focusChainText(page)}`).toBe(true);
   await page.keyboard.press(key);
 }
 
@@ -93,6 +112,8 @@ describe('keyboard alone', () => {
     const { page } = b;
     await watchFocus(page);
     await page.goto(baseUrl + '/');
+    // the toolkit marks keyboard focus once its code for it has loaded
+    await page.waitForLoadState('networkidle');
     await press(page, page.getByRole('button', { name: 'Edit server address' }));
     const address = page.getByRole('textbox', { name: 'Server address', exact: true });
     await expect.poll(() => holdsFocus(address)).toBe(true);
@@ -119,6 +140,7 @@ describe('keyboard alone', () => {
     await expect.poll(() => screenRow(page, 'Reembolso').count()).toBe(0);
     await press(page, screenRow(page, 'Solicitação de compra'));
     await page.waitForURL(/#\/tab\/tasks\//);
+    await screenRow(page, 'Notebooks para o time de design').waitFor();
     await waitForOverlayGone(page);
     await press(page, screenRow(page, 'Notebooks para o time de design'));
     await page.waitForURL(/#\/tab\/tasks\/detail\//);
@@ -142,9 +164,11 @@ describe('keyboard alone', () => {
     await press(page, select);
     const finished = page.getByRole('radio', { name: 'Finalizados (todos)' });
     await finished.waitFor();
-    // inside the choice list the arrows move between the choices, as in any radio group
+    // the choices open without the focus: Tab enters them, and the arrows move between them as in any radio group
+    await tabTo(page, page.getByRole('radio'), { max: 5 });
     for (let step = 0; step < 4 && !(await holdsFocus(finished)); step++) await page.keyboard.press('ArrowDown');
     expect(await holdsFocus(finished)).toBe(true);
+    expect(await focusShows(page), `focus shown on a choice: ${await focusChainText(page)}`).toBe(true);
     await page.keyboard.press('Space');
     await page.keyboard.press('Enter');
     await press(page, page.getByRole('button', { name: 'Confirm' }));
@@ -163,7 +187,8 @@ describe('keyboard alone', () => {
     const menu = page.locator('ion-menu');
     await press(page, menu.getByRole('button', { name: /About/ }).or(menu.getByRole('link', { name: /About/ })));
     await expect.poll(() => menu.getByText('Versão 1.6.22').isVisible()).toBe(true);
-    await press(page, menu.getByRole('button', { name: /About/ }).first(), 'Enter');
+    // the title bar takes a tap back to the entries; its back button does the same for the keyboard
+    await press(page, menu.getByRole('button', { name: 'Back' }));
     await press(page, menu.getByRole('button', { name: 'Exit' }).or(menu.getByRole('link', { name: 'Exit' })));
     await page.getByRole('alertdialog').waitFor();
     await press(page, page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }));
