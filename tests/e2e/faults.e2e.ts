@@ -1,6 +1,7 @@
 // Every operation the app calls, under every fault the network and a server can give: each cell must end
 // in the popup (or the silence) its screen gives, with the overlay gone, the screen still usable, nothing
 // typed lost and no uncaught error. The matrix is printed and written to test-results/fault-matrix.txt.
+import { availableParallelism } from 'node:os';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
@@ -213,7 +214,7 @@ describe('every operation under faults', () => {
   let browser: Browser;
   const matrix = new FaultMatrix(OPERATIONS.map((operation) => operation.name));
   // a time-out cell waits out the client's time-out and takes no turn; the others share a few pages at a time
-  const cells = pool(8);
+  const cells = pool(Math.min(12, Math.max(2, availableParallelism())));
 
   beforeAll(async () => {
     await admin.reset();
