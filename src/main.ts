@@ -4,6 +4,7 @@ import { IonicVue, useIonRouter } from '@ionic/vue';
 import { createApp } from 'vue';
 import App from '@/App.vue';
 import { config } from '@/config';
+import { inAppBrowser } from '@/platform/browser';
 import { capacitorDevice, capacitorPreferences, secureStore } from '@/platform/capacitor';
 import { IonicDialogs, RouterNavigator } from '@/platform/ionic';
 import { loadOverlayCode } from '@/platform/overlays';
@@ -60,6 +61,7 @@ async function startApp(): Promise<void> {
     t,
     language,
     state,
+    browser: inAppBrowser(log),
   };
 
   const vueApp = createApp(App)

@@ -1,6 +1,7 @@
 // The demo flows: work waiting for each account, own requests in progress and finished, with
 // histories, observations by several users and attachments. Times are hours before the seeding.
 import type { StoredValues } from '../model';
+import { layoutFlow } from './layout';
 import { PURCHASE } from './purchase';
 import { REIMBURSEMENT, SUPPLIER, VACATION } from './processes';
 
@@ -287,4 +288,5 @@ export const FLOWS: SeedFlow[] = [
       { task: 3, startedAgo: 279, takenBy: 'carla', done: { option: 4031, by: 'carla', hours: 39 } },
     ],
   },
+  layoutFlow(SUPPLIER),
 ];

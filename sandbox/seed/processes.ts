@@ -1,5 +1,6 @@
 // The smaller demo processes, one per business area, and the list of every seeded process.
 import { date, event, integer, items, label, list, money, readOnly, ref, text, textArea, email } from './fields';
+import { layoutTask } from './layout';
 import { purchase } from './purchase';
 import type { SeedProcess } from './types';
 
@@ -49,6 +50,7 @@ export const supplier: SeedProcess = {
         { cdOpcao: 2022, dsOpcao: 'Devolver para correção', next: 1 },
       ],
     },
+    layoutTask,
   ],
 };
 

@@ -32,11 +32,12 @@ export const CONTAINER_TYPES: ReadonlySet<number> = new Set([
   PANEL_WITH_GROUPERS,
 ]);
 
-const reported = new Set<number>();
-
-/** A field of an unknown type shows nothing; each unknown code is logged once. */
-export function reportUnknownType(code: number, log: Log | undefined): void {
-  if (CONTAINER_TYPES.has(code) || reported.has(code)) return;
-  reported.add(code);
+/**
+ * A field of an unknown type shows nothing; each unknown code is logged once per set of codes reported (the
+ * screen's), every time without one.
+ */
+export function reportUnknownType(code: number, log: Log | undefined, reported?: Set<number>): void {
+  if (CONTAINER_TYPES.has(code) || reported?.has(code)) return;
+  reported?.add(code);
   log?.info('no field widget for type', code);
 }

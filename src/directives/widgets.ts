@@ -1,25 +1,26 @@
-// The one table from field type codes to leaf widgets. The general widget looks a field up here and
-// decides visibility, the read-only flag and the error colour itself, so a leaf widget only shows and
-// edits its own kind of value. Add a widget by adding its codes below; container codes
-// (CONTAINER_TYPES) have no leaf widget and are laid out by the screen.
+// The one table from field type codes to leaf widgets. The general widget looks a field up here and decides
+// visibility, the read-only flag and the error colour itself, so a leaf widget only shows and edits its own kind
+// of value. The text box picks its input by value type (textInputs.ts). Container codes (CONTAINER_TYPES) have no
+// leaf widget: the containers under templates/components lay them out.
 import type { Component } from 'vue';
 import type { FormField, TableCell } from '@/model/form';
+import type { FormGestures } from '@/controllers/task-detail/screenState';
 import { FieldTypes } from '@/task-util/Constants';
+import { EDITOR, EXTERNAL_LINK, QUERY_FIELD } from '@/task-util/fieldKinds';
+import DateField from './DateField.vue';
+import ExternalLink from './ExternalLink.vue';
+import ImageField from './ImageField.vue';
+import LabelField from './LabelField.vue';
+import ListOptionsField from './ListOptionsField.vue';
+import QueryField from './QueryField.vue';
 import SelectField from './SelectField.vue';
+import TextareaField from './TextareaField.vue';
+import TextField from './TextField.vue';
 
 export { CONTAINER_TYPES, isInError, isMultipleChoice, isShown, reportUnknownType } from './fieldDisplay';
 
-/** The screen's handlers for the gestures a widget raises; each is optional. */
-export interface FieldHandlers {
-  /** Leaving a field, with the container that the field's place gives for leaving. */
-  onBlurEvent?: (field: FormField, container: FormField | undefined) => void;
-  onFocusEvent?: (field: FormField) => void;
-  /** A changed choice or date, with the container that the field's place gives for a change. */
-  onChangeEvent?: (field: FormField, container: FormField | undefined) => void;
-  /** The search icon of a query field: the field, or its table cell inside a table. */
-  startsearch?: (target: FormField | TableCell) => void;
-  keyPressed?: (event: KeyboardEvent) => void;
-}
+/** The screen's handlers for the gestures a widget raises; outside a task form there are none. */
+export type FieldHandlers = Partial<FormGestures>;
 
 /** What the general widget hands every leaf widget. */
 export interface LeafWidgetProps {
@@ -31,6 +32,8 @@ export interface LeafWidgetProps {
   handlers: FieldHandlers;
   blurContainer?: FormField;
   changeContainer?: FormField;
+  /** The table cell of a field inside a table: what a query field's search is given. */
+  cell?: TableCell;
 }
 
 export interface WidgetEntry {
@@ -39,16 +42,28 @@ export interface WidgetEntry {
   component: Component;
 }
 
-const select: WidgetEntry = { name: 'corvalinde-select-field', component: SelectField };
+const entry = (name: string, component: Component): WidgetEntry => ({ name, component });
+const select = entry('corvalinde-select-field', SelectField);
+const listOptions = entry('corvalinde-listoptions-field', ListOptionsField);
 
 export const widgets: Readonly<Record<number, WidgetEntry>> = {
   /* Input */
+  [FieldTypes.FillBox]: entry('corvalinde-text-field', TextField),
+  [FieldTypes.TextArea]: entry('corvalinde-textarea-field', TextareaField),
+  [EDITOR]: entry('corvalinde-editor-field', TextareaField),
+  [FieldTypes.Date]: entry('corvalinde-date-field', DateField),
+  [QUERY_FIELD]: entry('corvalinde-query-field', QueryField),
   /* Selection */
   [FieldTypes.SelectBox]: select,
   [FieldTypes.ListBox]: select,
+  [FieldTypes.BookMark]: listOptions,
+  [FieldTypes.RadioField]: listOptions,
   /* Presentation */
+  [FieldTypes.LabelField]: entry('corvalinde-label-field', LabelField),
+  [FieldTypes.ImageField]: entry('corvalinde-image-field', ImageField),
+  [EXTERNAL_LINK]: entry('corvalinde-external-link', ExternalLink),
 };
 
 export function widgetFor(field: Pick<FormField, 'idTipoCampo'>): WidgetEntry | undefined {
-  return widgets[field.idTipoCampo];
+  return widgets[Number(field.idTipoCampo)];
 }

@@ -100,6 +100,11 @@ export interface Navigator {
   /** Opens the screen as the new start of the history: no back step leads from it to an earlier screen. */
   root(screen: string, params?: ScreenParams): Promise<void>;
   back(): void;
+  /**
+   * Drops the entry before the current one from the history, so that back skips it (a task taken back from the
+   * next-executor screen goes back to where it was opened from). Navigators without it keep the history.
+   */
+  dropPrevious?(): void;
   /** The current screen's parameters. */
   params(): ScreenParams;
   /** The name of the screen shown, undefined before the first. */

@@ -1,6 +1,6 @@
 import type { InjectionKey } from 'vue';
 import type { AppConfig } from '@/config';
-import type { DevicePort, Dialogs, Log, Navigator, Timers } from '@/platform/ports';
+import type { Browser, DevicePort, Dialogs, Log, Navigator, Timers } from '@/platform/ports';
 import type { Http } from '@/services/http';
 import type { AppState } from './appState';
 import type { AuthService } from './AuthService';
@@ -22,6 +22,8 @@ export interface AppContext {
   /** The language of the messages shown. */
   language: () => Language;
   state: AppState;
+  /** The in-app browser for external links; absent in tests that open none. */
+  browser?: Browser;
 }
 
 /** Under this key the app provides its context to every layout. */

@@ -27,6 +27,8 @@ const labels = {
     es: 'Tarea de grupo, con responsable',
     pt: 'Tarefa de grupo, com responsável',
   },
+  search: { en: 'Search', es: 'Buscar', pt: 'Pesquisar' },
+  history: { en: 'History', es: 'Historial', pt: 'Histórico' },
 } as const;
 
 export type A11yLabel = keyof typeof labels;

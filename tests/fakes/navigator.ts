@@ -26,6 +26,13 @@ export class FakeNavigator implements Navigator {
     return this.currentScreen;
   }
 
+  /** History entries dropped before the current one. */
+  dropped = 0;
+
+  dropPrevious(): void {
+    this.dropped += 1;
+  }
+
   params(): ScreenParams {
     return this.current;
   }

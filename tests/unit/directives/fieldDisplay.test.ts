@@ -45,9 +45,10 @@ describe('field display decisions', () => {
 
   it('logs an unknown type once and a container type never', () => {
     const log = new FakeLog();
-    reportUnknownType(5, log);
-    reportUnknownType(5, log);
-    reportUnknownType(10, log);
+    const reported = new Set<number>();
+    reportUnknownType(5, log, reported);
+    reportUnknownType(5, log, reported);
+    reportUnknownType(10, log, reported);
     expect(log.lines).toEqual(['no field widget for type 5']);
   });
 });

@@ -1,0 +1,401 @@
+// The task detail screen: loads the task's form (from the server or the hand-over slot), frames it, runs the
+// engine on the widgets' gestures and guards the way out. Forwarding, observations, attachments, the query
+// search and the history are companions in task-detail/ that fill in the frame's hooks.
+import { format } from 'date-fns';
+import { computed, reactive } from 'vue';
+import type { FormField, TableCell, TableLine, TaskDetail } from '@/model';
+import type { Browser } from '@/platform/ports';
+import { DetailTask } from '@/services/DetailTask';
+import { DetailUserTask } from '@/services/DetailUserTask';
+import { DinamicEvents } from '@/services/DinamicEvents';
+import { Request } from '@/services/Request';
+import type { AppContext } from '@/shell/context';
+import type { EngineContext } from '@/task-util/context';
+import { isIsoDateText } from '@/task-util/dates';
+import { FieldInfoManager } from '@/task-util/FieldInfoManager';
+import { RECOUNT_DELAY_MS, TaskLoader, type TaskScreenValues } from '@/task-util/TaskLoader';
+import { TaskEventManager } from '@/task-util/TaskEventManager';
+import { PageBoxes } from './task-detail/pageBoxes';
+import {
+  type FormGestures,
+  type FrameHooks,
+  initialScreenState,
+  type TaskDetailParams,
+  type TaskDetailVariant,
+  type TaskScreenState,
+} from './task-detail/screenState';
+import { TableLines } from './task-detail/tableLines';
+
+/**
+ * The loading overlay of a load comes up only once the load has taken this long: a fast load shows the form at
+ * once instead of an overlay that is taken away as soon as it is drawn.
+ */
+export const LOAD_OVERLAY_GRACE_MS = 150;
+/** The overlay shown on entering hides itself after this long at the latest. */
+export const ENTER_OVERLAY_MS = 3000;
+export const TOAST_MS = { long: 3500, short: 2000 } as const;
+const CONFIRM = 'confirm';
+const ENTER_KEY = 13;
+
+export interface TaskDetailServices {
+  detailTask: Pick<DetailTask, 'all'>;
+  detailUserTask: Pick<DetailUserTask, 'all'>;
+  dinamicEvents: Pick<DinamicEvents, 'validateConditions' | 'reloadAction'>;
+  request: Pick<Request, 'cancelRequest'>;
+  /** Opens external links over the app; without one, links are only logged. */
+  browser?: Browser;
+}
+
+/** The screen variant by its route name; an unknown name counts as the activity task. */
+export function variantOf(name: string | undefined): TaskDetailVariant {
+  if (name === 'app.tab.request-task-detail' || name === 'app.tab.my-request-task-detail') return name;
+  return 'app.tab.task-detail';
+}
+
+/** The parameters as texts; a missing one is empty text. */
+export function readParams(params: Record<string, string | undefined>): TaskDetailParams {
+  const text = (name: string) => params[name] ?? '';
+  const read: TaskDetailParams = {
+    fluxo: text('fluxo'),
+    tarefa: text('tarefa'),
+    cdUsuario: text('cdUsuario'),
+    stValidar: text('stValidar'),
+    lstCamposInvalidos: text('lstCamposInvalidos'),
+    taskDetail: text('taskDetail'),
+  };
+  if (params.isCompletedTask !== undefined) read.isCompletedTask = params.isCompletedTask;
+  if (params.dsStatus !== undefined) read.dsStatus = params.dsStatus;
+  return read;
+}
+
+/** A creation date or deadline as "dd-MM-yyyy HH:mm:ss" in the device's time zone; other text as received. */
+export function headingDate(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (!isIsoDateText(value)) return String(value);
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? value : format(date, 'dd-MM-yyyy HH:mm:ss');
+}
+
+/** What a companion of the screen is handed: the screen's state and the engine working on its form. */
+export interface TaskScreen {
+  readonly state: TaskScreenState;
+  readonly app: AppContext;
+  readonly pageBoxes: PageBoxes;
+  readonly fields: FieldInfoManager;
+  readonly events: TaskEventManager;
+  readonly loader: TaskLoader;
+  readonly hooks: FrameHooks;
+  /** The form's top-level fields; empty while nothing is loaded. */
+  form(): FormField[];
+  /** Prepares the held record again, as after an association. */
+  init(overlay: boolean): Promise<void>;
+  /** Opens the screen's hidden file chooser; what is picked reaches `hooks.fileChosen`. */
+  chooseFile(): void;
+}
+
+export class TaskDetailCtrl implements TaskScreen {
+  readonly state: TaskScreenState;
+  readonly pageBoxes = new PageBoxes();
+  readonly fields: FieldInfoManager;
+  readonly events: TaskEventManager;
+  readonly loader: TaskLoader;
+  readonly engine: EngineContext;
+  readonly hooks: FrameHooks = {};
+  readonly tableLines: TableLines;
+  private readonly services: TaskDetailServices;
+  private releaseBack: (() => void) | undefined;
+  private exiting = false;
+
+  readonly frame = computed(() => {
+    const info = this.state.task?.detalhesInfo;
+    return {
+      dsFluxo: info?.dsFluxo ?? '',
+      dsTarefaAtual: info?.dsTarefaAtual ?? '',
+      created: headingDate(info?.dtCriacao),
+      deadline: info?.dtPrazo ? headingDate(info.dtPrazo) : undefined,
+      observationCount: this.state.observations.length + this.state.newObservations.length,
+      attachmentsBadge: Number(info?.idPermissaoAnexo ?? 0) !== 0,
+      historyBadge: this.state.isMyRequests,
+      actionsButton: this.state.lstOpcoes.length > 0,
+    };
+  });
+
+  constructor(
+    readonly app: AppContext,
+    variant: TaskDetailVariant,
+    params: Record<string, string | undefined>,
+    services: Partial<TaskDetailServices> = {},
+  ) {
+    this.services = {
+      detailTask: services.detailTask ?? new DetailTask(app.http),
+      detailUserTask: services.detailUserTask ?? new DetailUserTask(app.http),
+      dinamicEvents: services.dinamicEvents ?? new DinamicEvents(app.http),
+      request: services.request ?? new Request(app.http),
+      browser: services.browser,
+    };
+    this.state = reactive(initialScreenState(variant, readParams(params))) as TaskScreenState;
+    const rules = this.services.dinamicEvents;
+    this.engine = {
+      rules: {
+        validateConditions: (conditions) => rules.validateConditions(conditions),
+        reloadAction: (field, filters) => rules.reloadAction(field, filters),
+      },
+      // the overlay is drawn and taken away while the work goes on; nothing waits for its animations
+      overlay: { show: () => void app.dialogs.showLoading(), hide: () => void app.dialogs.hideLoading() },
+      dialogs: app.dialogs,
+      timers: app.timers,
+      slides: this.pageBoxes,
+      log: app.log,
+    };
+    this.fields = new FieldInfoManager({ slides: this.pageBoxes });
+    this.events = new TaskEventManager(this.engine);
+    this.loader = new TaskLoader(this.engine, app.t('selectItem'));
+    this.tableLines = new TableLines(this);
+    // Companions (forwarding, observations, attachments, query search, history) are built here with this screen
+    // and fill in their entries of `hooks`, which the frame's buttons and the widgets call.
+  }
+
+  form(): FormField[] {
+    return this.state.task?.detalhesInfo.lstCampoFormulario ?? [];
+  }
+
+  // ---- entering and loading
+
+  /**
+   * The screen is shown. The first time, and whenever the hand-over slot holds a record (back from the
+   * next-executor screen), the form is loaded; the device's back button belongs to the screen while it shows.
+   */
+  async viewEntered(): Promise<void> {
+    this.releaseBack?.();
+    this.releaseBack = this.app.device.onBackButton(() => void this.confirmExit());
+    const held = this.app.state.detailListFactory.detailListFactoryGet() !== '';
+    if (this.entered && !held) return;
+    this.entered = true;
+    await this.enter();
+  }
+
+  viewLeft(): void {
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+  }
+
+  private entered = false;
+
+  /** The overlay, a record taken back from the hand-over slot, then loading. */
+  async enter(): Promise<void> {
+    const { state } = this.app;
+    const held = state.detailListFactory.detailListFactoryGet();
+    if (held) {
+      this.app.navigator.dropPrevious?.();
+      state.detailListFactory.detailListFactorySet('');
+      this.resuming = held;
+    }
+    await this.init(true, ENTER_OVERLAY_MS);
+  }
+
+  /** Without a record: fetch and prepare it; with one: prepare it again (after an association). */
+  async init(overlay: boolean, limitMs?: number): Promise<void> {
+    const cover = overlay ? this.coverLoad(limitMs) : undefined;
+    try {
+      await this.load();
+    } finally {
+      cover?.();
+    }
+    this.app.timers.after(RECOUNT_DELAY_MS, () => this.pageBoxes.update());
+  }
+
+  /**
+   * The overlay over a load: drawn after the grace, not waited for (the request goes out meanwhile), taken away
+   * when the returned function is called.
+   */
+  private coverLoad(limitMs: number | undefined): () => void {
+    const { dialogs, log } = this.app;
+    const show = this.app.timers.after(LOAD_OVERLAY_GRACE_MS, () => {
+      dialogs.showLoading(limitMs ? { durationMs: limitMs } : undefined).catch((error: unknown) => log.error(error));
+    });
+    return () => {
+      show.cancel();
+      dialogs.hideLoading().catch((error: unknown) => log.error(error));
+    };
+  }
+
+  private async load(): Promise<void> {
+    const state = this.state;
+    const resumed = this.resuming;
+    this.resuming = undefined;
+    if (resumed) {
+      await this.take(resumed, 'resume');
+    } else if (state.task) {
+      await this.take(state.task, 'again');
+    } else {
+      state.isMyRequests = state.variant === 'app.tab.my-request-task-detail';
+      const outcome = state.isMyRequests
+        ? await this.services.detailUserTask.all(state.flowId, state.flowTarefa, state.params.isCompletedTask)
+        : await this.services.detailTask.all(state.flowId, state.flowTarefa);
+      if (!outcome.ok || !(await this.take(outcome.value, 'fresh'))) {
+        await this.app.dialogs.hideLoading();
+        await this.app.dialogs.alert({ title: this.app.t('error'), message: this.app.t('lostConnection') });
+      }
+    }
+  }
+
+  /** A record taken from the hand-over slot on entering, prepared by the next `init`. */
+  private resuming: TaskDetail | undefined;
+
+  /** The load's own overlay covers the preparation, so the loader shows none of its own. */
+  /** False when the record cannot be opened (it holds no form). */
+  private async take(record: TaskDetail, how: 'fresh' | 'resume' | 'again'): Promise<boolean> {
+    const state = this.state;
+    const options = {
+      overlay: false,
+      cdUser: state.cdUser,
+      lstCamposInvalidos: state.lstCamposInvalidos,
+      verifyNewObservations: () => this.hooks.verifyNewObservations?.(),
+    };
+    let values: TaskScreenValues;
+    if (how === 'fresh') {
+      const opened = await this.loader.loadFresh(record, options);
+      if (!opened.ok) return false;
+      values = opened.value.values;
+    } else if (how === 'resume') values = await this.loader.resume(record, options);
+    else values = await this.loader.detailTaskSuccess(record, { ...options, fresh: false });
+    if (how !== 'again') state.task = record;
+    state.lstOpcoes = values.lstOpcoes;
+    state.stValidar = values.stValidar;
+    state.disableFields = values.disableFields;
+    if (values.observations) state.observations = values.observations;
+    return true;
+  }
+
+  // ---- the widgets' gestures
+
+  readonly gestures: FormGestures = {
+    onBlurEvent: (field, container, shownText) => this.onBlurEvent(field, container, shownText),
+    onFocusEvent: (field) => this.events.onFocusEvent(field),
+    onChangeEvent: (field, container) => void this.onChangeEvent(field, container),
+    keyPressed: (event) => this.keyPressed(event),
+    startsearch: (target) => void this.startsearch(target),
+    onSlideChanged: (container, index) => void this.tableLines.onSlideChanged(container, index),
+    deleteTableLine: (table, line, index) => void this.deleteTableLine(table, line, index),
+  };
+
+  onBlurEvent(field: FormField, container: FormField | undefined, shownText?: string | number | null): void {
+    const form = this.form();
+    void this.events.onBlurEvent(field, form, container);
+    this.events.checkLeftField(field, shownText, { form, screen: this.state });
+  }
+
+  onChangeEvent(field: FormField, container: FormField | undefined): Promise<unknown> {
+    return this.events.onChangeEvent(field, { form: this.form(), screen: this.state }, container);
+  }
+
+  async startsearch(target: FormField | TableCell): Promise<void> {
+    await this.hooks.startsearch?.(target);
+  }
+
+  deleteTableLine(table: FormField, line: TableLine, index: number): Promise<void> {
+    return this.tableLines.deleteTableLine(table, line, index);
+  }
+
+  /** The hidden file chooser, given by the layout once drawn. */
+  private openChooser: (() => void) | undefined;
+
+  useFileChooser(open: () => void): void {
+    this.openChooser = open;
+  }
+
+  /** Opens the hidden file chooser (attachments pick a document through it). */
+  chooseFile(): void {
+    this.openChooser?.();
+  }
+
+  fileChosen(file: File | undefined): Promise<void> | void {
+    if (file) return this.hooks.fileChosen?.(file);
+  }
+
+  /** An external link opens its own web address; any other address is refused and logged. */
+  openLink(field: { dsValor?: unknown }): void {
+    const address = field.dsValor;
+    if (typeof address !== 'string' || !/^https?:\/\//i.test(address.trim())) {
+      this.app.log.error('external link refused: not a web address');
+      return;
+    }
+    if (!this.services.browser) {
+      this.app.log.error('no browser to open the external link');
+      return;
+    }
+    void this.services.browser.open(address.trim()).catch((error: unknown) => this.app.log.error('link:', error));
+  }
+
+  /** Enter never submits or presses anything on the device; any other key passes. */
+  keyPressed(event: KeyboardEvent | undefined): void {
+    if (!event) return;
+    const enter = event.keyCode === ENTER_KEY || event.key === 'Enter';
+    if (!enter || this.app.device.platform() === 'web') return;
+    event.preventDefault();
+    event.stopPropagation();
+  }
+
+  // ---- the frame
+
+  showActions(): Promise<void> | void {
+    return this.hooks.showActions?.();
+  }
+
+  openModalObservations(): Promise<void> | void {
+    return this.hooks.openModalObservations?.();
+  }
+
+  openModalAttachs(): Promise<void> | void {
+    return this.hooks.openModalAttachs?.();
+  }
+
+  openModalHistory(): Promise<void> | void {
+    return this.hooks.openModalHistory?.();
+  }
+
+  async showToast(key: string, duration: 'long' | 'short', position: 'top'): Promise<void> {
+    try {
+      await this.app.dialogs.toast({ message: this.app.t(key), durationMs: TOAST_MS[duration], position });
+    } catch (error) {
+      this.app.log.error('toast not shown:', key, error);
+    }
+  }
+
+  // ---- leaving
+
+  /** The back buttons: an own request goes back at once; a task or a new request asks first. */
+  async confirmExit(): Promise<void> {
+    if (this.state.variant === 'app.tab.my-request-task-detail') {
+      this.app.navigator.back();
+      return;
+    }
+    if (this.exiting) return;
+    this.exiting = true;
+    try {
+      const { dialogs, t } = this.app;
+      const answer = await dialogs.confirm({
+        title: t('confirmExitWithoutSaving'),
+        buttons: [
+          { text: t('cancel'), role: 'cancel' },
+          { text: t('confirm'), role: CONFIRM, strong: true },
+        ],
+      });
+      if (answer !== CONFIRM) return;
+      if (this.state.variant === 'app.tab.request-task-detail') await this.cancelRequestDuringExit();
+      else this.app.navigator.back();
+    } finally {
+      this.exiting = false;
+    }
+  }
+
+  /** A new request is cancelled before going back; when that fails the screen stays. */
+  async cancelRequestDuringExit(): Promise<void> {
+    const outcome = await this.services.request.cancelRequest(this.state.flowTarefa, this.state.flowId);
+    if (outcome.ok) {
+      this.app.navigator.back();
+      return;
+    }
+    await this.app.dialogs.alert({ title: this.app.t('error') });
+  }
+}

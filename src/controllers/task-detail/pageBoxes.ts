@@ -1,0 +1,40 @@
+// The page boxes (tables, two-columns fields, tab groups) drawn on the screen, by the record they show. The
+// screen's handlers move them; the rules engine only asks them to recount their pages.
+import type { FormField } from '@/model';
+import type { SlideViews } from '@/task-util/context';
+import { isMultiTabField } from '@/task-util/fieldKinds';
+
+/** What the screen can ask of one drawn page box. */
+export interface PageBox {
+  /** The page shown. */
+  readonly activeIndex: number;
+  slideTo(index: number): void;
+  slidePrev(): void;
+  /** Recount the pages and redraw. */
+  update(): void;
+}
+
+export class PageBoxes implements SlideViews {
+  private readonly boxes = new Map<FormField, PageBox>();
+
+  /** A page box drawn for a record; the returned function takes it away again. */
+  register(field: FormField, box: PageBox): () => void {
+    this.boxes.set(field, box);
+    return () => {
+      if (this.boxes.get(field) === box) this.boxes.delete(field);
+    };
+  }
+
+  boxOf(field: FormField): PageBox | undefined {
+    return this.boxes.get(field);
+  }
+
+  update(): void {
+    for (const box of this.boxes.values()) box.update();
+  }
+
+  /** A tab group lost a tab: every tab group steps back one page (the engine does not say which). */
+  previous(): void {
+    for (const [field, box] of this.boxes) if (isMultiTabField(field)) box.slidePrev();
+  }
+}

@@ -1,0 +1,123 @@
+// The state of one visit of the task detail screen, shared by the screen's controller, its companions
+// (forwarding, observations, attachments, query search, table lines, history) and, read-only, by the widgets.
+import type { ActionOption, FormField, InvalidFieldList, TableCell, TableLine, TaskDetail } from '@/model';
+
+/** The three screens that show a task's form. */
+export type TaskDetailVariant =
+  'app.tab.task-detail' | 'app.tab.request-task-detail' | 'app.tab.my-request-task-detail';
+
+/** The screen parameters, as texts, exactly as the screen map gives them. */
+export interface TaskDetailParams {
+  fluxo: string;
+  tarefa: string;
+  cdUsuario: string;
+  stValidar: string;
+  lstCamposInvalidos: string;
+  taskDetail: string;
+  /** Own requests only: "true" for a finished request. */
+  isCompletedTask?: string;
+  /** New and own requests. */
+  dsStatus?: string;
+}
+
+export interface TaskScreenState {
+  variant: TaskDetailVariant;
+  params: TaskDetailParams;
+  /** Flow code, from `fluxo`. */
+  flowId: string;
+  /** Task code, from `tarefa`. */
+  flowTarefa: string;
+  /** The user holding the task, as text; empty text: nobody has taken it. */
+  cdUser: string;
+  /** The record on the screen; null until loaded. Widgets and rules change it in place. */
+  task: TaskDetail | null;
+  /** Fields rejected at the last forward and keys added by the blur check. */
+  lstCamposInvalidos: InvalidFieldList | string | null;
+  lstOpcoes: ActionOption[];
+  stValidar: number | null | undefined;
+  /** Read-only mode of the whole form: a role task nobody has taken. */
+  disableFields: boolean;
+  /** Own-request mode: no options, the history badge. */
+  isMyRequests: boolean;
+  observations: unknown[];
+  newObservations: unknown[];
+  hasNewsObservations: boolean;
+  /** A forward was refused for missing required attachments. */
+  stPendenteAnexoObrigatorio: boolean;
+  /** The index of the table page last shown. */
+  lastTableSlide: number;
+  /**
+   * The whole form is drawn at once rather than as it comes near the screen: set before jumping to a field far
+   * down (a field the server rejected, say).
+   */
+  drawWholeForm: boolean;
+}
+
+/**
+ * The handlers of the gestures of the form's widgets. The screen provides them to every widget; each receives
+ * the container that the field's place gives for that gesture.
+ */
+export interface FormGestures {
+  onBlurEvent(field: FormField, container: FormField | undefined, shownText?: string | number | null): void;
+  onFocusEvent(field: FormField): void;
+  onChangeEvent(field: FormField, container: FormField | undefined): void;
+  keyPressed(event: KeyboardEvent): void;
+  /** The search icon of a query field: the field, or its table cell inside a table. */
+  startsearch(target: FormField | TableCell): void;
+  /** A page box of a table, two-columns field or tab group reached a new page. */
+  onSlideChanged(container: FormField, index: number): void;
+  deleteTableLine(table: FormField, line: TableLine, index: number): void;
+}
+
+/** What the frame's buttons call; companions fill them in. */
+export interface FrameHooks {
+  /** The Actions button. */
+  showActions?: () => void | Promise<void>;
+  /** The observations badge. */
+  openModalObservations?: () => void | Promise<void>;
+  /** The paper clip. */
+  openModalAttachs?: () => void | Promise<void>;
+  /** The history badge of an own request. */
+  openModalHistory?: () => void | Promise<void>;
+  /** The search icon of a query field. */
+  startsearch?: (target: FormField | TableCell) => void | Promise<void>;
+  /** At the end of preparing the form: whether any observation is news (sets `hasNewsObservations`). */
+  verifyNewObservations?: () => void;
+  /** The hidden file chooser picked a file. */
+  fileChosen?: (file: File) => void | Promise<void>;
+}
+
+/** The initial state of one visit from its parameters. */
+export function initialScreenState(variant: TaskDetailVariant, params: TaskDetailParams): TaskScreenState {
+  return {
+    variant,
+    params,
+    flowId: params.fluxo,
+    flowTarefa: params.tarefa,
+    cdUser: params.cdUsuario ?? '',
+    task: null,
+    lstCamposInvalidos: readInvalidFields(params.lstCamposInvalidos),
+    lstOpcoes: [],
+    stValidar: undefined,
+    disableFields: false,
+    isMyRequests: false,
+    observations: [],
+    newObservations: [],
+    hasNewsObservations: false,
+    stPendenteAnexoObrigatorio: false,
+    lastTableSlide: 0,
+    drawWholeForm: false,
+  };
+}
+
+/** "null" stays "null"; JSON text of a list is read; anything else, or a missing parameter, is an empty list. */
+export function readInvalidFields(text: string | undefined): InvalidFieldList | 'null' {
+  if (text === 'null') return 'null';
+  if (text === undefined || text === '') return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? (parsed as InvalidFieldList) : [];
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,27 @@
+// What the screen hands every widget of its form by provide/inject: the form's read-only flag and the handlers
+// of the widgets' gestures. Widgets outside a task form (the status filter of My requests) get neither.
+import { inject, type InjectionKey } from 'vue';
+import type { PageBoxes } from '@/controllers/task-detail/pageBoxes';
+import type { FormGestures } from '@/controllers/task-detail/screenState';
+import type { Translate } from '@/shell/i18n';
+
+export interface FormScreen {
+  /** The whole form is read-only. */
+  readonly readOnly: boolean;
+  readonly gestures: Partial<FormGestures>;
+  readonly t: Translate;
+  /** An external link's button: the screen opens the address (or refuses it). */
+  openLink?(field: { dsValor?: unknown }): void;
+  /** The page boxes drawn on the screen. */
+  readonly pageBoxes?: PageBoxes;
+  /** Unknown type codes already logged on this screen. */
+  readonly reportedTypes?: Set<number>;
+}
+
+export const FORM_SCREEN: InjectionKey<FormScreen> = Symbol('form-screen');
+
+const outsideAForm: FormScreen = { readOnly: false, gestures: {}, t: (key) => key };
+
+export function useFormScreen(): FormScreen {
+  return inject(FORM_SCREEN, outsideAForm);
+}

@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest';
+import { answerAlert, signIn, useBrowser, waitForOverlayGone } from './harness';
+import { card, choose, front, leave, openTask, settle } from './taskDetailPage';
+
+const purchase = { process: 'Solicitação de compra', task: 'Licenças de software de diagramação' };
+
+describe('task detail', () => {
+  const b = useBrowser();
+
+  it('shows every field type with its caption and edits each by its own rules', async () => {
+    const { page } = b;
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => message.type() === 'error' && consoleErrors.push(message.text()));
+    await signIn(page, 'ana');
+    const screen = await openTask(page, purchase.process, purchase.task);
+
+    // headings and frame
+    expect(await screen.locator('.headings').innerText()).toContain('Solicitar compra');
+    await expect.poll(() => screen.getByRole('button', { name: 'Actions' }).isVisible()).toBe(true);
+    expect(await screen.getByText('Deadline').isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Attachments' }).isVisible()).toBe(true);
+
+    // text box with its value, required
+    const title = screen.getByLabel('Título da solicitação');
+    expect(await title.inputValue()).toBe('Licenças de software de diagramação');
+    expect(await title.getAttribute('required')).not.toBeNull();
+
+    // money fills from the right
+    const unit = screen.getByLabel('Valor unitário');
+    await unit.fill('');
+    await unit.pressSequentially('123');
+    expect(await unit.inputValue()).toBe('1,23');
+    await unit.press('Backspace');
+    await unit.press('Backspace');
+    await unit.press('Backspace');
+    expect(await unit.inputValue()).toBe('0,00');
+
+    // integer drops letters
+    const quantity = screen.getByLabel('Quantidade');
+    await quantity.fill('');
+    await quantity.pressSequentially('12a3');
+    expect(await quantity.inputValue()).toBe('123');
+    await leave(page, quantity, true);
+
+    // decimal fills from the right with its places
+    const weight = screen.getByLabel('Peso estimado (kg)');
+    await weight.fill('');
+    await weight.pressSequentially('1234');
+    expect(await weight.inputValue()).toBe('1.234');
+
+    // the mask shows its fixed characters
+    const phone = screen.getByLabel('Telefone');
+    await phone.fill('');
+    await phone.pressSequentially('11912345678');
+    expect(await phone.inputValue()).toBe('(11) 91234-5678');
+
+    // dates read as day/month/year
+    expect(await screen.getByLabel('Data desejada de entrega').inputValue()).toBe('2031-02-28');
+    expect(await screen.getByLabel('Data desejada de entrega').getAttribute('type')).toBe('date');
+    expect(await screen.getByLabel('Última revisão da cotação').getAttribute('type')).toBe('datetime-local');
+
+    // check boxes, radio buttons, lists
+    const mouse = screen.getByRole('checkbox', { name: 'Mouse' });
+    await mouse.check();
+    await settle(page);
+    expect(await mouse.isChecked()).toBe(true);
+    await screen.getByRole('radio', { name: 'Reposição' }).check();
+    await settle(page);
+    expect(await screen.getByRole('radio', { name: 'Reposição' }).isChecked()).toBe(true);
+    expect(await screen.getByRole('radio', { name: 'Transferência' }).isChecked()).toBe(true);
+    // the popups of a change run hide the form from the accessibility tree until they go
+    await expect.poll(() => screen.getByRole('group', { name: 'Forma de pagamento' }).isVisible()).toBe(true);
+
+    // label styles, link, image, query field
+    const heading = screen.getByText('Solicitação de compra', { exact: false }).first();
+    expect(await heading.evaluate((el) => getComputedStyle(el).textAlign)).toBe('center');
+    const note = screen.getByText('Os campos marcados com * são obrigatórios.');
+    expect(await note.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).textAlign])).toEqual([
+      '14px',
+      'right',
+    ]);
+    await expect.poll(() => screen.getByRole('button', { name: /Click to access/ }).isVisible()).toBe(true);
+    expect(await screen.getByRole('img', { name: 'Logotipo' }).count()).toBe(1);
+    expect(await screen.getByRole('textbox', { name: 'Fornecedor (pesquisar)' }).getAttribute('placeholder')).toBe(
+      'Filter...',
+    );
+    expect(await screen.getByRole('button', { name: 'Search: Fornecedor (pesquisar)' }).count()).toBe(1);
+
+    // containers: panel cards, the table card, the tab group
+    expect(await card(screen, 'Informações adicionais').getByLabel('Observações gerais').count()).toBe(1);
+    expect(await card(screen, 'Itens da compra').getByLabel('Descrição').count()).toBe(1);
+    expect(await screen.getByRole('heading', { name: 'Justificativa' }).count()).toBe(1);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('runs the rules: a choice shows a field, a reload refills a list, a formula fills its target, a tab comes back in its place', async () => {
+    const { page } = b;
+    await signIn(page, 'ana');
+    const screen = await openTask(page, purchase.process, purchase.task);
+
+    await choose(page, screen, 'Prioridade', 'Alta');
+    await expect.poll(() => screen.getByLabel('Justificativa da urgência').isVisible()).toBe(true);
+    await choose(page, screen, 'Prioridade', 'Baixa');
+    await expect.poll(() => screen.getByLabel('Justificativa da urgência').count()).toBe(0);
+
+    const quantity = screen.getByLabel('Quantidade');
+    await quantity.fill('3');
+    await leave(page, quantity, true);
+    await expect.poll(() => screen.getByLabel('Valor total estimado').inputValue()).toBe('3750,00');
+
+    const tabTitles = () => screen.locator('.cv-tab-title').allInnerTexts();
+    expect(await tabTitles()).toEqual(['Justificativa', 'Aprovação']);
+    await choose(page, screen, 'Categoria', 'Mobiliário');
+    await expect.poll(tabTitles).toEqual(['Justificativa', 'Aprovação']);
+    await screen.locator('ion-select', { has: page.getByRole('button', { name: /^Subcategoria/ }) }).click();
+    const options = page.locator('ion-popover').getByRole('radio');
+    await expect.poll(() => options.count()).toBeGreaterThan(0);
+    const furniture = await options.allInnerTexts();
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('ion-popover'));
+    await choose(page, screen, 'Categoria', 'Informática');
+    await expect.poll(tabTitles).toEqual(['Justificativa', 'Dados técnicos', 'Aprovação']);
+    await screen.locator('ion-select', { has: page.getByRole('button', { name: /^Subcategoria/ }) }).click();
+    await expect.poll(() => options.count()).toBeGreaterThan(0);
+    expect(await options.allInnerTexts()).not.toEqual(furniture);
+  });
+
+  it('adds a line after one question even on a double tap, follows the total, and keeps the last line', async () => {
+    const { page } = b;
+    await signIn(page, 'ana');
+    const screen = await openTask(page, purchase.process, purchase.task);
+    const items = card(screen, 'Itens da compra');
+    const lines = () =>
+      items.locator('.swiper-slide').filter({ has: page.getByRole('button', { name: 'Delete line' }) });
+    expect(await lines().count()).toBe(1);
+
+    await items.getByRole('button', { name: 'Delete line' }).click();
+    await expect.poll(() => page.getByRole('alertdialog').innerText()).toContain("You can't delete the last line");
+    await answerAlert(page, 'OK');
+    expect(await lines().count()).toBe(1);
+
+    await items.getByRole('button', { name: 'Go to slide 2' }).click();
+    await expect.poll(() => page.getByRole('alertdialog').innerText()).toContain('Do you want create a new line?');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).dblclick();
+    await page.waitForFunction(() => !document.querySelector('ion-alert'));
+    await expect.poll(() => lines().count()).toBe(2);
+    await page.waitForTimeout(300);
+    expect(await lines().count()).toBe(2);
+
+    const total = screen.getByText('Total dos itens (R$):').locator('xpath=following::p[1]');
+    const value = items.getByLabel('Valor (R$)').nth(1);
+    await value.pressSequentially('1000');
+    await leave(page, value);
+    await expect.poll(() => total.innerText()).toMatch(/^1\.?260[.,]?0*\s*$/);
+  });
+
+  it('asks before leaving; Cancel keeps every edit', async () => {
+    const { page } = b;
+    await signIn(page, 'ana');
+    const screen = await openTask(page, purchase.process, purchase.task);
+    const title = screen.getByLabel('Título da solicitação');
+    await title.fill('Título editado');
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect
+      .poll(() => page.getByRole('alertdialog').innerText())
+      .toContain('Do you really want to exit the form? Your changes will not be saved');
+    await answerAlert(page, 'Cancel');
+    expect(await title.inputValue()).toBe('Título editado');
+    expect(page.url()).toMatch(/#\/tab\/tasks\/detail\//);
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await answerAlert(page, 'Confirm');
+    await page.waitForURL(/#\/tab\/tasks\/[^d]/);
+  });
+
+  it('hides "&nbsp;" captions at the top level and in a panel but not in a tab; a choice shows fields in a panel and a tab', async () => {
+    const { page } = b;
+    await signIn(page, 'diego');
+    const screen = await openTask(page, 'Cadastro de fornecedor', 'Revisão do formulário de fornecedor');
+    expect(await screen.getByLabel('&nbsp;').count()).toBe(1);
+    expect(await card(screen, 'Painel de detalhes').getByLabel('&nbsp;').count()).toBe(0);
+    expect(await screen.locator('.swiper-slide', { hasText: 'Aba de detalhes' }).getByLabel('&nbsp;').count()).toBe(1);
+
+    await choose(page, screen, 'Mostrar detalhes', 'Sim');
+    await expect.poll(() => screen.getByLabel('Detalhe no painel').count()).toBe(1);
+    await expect.poll(() => screen.getByLabel('Detalhe na aba').count()).toBe(1);
+    await choose(page, screen, 'Mostrar detalhes', 'Não');
+    await expect.poll(() => screen.getByLabel('Detalhe no painel').count()).toBe(0);
+    await expect.poll(() => screen.getByLabel('Detalhe na aba').count()).toBe(0);
+  });
+
+  it('a role task nobody has taken is read-only', async () => {
+    const { page } = b;
+    await signIn(page, 'ana');
+    const screen = await openTask(page, 'Cadastro de fornecedor', 'Papelaria Horizonte Ltda');
+    const name = screen.getByLabel('Razão social');
+    expect(await name.inputValue()).toBe('Papelaria Horizonte Ltda');
+    expect(await name.isDisabled()).toBe(true);
+  });
+
+  it('an own request shows the history badge and no Actions button, and goes straight back', async () => {
+    const { page } = b;
+    await signIn(page, 'ana');
+    await page.getByRole('tab', { name: 'My Requests' }).click();
+    await front(page).locator('ion-item', { hasText: 'Notebooks para o time de design' }).click();
+    await page.waitForURL(/#\/tab\/tasks\/detail\//);
+    const screen = front(page);
+    await expect.poll(() => screen.locator('.headings').innerText()).toContain('Notebooks para o time de design');
+    await waitForOverlayGone(page);
+    expect(await page.getByRole('button', { name: 'History' }).isVisible()).toBe(true);
+    expect(await screen.getByRole('button', { name: 'Actions' }).count()).toBe(0);
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL(/#\/tab\/my-request$/);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+  });
+});

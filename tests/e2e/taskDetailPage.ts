@@ -1,0 +1,64 @@
+// Finding one's way on the task detail screen, as a person does: by captions, headings and buttons.
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { waitForOverlayGone } from './harness';
+
+/** The screen in front, inside the tab frame: the newest page of the tab's stack. */
+export function front(page: Page): Locator {
+  return page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+export async function openTask(page: Page, process: string, task: string): Promise<Locator> {
+  await front(page).locator('ion-item', { hasText: process }).click();
+  await page.waitForURL(/#\/tab\/tasks\//);
+  await front(page).locator('ion-item', { hasText: task }).click();
+  await page.waitForURL(/#\/tab\/tasks\/detail\//);
+  await waitForOverlayGone(page);
+  const screen = front(page);
+  await expect.poll(() => screen.locator('.headings').innerText()).toContain(task);
+  await waitForOverlayGone(page);
+  await scrollThrough(page);
+  return screen;
+}
+
+/** Scrolls the form down to its end a screenful at a time, so every section of it is drawn, and back up. */
+export async function scrollThrough(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const content = [...document.querySelectorAll('ion-content')].pop() as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let step = 0; step < 200 && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1; step++) {
+      scroller.scrollTop += scroller.clientHeight;
+      await frame();
+      await frame();
+    }
+    scroller.scrollTop = 0;
+  });
+}
+
+/** Opens a drop-down by its caption and picks an item. */
+export async function choose(page: Page, screen: Locator, caption: string, item: string): Promise<void> {
+  await screen.locator('ion-select', { has: page.getByRole('button', { name: new RegExp(`^${caption}`) }) }).click();
+  await page.getByRole('radio', { name: item, exact: true }).click();
+  await page.waitForFunction(() => !document.querySelector('ion-popover'));
+  await waitForOverlayGone(page);
+}
+
+/** Leaves a field; when its rules ask the server, waits for the answer and the overlay that blocks input meanwhile. */
+export async function leave(page: Page, field: Locator, judged = false): Promise<void> {
+  const answer = judged ? page.waitForResponse(/ValidarCondicao/) : undefined;
+  await field.blur();
+  await answer;
+  await page.waitForTimeout(50);
+  await waitForOverlayGone(page);
+}
+
+export function card(screen: Locator, heading: string): Locator {
+  return screen.locator('section.cv-card', { has: screen.page().getByRole('heading', { name: heading, exact: true }) });
+}
+
+/** A change runs its rules behind the overlay, which hides the form from the accessibility tree until it goes. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(200);
+  await waitForOverlayGone(page);
+}

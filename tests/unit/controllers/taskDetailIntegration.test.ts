@@ -1,0 +1,68 @@
+// The screen's controller with the real services over the fake transport: a demo record is loaded, a choice is
+// changed (the fake server judges the conditions), and the form is prepared for sending.
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { TaskDetailCtrl } from '@/controllers/TaskDetailCtrl';
+import type { ConditionRecord, FieldItem, FormField } from '@/model';
+import { prepareFormForSending } from '@/task-util/sendPreparation';
+import { fakeApp } from '../../fakes/context';
+import { ok } from '../../fakes/transport';
+
+const fixture = (name: string): unknown =>
+  JSON.parse(readFileSync(new URL(`../../fixtures/${name}`, import.meta.url), 'utf8'));
+
+/** The server's judgement of a filled-in condition: "a" == "b" or "a" != "b". */
+function judge(condition: string): boolean {
+  const match = /^"(.*)" (==|!=) "(.*)"$/.exec(condition);
+  if (!match) return false;
+  return match[2] === '==' ? match[1] === match[3] : match[1] !== match[3];
+}
+
+describe('task detail over the fake transport', () => {
+  it('loads a record, runs a change on the server-judged conditions and prepares the body to send', async () => {
+    const app = fakeApp();
+    app.auth.setUserTokenModel('token-of-ana');
+    app.transport.on('/Tarefa/detalhartarefa', ok(fixture('detail-choice-shows-field.json')));
+    app.transport.on('/CampoFormulario/ValidarCondicao', (request) => {
+      const sent = JSON.parse(String(request.body)) as ConditionRecord[];
+      return ok(sent.map((entry) => ({ dsCondicao: entry.dsCondicao, stResultado: judge(entry.dsCondicao) })));
+    });
+    const ctrl = new TaskDetailCtrl(app, 'app.tab.task-detail', {
+      fluxo: '77',
+      tarefa: '2',
+      cdUsuario: '5',
+      stValidar: '1',
+      lstCamposInvalidos: 'null',
+      taskDetail: 'null',
+    });
+    await ctrl.viewEntered();
+    await app.timers.runAll();
+
+    const detail = app.transport.sent[0]!;
+    expect(detail.url).toContain('/api/v1/Tarefa/detalhartarefa?MinhasSolicitacoes=false');
+    expect(detail.body).toBe('cdFluxo=77&cdTarefa=2');
+
+    const [choice, details] = ctrl.form() as [FormField, FormField];
+    expect((choice.dsValor as FieldItem).dsItem).toBe('Select an item');
+    choice.dsValor = choice.lstItem![1]!;
+    await ctrl.onChangeEvent(choice, undefined);
+    await app.timers.runAll();
+
+    const check = app.transport.sent[1]!;
+    expect(check.url).toContain('/api/v3/CampoFormulario/ValidarCondicao');
+    expect(JSON.parse(String(check.body))).toEqual([
+      { dsCondicao: '"S" == "S"', stResultado: null },
+      { dsCondicao: '"S" != "S"', stResultado: null },
+    ]);
+    expect(details.fieldState?.visible).toBe(true);
+    expect(app.dialogs.loading).toBe(false);
+
+    // the date is shown by its picker, which reads the day/month/year text
+    const when = ctrl.form()[3]!;
+    when.dsValor = new Date(Date.UTC(2024, 11, 25, 12));
+    details.dsValor = 'more to say';
+
+    const sent = prepareFormForSending(ctrl.state.task!, { screen: ctrl.state, log: app.log });
+    expect(JSON.parse(JSON.stringify(sent))).toEqual(fixture('detail-choice-shows-field.sent.json'));
+  });
+});

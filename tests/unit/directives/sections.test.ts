@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { estimatedHeight, sectionsOf } from '@/templates/components/form/sections';
+import type { FormField } from '@/model/form';
+import { field, panel } from '../task-util/formBuilders';
+
+const texts = (n: number): FormField[] => Array.from({ length: n }, () => field());
+
+describe('form sections', () => {
+  it('cuts plain fields every 25 and keeps their order', () => {
+    const form = texts(60);
+    const sections = sectionsOf(form);
+    expect(sections.map((s) => s.fields.length)).toEqual([25, 25, 10]);
+    expect(sections.flatMap((s) => s.fields)).toEqual(form);
+  });
+
+  it('counts what a panel holds, so a form of large panels is drawn a panel at a time', () => {
+    const form = Array.from({ length: 4 }, () => panel(texts(25)));
+    expect(sectionsOf(form).map((s) => s.fields.length)).toEqual([1, 1, 1, 1]);
+  });
+
+  it('gives every entry a key of its own even when codes repeat', () => {
+    const twice = field({ cdCampoFormulario: 5 });
+    const keys = sectionsOf([twice, { ...twice }]).flatMap((s) => s.entries.map((e) => e.key));
+    expect(new Set(keys).size).toBe(2);
+  });
+
+  it('hidden fields take no room before they are drawn', () => {
+    expect(estimatedHeight([field({ fieldState: { visible: false } })])).toBe(0);
+    expect(estimatedHeight(texts(2))).toBeGreaterThan(0);
+  });
+});
