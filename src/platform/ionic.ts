@@ -133,7 +133,10 @@ export class IonicDialogs implements Dialogs {
     }
     const loading = this.loading;
     this.loading = undefined;
-    if (loading) await loading.dismiss().catch(() => undefined);
+    if (loading) {
+      await loading.dismiss().catch(() => undefined);
+      revealScreensWhenNoOverlay();
+    }
   }
 
   async openModal<K extends keyof ModalProps, R = unknown>(name: K, props: ModalProps[K]): Promise<R | undefined> {

@@ -48,7 +48,7 @@ export interface FaultOperation {
   run(page: Page): Promise<void>;
   expected(column: FaultColumn): Expected;
   /** Once the popup is answered (or the silence kept): the screen still works and nothing typed was lost. */
-  usable(page: Page): Promise<void>;
+  usable(page: Page, column: FaultColumn): Promise<void>;
 }
 
 export const FAULT_SCOPE_HEADER = 'x-fault-scope';
@@ -92,7 +92,10 @@ export class FaultMatrix {
     const names = columns.map((column) => column.name);
     const grid = [
       ['operation', ...names],
-      ...[...this.rows].map(([operation, row]) => [operation, ...names.map((name) => row.get(name) ?? '-')]),
+      // an operation left out of the run (a filtered run) has no row
+      ...[...this.rows]
+        .filter(([, row]) => row.size > 0)
+        .map(([operation, row]) => [operation, ...names.map((name) => row.get(name) ?? '-')]),
     ];
     const widths = grid[0].map((_, i) => Math.max(...grid.map((line) => Math.min(line[i].length, 60))));
     const lines = grid.map((line) =>
@@ -118,9 +121,11 @@ function oneLine(text: string): string {
   return text.replace(/\s+/g, ' ').trim();
 }
 
+/** An error's first line and, for a step that timed out, what it waited for. */
 function short(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return oneLine(text.split('\n')[0]).slice(0, 120);
+  const lines = (error instanceof Error ? error.message : String(error)).split('\n');
+  const waited = lines.find((line) => line.trim().startsWith('- waiting for'));
+  return oneLine([lines[0], waited?.trim().slice('- waiting for '.length)].filter(Boolean).join(' ')).slice(0, 160);
 }
 
 /** The open popup's words, as a person reads them. */
@@ -210,7 +215,7 @@ export async function runCell(browser: Browser, operation: FaultOperation, colum
     }
     if (!(await overlayGoes(page))) seen.push('overlay stays');
     try {
-      await operation.usable(page);
+      await operation.usable(page, column);
     } catch (error) {
       seen.push(`not usable: ${short(error)}`);
     }

@@ -3,7 +3,7 @@
 // typed lost and no uncaught error. The matrix is printed and written to test-results/fault-matrix.txt.
 import { availableParallelism } from 'node:os';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import {
   admin,
   baseUrl,
@@ -79,6 +79,78 @@ async function chooseStatus(page: Page, status: string): Promise<void> {
   await page.locator('ion-select', { has: page.getByRole('button', { name: /^status/i }) }).click();
   await page.getByRole('radio', { name: status }).click();
   await page.getByRole('button', { name: 'Confirm' }).click();
+}
+
+const PURCHASE = { process: 'Solicitação de compra', task: 'Licenças de software de diagramação' };
+const OWN_REQUEST = 'Notebooks para o time de design';
+const NO_SERVER = 'Ops! Parece que não há conexão com o servidor. Verifique sua rede e tente novamente!';
+const EDITED_TITLE = 'Título editado antes da falha';
+
+/** The screen in front, with the form of a task once it has loaded. */
+const detail = (page: Page) => page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+async function formShows(page: Page, heading: string): Promise<void> {
+  await waitForText(detail(page).locator('.headings'), heading, (text) => text.includes(heading));
+  await waitForOverlayGone(page);
+}
+
+/** Polls a locator's text until it passes the test; fails with what it last read. */
+async function waitForText(locator: Locator, what: string, test: (text: string) => boolean): Promise<void> {
+  let text = '';
+  for (let tries = 0; tries < 50; tries++) {
+    text = await locator.innerText().catch(() => '');
+    if (test(text)) return;
+    await locator.page().waitForTimeout(200);
+  }
+  throw new Error(`${what}: read "${oneLine(text)}"`);
+}
+
+function oneLine(text: string): string {
+  return text.replace(/\s+/g, ' ').trim().slice(0, 80);
+}
+
+async function openPurchase(page: Page): Promise<void> {
+  await startSignedIn(page, 'ana');
+  await screenRow(page, PURCHASE.process).click();
+  await screenRow(page, PURCHASE.task).click();
+  await page.waitForURL(/#\/tab\/tasks\/detail\//);
+}
+
+/** The purchase task's form, loaded, with an edit made before anything fails. */
+async function editPurchase(page: Page): Promise<void> {
+  await openPurchase(page);
+  await formShows(page, PURCHASE.task);
+  await detail(page).getByLabel('Título da solicitação').fill(EDITED_TITLE);
+}
+
+async function editKept(page: Page): Promise<void> {
+  const title = await detail(page).getByLabel('Título da solicitação').inputValue();
+  if (title !== EDITED_TITLE) throw new Error(`the edit was lost: "${title}"`);
+}
+
+async function chooseIn(page: Page, caption: string, item: string): Promise<void> {
+  await detail(page)
+    .locator('ion-select', { has: page.getByRole('button', { name: new RegExp(`^${caption}`) }) })
+    .click();
+  await page.getByRole('radio', { name: item, exact: true }).click();
+  await page.waitForFunction(() => !document.querySelector('ion-popover'));
+}
+
+/** The back button of a screen without a form, and the confirmation it may ask. */
+async function leaveDetail(page: Page): Promise<void> {
+  const before = page.url();
+  await detail(page).getByRole('button', { name: 'Back' }).click();
+  const asked = page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' });
+  // a task asks before leaving, an own request goes at once
+  void asked.click().catch(() => undefined);
+  await page.waitForURL((url) => url.toString() !== before);
+}
+
+/** Leaving a field whose rules ask the server, and the answer. */
+async function leaveField(page: Page, caption: string, value: string): Promise<void> {
+  const field = detail(page).getByLabel(caption);
+  await field.fill(value);
+  await field.blur();
 }
 
 const OPERATIONS: FaultOperation[] = [
@@ -206,6 +278,124 @@ const OPERATIONS: FaultOperation[] = [
       await page.getByRole('button', { name: 'Filter by status' }).click();
       await page.getByRole('button', { name: 'Confirm' }).click();
       await seeRow(page, 'Fluxo: ');
+    },
+  },
+  {
+    name: 'task detail',
+    path: '/api/v1/Tarefa/detalhartarefa',
+    timeoutMs: OPERATION_MS,
+    run: openPurchase,
+    // whatever the failure, the lost-connection text; the screen stays without a form, its back button works
+    expected: () => ({ title: ERROR, message: LOST_CONNECTION }),
+    async usable(page) {
+      await leaveDetail(page);
+      await page.waitForURL(/#\/tab\/tasks\/[^d]/);
+      await waitForOverlayGone(page);
+      await detail(page).locator('ion-item', { hasText: PURCHASE.task }).click();
+      await formShows(page, PURCHASE.task);
+    },
+  },
+  {
+    name: 'condition check (change)',
+    path: '/api/v3/CampoFormulario/ValidarCondicao',
+    timeoutMs: OPERATION_MS,
+    async run(page) {
+      await editPurchase(page);
+      await chooseIn(page, 'Prioridade', 'Alta');
+    },
+    // an empty list is an answer: no condition holds
+    expected: (column) => (Array.isArray(column.fault.body) ? 'silence' : { title: NO_SERVER }),
+    async usable(page) {
+      await editKept(page);
+      if (await detail(page).getByLabel('Justificativa da urgência').count()) throw new Error('an action was applied');
+      await chooseIn(page, 'Prioridade', 'Baixa');
+      await waitForOverlayGone(page);
+      await chooseIn(page, 'Prioridade', 'Alta');
+      await detail(page).getByLabel('Justificativa da urgência').waitFor();
+    },
+  },
+  {
+    name: 'condition check (leave)',
+    path: '/api/v3/CampoFormulario/ValidarCondicao',
+    timeoutMs: OPERATION_MS,
+    async run(page) {
+      await editPurchase(page);
+      await leaveField(page, 'Quantidade', '3');
+    },
+    // leaving a field reports nothing and no action of the run is applied; an empty list is an answer, in which
+    // the formula's event, which has no condition, runs
+    expected: () => 'silence',
+    async usable(page, column) {
+      await editKept(page);
+      const total = detail(page).getByLabel('Valor total estimado');
+      const answered = Array.isArray(column.fault.body);
+      if ((await total.inputValue()) === '3750,00' && !answered) throw new Error('the formula ran');
+      await leaveField(page, 'Quantidade', '5');
+      for (let tries = 0; tries < 50 && (await total.inputValue()) !== '6250,00'; tries++)
+        await page.waitForTimeout(200);
+      if ((await total.inputValue()) !== '6250,00') throw new Error(`total ${await total.inputValue()}`);
+    },
+  },
+  {
+    name: 'item reload',
+    path: '/api/v3/CampoFormulario/RecarregarDados',
+    timeoutMs: OPERATION_MS,
+    async run(page) {
+      await editPurchase(page);
+      await chooseIn(page, 'Categoria', 'Mobiliário');
+    },
+    // a reload that fails goes to the log only; the target keeps its items (none: this form fills them on a choice)
+    expected: () => 'silence',
+    async usable(page) {
+      await editKept(page);
+      await chooseIn(page, 'Categoria', 'Informática');
+      await waitForOverlayGone(page);
+      await detail(page)
+        .locator('ion-select', { has: page.getByRole('button', { name: /^Subcategoria/ }) })
+        .click();
+      await page.locator('ion-popover').getByRole('radio').first().waitFor();
+      await page.keyboard.press('Escape');
+    },
+  },
+  {
+    name: 'own request detail',
+    path: '/api/v1/Tarefa/detalhartarefa',
+    timeoutMs: OPERATION_MS,
+    async run(page) {
+      await startSignedIn(page, 'ana');
+      await openTab(page, 'My Requests');
+      await screenRow(page, OWN_REQUEST).click();
+      await page.waitForURL(/#\/tab\/tasks\/detail\//);
+    },
+    expected: () => ({ title: ERROR, message: LOST_CONNECTION }),
+    async usable(page) {
+      await leaveDetail(page);
+      await page.waitForURL(/#\/tab\/my-request$/);
+      await screenRow(page, OWN_REQUEST).click();
+      await formShows(page, OWN_REQUEST);
+    },
+  },
+  {
+    name: 'finished request detail',
+    path: '/api/v1/HistoricoTarefa/detalhartarefa',
+    timeoutMs: OPERATION_MS,
+    async run(page) {
+      await startSignedIn(page, 'ana');
+      await openTab(page, 'My Requests');
+      await waitForOverlayGone(page);
+      await chooseStatus(page, 'Finalizados (todos)');
+      await waitForOverlayGone(page);
+      await screenRow(page, 'Fluxo: ').first().click();
+      await page.waitForURL(/#\/tab\/tasks\/detail\//);
+    },
+    expected: () => ({ title: ERROR, message: LOST_CONNECTION }),
+    async usable(page) {
+      await leaveDetail(page);
+      await page.waitForURL(/#\/tab\/my-request$/);
+      await screenRow(page, 'Fluxo: ').first().click();
+      await detail(page).locator('.headings').waitFor();
+      await waitForOverlayGone(page);
+      await detail(page).getByRole('button', { name: 'History' }).waitFor();
     },
   },
 ];
