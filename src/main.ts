@@ -9,6 +9,8 @@ import { capacitorDevice, capacitorPreferences, secureStore } from '@/platform/c
 import { IonicDialogs, RouterNavigator } from '@/platform/ionic';
 import { loadOverlayCode } from '@/platform/overlays';
 import { browserTimers, consoleLog, FetchTransport, PreparedTransport, whenIdle } from '@/platform/web';
+import { platformDocuments } from '@/platform/documents';
+import { lazyMedia } from '@/platform/lazyMedia';
 import { buildRouter, keepScreensWithoutCode } from '@/router';
 import { Http } from '@/services/http';
 import { createAppState } from '@/shell/appState';
@@ -51,6 +53,8 @@ async function startApp(): Promise<void> {
   const app: AppContext = {
     config,
     http,
+    media: lazyMedia(async () => new (await import('@/platform/media')).CapacitorMedia(log)),
+    documents: platformDocuments(inAppBrowser(log)),
     auth,
     prefs,
     dialogs,

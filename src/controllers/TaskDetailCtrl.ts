@@ -24,6 +24,7 @@ import {
   type TaskDetailVariant,
   type TaskScreenState,
 } from './task-detail/screenState';
+import { attachCompanions, type Companions } from './task-detail/companions';
 import { TableLines } from './task-detail/tableLines';
 
 /**
@@ -102,6 +103,8 @@ export class TaskDetailCtrl implements TaskScreen {
   readonly engine: EngineContext;
   readonly hooks: FrameHooks = {};
   readonly tableLines: TableLines;
+  /** Attachments, query search and history. */
+  readonly companions: Companions;
   private readonly services: TaskDetailServices;
   private releaseBack: (() => void) | undefined;
   private exiting = false;
@@ -151,6 +154,7 @@ export class TaskDetailCtrl implements TaskScreen {
     this.events = new TaskEventManager(this.engine);
     this.loader = new TaskLoader(this.engine, app.t('selectItem'));
     this.tableLines = new TableLines(this);
+    this.companions = attachCompanions(this);
     // Companions (forwarding, observations, attachments, query search, history) are built here with this screen
     // and fill in their entries of `hooks`, which the frame's buttons and the widgets call.
   }
@@ -177,6 +181,17 @@ export class TaskDetailCtrl implements TaskScreen {
   viewLeft(): void {
     this.releaseBack?.();
     this.releaseBack = undefined;
+  }
+
+  /** The form's scrolling, given by the layout once drawn. */
+  private scrollUp: (() => void) | undefined;
+
+  useScrollToTop(scroll: () => void): void {
+    this.scrollUp = scroll;
+  }
+
+  scrollToTop(): void {
+    this.scrollUp?.();
   }
 
   private entered = false;

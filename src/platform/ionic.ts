@@ -213,6 +213,10 @@ export class RouterNavigator implements Navigator {
     await done;
   }
 
+  async replace(screen: string, params: ScreenParams = {}): Promise<void> {
+    await this.router.replace(this.screens.locate(screen, params));
+  }
+
   async goAddress(address: string): Promise<void> {
     await this.router.push(this.screens.open(address));
   }

@@ -1,5 +1,7 @@
 // The few facilities the core needs from the device and the toolkit. Controllers, services and the
 // rules engine see only these interfaces; platform/*.ts implements them and tests/fakes fakes them.
+import type { CompanionModalProps } from './companionModals';
+import type { Observation } from '@/model/flow';
 import type { FormField } from '@/model/form';
 
 export type HttpMethod = 'GET' | 'POST';
@@ -8,8 +10,8 @@ export interface TransportRequest {
   method: HttpMethod;
   url: string;
   headers: Record<string, string>;
-  /** Already encoded: text for form and JSON bodies, FormData for multipart. */
-  body?: string | FormData;
+  /** Already encoded: text for form and JSON bodies, bytes for multipart. */
+  body?: string | Uint8Array<ArrayBuffer>;
   /** Milliseconds; undefined means no limit of its own. */
   timeoutMs?: number;
 }
@@ -85,9 +87,45 @@ export interface MyRequestFilterProps {
   back(close: () => void): unknown;
 }
 
+/** One row of the observation screen's list. */
+export interface ObservationRow {
+  observation: Observation;
+  isNew: boolean;
+  /** Author, a comma, a blank and the date. */
+  byline: string;
+  /** "Delete" and "Edit" are offered. */
+  swipe: boolean;
+}
+
+/** The observation screen: its state, what it shows, and the handlers of its controls. */
+export interface ObservationsProps {
+  state: {
+    text: string;
+    editing: { observation: Observation; isNew: boolean } | null;
+    viewing: Observation | null;
+    busy: boolean;
+  };
+  rows(): ObservationRow[];
+  /** The "Observation is required." message shows. */
+  required(): boolean;
+  textInError(): boolean;
+  canAdd(): boolean;
+  canSave(): boolean;
+  myRequest(): boolean;
+  input(text: string): void;
+  create(): Promise<void>;
+  edit(row: ObservationRow): void;
+  save(): Promise<void>;
+  cancelEdit(): void;
+  remove(row: ObservationRow): Promise<void>;
+  detail(observation: Observation): void;
+  closeDetail(): void;
+}
+
 /** Every modal screen by name, with what it is handed: a small state object or callbacks, never a controller. */
-export interface ModalProps {
+export interface ModalProps extends CompanionModalProps {
   MyRequestFilter: MyRequestFilterProps;
+  Observations: ObservationsProps;
 }
 
 /** Screen parameters are texts, exactly as the screen map gives them. */
@@ -99,6 +137,8 @@ export interface Navigator {
   goAddress(address: string): Promise<void>;
   /** Opens the screen as the new start of the history: no back step leads from it to an earlier screen. */
   root(screen: string, params?: ScreenParams): Promise<void>;
+  /** Opens the screen in place of the current one: the history keeps the screens before it. */
+  replace(screen: string, params?: ScreenParams): Promise<void>;
   back(): void;
   /**
    * Drops the entry before the current one from the history, so that back skips it (a task taken back from the
@@ -155,25 +195,21 @@ export interface Log {
   error(...parts: unknown[]): void;
 }
 
-export interface PickedFile {
-  name: string;
-  /** data: URL of the file's content. */
-  dataUrl: string;
-  mimeType: string;
-}
-
 export interface Media {
-  /** A photo as Base64 JPEG text, or undefined when cancelled. */
+  /** A new photo from the camera as Base64 JPEG text; undefined when cancelled or failed. */
   takePhoto(): Promise<string | undefined>;
+  /** A picture from the photo library as Base64 JPEG text; undefined when cancelled or failed. */
   pickPhoto(): Promise<string | undefined>;
-  pickFile(accept: string[]): Promise<PickedFile | undefined>;
+  /** A chosen file's content as a data URL; rejects when it cannot be read. */
+  readDataUrl(file: Blob): Promise<string>;
 }
 
 export interface Browser {
-  /** Opens an http(s) address; any other address is refused and logged. */
-  open(url: string): Promise<void>;
+  /** Opens an http(s) address in the in-app browser; any other address is refused and logged. */
+  open(url: string, options?: { target?: string; features?: string }): Promise<void>;
 }
 
+/** The platform's document handler: resolves once it reports the document loaded or failed. */
 export interface Documents {
   open(url: string, mimeType: string): Promise<void>;
 }

@@ -1,6 +1,8 @@
 import type { TaskDetail } from '@/model/form';
+import type { HistoryAnswer, HistoryEntry } from '@/model/history';
 import type { Outcome } from '@/model/Outcome';
 import type { Code } from './DetailTask';
+import { bodyOf } from './answer';
 import { type Http, OPERATION_TIMEOUT_MS } from './http';
 import { taskDetailOf } from './taskDetailAnswer';
 
@@ -9,7 +11,7 @@ export function isCompleted(flag: string | boolean | undefined): boolean {
   return flag === 'true' || flag === true;
 }
 
-/** The read-only detail of the user's own requests. */
+/** The read-only side of the user's own requests: the detail and the history. */
 export class DetailUserTask {
   constructor(protected readonly http: Http) {}
 
@@ -39,5 +41,24 @@ export class DetailUserTask {
     if (!outcome.ok) return { ok: false, failure: undefined };
     outcome.value.detalhesInfo.lstOpcao = [];
     return outcome;
+  }
+
+  /** The steps of a flow, at most 999, from the history of a finished request or the current one. */
+  async listHistory(cdFluxo: Code, isCompletedTask: string | undefined): Promise<Outcome<HistoryEntry[]>> {
+    const path = isCompleted(isCompletedTask) ? '/api/v1/HistoricoTarefa/Historico' : '/api/v2/Tarefa/Historico';
+    const outcome = bodyOf<HistoryAnswer>(
+      await this.http.request({
+        method: 'GET',
+        address: `${path}?cdFluxo=${encodeURIComponent(String(cdFluxo))}&first=0&size=999`,
+        headers: this.http.identification(),
+        timeoutMs: OPERATION_TIMEOUT_MS,
+      }),
+    );
+    if (!outcome.ok) return outcome;
+    const list = outcome.value.taskHistory;
+    return {
+      ok: true,
+      value: Array.isArray(list) ? list.filter((entry) => !!entry && typeof entry === 'object') : [],
+    };
   }
 }

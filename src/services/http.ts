@@ -15,7 +15,8 @@ export type RequestBody =
   | { kind: 'form'; entries: ReadonlyArray<readonly [string, FormValue]> }
   | { kind: 'formEmpty' }
   | { kind: 'json'; value: unknown }
-  | { kind: 'multipart'; form: FormData };
+  /** A multipart/form-data body already written out, with the boundary it uses. */
+  | { kind: 'multipart'; boundary: string; bytes: Uint8Array<ArrayBuffer> };
 
 export interface Operation {
   method: HttpMethod;
@@ -151,7 +152,7 @@ export class Http {
   async request<T = unknown>(operation: Operation): Promise<Outcome<HttpResponse<T>>> {
     const url = sessionInjector(operation.address, this.session.getInitialPathModel());
     const headers = this.headersFor(operation);
-    let body: string | FormData | undefined;
+    let body: string | Uint8Array<ArrayBuffer> | undefined;
     switch (operation.body?.kind) {
       case 'form':
         headers['Content-Type'] = FORM_CONTENT_TYPE;
@@ -166,8 +167,8 @@ export class Http {
         body = JSON.stringify(operation.body.value);
         break;
       case 'multipart':
-        // the transport sets the boundary
-        body = operation.body.form;
+        headers['Content-Type'] = `multipart/form-data; boundary=${operation.body.boundary}`;
+        body = operation.body.bytes;
         break;
       default:
         body = undefined;

@@ -1,6 +1,6 @@
 import type { InjectionKey } from 'vue';
 import type { AppConfig } from '@/config';
-import type { Browser, DevicePort, Dialogs, Log, Navigator, Timers } from '@/platform/ports';
+import type { Browser, DevicePort, Dialogs, Documents, Log, Media, Navigator, Timers } from '@/platform/ports';
 import type { Http } from '@/services/http';
 import type { AppState } from './appState';
 import type { AuthService } from './AuthService';
@@ -11,6 +11,10 @@ import type { PreferenceService } from './PreferenceService';
 export interface AppContext {
   config: AppConfig;
   http: Http;
+  /** Camera, photo library and file reading. */
+  media: Media;
+  /** The platform's document handler. */
+  documents: Documents;
   auth: AuthService;
   prefs: PreferenceService;
   dialogs: Dialogs;

@@ -27,6 +27,10 @@ const labels = {
     es: 'Tarea de grupo, con responsable',
     pt: 'Tarefa de grupo, com responsável',
   },
+  chooseDocument: { en: 'Choose a document', es: 'Elegir un documento', pt: 'Escolher um documento' },
+  addAttachment: { en: 'Add an attachment', es: 'Añadir un adjunto', pt: 'Adicionar um anexo' },
+  showDetails: { en: 'Show details', es: 'Mostrar detalles', pt: 'Mostrar detalhes' },
+  pdfPage: { en: 'PDF page', es: 'Página del PDF', pt: 'Página do PDF' },
   search: { en: 'Search', es: 'Buscar', pt: 'Pesquisar' },
   history: { en: 'History', es: 'Historial', pt: 'Histórico' },
 } as const;

@@ -4,4 +4,11 @@ import type { ModalTable } from '@/platform/ionic';
 // `ModalProps` (platform/ports.ts) and `dismiss`.
 export const modals: ModalTable = {
   MyRequestFilter: () => import('./modal/MyRequestFilter.vue'),
+  Attachments: () => import('./modal/Attachments.vue'),
+  AddAttachment: () => import('./modal/AddAttachment.vue'),
+  ImageViewer: () => import('./modal/ImageViewer.vue'),
+  PdfViewer: () => import('./modal/PdfViewer.vue'),
+  QuerySearch: () => import('./modal/QuerySearch.vue'),
+  History: () => import('./modal/History.vue'),
+  Observations: () => import('./modal/Observations.vue'),
 };

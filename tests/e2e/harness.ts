@@ -58,7 +58,7 @@ export const admin = {
 let browser: Browser | undefined;
 
 /** The test browser: the runner's Chromium, without the background traffic that would blur the request log. */
-export function launchBrowser(): Promise<Browser> {
+export function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     args: [
@@ -68,6 +68,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...args,
     ],
   });
 }
@@ -76,13 +77,20 @@ export function launchBrowser(): Promise<Browser> {
  * One browser per test file, a fresh context and sandbox per test. An uncaught error, an
  * unhandled rejection or a Content-Security-Policy violation in the page fails the test that caused it.
  */
-export function useBrowser(options: { locale?: string; viewport?: { width: number; height: number } } = {}) {
+export function useBrowser(
+  options: {
+    locale?: string;
+    viewport?: { width: number; height: number };
+    /** Extra Chromium switches for this file's browser (one browser per test file). */
+    args?: string[];
+  } = {},
+) {
   const state: { context?: BrowserContext; page?: Page; errors: string[]; forgiven: RegExp[] } = {
     errors: [],
     forgiven: [],
   };
   beforeAll(async () => {
-    browser ??= await launchBrowser();
+    browser ??= await launchBrowser(options.args);
   });
   beforeEach(async () => {
     await admin.reset();

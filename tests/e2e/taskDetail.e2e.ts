@@ -147,6 +147,15 @@ describe('task detail', () => {
     await page.waitForTimeout(300);
     expect(await lines().count()).toBe(2);
 
+    // the next arrival on the add page adds a line after a short wait, without a question
+    await items.getByRole('button', { name: 'Go to slide 3' }).click();
+    await expect.poll(() => lines().count()).toBe(3);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await waitForOverlayGone(page);
+    await items.getByRole('button', { name: 'Delete line' }).nth(2).click();
+    await answerAlert(page, 'Yes');
+    await expect.poll(() => lines().count()).toBe(2);
+
     const total = screen.getByText('Total dos itens (R$):').locator('xpath=following::p[1]');
     const value = items.getByLabel('Valor (R$)').nth(1);
     await value.pressSequentially('1000');

@@ -11,12 +11,16 @@ import { PreferenceService } from '@/shell/PreferenceService';
 import { FakeDevice } from './device';
 import { FakeDialogs } from './dialogs';
 import { FakeLog } from './log';
+import { FakeBrowser, FakeDocuments, FakeMedia } from './media';
 import { FakeNavigator } from './navigator';
 import { FakePreferenceStore } from './preferences';
 import { FakeTimers } from './timers';
 import { FakeTransport } from './transport';
 
 export interface FakeApp extends AppContext {
+  media: FakeMedia;
+  browser: FakeBrowser;
+  documents: FakeDocuments;
   transport: FakeTransport;
   store: FakePreferenceStore;
   dialogs: FakeDialogs;
@@ -59,6 +63,9 @@ export function fakeApp(
     t: translatorFor(options.language ?? 'en'),
     language: () => options.language ?? 'en',
     state: createAppState(),
+    media: new FakeMedia(),
+    browser: new FakeBrowser(),
+    documents: new FakeDocuments(),
     transport,
     store,
   };

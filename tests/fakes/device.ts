@@ -40,8 +40,14 @@ export class FakeDevice implements DevicePort {
   async setupStatusBar(): Promise<void> {
     this.calls.push('statusBar');
   }
-  onOrientationChange(): () => void {
-    return () => undefined;
+  private orientationListeners: Array<() => void> = [];
+  onOrientationChange(listener: () => void): () => void {
+    this.orientationListeners.push(listener);
+    return () => (this.orientationListeners = this.orientationListeners.filter((l) => l !== listener));
+  }
+  /** The device is turned. */
+  turn(): void {
+    for (const listener of [...this.orientationListeners]) listener();
   }
   onBackButton(listener: () => void): () => void {
     this.backListeners.push(listener);

@@ -1,3 +1,4 @@
+import { watch } from 'vue';
 import type { AlertOptions, DialogButton, Dialogs, ModalProps, ToastOptions } from '@/platform/ports';
 
 export type DialogCall =
@@ -19,6 +20,11 @@ export class FakeDialogs implements Dialogs {
   readonly sheetAnswers: Array<string | undefined> = [];
   readonly modalAnswers: unknown[] = [];
   loading = false;
+  /**
+   * Modals handed a slot (`{ open }`) stay open until their opener closes the slot, as a person
+   * leaves a screen open; otherwise every modal closes at once.
+   */
+  keepModalsOpen = false;
 
   get alerts(): AlertOptions[] {
     return this.calls.flatMap((call) => (call.kind === 'alert' ? [call.options] : []));
@@ -59,6 +65,20 @@ export class FakeDialogs implements Dialogs {
 
   async openModal<K extends keyof ModalProps, R = unknown>(name: K, props: ModalProps[K]): Promise<R | undefined> {
     this.calls.push({ kind: 'modal', name, props } as DialogCall);
+    const slot = (props as { slot?: { open: boolean } }).slot;
+    if (this.keepModalsOpen && slot && slot.open) {
+      await new Promise<void>((resolve) => {
+        const stop = watch(
+          () => slot.open,
+          (open) => {
+            if (open) return;
+            stop();
+            resolve();
+          },
+          { flush: 'sync' },
+        );
+      });
+    }
     return this.modalAnswers.shift() as R | undefined;
   }
 }

@@ -6,3 +6,4 @@ export * from './timers';
 export * from './log';
 export * from './device';
 export * from './context';
+export * from './media';

@@ -1,7 +1,8 @@
 import type { Navigator, ScreenParams } from '@/platform/ports';
 
 export class FakeNavigator implements Navigator {
-  readonly visits: Array<{ screen?: string; address?: string; params?: ScreenParams; root?: true }> = [];
+  readonly visits: Array<{ screen?: string; address?: string; params?: ScreenParams; root?: true; replace?: true }> =
+    [];
   backs = 0;
   current: ScreenParams = {};
   currentScreen: string | undefined;
@@ -16,6 +17,10 @@ export class FakeNavigator implements Navigator {
 
   async root(screen: string, params?: ScreenParams): Promise<void> {
     this.visits.push({ screen, params, root: true });
+  }
+
+  async replace(screen: string, params?: ScreenParams): Promise<void> {
+    this.visits.push({ screen, params, replace: true });
   }
 
   back(): void {
@@ -37,7 +42,7 @@ export class FakeNavigator implements Navigator {
     return this.current;
   }
 
-  get last(): { screen?: string; address?: string; params?: ScreenParams; root?: true } | undefined {
+  get last(): { screen?: string; address?: string; params?: ScreenParams; root?: true; replace?: true } | undefined {
     return this.visits[this.visits.length - 1];
   }
 }

@@ -33,6 +33,14 @@ export class PageBoxes implements SlideViews {
     for (const box of this.boxes.values()) box.update();
   }
 
+  /** Every page box back to its first page, redrawn. */
+  first(): void {
+    for (const box of this.boxes.values()) {
+      box.slideTo(0);
+      box.update();
+    }
+  }
+
   /** A tab group lost a tab: every tab group steps back one page (the engine does not say which). */
   previous(): void {
     for (const [field, box] of this.boxes) if (isMultiTabField(field)) box.slidePrev();

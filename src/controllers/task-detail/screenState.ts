@@ -85,6 +85,8 @@ export interface FrameHooks {
   verifyNewObservations?: () => void;
   /** The hidden file chooser picked a file. */
   fileChosen?: (file: File) => void | Promise<void>;
+  /** A modal screen of the task detail (attachments, search, history) closed; set by the Actions. */
+  modalClosed?: () => Promise<void>;
 }
 
 /** The initial state of one visit from its parameters. */

@@ -155,6 +155,7 @@ describe('token guard on the router', () => {
       go: async (name) => void (await router.push(addressOf(name))),
       goAddress: async () => undefined,
       root: async () => undefined,
+      replace: async () => undefined,
       back: () => undefined,
       params: () => ({}),
       screen: () => undefined,

@@ -1,0 +1,445 @@
+// The attachments of the task detail screen: the list, the three ways to add one (camera, photo
+// library, file chooser), the upload in the background, and the image and PDF viewers.
+import { reactive } from 'vue';
+import type { Attachment, AttachmentType } from '@/model/attachments';
+import type { TaskDetail } from '@/model/form';
+import type {
+  AttachmentActions,
+  AttachmentScreenProps,
+  AttachmentsProps,
+  AttachmentView,
+  SourceCode,
+} from '@/platform/companionModals';
+import type { Browser, DevicePort, Dialogs, Documents, Log, Media, Timers } from '@/platform/ports';
+import { CorvalindeAttachment, extensoesPermitidas } from '@/services/CorvalindeAttachment';
+import type { Translate } from '@/shell/i18n';
+import { ModalScreen } from './modalScreen';
+import { hint, SHORT_TOAST_MS } from './toasts';
+
+/** Where the new attachment's content came from. */
+export const Source = { None: 0, Camera: 1, Library: 2, File: 3 } as const satisfies Record<string, SourceCode>;
+
+export const UPLOAD_DONE = 'Attachment added successfully.';
+/** dsStatus of a finished request, as My requests passes it: the JSON text of the word. */
+export const FINISHED_STATUS = '"Finalizado"';
+export const PDF_TURN_DELAY_MS = 100;
+export const FIT_AFTER_TURN_MS = 1500;
+export const TITLE_MAX = 100;
+
+/** The icon of an extension, compared exactly; none for any other. */
+export type FileIcon = 'doc' | 'pdf' | 'jpeg' | 'png' | undefined;
+
+export function iconOf(extension: string | null | undefined): FileIcon {
+  switch (extension) {
+    case 'doc':
+    case 'docx':
+      return 'doc';
+    case 'pdf':
+      return 'pdf';
+    case 'jpg':
+    case 'jpeg':
+      return 'jpeg';
+    case 'png':
+      return 'png';
+    default:
+      return undefined;
+  }
+}
+
+/** A chosen document passes when its name holds an allowed extension anywhere, case-sensitively. */
+export function isAllowedFile(name: string): boolean {
+  return extensoesPermitidas.some((extension) => name.includes(extension));
+}
+
+/** The text after the last "." of a name; the whole name without one; empty for a photo. */
+export function extensionOf(fileName: string): string {
+  return fileName.slice(fileName.lastIndexOf('.') + 1);
+}
+
+/** Addresses from the server are loaded or opened only when they are web addresses. */
+export function isWebAddress(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\//i.test(url.trim());
+}
+
+/** The online document viewer's address for a document, or the address itself for a page. */
+export function onlineViewerAddress(viewer: string, url: string, linkType: string | undefined): string {
+  if (linkType === undefined || linkType.toLowerCase() === 'html') return url;
+  const separator = viewer.includes('?') ? '&' : '?';
+  return `${viewer}${separator}url=${encodeURIComponent(url)}&efh=false&a=v&chrome=false&embedded=true`;
+}
+
+/** What the attachment screens need from the task detail screen. */
+export interface AttachmentScreen {
+  readonly state: {
+    flowId: string;
+    flowTarefa: string;
+    task: TaskDetail | null;
+    stPendenteAnexoObrigatorio: boolean;
+    isMyRequests: boolean;
+    params: { dsStatus?: string };
+  };
+  /** Opens the screen's hidden file chooser; its answer comes to `fileChosen`. */
+  openFileChooser(): void;
+  /** Empties the chooser so that the same file can be chosen again. */
+  clearFileChooser(): void;
+}
+
+export interface AttachmentApp {
+  dialogs: Dialogs;
+  t: Translate;
+  timers: Timers;
+  device: Pick<DevicePort, 'platform' | 'onOrientationChange'>;
+  log: Log;
+  media: Media;
+  /** The in-app browser, for the online document viewer. */
+  browser?: Browser;
+  documents: Documents;
+  config: { documentViewerUrl: string };
+}
+
+export class TaskAttachments {
+  readonly view: AttachmentView = reactive({
+    types: [],
+    selectedType: undefined,
+    content: '',
+    source: 0,
+    title: '',
+    fileName: '',
+    shown: undefined,
+    pdf: { url: '', page: 0, pages: 0, zoom: 0, loading: false, fits: 0 },
+  });
+  readonly listScreen: ModalScreen<'Attachments'>;
+  readonly addScreen: ModalScreen<'AddAttachment'>;
+  readonly imageScreen: ModalScreen<'ImageViewer'>;
+  readonly pdfScreen: ModalScreen<'PdfViewer'>;
+  private readonly stopOrientation: () => void;
+  readonly actions: AttachmentActions = {
+    takePhoto: () => void this.takePhoto(),
+    choosePhoto: () => void this.choosePhoto(),
+    chooseFile: () => this.chooseFile(),
+    open: (entry) => void this.openModalAttachsTwo(entry),
+    save: () => void this.saveNewAttach(),
+    back: () => this.closeModalddAttach(),
+    pdfLoaded: (pages) => void this.pdfLoaded(pages),
+    pdfFailed: (error) => this.pdfFailed(error),
+    nextPage: () => this.nextPage(),
+    previousPage: () => this.previousPage(),
+    zoomIn: () => this.zoomInClick(),
+    zoomOut: () => this.zoomOutClick(),
+    fit: () => this.zoomFitReset(),
+    swipeNext: () => this.swipePdfNext(),
+    swipePrevious: () => this.swipePdfPrev(),
+    pdfClosed: () => this.pdfClosed(),
+    hint: (text) => void hint(this.app.dialogs, text),
+  };
+
+  constructor(
+    private readonly app: AttachmentApp,
+    private readonly screen: AttachmentScreen,
+    private readonly service: CorvalindeAttachment,
+  ) {
+    this.listScreen = new ModalScreen(app.dialogs, 'Attachments');
+    this.addScreen = new ModalScreen(app.dialogs, 'AddAttachment');
+    this.imageScreen = new ModalScreen(app.dialogs, 'ImageViewer');
+    this.pdfScreen = new ModalScreen(app.dialogs, 'PdfViewer');
+    this.stopOrientation = app.device.onOrientationChange(() => this.orientationChanged());
+  }
+
+  /** The screen is left: the viewers stop listening to the device. */
+  dispose(): void {
+    this.stopOrientation();
+  }
+
+  get attachments(): Attachment[] {
+    return (this.screen.state.task?.detalhesInfo.lstAnexos as Attachment[] | null | undefined) ?? [];
+  }
+
+  /** Own requests look at attachments only. */
+  get canAdd(): boolean {
+    return !this.screen.state.isMyRequests;
+  }
+
+  get selectedType(): AttachmentType | undefined {
+    return this.view.types.find((type) => type.cdTipoAnexo === this.view.selectedType);
+  }
+
+  /** The paper clip: the types load in the background while the list opens at once. */
+  openModalAttachs(): Promise<void> {
+    const { flowId, flowTarefa } = this.screen.state;
+    void this.service.listTypeAttachment(flowId, flowTarefa).then((outcome) => {
+      // a failure leaves the former list in place
+      if (!outcome.ok) return;
+      this.view.types = outcome.value.lstAnexosParaInsercao;
+      if (this.view.types.length > 0) this.view.selectedType = this.view.types[0]!.cdTipoAnexo;
+    });
+    const props: Omit<AttachmentsProps, 'slot'> = {
+      view: this.view,
+      list: () => this.attachments,
+      canAdd: this.canAdd,
+      actions: this.actions,
+    };
+    return this.listScreen.show(props);
+  }
+
+  async takePhoto(): Promise<void> {
+    const { dialogs } = this.app;
+    await dialogs.showLoading();
+    const base64 = await this.app.media.takePhoto();
+    if (base64 === undefined) return dialogs.hideLoading();
+    this.view.content = 'data:image/jpeg;base64,' + base64;
+    this.view.source = Source.Camera;
+    this.view.fileName = '';
+    return this.openAddScreen();
+  }
+
+  async choosePhoto(): Promise<void> {
+    const { dialogs } = this.app;
+    const base64 = await this.app.media.pickPhoto();
+    if (base64 === undefined) return dialogs.hideLoading();
+    await dialogs.showLoading();
+    this.view.content = 'data:image/jpeg;base64,' + base64;
+    this.view.source = Source.Library;
+    this.view.fileName = '';
+    return this.openAddScreen();
+  }
+
+  chooseFile(): void {
+    this.screen.openFileChooser();
+  }
+
+  /** The file chooser's answer. */
+  async fileChosen(file: File | undefined): Promise<void> {
+    if (!file) return;
+    const { dialogs, t } = this.app;
+    if (!isAllowedFile(file.name)) {
+      await dialogs.hideLoading();
+      // a second try with the same file must be heard too
+      this.screen.clearFileChooser();
+      await dialogs.alert({
+        title: t('fileTypeNotSupported'),
+        subTitle: `${t('supportedExtensionsAre')} ${extensoesPermitidas.join(',')}`,
+      });
+      return;
+    }
+    this.view.fileName = file.name;
+    let content: string;
+    try {
+      content = await this.app.media.readDataUrl(file);
+    } catch (error) {
+      this.app.log.error('chosen file could not be read', String(error));
+      this.screen.clearFileChooser();
+      return dialogs.hideLoading();
+    }
+    await dialogs.showLoading();
+    this.view.content = content;
+    this.view.source = Source.File;
+    await this.openAddScreen();
+    this.screen.clearFileChooser();
+  }
+
+  /** Opens the add screen (unless it is open already, for another picture) and hides the overlay. */
+  private async openAddScreen(): Promise<void> {
+    // a type emptied by an earlier Back would send the upload without one, which the server refuses
+    if (this.selectedType === undefined && this.view.types.length > 0)
+      this.view.selectedType = this.view.types[0]!.cdTipoAnexo;
+    const closed = this.addScreen.show(this.screenProps());
+    await this.app.dialogs.hideLoading();
+    void closed;
+  }
+
+  /** "Back" of the add screen: nothing is uploaded. */
+  closeModalddAttach(): void {
+    this.emptyAddScreen();
+    this.addScreen.close();
+  }
+
+  private emptyAddScreen(): void {
+    this.view.title = '';
+    this.view.fileName = '';
+    this.view.selectedType = undefined;
+  }
+
+  /** "Save" of the add screen: the entry shows at once; the upload runs in the background. */
+  async saveNewAttach(title: string = this.view.title, fileName: string = this.view.fileName): Promise<void> {
+    const { dialogs, t } = this.app;
+    const { state } = this.screen;
+    await dialogs.showLoading();
+    const content = this.view.content;
+    const type = this.selectedType;
+    const entry: Attachment = {
+      cdAnexo: 0,
+      cdFluxo: state.flowId,
+      cdTarefa: state.flowTarefa,
+      dsAnexo: title,
+      dsTipoAnexo: type?.dsTipoAnexo,
+      dsUsuarioIndexador: t('you'),
+      dsExtensao: fileName === '' ? '' : extensionOf(fileName),
+      url: content,
+      dtAnexo: t('justNow'),
+    };
+    let shown = entry;
+    const info = state.task?.detalhesInfo;
+    if (info) {
+      if (!Array.isArray(info.lstAnexos)) info.lstAnexos = [];
+      info.lstAnexos.push(entry);
+      // the list's own (reactive) element, so the saved code shows when it comes
+      shown = info.lstAnexos[info.lstAnexos.length - 1] as Attachment;
+    }
+    this.emptyAddScreen();
+    this.addScreen.close();
+    const outcome = await this.service.uploadFile(
+      {
+        cdFluxo: state.flowId,
+        cdTarefa: state.flowTarefa,
+        cdTipoAnexo: type?.cdTipoAnexo,
+        dsAnexo: title,
+        dsNomeArquivoOriginal: fileName,
+      },
+      content,
+    );
+    await dialogs.hideLoading();
+    if (!outcome.ok) {
+      await dialogs.alert({ title: t('error'), buttons: [{ text: 'OK', role: 'confirm' }] });
+      return;
+    }
+    if (outcome.value.cdAnexo !== undefined) shown.cdAnexo = outcome.value.cdAnexo;
+    state.stPendenteAnexoObrigatorio = false;
+    await dialogs.toast({ message: UPLOAD_DONE, durationMs: SHORT_TOAST_MS, position: 'bottom' });
+  }
+
+  /** Tapping an attachment: its temporary address, then the viewer its extension asks for. */
+  async openModalAttachsTwo(entry: Attachment): Promise<void> {
+    const { dialogs, t } = this.app;
+    const { state } = this.screen;
+    await dialogs.showLoading();
+    const outcome = await this.service.attachUrlRequest(
+      { cdFluxo: state.flowId, cdTarefa: state.flowTarefa, cdAnexo: entry.cdAnexo },
+      state.params.dsStatus === FINISHED_STATUS,
+    );
+    await dialogs.hideLoading();
+    const url = outcome.ok ? outcome.value.caminhoTemp : undefined;
+    if (!outcome.ok || !isWebAddress(url)) {
+      if (outcome.ok) this.app.log.error('temporary address is no web address');
+      await dialogs.alert({ title: t('error'), buttons: [{ text: 'OK', role: 'confirm' }] });
+      return;
+    }
+    const extension = String(outcome.value.extensao ?? '');
+    this.view.shown = {
+      dsAnexo: String(entry.dsAnexo ?? ''),
+      dsTipoAnexo: String(entry.dsTipoAnexo ?? ''),
+      dsUsuarioIndexador: String(entry.dsUsuarioIndexador ?? ''),
+      extension: extension.replace('.', ''),
+      url,
+    };
+    const lower = extension.toLowerCase();
+    if (lower === 'pdf' || lower === '.pdf') return this.openPdfDocument(url);
+    return this.openModalImage();
+  }
+
+  openModalImage(): Promise<void> {
+    return this.imageScreen.show(this.screenProps());
+  }
+
+  /**
+   * iOS hands a PDF to the platform's document handler. Android and the browser show it in the
+   * in-app viewer; Android also opens the online viewer when the build names one.
+   */
+  private async openPdfDocument(url: string): Promise<void> {
+    const { dialogs, device } = this.app;
+    if (device.platform() === 'ios') {
+      await dialogs.showLoading();
+      try {
+        await this.app.documents.open(url, 'application/pdf');
+      } catch (error) {
+        this.app.log.error('document handler failed', String(error));
+      }
+      await dialogs.hideLoading();
+      return;
+    }
+    this.view.pdf.url = url;
+    this.view.pdf.loading = true;
+    const shown = this.pdfScreen.show(this.screenProps());
+    if (device.platform() === 'android' && this.app.config.documentViewerUrl !== '') await this.openPDF(url, '');
+    await shown;
+  }
+
+  /** The online document viewer, in the in-app browser. */
+  openPDF(url: string, linkType: string | undefined): Promise<void> {
+    const address =
+      this.app.device.platform() === 'android' && this.app.config.documentViewerUrl !== ''
+        ? onlineViewerAddress(this.app.config.documentViewerUrl, url, linkType)
+        : url;
+    const { browser } = this.app;
+    if (!browser) {
+      this.app.log.error('no browser for the online document viewer');
+      return Promise.resolve();
+    }
+    return browser.open(address, { target: 'theFrame', features: 'location=no' });
+  }
+
+  private screenProps(): Omit<AttachmentScreenProps, 'slot'> {
+    return { view: this.view, actions: this.actions };
+  }
+
+  // ---- the PDF viewer
+
+  /** The renderer has the document: the count shows and the overlay goes. */
+  pdfLoaded(pages: number): Promise<void> {
+    const { pdf } = this.view;
+    pdf.pages = pages;
+    pdf.page = pages > 0 ? 1 : 0;
+    pdf.loading = false;
+    return this.app.dialogs.hideLoading();
+  }
+
+  pdfFailed(error: unknown): void {
+    this.app.log.error('PDF renderer', String(error));
+  }
+
+  nextPage(): void {
+    const { pdf } = this.view;
+    if (pdf.page < pdf.pages) pdf.page += 1;
+  }
+
+  previousPage(): void {
+    const { pdf } = this.view;
+    if (pdf.page > 1) pdf.page -= 1;
+  }
+
+  zoomInClick(): void {
+    this.view.pdf.zoom += 1;
+  }
+
+  zoomOutClick(): void {
+    this.view.pdf.zoom -= 1;
+  }
+
+  zoomFitReset(): void {
+    this.view.pdf.zoom = 0;
+    this.view.pdf.fits += 1;
+  }
+
+  /** A zoomed-in page is panned by swiping, not turned. */
+  swipePdfNext(): void {
+    if (this.view.pdf.zoom <= 0) this.app.timers.after(PDF_TURN_DELAY_MS, () => this.nextPage());
+  }
+
+  swipePdfPrev(): void {
+    if (this.view.pdf.zoom <= 0) this.app.timers.after(PDF_TURN_DELAY_MS, () => this.previousPage());
+  }
+
+  private orientationChanged(): void {
+    this.view.pdf.zoom = 0;
+    if (this.pdfScreen.isOpen)
+      this.app.timers.after(FIT_AFTER_TURN_MS, () => {
+        if (this.pdfScreen.isOpen) this.zoomFitReset();
+      });
+  }
+
+  /** Closing the viewer clears the page number and count. */
+  pdfClosed(): void {
+    this.view.pdf.page = 0;
+    this.view.pdf.pages = 0;
+    this.view.pdf.loading = false;
+  }
+}

@@ -1,0 +1,59 @@
+// The attachments, the query search and the history of the task detail screen, built for one visit
+// and bound to the frame's buttons and the query fields' search icons.
+import type { FormField, TableCell } from '@/model/form';
+import { CorvalindeAttachment } from '@/services/CorvalindeAttachment';
+import { DetailTask } from '@/services/DetailTask';
+import { DetailUserTask } from '@/services/DetailUserTask';
+import type { AppContext } from '@/shell/context';
+import { type AttachmentScreen, TaskAttachments } from './attachments';
+import { type HistoryScreen, RequestHistory } from './history';
+import { type QueryScreen, QuerySearch } from './querySearch';
+
+/** What the companions need of the task detail screen. */
+export interface CompanionHost {
+  readonly state: AttachmentScreen['state'] & QueryScreen['state'] & HistoryScreen['state'];
+  readonly app: AppContext;
+  readonly hooks: {
+    openModalAttachs?: () => void | Promise<void>;
+    openModalHistory?: () => void | Promise<void>;
+    startsearch?: (target: FormField | TableCell) => void | Promise<void>;
+    fileChosen?: (file: File) => void | Promise<void>;
+  };
+  /** Opens the screen's hidden file chooser. */
+  chooseFile(): void;
+  /** Scrolls the form to its top, once a row of a search has filled it. */
+  scrollToTop?(): void;
+}
+
+export interface Companions {
+  attachments: TaskAttachments;
+  query: QuerySearch;
+  history: RequestHistory;
+  /** The screen is left. */
+  dispose(): void;
+}
+
+export function attachCompanions(host: CompanionHost): Companions {
+  const { app } = host;
+  const attachments = new TaskAttachments(
+    app,
+    {
+      state: host.state,
+      openFileChooser: () => host.chooseFile(),
+      // the layout empties its chooser after every pick
+      clearFileChooser: () => undefined,
+    },
+    new CorvalindeAttachment(app.http),
+  );
+  const query = new QuerySearch(
+    app,
+    { state: host.state, scrollToTop: () => host.scrollToTop?.() },
+    new DetailTask(app.http),
+  );
+  const history = new RequestHistory(app, host, new DetailUserTask(app.http));
+  host.hooks.openModalAttachs = () => attachments.openModalAttachs();
+  host.hooks.fileChosen = (file) => attachments.fileChosen(file);
+  host.hooks.openModalHistory = () => history.openModalHistory();
+  host.hooks.startsearch = (target) => query.startsearch(target);
+  return { attachments, query, history, dispose: () => attachments.dispose() };
+}

@@ -1,0 +1,143 @@
+// What the modal screens of the task detail's companions (attachments, query search, history) are
+// handed: a small reactive state object, callbacks, and the slot through which the companion closes them.
+import type { Attachment, AttachmentType } from '@/model/attachments';
+import type { HistoryEntry } from '@/model/history';
+import type { QueryCell } from '@/model/query';
+
+/** A modal screen closes itself once `open` turns false, even before it was fully shown. */
+export interface ModalSlot {
+  open: boolean;
+}
+
+/** Where a new attachment's content came from: 0 none yet, 1 camera, 2 photo library, 3 file. */
+export type SourceCode = 0 | 1 | 2 | 3;
+
+/** What the viewers show of the attachment being looked at. */
+export interface ShownAttachment {
+  dsAnexo: string;
+  dsTipoAnexo: string;
+  dsUsuarioIndexador: string;
+  /** The temporary answer's extension without its first ".". */
+  extension: string;
+  url: string;
+}
+
+export interface PdfViewerState {
+  url: string;
+  /** 0 until the document has loaded. */
+  page: number;
+  pages: number;
+  zoom: number;
+  loading: boolean;
+  /** Counts the fit actions, so the renderer fits again even when the zoom was already 0. */
+  fits: number;
+}
+
+export interface AttachmentView {
+  types: AttachmentType[];
+  /** The code of the selected type. */
+  selectedType: AttachmentType['cdTipoAnexo'] | undefined;
+  /** The new attachment's content as a data URL. */
+  content: string;
+  source: SourceCode;
+  title: string;
+  /** The chosen file's name; empty for photos. */
+  fileName: string;
+  shown: ShownAttachment | undefined;
+  pdf: PdfViewerState;
+}
+
+/** The callbacks the attachment screens bind to. */
+export interface AttachmentActions {
+  takePhoto(): void;
+  choosePhoto(): void;
+  chooseFile(): void;
+  open(entry: Attachment): void;
+  save(): void;
+  back(): void;
+  pdfLoaded(pages: number): void;
+  pdfFailed(error: unknown): void;
+  nextPage(): void;
+  previousPage(): void;
+  zoomIn(): void;
+  zoomOut(): void;
+  fit(): void;
+  swipeNext(): void;
+  swipePrevious(): void;
+  pdfClosed(): void;
+  /** A long-press hint. */
+  hint(text: string): void;
+}
+
+export interface AttachmentsProps {
+  view: AttachmentView;
+  list: () => Attachment[];
+  /** Own requests look at attachments only. */
+  canAdd: boolean;
+  actions: AttachmentActions;
+  slot: ModalSlot;
+}
+
+/** The add screen and the two viewers. */
+export interface AttachmentScreenProps {
+  view: AttachmentView;
+  actions: AttachmentActions;
+  slot: ModalSlot;
+}
+
+export interface GridColumn {
+  name: string;
+  prop: string;
+  width: number;
+}
+
+export interface GridRow {
+  /** The shown cells' values by column name. */
+  values: Record<string, string>;
+  /** Every cell of the answer row, shown or not, in answer order. */
+  fields: QueryCell[];
+}
+
+export interface QueryView {
+  filterText: string;
+  rows: GridRow[];
+  columns: GridColumn[];
+  /** No further page exists. */
+  noMore: boolean;
+  /** Loading more pages is switched on. */
+  loadingMore: boolean;
+  /** How near the grid's end more rows are asked for. */
+  threshold: string;
+}
+
+export interface QueryActions {
+  typed(text: string): void;
+  loadMore(): Promise<void>;
+  choose(row: GridRow): void;
+  back(): void;
+}
+
+export interface QuerySearchProps {
+  view: QueryView;
+  actions: QueryActions;
+  slot: ModalSlot;
+}
+
+export interface HistoryView {
+  entries: HistoryEntry[];
+}
+
+export interface HistoryProps {
+  view: HistoryView;
+  toggle(entry: HistoryEntry): void;
+  slot: ModalSlot;
+}
+
+export interface CompanionModalProps {
+  Attachments: AttachmentsProps;
+  AddAttachment: AttachmentScreenProps;
+  ImageViewer: AttachmentScreenProps;
+  PdfViewer: AttachmentScreenProps;
+  QuerySearch: QuerySearchProps;
+  History: HistoryProps;
+}

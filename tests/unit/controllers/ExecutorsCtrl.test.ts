@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { ExecutorsCtrl } from '@/controllers/ExecutorsCtrl';
+import type { TaskDetail } from '@/model';
+import { fail, fakeApp, noResponse, ok } from '../../fakes';
+
+const FORWARD = 'Fluxo/AvancaFluxo';
+const RECORD: TaskDetail = {
+  detalhesInfo: { lstCampoFormulario: [{ cdCampoFormulario: 5, idTipoCampo: 1, dsValor: 'edited' }] },
+  extra: 1,
+};
+const CANDIDATES = [
+  { cdUsuario: 2, dsUsuario: 'Bruno', selecionado: true },
+  { cdUsuario: 3, dsUsuario: 'Carla', selecionado: false },
+  { cdUsuario: 4, dsUsuario: 'Bruno', selecionado: false },
+];
+const OK_BUTTON = [{ text: 'OK', role: 'ok', strong: true }];
+
+function given(idAcaoAdicional: number, screen = 'app.tab.executors') {
+  const app = fakeApp();
+  app.auth.setInitialPathModel('http://host/corvalinde');
+  const taskDetail = JSON.stringify(RECORD);
+  app.navigator.current = {
+    executors: JSON.stringify({ idAcaoAdicional, lstUsuarios: CANDIDATES }),
+    actionSelected: '1021',
+    lstCampos: JSON.stringify([{ cdCampoFormulario: 5, dsValor: 'edited' }]),
+    task: JSON.stringify({ cdFluxo: 12, cdTarefa: 3, cdUsuario: '5', stValidar: 1 }),
+    taskDetail,
+  };
+  const slot = app.state.detailListFactory;
+  const ctrl = new ExecutorsCtrl(app, screen);
+  ctrl.open();
+  const forwards = () => app.transport.sent.filter((request) => request.url.includes(FORWARD));
+  return { app, ctrl, slot, forwards, taskDetail };
+}
+
+describe('ExecutorsCtrl', () => {
+  it('hands the form over on opening', () => {
+    const { slot } = given(1);
+    expect(slot.detailListFactoryGet()).toEqual(RECORD);
+  });
+
+  it('one-executor mode: none chosen, Confirm at once asks to choose and sends nothing', async () => {
+    const { app, ctrl, forwards } = given(1);
+    expect(ctrl.state.several).toBe(false);
+    await ctrl.confirm();
+    expect(app.dialogs.alerts).toEqual([{ title: 'Select the next executor', buttons: OK_BUTTON }]);
+    expect(forwards()).toEqual([]);
+  });
+
+  it('one-executor mode chooses every candidate of the chosen name', async () => {
+    const { ctrl, forwards } = given(1);
+    ctrl.choose(0);
+    await ctrl.confirm();
+    const [request] = forwards();
+    expect(request?.headers).toMatchObject({ cdFluxo: '12', cdTarefa: '3', cdOpcao: '1021', stvalidar: 'true' });
+    expect(JSON.parse(String(request?.body))).toEqual({
+      lstCamposForm: [{ cdCampoFormulario: 5, dsValor: 'edited' }],
+      lstExecutores: [{ cdUsuario: 2 }, { cdUsuario: 4 }],
+    });
+  });
+
+  it('several-executors mode: the first preselected forwards at once; none checked asks to choose', async () => {
+    const { app, ctrl, forwards } = given(2);
+    expect(ctrl.state.several).toBe(true);
+    app.transport.on(FORWARD, ok({ message: 'Fluxo Avançado com Sucesso!' }));
+    await ctrl.confirm();
+    expect(JSON.parse(String(forwards()[0]?.body)).lstExecutores).toEqual([{ cdUsuario: 2 }]);
+
+    const unchecked = given(2);
+    for (const candidate of unchecked.ctrl.state.candidates) candidate.selecionado = false;
+    await unchecked.ctrl.confirm();
+    expect(unchecked.app.dialogs.alerts).toEqual([{ title: 'Select the next executor', buttons: OK_BUTTON }]);
+    expect(unchecked.forwards()).toEqual([]);
+  });
+
+  it.each([
+    ['the success text', { message: 'Fluxo Avançado com Sucesso!' }],
+    ['any other message', { message: 'Outra coisa' }],
+  ])('after an answer with %s ends on Activities, the slot emptied', async (_name, answer) => {
+    const { app, ctrl, slot } = given(2);
+    app.transport.on(FORWARD, ok(answer));
+    await ctrl.confirm();
+    expect(app.dialogs.alerts).toEqual([{ title: 'The task finished successfully', buttons: OK_BUTTON }]);
+    expect(slot.detailListFactoryGet()).toBe('');
+    expect(app.navigator.last).toEqual({ screen: 'app.tab.activities', params: undefined, root: true });
+  });
+
+  it.each([
+    [
+      'rejected fields',
+      fail(400, { message: 'x', lstCamposInvalidos: [{ cdCampoFormulario: 5 }, { cdCampoFormulario: 9 }] }),
+      [{ cdCampo: 5 }, { cdCampo: 9 }],
+    ],
+    ['an answer listing rejected fields', ok([{ cdCampoFormulario: 9 }]), [{ cdCampo: 9 }]],
+    ['a refusal with a message', fail(400, { message: 'já foi avançada' }), []],
+    ['a time-out', noResponse, []],
+  ])(
+    'after %s returns to a fresh task detail of the tab with the form in the slot',
+    async (_name, response, invalid) => {
+      const { app, ctrl, slot, taskDetail } = given(2, 'app.tab.request-executors');
+      app.transport.on(FORWARD, response);
+      await ctrl.confirm();
+      expect(app.dialogs.alerts).toEqual([
+        {
+          title: 'An error occurred: ',
+          message: 'The validation of the form has found some required fields, please check.',
+          buttons: OK_BUTTON,
+        },
+      ]);
+      expect(app.navigator.last).toEqual({
+        screen: 'app.tab.request-task-detail',
+        replace: true,
+        params: {
+          fluxo: '12',
+          tarefa: '3',
+          cdUsuario: '5',
+          stValidar: '1',
+          lstCamposInvalidos: JSON.stringify(invalid),
+          taskDetail,
+        },
+      });
+      expect(slot.detailListFactoryGet()).toEqual(RECORD);
+    },
+  );
+
+  it('ignores a second Confirm while the forward runs', async () => {
+    const { app, ctrl, forwards } = given(2);
+    let release: () => void = () => undefined;
+    app.transport.on(
+      FORWARD,
+      () => new Promise((resolve) => (release = () => resolve(ok({ message: 'Fluxo Avançado com Sucesso!' })))),
+    );
+    const first = ctrl.confirm();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ctrl.state.busy).toBe(true);
+    await ctrl.confirm();
+    release();
+    await first;
+    expect(forwards()).toHaveLength(1);
+    // after the success the screen stays busy: nothing can send it again
+    await ctrl.confirm();
+    expect(forwards()).toHaveLength(1);
+  });
+});
