@@ -153,6 +153,26 @@ async function leaveField(page: Page, caption: string, value: string): Promise<v
   await field.blur();
 }
 
+const modal = (page: Page) => page.locator('ion-modal').last();
+
+async function openFinishedRequest(page: Page, flow: string): Promise<void> {
+  await startSignedIn(page, 'ana');
+  await openTab(page, 'My Requests');
+  await waitForOverlayGone(page);
+  await chooseStatus(page, 'Finalizados (todos)');
+  await waitForOverlayGone(page);
+  await screenRow(page, flow).click();
+  await page.waitForURL(/#\/tab\/tasks\/detail\//);
+  await detail(page).getByRole('button', { name: 'History' }).waitFor();
+  await waitForOverlayGone(page);
+}
+
+async function historyShows(page: Page): Promise<void> {
+  await detail(page).getByRole('button', { name: 'History' }).click();
+  await modal(page).getByRole('heading', { name: 'Your request:' }).waitFor();
+  await modal(page).locator('ion-item').nth(1).waitFor();
+}
+
 const OPERATIONS: FaultOperation[] = [
   {
     name: 'address probe',
@@ -396,6 +416,44 @@ const OPERATIONS: FaultOperation[] = [
       await detail(page).locator('.headings').waitFor();
       await waitForOverlayGone(page);
       await detail(page).getByRole('button', { name: 'History' }).waitFor();
+    },
+  },
+  {
+    name: 'query search',
+    path: '/api/v1/Tarefa/executaConsulta',
+    timeoutMs: OPERATION_MS,
+    async run(page) {
+      await editPurchase(page);
+      await detail(page).getByRole('textbox', { name: 'Fornecedor (pesquisar)', exact: true }).fill('');
+      await detail(page).getByRole('button', { name: 'Search: Fornecedor (pesquisar)' }).click();
+    },
+    // an answer without its rows is a search the server could not run
+    expected: (column) =>
+      column.fault.kind === 'wrongShape' && !Array.isArray(column.fault.body)
+        ? { title: 'Invalid search, please contact the system administrator.' }
+        : { title: 'Problema de conexão' },
+    async usable(page) {
+      // the search stays open and searches again
+      await modal(page).getByRole('searchbox', { name: 'Filter...' }).fill('a');
+      await modal(page).locator('tbody tr').first().waitFor();
+      await modal(page).getByRole('button', { name: 'Back' }).click();
+      await editKept(page);
+    },
+  },
+  {
+    name: 'history',
+    path: '/api/v1/HistoricoTarefa/Historico',
+    timeoutMs: OPERATION_MS,
+    async run(page) {
+      await openFinishedRequest(page, 'Teclados e mouses sem fio');
+      await detail(page).getByRole('button', { name: 'History' }).click();
+    },
+    // a failed history is not reported; the screen stays open with what it had
+    expected: () => 'silence',
+    async usable(page) {
+      await modal(page).getByRole('button', { name: 'Back' }).click();
+      await page.waitForFunction(() => !document.querySelector('ion-modal'));
+      await historyShows(page);
     },
   },
 ];
