@@ -140,4 +140,77 @@ describe('server text on the screens', () => {
     await expect.poll(() => page.getByRole('alertdialog').isVisible()).toBe(true);
     await expectInert(page, ['L1']);
   });
+
+  it('shows the task form, its observations and its attachments with server text as text', async () => {
+    const { page } = b;
+    await watchPage(page);
+    await startSignedIn(page, 'ana');
+    const detailAnswer = answerOf(page, DETAIL);
+    await screenRow(page, 'Solicitação de compra').click();
+    await screenRow(page, 'Licenças de software de diagramação').click();
+    const detail = await detailAnswer;
+    await waitForOverlayGone(page);
+    const attachments = answerOf(page, ATTACHMENTS);
+    await front(page).getByRole('button', { name: 'Attachments' }).click();
+    const attachmentList = await attachments;
+    await closeModal(page);
+
+    // the same answers again, every text in them now markup (the detail carries the observations)
+    await answer(DETAIL, poisoned(detail));
+    await answer(ATTACHMENTS, poisoned(attachmentList));
+    await front(page).getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+    await page.waitForURL(/#\/tab\/tasks\/[^d]/);
+    await waitForOverlayGone(page);
+    await front(page).locator('ion-item', { hasText: 'Licenças de software de diagramação' }).click();
+    await page.waitForURL(/#\/tab\/tasks\/detail\//);
+    await waitForOverlayGone(page);
+    await expectMarkupShownAsText(page);
+    await front(page)
+      .getByRole('button', { name: /^Observations: / })
+      .click();
+    await expectMarkupShownAsText(page);
+    await closeModal(page);
+    await front(page).getByRole('button', { name: 'Attachments' }).click();
+    await expectMarkupShownAsText(page);
+  });
 });
+
+const DETAIL = '/api/v1/Tarefa/detalhartarefa';
+const ATTACHMENTS = '/api/v1/Anexo/ListarAnexosParaInsercao';
+
+/** The screen in front, inside the tab frame. */
+function front(page: Page) {
+  return page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+async function closeModal(page: Page): Promise<void> {
+  await page.locator('ion-modal').last().getByRole('button', { name: 'Back' }).click();
+  await page.waitForFunction(() => !document.querySelector('ion-modal'));
+}
+
+/** The JSON answer of the next request to an operation. */
+async function answerOf(page: Page, path: string): Promise<unknown> {
+  const response = await page.waitForResponse((r) => r.url().includes(path));
+  return (await response.json()) as unknown;
+}
+
+/** Rules, patterns, masks and values keep their meaning; every other text the server names becomes markup. */
+const KEPT = /^ds(Valor|Condicao|Acao|Evento|ExpressaoRegular|Mascara|Formula|Extensao|Caminho|Url)/;
+
+function poisoned(value: unknown, key = ''): unknown {
+  if (typeof value === 'string') return key.startsWith('ds') && !KEPT.test(key) ? payload(key) : value;
+  if (Array.isArray(value)) return value.map((entry) => poisoned(entry, key));
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([name, inner]) => [name, poisoned(inner, name)]));
+  }
+  return value;
+}
+
+/** Texts of the server are on screen as markup written out, and none of it acted. */
+async function expectMarkupShownAsText(page: Page): Promise<void> {
+  await expect.poll(() => page.getByText('<img src="x"').filter({ visible: true }).count()).toBeGreaterThan(0);
+  expect(await page.evaluate(() => (window as unknown as { __ran: string[] }).__ran)).toEqual([]);
+  expect(await page.locator('img[src="x"], svg[onload], [onerror], b.inert-b').count()).toBe(0);
+  expect(await page.getByText('1337').count(), 'a template was evaluated').toBe(0);
+}
