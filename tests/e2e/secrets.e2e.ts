@@ -37,6 +37,10 @@ async function signIn(page: Page, password: string): Promise<void> {
   await page.getByRole('button', { name: 'Enter' }).click();
 }
 
+function frontPage(page: Page) {
+  return page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
 /** Jumps to a tab's first screen by its address, past whatever the screen in front asks before leaving. */
 async function openScreen(page: Page, hash: string): Promise<void> {
   await page.evaluate((target) => (window.location.hash = target), hash);
@@ -85,6 +89,12 @@ describe('secrets', () => {
     await screenRow(page, 'Notebooks para o time de design').click();
     await page.waitForURL(/#\/tab\/tasks\/detail\//);
     await waitForOverlayGone(page);
+    // the form's companions: observations and attachments
+    for (const companion of [/^Observations: /, /^Attachments$/]) {
+      await frontPage(page).getByRole('button', { name: companion }).click();
+      await page.locator('ion-modal').getByRole('button', { name: 'Back' }).click();
+      await page.waitForFunction(() => !document.querySelector('ion-modal'));
+    }
 
     await openScreen(page, '#/tab/activities');
     await admin.fault({ path: '/api/v1/Processo/ListarSolicitacoesProcessos', kind: 'status', status: 500 });
@@ -116,6 +126,8 @@ describe('secrets', () => {
 
     // the menu's exit
     await openScreen(page, '#/tab/activities');
+    await screenRow(page, 'Solicitação de compra').waitFor();
+    await waitForOverlayGone(page);
     await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
     await page.locator('ion-menu').getByText('Exit').click();
     await popupSaid(page, said, 'Confirm');
