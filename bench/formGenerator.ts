@@ -24,6 +24,56 @@ function random(seed: number): () => number {
   };
 }
 
+/** A field record with every key the server sends, empty where the kind of field has no use for it. */
+function fieldRecord(
+  code: number,
+  caption: string,
+  order: number,
+  idTipoCampo: number,
+  idTipoValor: number,
+  dsValor: unknown,
+  fieldState: FieldState,
+  cdLinha = 0,
+): FormField {
+  return {
+    cdCampoFormulario: code,
+    cdCampoSuperior: 0,
+    dsCampo: caption,
+    dsValor: dsValor as FormField['dsValor'],
+    cdLinha,
+    dsFormula: null,
+    dsMascara: null,
+    dsValorInicial: null,
+    dsTextoAjuda: 'Ajuda',
+    idTipoCampo,
+    idTipoValor,
+    idTipoControle: 0,
+    vlLimite: 0,
+    vlCasasDecimais: 2,
+    vlLimiteSelecao: 0,
+    stAtributoAdicional: 0,
+    lstItem: null,
+    idErro: 0,
+    idExpressaoRegular: 0,
+    dsExpressaoRegular: null,
+    lstPeriodos: null,
+    lstCamposFilhos: null,
+    lstColunas: null,
+    fieldState,
+    lstEventos: null,
+    vlAltura: 0,
+    vlOrdenacao: order,
+    lstLinhas: null,
+    lstFiltros: null,
+    cdConsulta: null,
+    horizontalAlign: 0,
+    fontWeight: false,
+    fontStyle: false,
+    fontUnderline: false,
+    fontSize: 2,
+  };
+}
+
 export function generateTask(size: number, options: GeneratorOptions = {}): TaskDetail {
   const rand = random(options.seed ?? 7);
   let code = 1000;
@@ -44,44 +94,9 @@ export function generateTask(size: number, options: GeneratorOptions = {}): Task
 
   const base = (idTipoCampo: number, idTipoValor: number, dsValor: unknown, cdLinha = 0): FormField => {
     count++;
-    return {
-      cdCampoFormulario: code++,
-      cdCampoSuperior: 0,
-      dsCampo: `Campo ${code}`,
-      dsValor: dsValor as FormField['dsValor'],
-      cdLinha,
-      dsFormula: null,
-      dsMascara: null,
-      dsValorInicial: null,
-      dsTextoAjuda: 'Ajuda',
-      idTipoCampo,
-      idTipoValor,
-      idTipoControle: 0,
-      vlLimite: 0,
-      vlCasasDecimais: 2,
-      vlLimiteSelecao: 0,
-      stAtributoAdicional: 0,
-      lstItem: null,
-      idErro: 0,
-      idExpressaoRegular: 0,
-      dsExpressaoRegular: null,
-      lstPeriodos: null,
-      lstCamposFilhos: null,
-      lstColunas: null,
-      fieldState: state(),
-      lstEventos: null,
-      vlAltura: 0,
-      vlOrdenacao: count,
-      lstLinhas: null,
-      lstFiltros: null,
-      cdConsulta: null,
-      horizontalAlign: 0,
-      fontWeight: false,
-      fontStyle: false,
-      fontUnderline: false,
-      fontSize: 2,
-      ...extra('Field'),
-    };
+    const field = fieldRecord(code, `Campo ${code + 1}`, count, idTipoCampo, idTipoValor, dsValor, state(), cdLinha);
+    code++;
+    return Object.assign(field, extra('Field'));
   };
 
   const items = (n: number, marked: number, emptyFirst: boolean): FieldItem[] =>
@@ -229,4 +244,69 @@ export function countFields(form: FormField[]): number {
   };
   form.forEach(visit);
   return total;
+}
+
+/** Fields per section of the screen benchmark's form mix. */
+export const MIX_SECTION = 25;
+
+/**
+ * The change the screen benchmark makes on the mix: checking the first box of the trigger group runs a rule the
+ * server judges (the first text box is empty), which hides the target.
+ */
+export const MIX_CHANGE = { trigger: 'Campo 13', target: 'Campo 8' } as const;
+
+/**
+ * The form mix of the screen benchmark, the same one every renderer draws: sections of 25 fields holding 40% text
+ * boxes, 20% selection boxes of 10 items, 15% groups of 5 check boxes, 10% dates and 15% integer boxes, evenly
+ * spread (in every run of 20 fields: 8, 4, 3, 2 and 3). Fields are captioned "Campo 1" … "Campo N" in form order,
+ * sections "Seção 1" … . Nothing is filled in or required, so every renderer starts from the same empty form.
+ */
+export function generateMixForm(size: number): FormField[] {
+  const state = (): FieldState => ({
+    visible: true,
+    disabled: false,
+    required: false,
+    raiseVisible: false,
+    raiseDisabled: false,
+    valueHasChanged: false,
+  });
+  const items = (n: number): FieldItem[] =>
+    Array.from({ length: n }, (_, i) => ({
+      cdItem: i + 1,
+      vlItem: String(i + 1),
+      dsItem: `Item ${i + 1}`,
+      stMarcado: false,
+    }));
+  const fieldCode = (index: number) => 20000 + index;
+  const field = (index: number): FormField => {
+    const kind = index % 20;
+    const make = (type: number, valueType: number) =>
+      fieldRecord(fieldCode(index), `Campo ${index + 1}`, index + 1, type, valueType, null, state());
+    if (kind < 8) return make(1, 3);
+    if (kind < 12) return Object.assign(make(3, 3), { stAtributoAdicional: 1, lstItem: items(10) });
+    if (kind < 15) return Object.assign(make(4, 3), { lstItem: items(5) });
+    if (kind < 17) return make(17, 4);
+    return make(1, 2);
+  };
+  const fields = Array.from({ length: size }, (_, i) => field(i));
+  const trigger = fields.find((f) => f.dsCampo === MIX_CHANGE.trigger);
+  const target = fields.find((f) => f.dsCampo === MIX_CHANGE.target);
+  if (trigger && target) {
+    trigger.lstEventos = [
+      {
+        dsEvento: 'ClientOnCheckActions',
+        dsAcao: 'Hide',
+        dsCondicao: `"[CAMPO_${fieldCode(0)}]" == ""`,
+        campoAlvo: [String(target.cdCampoFormulario)],
+      },
+    ];
+  }
+  const sections: FormField[] = [];
+  for (let at = 0; at < size; at += MIX_SECTION) {
+    const number = at / MIX_SECTION + 1;
+    const section = fieldRecord(10000 + number, `Seção ${number}`, size + number, 10, 0, '', state());
+    section.lstCamposFilhos = fields.slice(at, at + MIX_SECTION);
+    sections.push(section);
+  }
+  return sections;
 }

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { benchSeedFromEnv } from './benchForms';
 import { ADMIN_SECRET_HEADER } from './routes/admin';
 import { buildServer } from './server';
 import { USERS, DEMO_PASSWORD } from './seed/people';
@@ -36,17 +37,21 @@ async function main(): Promise<void> {
   if (!clientKey) throw new Error('No client key: set SANDBOX_CLIENT_KEY or VITE_CLIENT_KEY in .env');
   const staticDir = process.env.SANDBOX_STATIC ?? (existsSync(join(root, 'dist')) ? join(root, 'dist') : undefined);
   const dataDir = join(here, 'data');
-  if (!admin) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const extraSeed = benchSeedFromEnv(process.env);
+  // the benchmark's forms never reach the demo database
+  const inMemory = admin || extraSeed !== undefined;
+  if (!inMemory) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 
   const app = await buildServer({
     clientKey,
     admin,
     adminSecret,
     publicAddress: process.env.SANDBOX_PUBLIC_URL,
-    dbFile: admin ? undefined : join(dataDir, 'sandbox.db'),
-    dataDir: admin ? undefined : join(dataDir, 'uploads'),
+    dbFile: inMemory ? undefined : join(dataDir, 'sandbox.db'),
+    dataDir: inMemory ? undefined : join(dataDir, 'uploads'),
     staticDir,
     logger: process.env.SANDBOX_LOG === '1',
+    extraSeed,
   });
   await app.listen({ port, host });
   const address = app.server.address();
@@ -61,7 +66,7 @@ async function main(): Promise<void> {
     `  Open the app:            ${url}/${staticDir ? '' : '  (no built client found: run npm run build)'}`,
     `  Server address to type:  ${url}/corvalinde`,
     `  Demo accounts:           ${accounts} (password "${DEMO_PASSWORD}")`,
-    admin
+    inMemory
       ? '  Data:                    in memory, fresh demo data at every start'
       : `  Data:                    kept between starts in sandbox/data/; to start afresh, stop, delete that folder and start again`,
   ];

@@ -8,6 +8,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { ExtraSeed } from './benchForms';
 import { API_PREFIX, ApiError, registerOperations, type Services } from './checks';
 import { openDb } from './db';
 import { FileStore } from './files';
@@ -40,6 +41,8 @@ export interface SandboxOptions {
   dataDir?: string;
   uploadLimitBytes?: number;
   logger?: boolean;
+  /** Seeded after the demo data, at the start and at every reset. */
+  extraSeed?: ExtraSeed;
 }
 
 const DEFAULT_UPLOAD_LIMIT = 10 * 1024 * 1024;
@@ -56,7 +59,7 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
     if (!hashes.has(key)) hashes.set(key, hashPassword(password));
     return hashes.get(key)!;
   };
-  const reseed = () => seed(db, files, Date.now(), hash);
+  const reseed = () => seed(db, files, Date.now(), hash, options.extraSeed);
   // a database left by an older seed would show forms and flows the seed no longer declares
   if (!holdsCurrentSeed(db)) reseed();
   const admin = options.admin ? new AdminState() : undefined;

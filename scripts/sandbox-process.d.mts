@@ -1,8 +1,9 @@
 import type { ChildProcess } from 'node:child_process';
 
 export function freePort(): Promise<number>;
+/** `adminSecret` switches the admin surface on; `env` is added to the sandbox's environment. */
 export function startSandbox(options: {
   port: number;
-  admin?: boolean;
+  adminSecret?: string;
   env?: Record<string, string>;
 }): Promise<ChildProcess>;

@@ -3,10 +3,12 @@ import { createHash } from 'node:crypto';
 import { clearAll, type Db, metaValue, setMetaValue } from '../db';
 import { HOUR } from '../dates';
 import { demoPdf, demoPng, type FileStore } from '../files';
+import type { ExtraSeed } from '../benchForms';
 import { hashPassword } from '../passwords';
-import { FLOWS } from './flows';
+import { FLOWS, type SeedFlow } from './flows';
 import { ATTACHMENT_TYPES, attachmentTypeCode, DEMO_PASSWORD, roleCode, ROLES, userCode, USERS } from './people';
 import { PROCESSES } from './processes';
+import type { SeedProcess } from './types';
 
 const SEED_KEY = 'seed';
 /** How passwords are kept; a database that kept them another way is seeded again. */
@@ -31,13 +33,14 @@ export function seed(
   files: FileStore,
   now = Date.now(),
   hash: PasswordHasher = (_login, password) => hashPassword(password),
+  extra?: ExtraSeed,
 ): void {
   files.clear();
   db.transaction(() => {
     clearAll(db);
     seedPeople(db, hash);
-    seedProcesses(db);
-    seedFlows(db, files, now);
+    seedProcesses(db, [...PROCESSES, ...(extra?.processes ?? [])]);
+    seedFlows(db, files, now, [...FLOWS, ...(extra?.flows ?? [])]);
     setMetaValue(db, SEED_KEY, seedFingerprint());
   })();
 }
@@ -55,8 +58,8 @@ function seedPeople(db: Db, hash: PasswordHasher): void {
   for (const t of ATTACHMENT_TYPES) type.run(t.cdTipoAnexo, t.nome, t.extensao);
 }
 
-function seedProcesses(db: Db): void {
-  const types = [...new Set(PROCESSES.map((p) => p.type))];
+function seedProcesses(db: Db, processes: SeedProcess[]): void {
+  const types = [...new Set(processes.map((p) => p.type))];
   const insertType = db.prepare('INSERT INTO process_types (cd_tipo, nome) VALUES (?, ?)');
   types.forEach((name, index) => insertType.run(index + 1, name));
   const process = db.prepare('INSERT INTO processes (cd_processo, cd_tipo, nome, primeira_tarefa) VALUES (?, ?, ?, ?)');
@@ -65,7 +68,7 @@ function seedProcesses(db: Db): void {
     tipos_anexo, anexos_obrigatorios, prazo_horas, formulario) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const option = db.prepare(`INSERT INTO options (cd_opcao, cd_processo, cd_task, ordem, nome, st_requer_observacao,
     proxima_tarefa, acao_adicional, candidatos) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  for (const p of PROCESSES) {
+  for (const p of processes) {
     process.run(p.cdProcesso, types.indexOf(p.type) + 1, p.name, p.firstTask);
     for (const t of p.tasks) {
       const attachmentTypes = (t.attachmentTypes ?? []).map(attachmentTypeCode);
@@ -100,7 +103,7 @@ function seedProcesses(db: Db): void {
   }
 }
 
-function seedFlows(db: Db, files: FileStore, now: number): void {
+function seedFlows(db: Db, files: FileStore, now: number, flows: SeedFlow[]): void {
   const flow =
     db.prepare(`INSERT INTO flows (cd_fluxo, cd_processo, ds_fluxo, cd_iniciador, dt_criacao, dt_fim, valores)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);
@@ -115,7 +118,7 @@ function seedFlows(db: Db, files: FileStore, now: number): void {
     arquivo, tamanho, cd_usuario, dt_anexo) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const ago = (hours: number) => now - hours * HOUR;
 
-  for (const f of FLOWS) {
+  for (const f of flows) {
     const last = f.steps[f.steps.length - 1];
     const finished = last.done ? ago(last.startedAgo - last.done.hours) : null;
     flow.run(
