@@ -8,5 +8,7 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60000,
     hookTimeout: 60000,
+    // a file whose tests run side by side (the fault matrix) bounds its own pages
+    maxConcurrency: 20,
   },
 });

@@ -29,7 +29,14 @@ interface Fault {
   delayMs: number;
   /** Answers left; Infinity for a fault that stays until cleared. */
   remaining: number;
+  /** Only requests carrying this value in the scope header meet the fault, so tests can run side by side. */
+  scope?: string;
+  /** What a wrong-shape fault answers in place of its default record. */
+  body?: unknown;
 }
+
+/** The request header a scoped fault is matched against. */
+export const FAULT_SCOPE_HEADER = 'x-fault-scope';
 
 /** A request's address without its query, with doubled slashes folded as the router folds them. */
 export const operationPath = (url: string) => url.split('?')[0].replace(/\/{2,}/g, '/');
@@ -53,7 +60,10 @@ export class AdminState {
   /** The fault that answers this request, if any; each use counts against its times. */
   take(request: FastifyRequest): Fault | undefined {
     const path = operationPath(request.url).slice(API_PREFIX.length);
-    const fault = this.faults.find((f) => f.path === path && f.remaining > 0);
+    const scope = request.headers[FAULT_SCOPE_HEADER];
+    const fault = this.faults.find(
+      (f) => f.path === path && f.remaining > 0 && (f.scope === undefined || f.scope === scope),
+    );
     if (fault) fault.remaining -= 1;
     return fault;
   }
@@ -81,7 +91,7 @@ export async function applyFault(fault: Fault, request: FastifyRequest, reply: F
         .send('{"message": [{"broken": tru');
       return true;
     case 'wrongShape':
-      await reply.code(200).send({ unexpected: true });
+      await reply.code(200).send(fault.body === undefined ? { unexpected: true } : fault.body);
       return true;
   }
 }
@@ -106,6 +116,8 @@ function parseFault(raw: unknown): Fault | string {
   if (f.delayMs !== undefined && (typeof f.delayMs !== 'number' || f.delayMs < 0))
     return 'delayMs must be a number of milliseconds';
   if (f.times !== undefined && typeof f.times !== 'number') return 'times must be a number';
+  if (f.scope !== undefined && typeof f.scope !== 'string') return 'scope must be a text';
+  if (f.body !== undefined && f.kind !== 'wrongShape') return 'body goes with the wrongShape kind only';
   const times = f.times === undefined ? 1 : (f.times as number) <= 0 ? Infinity : (f.times as number);
   return {
     path: f.path,
@@ -114,6 +126,8 @@ function parseFault(raw: unknown): Fault | string {
     message: f.message as string | undefined,
     delayMs: (f.delayMs as number | undefined) ?? DEFAULT_DELAY_MS,
     remaining: times,
+    scope: f.scope as string | undefined,
+    body: f.body,
   };
 }
 
@@ -135,8 +149,10 @@ export function registerAdminRoutes(app: FastifyInstance, state: AdminState, res
     state.faults.push(fault);
     return { ok: true };
   });
-  app.delete('/__admin/faults', async () => {
-    state.faults = [];
+  // with a scope, only that scope's faults go: side-by-side runs keep theirs
+  app.delete('/__admin/faults', async (request) => {
+    const { scope } = request.query as { scope?: string };
+    state.faults = scope === undefined ? [] : state.faults.filter((f) => f.scope !== scope);
     return { ok: true };
   });
 }

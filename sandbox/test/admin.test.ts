@@ -105,6 +105,34 @@ describe('admin surface', () => {
       expect(await statuses(1)).toEqual([200]);
     });
 
+    it('meets only the requests of its scope, so side-by-side runs keep their own faults', async () => {
+      await fault({ path: PROCESSES, kind: 'status', status: 500, scope: 'a' });
+      await fault({ path: PROCESSES, kind: 'status', status: 503, scope: 'b' });
+      const scoped = (scope?: string) =>
+        sandbox.send(PROCESSES, { headers: scope ? { ...ana, 'x-fault-scope': scope } : ana });
+      expect([(await scoped()).status, (await scoped('b')).status, (await scoped('a')).status]).toEqual([
+        200, 503, 500,
+      ]);
+      expect((await scoped('a')).status).toBe(200);
+    });
+
+    it('clears the faults of one scope and leaves the others', async () => {
+      await fault({ path: PROCESSES, kind: 'status', status: 500, scope: 'a', times: 0 });
+      await fault({ path: PROCESSES, kind: 'status', status: 503, scope: 'b', times: 0 });
+      expect((await sandbox.send('/__admin/faults?scope=a', { method: 'DELETE' })).status).toBe(200);
+      const scoped = (scope: string) => sandbox.send(PROCESSES, { headers: { ...ana, 'x-fault-scope': scope } });
+      expect([(await scoped('a')).status, (await scoped('b')).status]).toEqual([200, 503]);
+    });
+
+    it.each([
+      ['a list where a record is expected', []],
+      ['a record whose list is not one', { lstProcessosUsuario: { cdProcesso: 1 } }],
+    ])('answers a wrong shape given as %s', async (_name, body) => {
+      await fault({ path: PROCESSES, kind: 'wrongShape', body });
+      const got = await processes();
+      expect([got.status, got.body]).toEqual([200, body]);
+    });
+
     it('matches the operation address without its query and leaves other operations alone', async () => {
       await fault({ path: '/api/v1/Tarefa/detalhartarefa', kind: 'status', status: 500, times: 0 });
       expect((await processes()).status).toBe(200);
@@ -132,6 +160,8 @@ describe('admin surface', () => {
       ],
       ['an unknown kind', { path: PROCESSES, kind: 'slow' }, /kind must be one of/],
       ['a status that is not one', { path: PROCESSES, kind: 'status', status: 42 }, /HTTP status/],
+      ['a body for a kind that sends its own', { path: PROCESSES, kind: 'status', body: [] }, /wrongShape/],
+      ['a scope that is not a text', { path: PROCESSES, kind: 'drop', scope: 7 }, /scope/],
     ])('refuses a fault with %s', async (_name, body, message) => {
       const got = await fault(body);
       expect(got.status).toBe(400);

@@ -143,8 +143,8 @@ export class TaskDetailCtrl implements TaskScreen {
         validateConditions: (conditions) => rules.validateConditions(conditions),
         reloadAction: (field, filters) => rules.reloadAction(field, filters),
       },
-      // the overlay is drawn and taken away while the work goes on; nothing waits for its animations
-      overlay: { show: () => void app.dialogs.showLoading(), hide: () => void app.dialogs.hideLoading() },
+      // the overlay is drawn and taken away while the work goes on; only a popup waits for it to go
+      overlay: { show: () => app.dialogs.showLoading(), hide: () => app.dialogs.hideLoading() },
       dialogs: app.dialogs,
       timers: app.timers,
       slides: this.pageBoxes,
@@ -213,10 +213,16 @@ export class TaskDetailCtrl implements TaskScreen {
   /** Without a record: fetch and prepare it; with one: prepare it again (after an association). */
   async init(overlay: boolean, limitMs?: number): Promise<void> {
     const cover = overlay ? this.coverLoad(limitMs) : undefined;
+    let opened = true;
     try {
-      await this.load();
+      opened = await this.load();
     } finally {
       cover?.();
+    }
+    if (!opened) {
+      // the overlay's grace may not have run out yet: it is called off above, so it cannot come up over the popup
+      await this.app.dialogs.hideLoading();
+      await this.app.dialogs.alert({ title: this.app.t('error'), message: this.app.t('lostConnection') });
     }
     this.app.timers.after(RECOUNT_DELAY_MS, () => this.pageBoxes.update());
   }
@@ -236,7 +242,8 @@ export class TaskDetailCtrl implements TaskScreen {
     };
   }
 
-  private async load(): Promise<void> {
+  /** False when a fresh detail could not be fetched or opened. */
+  private async load(): Promise<boolean> {
     const state = this.state;
     const resumed = this.resuming;
     this.resuming = undefined;
@@ -249,11 +256,9 @@ export class TaskDetailCtrl implements TaskScreen {
       const outcome = state.isMyRequests
         ? await this.services.detailUserTask.all(state.flowId, state.flowTarefa, state.params.isCompletedTask)
         : await this.services.detailTask.all(state.flowId, state.flowTarefa);
-      if (!outcome.ok || !(await this.take(outcome.value, 'fresh'))) {
-        await this.app.dialogs.hideLoading();
-        await this.app.dialogs.alert({ title: this.app.t('error'), message: this.app.t('lostConnection') });
-      }
+      return outcome.ok && (await this.take(outcome.value, 'fresh'));
     }
+    return true;
   }
 
   /** A record taken from the hand-over slot on entering, prepared by the next `init`. */

@@ -8,3 +8,6 @@ import type { InjectionKey } from 'vue';
 export type SelectInterface = 'popover' | 'alert';
 
 export const SELECT_INTERFACE: InjectionKey<SelectInterface> = Symbol('select-interface');
+
+/** The cancel button's text of the alert list, in the user's language (the toolkit's own is English only). */
+export const SELECT_CANCEL_TEXT: InjectionKey<string> = Symbol('select-cancel-text');

@@ -34,6 +34,22 @@ function ionButtons(buttons: DialogButton[] | undefined) {
   }));
 }
 
+const OVERLAYS = ['ion-alert', 'ion-action-sheet', 'ion-loading', 'ion-modal', 'ion-popover', 'ion-picker'];
+
+/**
+ * The toolkit hides the screens from assistive technology while an overlay is up and shows them again when the
+ * last one goes. Two overlays leaving at once (a popup answered while the modal under it closes) each see the
+ * other still up, and the screens stay hidden with nothing in front of them: once an overlay has gone and none
+ * is left, they are shown again.
+ */
+function revealScreensWhenNoOverlay(): void {
+  if (typeof document === 'undefined') return;
+  if (document.querySelector(OVERLAYS.map((tag) => `${tag}:not(.overlay-hidden)`).join(', '))) return;
+  // the view container the toolkit hides: the first outlet of the app
+  const root = document.querySelector('ion-app')?.querySelector('ion-router-outlet, ion-nav');
+  if (root?.getAttribute('aria-hidden') === 'true') root.removeAttribute('aria-hidden');
+}
+
 /** Ionic's overlay controllers. Texts are plain text: alert messages are never read as markup. */
 export class IonicDialogs implements Dialogs {
   private loading: HTMLIonLoadingElement | undefined;
@@ -61,6 +77,7 @@ export class IonicDialogs implements Dialogs {
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();
+    revealScreensWhenNoOverlay();
     return role;
   }
 
@@ -72,6 +89,7 @@ export class IonicDialogs implements Dialogs {
     const sheet = await actionSheetController.create({ header: options.title, buttons: ionButtons(options.buttons) });
     await sheet.present();
     const { role } = await sheet.onDidDismiss();
+    revealScreensWhenNoOverlay();
     return role;
   }
 
@@ -135,7 +153,10 @@ export class IonicDialogs implements Dialogs {
     }
     const loading = this.loading;
     this.loading = undefined;
-    if (loading) await loading.dismiss().catch(() => undefined);
+    if (loading) {
+      await loading.dismiss().catch(() => undefined);
+      revealScreensWhenNoOverlay();
+    }
   }
 
   async openModal<K extends keyof ModalProps, R = unknown>(name: K, props: ModalProps[K]): Promise<R | undefined> {
@@ -162,6 +183,7 @@ export class IonicDialogs implements Dialogs {
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<R>();
+    revealScreensWhenNoOverlay();
     return data;
   }
 }

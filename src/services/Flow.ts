@@ -22,7 +22,7 @@ export class Flow {
 
   /** The process code travels both as a header and in the form body, as the server expects. */
   async startNewFlow(cdProcesso: number): Promise<Outcome<NewFlowAnswer>> {
-    return bodyOf<NewFlowAnswer>(
+    const outcome = bodyOf<NewFlowAnswer>(
       await this.http.request({
         method: 'POST',
         address: '/api/v2/Fluxo/IniciarFluxo',
@@ -31,6 +31,11 @@ export class Flow {
         timeoutMs: OPERATION_TIMEOUT_MS,
       }),
     );
+    // an answer that names no flow and task opens nothing: it cannot be read, like a body that is not JSON
+    if (outcome.ok && !(isCode(outcome.value.cdFluxo) && isCode(outcome.value.cdTarefa))) {
+      return { ok: false, failure: { status: 200 } };
+    }
+    return outcome;
   }
 
   /**
@@ -143,4 +148,9 @@ export function forwardFailure(failure: FailureRecord): ForwardFailure {
     if (message !== undefined) return { kind: 'message', message, body: data };
   }
   return { kind: 'record', status: failure.status, ...(data === undefined ? {} : { data }) };
+}
+
+/** A code as the server writes one: a number, or its digits as text. */
+function isCode(value: unknown): boolean {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && /^\d+$/.test(value));
 }

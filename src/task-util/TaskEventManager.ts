@@ -89,9 +89,15 @@ export class TaskEventManager {
         this.overlay('hide');
       });
     } else {
-      this.overlay('hide');
-      void this.ctx.dialogs
-        .alert({ title: CONDITION_CHECK_FAILED_TITLE, buttons: [{ text: CONDITION_CHECK_FAILED_BUTTON }] })
+      // the popup waits for the overlay to go: one leaving while the other comes up can leave the form covered
+      // or hidden from assistive technology
+      void this.overlay('hide')
+        .then(() =>
+          this.ctx.dialogs.alert({
+            title: CONDITION_CHECK_FAILED_TITLE,
+            buttons: [{ text: CONDITION_CHECK_FAILED_BUTTON }],
+          }),
+        )
         .catch((error: unknown) => this.ctx.log.error('popup failed:', error));
     }
     const checked = await this.guarded('checks of dependents', async () => {
@@ -252,7 +258,7 @@ export class TaskEventManager {
     genericOnChangeEvent(field, chosenItem, chosenItems);
   }
 
-  private overlay(step: 'show' | 'hide'): void {
-    setOverlay(this.ctx, step);
+  private overlay(step: 'show' | 'hide'): Promise<void> {
+    return setOverlay(this.ctx, step);
   }
 }

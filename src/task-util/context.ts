@@ -30,13 +30,15 @@ export interface EngineContext {
 
 /**
  * Shows or hides the loading overlay. The overlay is decoration: a failure to draw it is logged and never ends
- * the rules run that asked for it.
+ * the rules run that asked for it. Settles once the overlay has come up or gone, for a popup that must wait.
  */
-export function setOverlay(ctx: Pick<EngineContext, 'overlay' | 'log'>, step: 'show' | 'hide'): void {
+export function setOverlay(ctx: Pick<EngineContext, 'overlay' | 'log'>, step: 'show' | 'hide'): Promise<void> {
   try {
     const done = ctx.overlay[step]();
-    if (done instanceof Promise) done.catch((error: unknown) => ctx.log.error('overlay', step, 'failed:', error));
+    if (done instanceof Promise)
+      return done.catch((error: unknown) => ctx.log.error('overlay', step, 'failed:', error));
   } catch (error) {
     ctx.log.error('overlay', step, 'failed:', error);
   }
+  return Promise.resolve();
 }

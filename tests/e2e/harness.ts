@@ -35,6 +35,10 @@ export const admin = {
     message?: string;
     delayMs?: number;
     times?: number;
+    /** Only requests whose `x-fault-scope` header holds this value meet the fault. */
+    scope?: string;
+    /** The answer of a wrongShape fault. */
+    body?: unknown;
   }) {
     const response = await fetch(`${baseUrl}/__admin/faults`, {
       method: 'POST',
@@ -43,9 +47,31 @@ export const admin = {
     });
     expect(response.status).toBe(200);
   },
+  /** Clears the faults of one scope, or every fault when none is given. */
+  async clearFaults(scope?: string): Promise<void> {
+    const query = scope === undefined ? '' : `?scope=${encodeURIComponent(scope)}`;
+    const response = await fetch(`${baseUrl}/__admin/faults${query}`, { method: 'DELETE', headers: adminHeaders() });
+    expect(response.status).toBe(200);
+  },
 };
 
 let browser: Browser | undefined;
+
+/** The test browser: the runner's Chromium, without the background traffic that would blur the request log. */
+export function launchBrowser(args: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...args,
+    ],
+  });
+}
 
 /**
  * One browser per test file, a fresh context and sandbox per test. An uncaught error, an
@@ -65,18 +91,7 @@ export function useBrowser(
     forgiven: [],
   };
   beforeAll(async () => {
-    browser ??= await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        ...(options.args ?? []),
-      ],
-    });
+    browser ??= await launchBrowser(options.args);
   });
   beforeEach(async () => {
     await admin.reset();
@@ -174,7 +189,7 @@ export async function setServerAddress(page: Page, address = serverAddress, lang
 }
 
 /** The client key the sandbox checks: its own setting, else the build's demo default. */
-function clientKey(): string {
+export function clientKey(): string {
   if (process.env.SANDBOX_CLIENT_KEY) return process.env.SANDBOX_CLIENT_KEY;
   const line = readFileSync(new URL('../../.env', import.meta.url), 'utf8')
     .split('\n')
@@ -228,4 +243,14 @@ export async function waitForOverlayGone(page: Page): Promise<void> {
 export async function answerAlert(page: Page, button: string): Promise<void> {
   await page.getByRole('alertdialog').getByRole('button', { name: button, exact: true }).click();
   await page.waitForFunction(() => !document.querySelector('ion-alert'), undefined, { timeout: 10000 });
+}
+
+/** The screen in front, inside the tab frame: the newest shown page of the tab's stack. */
+export function frontScreen(page: Page) {
+  return page.locator('ion-tabs ion-router-outlet > *').filter({ visible: true }).last();
+}
+
+/** A row of the screen in front, by the text it shows. */
+export function screenRow(page: Page, text: string | RegExp) {
+  return frontScreen(page).locator('ion-item', { hasText: text });
 }

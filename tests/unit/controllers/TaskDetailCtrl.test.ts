@@ -157,6 +157,23 @@ describe('TaskDetailCtrl', () => {
       expect(app.dialogs.loading).toBe(false);
     });
 
+    it('a load failing within the grace draws no overlay over its popup while the popup is open', async () => {
+      const { ctrl, app } = setup(undefined);
+      let close: () => void = () => undefined;
+      const alert = app.dialogs.alert.bind(app.dialogs);
+      app.dialogs.alert = async (options) => {
+        await alert(options);
+        await new Promise<void>((resolve) => (close = resolve));
+        return undefined;
+      };
+      const entering = ctrl.viewEntered();
+      await app.timers.advance(1000);
+      expect(app.dialogs.alerts).toHaveLength(1);
+      expect(app.dialogs.calls.filter((call) => call.kind === 'showLoading')).toEqual([]);
+      close();
+      await entering;
+    });
+
     it('draws the overlay only when the load takes longer than the grace, and takes it away after', async () => {
       const { app, ctrl } = setup(roleTask());
       const fast = ctrl.viewEntered();

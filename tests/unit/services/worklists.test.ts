@@ -157,6 +157,16 @@ describe('work-list operations', () => {
     expect(outcome).toEqual({ ok: true, value: { cdFluxo: 9, cdTarefa: 1, stValidar: 0 } });
   });
 
+  it.each([
+    ['no codes at all', { unexpected: true }],
+    ['no task code', { cdFluxo: 9, stValidar: 0 }],
+    ['a flow code that is no code', { cdFluxo: { n: 9 }, cdTarefa: 1 }],
+  ])('Flow.startNewFlow fails without a body on an answer with %s: there is nothing to open', async (_name, body) => {
+    const { transport, http } = setup();
+    transport.next(ok(body));
+    expect(await new Flow(http).startNewFlow(15)).toEqual({ ok: false, failure: { status: 200 } });
+  });
+
   it('Request.cancelRequest succeeds at once without a request', async () => {
     const { transport, http } = setup();
     expect(await new Request(http).cancelRequest(2, 9)).toEqual({ ok: true, value: true });

@@ -311,6 +311,25 @@ describe('TaskEventManager', () => {
       expect(engine.slides.updates).toBe(1);
     });
 
+    it('on a failed check opens the popup only once the overlay has gone', async () => {
+      const select = field(801, 3, {
+        stAtributoAdicional: 1,
+        lstItem: [item(0, 'default'), item(1, 'S')],
+        lstEventos: [ev('Hide', '"[801]" == "S"', ['807'], 'OnChangeActions')],
+      });
+      select.dsValor = select.lstItem![1];
+      const { manager, engine, dialogs, scope } = setup([select]);
+      engine.rules.failChecks = true;
+      let gone: () => void = () => undefined;
+      engine.ctx.overlay.hide = () => new Promise<void>((resolve) => (gone = resolve));
+      await manager.onChangeEvent(select, scope);
+      await engine.timers.advance(100);
+      expect(dialogs.alerts).toEqual([]);
+      gone();
+      await engine.timers.advance(0);
+      expect(dialogs.alerts.map((alert) => alert.title)).toEqual([CONDITION_CHECK_FAILED_TITLE]);
+    });
+
     it('on a failed check hides the overlay, shows the popup and still checks the dependents', async () => {
       const dependent = field(807, 1, { dsExpressaoRegular: '"[CAMPO_801]" == "S"' });
       const select = field(801, 3, {

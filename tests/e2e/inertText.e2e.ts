@@ -1,0 +1,216 @@
+// Text the server supplies is text: markup and script in names, titles, dates and messages show as the
+// characters they are, on every screen and in every popup, and nothing of them runs or loads.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { admin, baseUrl, screenRow, setServerAddress, startSignedIn, useBrowser, waitForOverlayGone } from './harness';
+
+/**
+ * One text per server field, each with its own mark so each can be found on screen. Every kind of markup that
+ * would act if it were read as such: an image whose error runs code, a script, an SVG that runs on load, a Vue
+ * template, an entity, a bold tag. Whatever runs pushes onto `window.__ran`.
+ */
+function payload(mark: string): string {
+  return (
+    `${mark} <img src="x" onerror="window.__ran.push('${mark} img')">` +
+    `<script>window.__ran.push('${mark} script')</script>` +
+    `<svg onload="window.__ran.push('${mark} svg')"></svg> <b class="inert-b">b</b> {{ 7 * 191 }} &lt;i&gt;`
+  );
+}
+
+async function watchPage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { __ran: string[] }).__ran = [];
+  });
+}
+
+/** Each text is on screen as written, and none of its markup became an element or ran. */
+async function expectInert(page: Page, marks: string[]): Promise<void> {
+  for (const mark of marks) {
+    await expect
+      .poll(() => page.getByText(payload(mark)).filter({ visible: true }).first().isVisible(), {
+        message: `${mark} as text`,
+      })
+      .toBe(true);
+  }
+  expect(await page.evaluate(() => (window as unknown as { __ran: string[] }).__ran)).toEqual([]);
+  // the CSS engine reaches into shadow roots: no element anywhere came from the markup
+  expect(await page.locator('img[src="x"], svg[onload], [onerror], b.inert-b').count()).toBe(0);
+  expect(await page.getByText('1337').count(), 'a template was evaluated').toBe(0);
+}
+
+/** The server answers this operation with the given record, whatever is asked. */
+function answer(path: string, body: unknown) {
+  return admin.fault({ path, kind: 'wrongShape', body, times: 0 });
+}
+
+const PROCESSES = '/api/v1/Processo/ListarProcessosPorUsuario';
+
+describe('server text on the screens', () => {
+  const b = useBrowser();
+
+  it('shows process names, counts and task entries as text on the Activities screen and the task list', async () => {
+    const { page } = b;
+    await watchPage(page);
+    await answer(PROCESSES, {
+      lstProcessosUsuario: [
+        { cdProcesso: 1, dsProcesso: payload('P1'), vlTotalAtividades: 1, vlTotalAtrasada: 1 },
+        // counts are numbers; text there squeezes the row's name to nothing, so they sit on a row of their own
+        { cdProcesso: 2, dsProcesso: 'counts', vlTotalAtividades: payload('P2'), vlTotalAtrasada: payload('P3') },
+      ],
+    });
+    await answer('/api/v1/Tarefa/ListarTarefasPorUsuario', {
+      lstTarefas: [
+        {
+          cdFluxo: 1,
+          cdTarefa: 1,
+          cdUsuario: 1,
+          stValidar: 0,
+          idTipoExecutor: 1,
+          dsStatus: payload('T1'),
+          dsFluxo: payload('T2'),
+          lstOpcoes: [{ cdOpcao: 1, dsOpcao: payload('T3') }],
+        },
+      ],
+    });
+    await startSignedIn(page, 'ana');
+    await expectInert(page, ['P1']);
+    const counts = await screenRow(page, 'counts').innerText();
+    expect(counts).toContain(payload('P2'));
+    expect(counts).toContain(payload('P3'));
+    await screenRow(page, 'P1').click();
+    await waitForOverlayGone(page);
+    // the screen's title is the process name handed over in the address
+    await expectInert(page, ['P1', 'T1', 'T2']);
+  });
+
+  it('shows request types and their processes as text', async () => {
+    const { page } = b;
+    await watchPage(page);
+    await answer('/api/v1/Processo/ListarSolicitacoesProcessos', {
+      lstSolicitacoes: [
+        {
+          cdTipoProcesso: 1,
+          dsTipoProcesso: payload('R1'),
+          lstProcessos: [
+            { cdProcesso: 1, dsProcesso: payload('R2') },
+            { cdProcesso: 2, dsProcesso: payload('R3') },
+          ],
+        },
+      ],
+    });
+    await startSignedIn(page, 'bruno');
+    await page.getByRole('tab', { name: 'New Requests' }).click();
+    await expectInert(page, ['R1']);
+    await screenRow(page, 'R1').click();
+    await expectInert(page, ['R1', 'R2', 'R3']);
+  });
+
+  it('shows own requests as text, a start it cannot read included', async () => {
+    const { page } = b;
+    await watchPage(page);
+    await answer('/api/v2/Tarefa/ListarSolicitacoesAndamento', {
+      lstTasks: [
+        { cdFluxo: 1, cdTarefa: 1, cdUsuario: 1, stValidar: 0, dsStatus: payload('M1'), dsFluxo: payload('M2') },
+        { cdFluxo: 2, cdTarefa: 1, cdUsuario: 1, stValidar: 0, dsStatus: 'x', dsFluxo: 'y', dtInicio: payload('M3') },
+      ],
+    });
+    await startSignedIn(page, 'ana');
+    await page.getByRole('tab', { name: 'My Requests' }).click();
+    await expectInert(page, ['M1', 'M2', 'M3']);
+  });
+
+  it('shows a server message as text in the failure popup', async () => {
+    const { page } = b;
+    await watchPage(page);
+    await admin.fault({ path: PROCESSES, kind: 'status', status: 500, message: payload('E1') });
+    await startSignedIn(page, 'ana');
+    await expect.poll(() => page.getByRole('alertdialog').isVisible()).toBe(true);
+    await expectInert(page, ['E1']);
+  });
+
+  it("shows the login's refusal, which is the server's text alone, as text", async () => {
+    const { page } = b;
+    await watchPage(page);
+    await admin.fault({ path: '/api/v2/Usuario/ValidarLogin', kind: 'status', status: 401, message: payload('L1') });
+    await page.goto(baseUrl + '/');
+    await setServerAddress(page);
+    await page.getByLabel('Username', { exact: true }).fill('ana');
+    await page.getByLabel('Password', { exact: true }).fill('demo');
+    await page.getByRole('button', { name: 'Enter' }).click();
+    await expect.poll(() => page.getByRole('alertdialog').isVisible()).toBe(true);
+    await expectInert(page, ['L1']);
+  });
+
+  it('shows the task form, its observations and its attachments with server text as text', async () => {
+    const { page } = b;
+    await watchPage(page);
+    await startSignedIn(page, 'ana');
+    const detailAnswer = answerOf(page, DETAIL);
+    await screenRow(page, 'Solicitação de compra').click();
+    await screenRow(page, 'Licenças de software de diagramação').click();
+    const detail = await detailAnswer;
+    await waitForOverlayGone(page);
+    const attachments = answerOf(page, ATTACHMENTS);
+    await front(page).getByRole('button', { name: 'Attachments' }).click();
+    const attachmentList = await attachments;
+    await closeModal(page);
+
+    // the same answers again, every text in them now markup (the detail carries the observations)
+    await answer(DETAIL, poisoned(detail));
+    await answer(ATTACHMENTS, poisoned(attachmentList));
+    await front(page).getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+    await page.waitForURL(/#\/tab\/tasks\/[^d]/);
+    await waitForOverlayGone(page);
+    await front(page).locator('ion-item', { hasText: 'Licenças de software de diagramação' }).click();
+    await page.waitForURL(/#\/tab\/tasks\/detail\//);
+    await waitForOverlayGone(page);
+    await expectMarkupShownAsText(page);
+    await front(page)
+      .getByRole('button', { name: /^Observations: / })
+      .click();
+    await expectMarkupShownAsText(page);
+    await closeModal(page);
+    await front(page).getByRole('button', { name: 'Attachments' }).click();
+    await expectMarkupShownAsText(page);
+  });
+});
+
+const DETAIL = '/api/v1/Tarefa/detalhartarefa';
+const ATTACHMENTS = '/api/v1/Anexo/ListarAnexosParaInsercao';
+
+/** The screen in front, inside the tab frame. */
+function front(page: Page) {
+  return page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+async function closeModal(page: Page): Promise<void> {
+  await page.locator('ion-modal').last().getByRole('button', { name: 'Back' }).click();
+  await page.waitForFunction(() => !document.querySelector('ion-modal'));
+}
+
+/** The JSON answer of the next request to an operation. */
+async function answerOf(page: Page, path: string): Promise<unknown> {
+  const response = await page.waitForResponse((r) => r.url().includes(path));
+  return (await response.json()) as unknown;
+}
+
+/** Rules, patterns, masks and values keep their meaning; every other text the server names becomes markup. */
+const KEPT = /^ds(Valor|Condicao|Acao|Evento|ExpressaoRegular|Mascara|Formula|Extensao|Caminho|Url)/;
+
+function poisoned(value: unknown, key = ''): unknown {
+  if (typeof value === 'string') return key.startsWith('ds') && !KEPT.test(key) ? payload(key) : value;
+  if (Array.isArray(value)) return value.map((entry) => poisoned(entry, key));
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([name, inner]) => [name, poisoned(inner, name)]));
+  }
+  return value;
+}
+
+/** Texts of the server are on screen as markup written out, and none of it acted. */
+async function expectMarkupShownAsText(page: Page): Promise<void> {
+  await expect.poll(() => page.getByText('<img src="x"').filter({ visible: true }).count()).toBeGreaterThan(0);
+  expect(await page.evaluate(() => (window as unknown as { __ran: string[] }).__ran)).toEqual([]);
+  expect(await page.locator('img[src="x"], svg[onload], [onerror], b.inert-b').count()).toBe(0);
+  expect(await page.getByText('1337').count(), 'a template was evaluated').toBe(0);
+}

@@ -1,0 +1,197 @@
+// Every control of the screens works with the keyboard alone: Tab reaches it, its focus shows, and Enter or
+// Space does what a tap does.
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import {
+  baseUrl,
+  frontScreen,
+  screenRow,
+  serverAddress,
+  startSignedIn,
+  useBrowser,
+  waitForOverlayGone,
+} from './harness';
+
+interface FocusWindow {
+  /** The focused element and every element around it, through the shadow roots of the toolkit's components. */
+  __focusChain(): Element[];
+}
+
+/** Gives the page a way to name what has the focus, through shadow roots. */
+async function watchFocus(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as FocusWindow).__focusChain = () => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      const chain: Element[] = [];
+      for (let node: Node | null = active; node && node !== document.body;) {
+        if (node instanceof Element) chain.push(node);
+        node = node instanceof ShadowRoot ? node.host : node.parentNode;
+      }
+      return chain;
+    };
+  });
+}
+
+/** Tab (or Shift+Tab) until the control has the focus; fails when it is not reached in `max` steps. */
+async function tabTo(page: Page, control: Locator, { max = 40, back = false } = {}): Promise<void> {
+  const walk: string[] = [];
+  for (let step = 0; step < max; step++) {
+    // a person waits for the loading overlay to go before moving on
+    await waitForOverlayGone(page);
+    if (await holdsFocus(control)) return;
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    walk.push(await focusedText(page));
+  }
+  if (await holdsFocus(control)) return;
+  throw new Error(`${control} not reached with the keyboard; the focus went ${walk.join(' > ')}`);
+}
+
+async function holdsFocus(control: Locator): Promise<boolean> {
+  const count = await control.count();
+  for (let i = 0; i < count; i++) {
+    const held = await control
+      .nth(i)
+      .evaluate((element) => (window as unknown as FocusWindow).__focusChain().includes(element))
+      .catch(() => false);
+    if (held) return true;
+  }
+  return false;
+}
+
+async function focusedText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const chain = (window as unknown as FocusWindow).__focusChain();
+    const named = chain.find((node) => node.getAttribute('aria-label') || (node.textContent ?? '').trim());
+    const name = named?.getAttribute('aria-label') || (named?.textContent ?? '').trim();
+    return chain[0] ? `${chain[0].tagName.toLowerCase()} "${name.slice(0, 30)}"` : 'nothing';
+  });
+}
+
+async function focusChainText(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    (window as unknown as FocusWindow)
+      .__focusChain()
+      .slice(0, 4)
+      .map(
+        (node) =>
+          `${node.tagName.toLowerCase()}.${[...node.classList].join('.')} outline=${getComputedStyle(node).outline}`,
+      )
+      .join(' < '),
+  );
+}
+
+/**
+ * The focused control shows it: an outline on it or on the component around it, or the toolkit's keyboard-focus
+ * state, which draws its own background or highlight. (A shadow is no sign: raised buttons always have one.)
+ */
+async function focusShows(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    (window as unknown as FocusWindow).__focusChain().some((node) => {
+      const style = getComputedStyle(node);
+      return (
+        node.classList.contains('ion-focused') ||
+        node.matches('ion-input.has-focus, ion-searchbar.searchbar-has-focus, ion-select.has-focus') ||
+        (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0)
+      );
+    }),
+  );
+}
+
+/** Tabs to the control, checks that its focus shows, and presses the key on it. */
+async function press(page: Page, control: Locator, key = 'Enter'): Promise<void> {
+  await tabTo(page, control);
+  expect(await focusShows(page), `focus shown on ${control}: ${await focusChainText(page)}`).toBe(true);
+  await page.keyboard.press(key);
+}
+
+describe('keyboard alone', () => {
+  const b = useBrowser();
+
+  it('signs in: the address opened, typed and checked, the name and password typed, Enter pressed', async () => {
+    const { page } = b;
+    await watchFocus(page);
+    await page.goto(baseUrl + '/');
+    // the toolkit marks keyboard focus once its code for it has loaded
+    await page.waitForLoadState('networkidle');
+    await press(page, page.getByRole('button', { name: 'Edit server address' }));
+    const address = page.getByRole('textbox', { name: 'Server address', exact: true });
+    await expect.poll(() => holdsFocus(address)).toBe(true);
+    expect(await focusShows(page), 'focus shown on the address').toBe(true);
+    await page.keyboard.type(serverAddress);
+    await tabTo(page, page.getByLabel('Username', { exact: true }));
+    await waitForOverlayGone(page);
+    expect(await focusShows(page), 'focus shown on the user name').toBe(true);
+    await page.keyboard.type('ana');
+    await press(page, page.getByLabel('Password', { exact: true }), 'End');
+    await page.keyboard.type('demo');
+    await press(page, page.getByRole('button', { name: 'Enter' }));
+    await page.waitForURL(/#\/tab\/activities/);
+  });
+
+  it('works the lists: filter, rows, tabs and the status filter', async () => {
+    const { page } = b;
+    await watchFocus(page);
+    await startSignedIn(page, 'ana');
+    await waitForOverlayGone(page);
+    const filter = frontScreen(page).getByRole('searchbox', { name: 'Filter...' });
+    await press(page, filter, 'End');
+    await page.keyboard.type('compra');
+    await expect.poll(() => screenRow(page, 'Reembolso').count()).toBe(0);
+    await press(page, screenRow(page, 'Solicitação de compra'));
+    await page.waitForURL(/#\/tab\/tasks\//);
+    await screenRow(page, 'Notebooks para o time de design').waitFor();
+    await waitForOverlayGone(page);
+    await press(page, screenRow(page, 'Notebooks para o time de design'));
+    await page.waitForURL(/#\/tab\/tasks\/detail\//);
+    await page.goBack();
+    await page.goBack();
+    await page.waitForURL(/#\/tab\/activities/);
+    await waitForOverlayGone(page);
+
+    await press(page, page.getByRole('tab', { name: 'New Requests' }));
+    await page.waitForURL(/#\/tab\/requests/);
+    await waitForOverlayGone(page);
+    await press(page, screenRow(page, 'Compras e Suprimentos'));
+    await page.waitForURL(/#\/tab\/requeststotasks\//);
+    await press(page, frontScreen(page).getByRole('button', { name: /back/i }));
+    await page.waitForURL(/#\/tab\/requests$/);
+
+    await press(page, page.getByRole('tab', { name: 'My Requests' }));
+    await waitForOverlayGone(page);
+    await press(page, page.getByRole('button', { name: 'Filter by status' }));
+    const select = page.getByRole('button', { name: /^status/i });
+    await press(page, select);
+    const finished = page.getByRole('radio', { name: 'Finalizados (todos)' });
+    await finished.waitFor();
+    // the choices open without the focus: Tab enters them, and the arrows move between them as in any radio group
+    await tabTo(page, page.getByRole('radio'), { max: 5 });
+    for (let step = 0; step < 4 && !(await holdsFocus(finished)); step++) await page.keyboard.press('ArrowDown');
+    expect(await holdsFocus(finished)).toBe(true);
+    expect(await focusShows(page), `focus shown on a choice: ${await focusChainText(page)}`).toBe(true);
+    await page.keyboard.press('Space');
+    await page.keyboard.press('Enter');
+    await press(page, page.getByRole('button', { name: 'Confirm' }));
+    await waitForOverlayGone(page);
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Filter by status' }).getAttribute('aria-pressed'))
+      .toBe('true');
+  });
+
+  it('opens the menu, its About panel and the exit, and answers the popup', async () => {
+    const { page } = b;
+    await watchFocus(page);
+    await startSignedIn(page, 'ana');
+    await waitForOverlayGone(page);
+    await press(page, page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }));
+    const menu = page.locator('ion-menu');
+    await press(page, menu.getByRole('button', { name: /About/ }).or(menu.getByRole('link', { name: /About/ })));
+    await expect.poll(() => menu.getByText('Versão 1.6.22').isVisible()).toBe(true);
+    // the title bar takes a tap back to the entries; its back button does the same for the keyboard
+    await press(page, menu.getByRole('button', { name: 'Back' }));
+    await press(page, menu.getByRole('button', { name: 'Exit' }).or(menu.getByRole('link', { name: 'Exit' })));
+    await page.getByRole('alertdialog').waitFor();
+    await press(page, page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }));
+    await page.waitForURL(/#\/login/);
+  });
+});
