@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
   admin,
+  answerAlert,
   baseUrl,
   launchBrowser,
   screenRow,
@@ -78,6 +79,8 @@ async function chooseStatus(page: Page, status: string): Promise<void> {
   await page.getByRole('button', { name: 'Filter by status' }).click();
   await page.locator('ion-select', { has: page.getByRole('button', { name: /^status/i }) }).click();
   await page.getByRole('radio', { name: status }).click();
+  // the status choice is an alert list, answered with its OK
+  await answerAlert(page, 'OK');
   await page.getByRole('button', { name: 'Confirm' }).click();
 }
 

@@ -164,19 +164,26 @@ describe('keyboard alone', () => {
     await press(page, select);
     const finished = page.getByRole('radio', { name: 'Finalizados (todos)' });
     await finished.waitFor();
-    // the choices open without the focus: Tab enters them, and the arrows move between them as in any radio group
+    // Tab enters the alert list's choices at the chosen one; the arrows move between them as in any radio group
     await tabTo(page, page.getByRole('radio'), { max: 5 });
-    for (let step = 0; step < 4 && !(await holdsFocus(finished)); step++) await page.keyboard.press('ArrowDown');
+    for (let step = 0; step < 10 && !(await holdsFocus(finished)); step++) {
+      await page.keyboard.press('ArrowDown');
+      // the alert moves the focus a moment after the key; let it land before looking
+      await page.waitForTimeout(150);
+    }
     expect(await holdsFocus(finished)).toBe(true);
     expect(await focusShows(page), `focus shown on a choice: ${await focusChainText(page)}`).toBe(true);
     await page.keyboard.press('Space');
+    // the status choice is an alert list: its OK is reached and pressed like any button
+    await tabTo(page, page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }), { max: 10 });
     await page.keyboard.press('Enter');
+    await page.waitForFunction(() => !document.querySelector('ion-alert'));
     await press(page, page.getByRole('button', { name: 'Confirm' }));
     await waitForOverlayGone(page);
     await expect
       .poll(() => page.getByRole('button', { name: 'Filter by status' }).getAttribute('aria-pressed'))
       .toBe('true');
-  });
+  }, 120000);
 
   it('opens the menu, its About panel and the exit, and answers the popup', async () => {
     const { page } = b;

@@ -21,6 +21,8 @@ function modal(page: Page) {
 async function audit(page: Page): Promise<string[]> {
   // evaluated from outside the page, so the page's script policy stays as it is
   await page.evaluate(axeSource);
+  // colours are judged once the screen has finished sliding or fading in
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   return page.evaluate(async () => {
     type Result = { violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown[] }> }> };
     const axe = (window as unknown as { axe: { run(context: Element, options: object): Promise<Result> } }).axe;
@@ -119,6 +121,8 @@ describe('accessibility of the task detail and its companions', () => {
     await page.getByRole('button', { name: 'Filter by status' }).click();
     await page.locator('ion-select', { has: page.getByRole('button', { name: /^status/i }) }).click();
     await page.getByRole('radio', { name: 'Finalizados (todos)' }).click();
+    // the status choice is an alert list, answered with its OK
+    await answerAlert(page, 'OK');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await waitForOverlayGone(page);
     await front(page).locator('ion-item', { hasText: 'Teclados e mouses sem fio' }).click();

@@ -2,7 +2,16 @@
 // through every screen, its failures included. (The sandbox's request log holds them: it is the server.)
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { admin, baseUrl, clientKey, screenRow, setServerAddress, useBrowser, waitForOverlayGone } from './harness';
+import {
+  admin,
+  answerAlert,
+  baseUrl,
+  clientKey,
+  screenRow,
+  setServerAddress,
+  useBrowser,
+  waitForOverlayGone,
+} from './harness';
 
 const WRONG_PASSWORD = 'Senha-Errada-7391';
 
@@ -118,6 +127,8 @@ describe('secrets', () => {
     await page.getByRole('button', { name: 'Filter by status' }).click();
     await page.locator('ion-select', { has: page.getByRole('button', { name: /^status/i }) }).click();
     await page.getByRole('radio', { name: 'Finalizados (todos)' }).click();
+    // the status choice is an alert list, answered with its OK
+    await answerAlert(page, 'OK');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await screenRow(page, 'Fluxo: ').first().waitFor();
     await screenRow(page, 'Fluxo: ').first().click();
