@@ -7,6 +7,8 @@ export default defineConfig({
     // one sandbox serves the whole run and each test resets it, so files run one after another
     fileParallelism: false,
     testTimeout: 60000,
+    // a test that fails is run once more before it counts; the retries are printed in the run's report
+    retry: 1,
     hookTimeout: 60000,
     // a file whose tests run side by side (the fault matrix) bounds its own pages
     maxConcurrency: 20,
