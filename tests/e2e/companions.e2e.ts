@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { admin, answerAlert, startSignedIn, useBrowser, waitForOverlayGone } from './harness';
+import { audit } from './audit';
 
 /** The screen in front, inside the tab frame: the newest page of the tab's stack. */
 function front(page: Page) {
@@ -21,25 +20,6 @@ async function openTask(page: Page, process: string, task: string): Promise<void
   await page.waitForURL(/#\/tab\/tasks\/detail\//);
   await waitForOverlayGone(page);
   await expect.poll(() => front(page).getByText(task).first().isVisible()).toBe(true);
-}
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** The accessibility rules the top modal screen breaks, as "rule: element" lines. */
-async function audit(page: Page): Promise<string[]> {
-  // colours are judged as they stay, not halfway through the modal's entrance
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-  // evaluated from outside the page, so the page's script policy (which refuses inline scripts) stays as it is
-  await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    type Result = { violations: Array<{ id: string; nodes: Array<{ target: unknown[] }> }> };
-    const axe = (window as unknown as { axe: { run(context: Element, options: object): Promise<Result> } }).axe;
-    const top = [...document.querySelectorAll('ion-modal')].pop() ?? document.body;
-    const result = await axe.run(top, { runOnly: ['wcag2a', 'wcag2aa'] });
-    return result.violations.flatMap((violation) =>
-      violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
-    );
-  });
 }
 
 /** A PDF of two pages, each with one line of text. */
@@ -96,13 +76,13 @@ describe('attachments', () => {
     await openTask(page, 'Solicitação de compra', 'Licenças de software de diagramação');
     await front(page).getByRole('button', { name: 'Attachments' }).click();
     await expect.poll(() => modal(page).getByRole('heading', { name: 'Attachments' }).isVisible()).toBe(true);
-    expect(await audit(page)).toEqual([]);
+    expect(await audit(page, { everyImpact: true })).toEqual([]);
 
     // a document
     await chooseDocument(page, 'Relatorio.pdf', twoPagePdf(), 'application/pdf');
     const add = modal(page);
     await expect.poll(() => add.getByRole('heading', { name: 'Attachment information' }).isVisible()).toBe(true);
-    expect(await audit(page)).toEqual([]);
+    expect(await audit(page, { everyImpact: true })).toEqual([]);
     const save = add.getByRole('button', { name: 'Save' });
     expect(await save.isDisabled()).toBe(true);
     await add.getByRole('textbox', { name: 'Title' }).fill('Relatório técnico');
@@ -137,7 +117,7 @@ describe('attachments', () => {
     await modal(page).locator('ion-item', { hasText: 'Relatório técnico' }).click();
     const viewer = modal(page);
     await expect.poll(() => viewer.getByText('1 / 2').isVisible(), { timeout: 15000 }).toBe(true);
-    expect(await audit(page)).toEqual([]);
+    expect(await audit(page, { everyImpact: true })).toEqual([]);
     await viewer.getByRole('button', { name: 'Next page' }).click();
     await expect.poll(() => viewer.getByText('2 / 2').isVisible()).toBe(true);
   });
@@ -170,7 +150,7 @@ describe('query search', () => {
     const rows = search.locator('tbody tr');
     await expect.poll(() => rows.count(), { timeout: 10000 }).toBe(15);
     expect(await search.getByRole('columnheader').allInnerTexts()).toEqual(['Fornecedor', 'CNPJ', 'Cidade']);
-    expect(await audit(page)).toEqual([]);
+    expect(await audit(page, { everyImpact: true })).toEqual([]);
 
     await search.getByRole('searchbox', { name: 'Filter...' }).fill('a');
     await expect.poll(() => rows.count(), { timeout: 10000 }).toBe(25);
@@ -222,7 +202,7 @@ describe('history', () => {
     await expect
       .poll(() => entries.first().innerText())
       .toMatch(/Status: [\s\S]*Start: [\s\S]*Conclusion: [\s\S]*Action: /);
-    expect(await audit(page)).toEqual([]);
+    expect(await audit(page, { everyImpact: true })).toEqual([]);
     await history.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => modal(page).count()).toBe(0);
 

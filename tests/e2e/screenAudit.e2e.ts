@@ -1,13 +1,10 @@
 // The accessibility audit (WCAG 2 A and AA, 2.1 AA, 2.2 AA) of the task detail and its companions: the
 // observations, the attachments with the PDF viewer, the query grid, the history and the next-executor screen.
 // Serious and critical findings fail.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { answerAlert, startSignedIn, useBrowser, waitForOverlayGone } from './harness';
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+import { audit } from './audit';
 
 function front(page: Page) {
   return page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
@@ -15,26 +12,6 @@ function front(page: Page) {
 
 function modal(page: Page) {
   return page.locator('ion-modal').last();
-}
-
-/** The serious and critical findings on the top modal, or on the screen in front when no modal is open. */
-async function audit(page: Page): Promise<string[]> {
-  // evaluated from outside the page, so the page's script policy stays as it is
-  await page.evaluate(axeSource);
-  // colours are judged once the screen has finished sliding or fading in
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-  return page.evaluate(async () => {
-    type Result = { violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown[] }> }> };
-    const axe = (window as unknown as { axe: { run(context: Element, options: object): Promise<Result> } }).axe;
-    const top =
-      [...document.querySelectorAll('ion-modal')].pop() ??
-      [...document.querySelectorAll('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)')].pop() ??
-      document.body;
-    const result = await axe.run(top, { runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] });
-    return result.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
-  });
 }
 
 async function openTask(page: Page, process: string, task: string): Promise<void> {
