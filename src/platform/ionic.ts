@@ -66,7 +66,13 @@ export class IonicDialogs implements Dialogs {
     private readonly unreachable: () => string = () => '',
   ) {}
 
+  /** Modal screens being opened: each settles once its screen is up, or could not come up. */
+  private readonly opening = new Set<Promise<void>>();
+
   async alert(options: AlertOptions): Promise<string | undefined> {
+    // The toolkit stacks overlays in the order they are created: a popup raised while a modal screen opens (its
+    // first request failed at once) would come under that screen, out of reach. It waits for the screen instead.
+    await Promise.all([...this.opening]);
     const alert = await alertController.create({
       header: options.title,
       subHeader: options.subTitle,
@@ -165,23 +171,36 @@ export class IonicDialogs implements Dialogs {
       this.log.error('no modal registered under', name);
       return undefined;
     }
+    let up!: () => void;
+    const opened = new Promise<void>((resolve) => (up = resolve));
+    this.opening.add(opened);
+    const settle = () => {
+      this.opening.delete(opened);
+      up();
+    };
     let component: Component;
     let presentation: ModalPresentation | undefined;
     try {
       ({ default: component, presentation } = await loader());
     } catch (error) {
+      settle();
       this.log.error('modal', name, 'could not be loaded:', String(error));
       await this.alert({ title: this.unreachable() });
       return undefined;
     }
-    // Ionic Vue's modal controller takes a Vue component although its type names only elements
-    const modal = await modalController.create({
-      ...presentation,
-      component: component as unknown as ComponentRef,
-      // the modal closes itself through this, handing back its result
-      componentProps: { ...props, dismiss: (data?: unknown) => void modal.dismiss(data) },
-    });
-    await modal.present();
+    let modal: HTMLIonModalElement;
+    try {
+      // Ionic Vue's modal controller takes a Vue component although its type names only elements
+      modal = await modalController.create({
+        ...presentation,
+        component: component as unknown as ComponentRef,
+        // the modal closes itself through this, handing back its result
+        componentProps: { ...props, dismiss: (data?: unknown) => void modal.dismiss(data) },
+      });
+      await modal.present();
+    } finally {
+      settle();
+    }
     const { data } = await modal.onDidDismiss<R>();
     revealScreensWhenNoOverlay();
     return data;

@@ -177,13 +177,17 @@ export async function runCell(browser: Browser, operation: FaultOperation, colum
     if (message.type() === 'error' && message.text().startsWith('Uncaught')) uncaught.push(message.text());
   });
   const seen: string[] = [];
+  // where a step that breaks was, for the matrix
+  let phase = 'set-up';
   try {
     // the fault stays until the cell has seen its outcome: the browser repeats a request whose reused
     // connection was dropped, and a fault that acted once would be met only by that first try
     await admin.fault({ path: operation.path, scope, times: 0, ...column.fault });
     const wait = column.slow ? operation.timeoutMs + POPUP_MS : POPUP_MS;
     const settled = settledRequest(page, operation.path, wait);
+    phase = 'run';
     await operation.run(page);
+    phase = 'outcome';
     const expected = operation.expected(column);
     const popup = page.getByRole('alertdialog');
     if (expected === 'silence') {
@@ -208,6 +212,7 @@ export async function runCell(browser: Browser, operation: FaultOperation, colum
       }
     }
     await admin.clearFaults(scope);
+    phase = 'answer';
     // whatever came, it is answered the way a person would, so the screen's use afterwards can be judged
     while (await popup.first().isVisible()) {
       await popup.first().getByRole('button').last().click();
@@ -220,7 +225,8 @@ export async function runCell(browser: Browser, operation: FaultOperation, colum
       seen.push(`not usable: ${short(error)}`);
     }
   } catch (error) {
-    seen.push(`broke: ${short(error)}`);
+    seen.push(`broke in ${phase}: ${short(error)}`);
+    if (process.env.FAULT_TRACE) console.log(`${operation.name}/${column.name} broke in ${phase}:`, error);
   } finally {
     await context.close();
   }

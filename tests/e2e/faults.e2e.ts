@@ -485,10 +485,7 @@ describe('every operation under faults', () => {
         FAULT_COLUMNS.map(async (column) => {
           const cell = () => runCell(browser, operation, column);
           const once = () => (column.slow ? cell() : cells(cell));
-          let result = await once();
-          // a cell that differs is run once more: a difference that stays is a fault, one that goes was the
-          // machine's timing (seen on the query search under a heavily loaded machine)
-          if (result !== 'pass') result = await once();
+          const result = await once();
           matrix.record(operation.name, column.name, result);
           return [column.name, result] as const;
         }),

@@ -35,13 +35,27 @@ const overlays = vi.hoisted(() => {
     },
   };
   const alerts: Array<{ header?: string }> = [];
+  // the order in which overlays were put on the page: the later one lies above
+  const stacked: string[] = [];
   const alertController = {
     async create(options: { header?: string }) {
       alerts.push(options);
+      stacked.push(`alert ${options.header}`);
       return { present: async () => undefined, onDidDismiss: async () => ({ role: 'confirm' }) };
     },
   };
-  return { created, loadingController, alerts, alertController };
+  const modalController = {
+    async create() {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      stacked.push('modal');
+      return {
+        present: () => new Promise((resolve) => setTimeout(resolve, 5)),
+        onDidDismiss: () => new Promise(() => undefined),
+        dismiss: async () => true,
+      };
+    },
+  };
+  return { created, loadingController, alerts, alertController, modalController, stacked };
 });
 
 vi.mock('@/platform/overlays', () => ({
@@ -49,7 +63,7 @@ vi.mock('@/platform/overlays', () => ({
   alertController: overlays.alertController,
   actionSheetController: {},
   toastController: {},
-  modalController: {},
+  modalController: overlays.modalController,
 }));
 
 const { IonicDialogs } = await import('@/platform/ionic');
@@ -142,5 +156,17 @@ describe('IonicDialogs modal screens', () => {
     const props = { statusField: {}, confirm: () => 0, clean: () => 0, back: () => 0 } as never;
     expect(await dialogs.openModal('MyRequestFilter', props)).toBeUndefined();
     expect(overlays.alerts).toEqual([expect.objectContaining({ header: 'An error occurred: Could not connect.' })]);
+  });
+
+  it('puts a popup raised while a modal screen opens above that screen, not under it', async () => {
+    overlays.stacked.length = 0;
+    const modals = {
+      QuerySearch: async () => ({ default: {} }),
+    } as unknown as ModalTable;
+    const dialogs = new IonicDialogs(modals, { info: () => undefined, error: () => undefined });
+    void dialogs.openModal('QuerySearch', {} as never);
+    // the search's first request failed at once
+    await dialogs.alert({ title: 'Problema de conexão' });
+    expect(overlays.stacked).toEqual(['modal', 'alert Problema de conexão']);
   });
 });
