@@ -64,7 +64,9 @@ export class ExecutorsCtrl {
     this.taskDetailText = params.taskDetail ?? 'null';
     this.invalid = [];
     const record = parseParam<unknown>(params.taskDetail);
-    if (isTaskDetail(record)) this.slot.detailListFactorySet(record);
+    const task = this.task;
+    if (isTaskDetail(record))
+      this.slot.detailListFactorySet(record, task && { cdFluxo: task.cdFluxo, cdTarefa: task.cdTarefa });
     else this.app.log.error('next-executor screen opened without a readable task detail');
   }
 

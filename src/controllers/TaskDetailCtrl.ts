@@ -26,12 +26,8 @@ import {
 } from './task-detail/screenState';
 import { attachCompanions, type Companions } from './task-detail/companions';
 import { TableLines } from './task-detail/tableLines';
+import { coverLoad } from './loadOverlay';
 
-/**
- * The loading overlay of a load comes up only once the load has taken this long: a fast load shows the form at
- * once instead of an overlay that is taken away as soon as it is drawn.
- */
-export const LOAD_OVERLAY_GRACE_MS = 150;
 /** The overlay shown on entering hides itself after this long at the latest. */
 export const ENTER_OVERLAY_MS = 3000;
 export const TOAST_MS = { long: 3500, short: 2000 } as const;
@@ -172,8 +168,7 @@ export class TaskDetailCtrl implements TaskScreen {
   async viewEntered(): Promise<void> {
     this.releaseBack?.();
     this.releaseBack = this.app.device.onBackButton(() => void this.confirmExit());
-    const held = this.app.state.detailListFactory.detailListFactoryGet() !== '';
-    if (this.entered && !held) return;
+    if (this.entered && !this.holdsOwnForm()) return;
     this.entered = true;
     await this.enter();
   }
@@ -196,10 +191,15 @@ export class TaskDetailCtrl implements TaskScreen {
 
   private entered = false;
 
+  /** The hand-over slot holds this task's form (back from the next-executor screen). */
+  private holdsOwnForm(): boolean {
+    return this.app.state.detailListFactory.holdsFor(this.state.params.fluxo, this.state.params.tarefa);
+  }
+
   /** The overlay, a record taken back from the hand-over slot, then loading. */
   async enter(): Promise<void> {
     const { state } = this.app;
-    const held = state.detailListFactory.detailListFactoryGet();
+    const held = this.holdsOwnForm() ? state.detailListFactory.detailListFactoryGet() : '';
     if (held) {
       // the fields a refused forward named replace those this screen was opened with
       const rejected = state.detailListFactory.takeRejectedFields();
@@ -212,12 +212,12 @@ export class TaskDetailCtrl implements TaskScreen {
 
   /** Without a record: fetch and prepare it; with one: prepare it again (after an association). */
   async init(overlay: boolean, limitMs?: number): Promise<void> {
-    const cover = overlay ? this.coverLoad(limitMs) : undefined;
+    const cover = overlay ? coverLoad(this.app, limitMs) : undefined;
     let opened = true;
     try {
       opened = await this.load();
     } finally {
-      cover?.();
+      void cover?.();
     }
     if (!opened) {
       // the overlay's grace may not have run out yet: it is called off above, so it cannot come up over the popup
@@ -225,21 +225,6 @@ export class TaskDetailCtrl implements TaskScreen {
       await this.app.dialogs.alert({ title: this.app.t('error'), message: this.app.t('lostConnection') });
     }
     this.app.timers.after(RECOUNT_DELAY_MS, () => this.pageBoxes.update());
-  }
-
-  /**
-   * The overlay over a load: drawn after the grace, not waited for (the request goes out meanwhile), taken away
-   * when the returned function is called.
-   */
-  private coverLoad(limitMs: number | undefined): () => void {
-    const { dialogs, log } = this.app;
-    const show = this.app.timers.after(LOAD_OVERLAY_GRACE_MS, () => {
-      dialogs.showLoading(limitMs ? { durationMs: limitMs } : undefined).catch((error: unknown) => log.error(error));
-    });
-    return () => {
-      show.cancel();
-      dialogs.hideLoading().catch((error: unknown) => log.error(error));
-    };
   }
 
   /** False when a fresh detail could not be fetched or opened. */

@@ -3,6 +3,7 @@ import { computed, ref, shallowRef } from 'vue';
 import { type FailureRecord, failureMessage, type Outcome } from '@/model/Outcome';
 import type { AppContext } from '@/shell/context';
 import type { Translate } from '@/shell/i18n';
+import { coverLoad } from './loadOverlay';
 
 /**
  * The text after "error" in a failure popup: the server's message when the failure has a body, the
@@ -121,11 +122,10 @@ export abstract class ListScreen<E> {
     done?: RefreshDone,
     overlay = !done,
   ): Promise<Outcome<T>> {
-    const { dialogs } = this.app;
-    // the request leaves at once; the overlay comes up beside it
-    if (overlay) void dialogs.showLoading();
+    // the request leaves at once; the overlay comes up beside it once the load is not a quick one
+    const cover = overlay ? coverLoad(this.app) : undefined;
     const outcome = await fetch();
-    const hidden = overlay ? dialogs.hideLoading() : undefined;
+    const hidden = cover?.();
     done?.();
     // a list is drawn while the overlay goes; the popup of a failure waits until it has gone
     if (!outcome.ok) await hidden;

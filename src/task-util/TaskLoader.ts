@@ -12,7 +12,8 @@ import {
   verifyTableSelectField,
 } from './formNormaliser';
 import { malformedEntries } from './formWalk';
-import { isTaskDetail, resumeHandedOverRecord } from './handOver';
+import { isTaskDetail } from './handOver';
+import { resumeHandedOverRecord } from './handOverResume';
 import { showInvalidFields } from './invalidFields';
 import { SELECT_ITEM_TEXT } from './loadSteps';
 

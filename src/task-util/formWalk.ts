@@ -5,10 +5,9 @@
 // in what is sent back; `malformedEntries` lists them for the log).
 import type { FormField, TableLine } from '@/model';
 import { isMultiTabField, isPanelField, isSingleTabField, isTableField, isTwoColumnsField } from './fieldKinds';
+import { isRecord } from './isRecord';
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Date);
-}
+export { isRecord };
 
 /** The entries of a list that are records; anything that is not a list has none. */
 export function recordsOf<T extends object>(list: unknown): T[] {

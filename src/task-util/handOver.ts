@@ -1,22 +1,43 @@
 // The form hand-over slot: one whole task detail record carried to the next-executor screen and back. It is kept
 // as JSON text written by toJsonSafe, so what comes back is detached from the screen that left it, and date
 // values come back as ISO 8601 text (the resume turns them into date values again).
+// The slot lives as long as the app, so this module stays light: the resume (handOverResume.ts) comes with the
+// task detail.
 import type { InvalidFieldList, TaskDetail } from '@/model';
-import { isIsoDateText } from './dates';
-import { hasDateValueType } from './fieldKinds';
-import { forEachNestedField, isRecord } from './formWalk';
-import { clearErrorMarks } from './invalidFields';
+import { isRecord } from './isRecord';
 import { stringifySafe } from './serialise';
+
+/** The flow and task whose form the slot holds: only their task detail takes it back. */
+export interface HandOverOwner {
+  cdFluxo: number | string;
+  cdTarefa: number | string;
+}
+
+/** Codes travel as numbers in records and as texts in addresses. */
+function sameCode(code: number | string, text: string): boolean {
+  return String(code) === text || Number(code) === Number(text);
+}
 
 export class DetailListFactory {
   private held = '';
+  private owner: HandOverOwner | undefined;
   /** The fields a refused forward named, for the task detail that takes the record back. */
   private rejected: InvalidFieldList | undefined;
 
-  /** Stores a record; the empty text empties the slot. */
-  detailListFactorySet(record: TaskDetail | '' | null | undefined): void {
+  /** Stores a record, of the flow and task `owner` when known; the empty text empties the slot. */
+  detailListFactorySet(record: TaskDetail | '' | null | undefined, owner?: HandOverOwner): void {
     this.held = record ? stringifySafe(record) : '';
+    this.owner = record ? owner : undefined;
     this.rejected = undefined;
+  }
+
+  /**
+   * True when the slot holds a form the task detail of this flow and task may take: one left by that task, or
+   * by a task not known. Another task's detail, opened meanwhile from another tab, must not take it for its own.
+   */
+  holdsFor(fluxo: string, tarefa: string): boolean {
+    if (this.held === '') return false;
+    return !this.owner || (sameCode(this.owner.cdFluxo, fluxo) && sameCode(this.owner.cdTarefa, tarefa));
   }
 
   /** Goes with the held record: the task detail that takes it marks these fields. */
@@ -40,6 +61,7 @@ export class DetailListFactory {
 
   clear(): void {
     this.held = '';
+    this.owner = undefined;
     this.rejected = undefined;
   }
 }
@@ -47,21 +69,4 @@ export class DetailListFactory {
 /** A task detail record: its `detalhesInfo` a record holding the form as a list. */
 export function isTaskDetail(value: unknown): value is TaskDetail {
   return isRecord(value) && isRecord(value.detalhesInfo) && Array.isArray(value.detalhesInfo.lstCampoFormulario);
-}
-
-/**
- * A record taken from the slot is brought back to the state the user left: top-level error marks cleared,
- * date values (value type 4 or 6, at any depth) date values again; text in the server's form (a date field never
- * shown) stays, and an absent or empty value becomes empty text.
- */
-export function resumeHandedOverRecord(record: TaskDetail): TaskDetail {
-  const form = record.detalhesInfo.lstCampoFormulario;
-  clearErrorMarks(form);
-  forEachNestedField(form, (field) => {
-    if (!hasDateValueType(field)) return;
-    const value = field.dsValor;
-    if (value === undefined || value === null || value === '') field.dsValor = '';
-    else if (isIsoDateText(value)) field.dsValor = new Date(value);
-  });
-  return record;
 }

@@ -14,18 +14,26 @@ function given(language?: 'en' | 'pt') {
 }
 
 describe('ActivitiesCtrl', () => {
-  it('shows the tab bar and, with no banner before the answer, loads the processes under the overlay in the server order', async () => {
-    const { app, ctrl } = given();
-    app.state.hideTabs = true;
-    app.transport.on(ADDRESS, ok({ lstProcessosUsuario: [compras, ferias] }));
-    expect(ctrl.showBanner.value).toBe(false);
-    await ctrl.enter();
-    expect(app.state.hideTabs).toBe(false);
-    expect(app.dialogs.calls.map((call) => call.kind)).toEqual(['showLoading', 'hideLoading']);
-    expect(ctrl.filtered.value.map((p) => p.cdProcesso)).toEqual([7, 8]);
-    expect(ctrl.present.value).toBe(true);
-    expect(ctrl.showBanner.value).toBe(false);
-  });
+  it.each([
+    ['a quick answer draws no overlay', 20, ['hideLoading']],
+    ['a slow one comes under the overlay', 400, ['showLoading', 'hideLoading']],
+  ])(
+    'shows the tab bar and, with no banner before the answer, loads the processes in the server order: %s',
+    async (_, ms, overlay) => {
+      const { app, ctrl } = given();
+      app.state.hideTabs = true;
+      app.transport.on(ADDRESS, () => app.timers.delay(ms).then(() => ok({ lstProcessosUsuario: [compras, ferias] })));
+      expect(ctrl.showBanner.value).toBe(false);
+      const entered = ctrl.enter();
+      await app.timers.advance(ms);
+      await entered;
+      expect(app.state.hideTabs).toBe(false);
+      expect(app.dialogs.calls.map((call) => call.kind)).toEqual(overlay);
+      expect(ctrl.filtered.value.map((p) => p.cdProcesso)).toEqual([7, 8]);
+      expect(ctrl.present.value).toBe(true);
+      expect(ctrl.showBanner.value).toBe(false);
+    },
+  );
 
   it('counts an empty answer as no list and shows the banner', async () => {
     const { app, ctrl } = given();

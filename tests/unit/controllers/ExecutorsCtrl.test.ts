@@ -34,9 +34,14 @@ function given(idAcaoAdicional: number, screen = 'app.tab.executors') {
 }
 
 describe('ExecutorsCtrl', () => {
-  it('hands the form over on opening', () => {
+  it("hands the form over on opening, for its own task's detail only", () => {
     const { slot } = given(1);
     expect(slot.detailListFactoryGet()).toEqual(RECORD);
+    expect([slot.holdsFor('12', '3'), slot.holdsFor('12', '4'), slot.holdsFor('13', '3')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 
   it('one-executor mode: none chosen, Confirm at once asks to choose and sends nothing', async () => {

@@ -52,7 +52,7 @@ describe('MyRequestCtrl', () => {
     );
     expect(ctrl.state.filtered).toBe(false);
     expect(ctrl.state.hasEntries).toBe(true);
-    expect(app.dialogs.calls.map((call) => call.kind)).toEqual(['showLoading', 'hideLoading']);
+    expect(app.dialogs.calls.map((call) => call.kind)).toEqual(['hideLoading']);
   });
 
   it('offers the four statuses in a single-choice box that the general widget draws, "Andamento" chosen', () => {

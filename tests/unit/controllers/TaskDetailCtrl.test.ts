@@ -243,6 +243,23 @@ describe('TaskDetailCtrl', () => {
       expect(ctrl.form()).toHaveLength(4);
     });
 
+    it.each([
+      ['its own flow and task', { cdFluxo: 1003, cdTarefa: 3 }, true],
+      ['a task not known', undefined, true],
+      ['another task of the flow', { cdFluxo: 1003, cdTarefa: 4 }, false],
+      ['another flow', { cdFluxo: 1004, cdTarefa: 3 }, false],
+    ])('takes a record left by %s: %s', async (_, owner, takes) => {
+      const { ctrl, app, fetched } = setup(roleTask());
+      app.state.detailListFactory.detailListFactorySet(handedOver(), owner);
+      await ctrl.viewEntered();
+      expect(fetched).toHaveLength(takes ? 0 : 1);
+      // another task's form stays in the slot for the task detail it belongs to
+      expect(app.state.detailListFactory.detailListFactoryGet() === '').toBe(takes);
+      ctrl.viewLeft();
+      await ctrl.viewEntered();
+      expect(fetched).toHaveLength(takes ? 0 : 1);
+    });
+
     it('marks the fields a refused forward handed back, not those it was opened with', async () => {
       const { ctrl, app } = setup(roleTask(), { params: { lstCamposInvalidos: JSON.stringify([{ cdCampo: 1 }]) } });
       await ctrl.viewEntered();

@@ -35,7 +35,7 @@ describe('TasksCtrl', () => {
     expect(app.state.hideTabs).toBe(true);
     expect(ctrl.state.title).toBe('Compras');
     expect(app.transport.last.headers.cdProcesso).toBe('7');
-    expect(app.dialogs.calls.map((call) => call.kind)).toEqual(['showLoading', 'hideLoading']);
+    expect(app.dialogs.calls.map((call) => call.kind)).toEqual(['hideLoading']);
     expect(ctrl.present.value).toBe(true);
   });
 
@@ -92,10 +92,15 @@ describe('TasksCtrl', () => {
     expect(ctrl.showBanner.value).toBe(true);
   });
 
-  it('shows the overlay on pull-to-refresh too', async () => {
+  it('shows the overlay of a slow load on pull-to-refresh too', async () => {
     const { app, ctrl } = given([task(1)]);
-    await ctrl.enter();
-    await ctrl.refresh(() => undefined);
+    const answer = ok({ lstTarefas: [task(1)] });
+    app.transport.on(ADDRESS, () => app.timers.delay(400).then(() => answer));
+    for (const load of [() => ctrl.enter(), () => ctrl.refresh(() => undefined)]) {
+      const loaded = load();
+      await app.timers.advance(400);
+      await loaded;
+    }
     expect(app.dialogs.calls.filter((call) => call.kind === 'showLoading')).toHaveLength(2);
   });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FieldItem, FormField, FormFieldForSending, TaskDetail } from '@/model';
 import { FieldInfoManager } from '@/task-util/FieldInfoManager';
 import { treatPanelField } from '@/task-util/formNormaliser';
-import { resumeHandedOverRecord } from '@/task-util/handOver';
+import { resumeHandedOverRecord } from '@/task-util/handOverResume';
 import { prepareFormForSending, prepareFormObjectForSendingToAPI } from '@/task-util/sendPreparation';
 import { deepCopy, stringifySafe } from '@/task-util/serialise';
 import { TaskAuxiliar } from '@/task-util/TaskAuxiliar';
