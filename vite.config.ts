@@ -71,6 +71,8 @@ export default defineConfig({
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // single icons as files, for a screen that must not carry the icon module of every later screen
+      'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)),
       // messages are plain functions (see shell/i18n.ts), so the message compiler never ships
       'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
     },

@@ -19,7 +19,7 @@ import { APP_CONTEXT, type AppContext } from '@/shell/context';
 import { createAppMessages } from '@/shell/i18n';
 import { PreferenceService } from '@/shell/PreferenceService';
 import { addressToOpen, locateScreen } from '@/shell/screens';
-import { bugHandler, prepareStart, runStartup } from '@/shell/startupSteps';
+import { bugHandler, firstAddress, prepareStart, runStartup } from '@/shell/startupSteps';
 import { modals } from '@/templates/modals';
 
 import '@ionic/vue/css/core.css';
@@ -37,9 +37,12 @@ async function startApp(): Promise<void> {
   await prepareStart(device, setLanguage, log);
   const prefs = new PreferenceService(capacitorPreferences(), await secureStore());
   const auth = new AuthService(prefs);
-  // the popups' code is at hand before the first request, so a server that went away can still be reported
+  // the popups' code is fetched beside the first request, so a server that went away can still be reported
   const transport = new PreparedTransport(new FetchTransport(), loadOverlayCode, log);
   const http = new Http(transport, auth, config.clientKey, log);
+  // read before the router exists, as the router opens the address it finds
+  const first = await firstAddress(auth, window.location.hash);
+  if (first !== undefined) window.history.replaceState(window.history.state, '', '#' + first);
   const router = buildRouter(auth);
   const navigator = new RouterNavigator(router, { locate: locateScreen, open: addressToOpen });
   auth.navigator = navigator;

@@ -31,9 +31,11 @@ export class FetchTransport implements Transport {
 }
 
 /**
- * A transport that, before the first request leaves, waits for code that must be at hand if the answer is a
- * failure (the popups' code, on the web build fetched from the same server). The preparation runs once; a
- * failed one is logged and lets the requests go all the same.
+ * A transport whose failed answers wait for code that must be at hand to report them (the popups' code, on the
+ * web build fetched from the same server). The request leaves at once, beside the code's fetch, so both reach
+ * the server while it answers; a successful answer goes straight on, and the screen behind it is drawn without
+ * waiting for code it does not need. The preparation runs once; a failed one is logged and lets the answers
+ * through all the same.
  */
 export class PreparedTransport implements Transport {
   private prepared: Promise<void> | undefined;
@@ -54,8 +56,10 @@ export class PreparedTransport implements Transport {
   }
 
   async send(request: TransportRequest): Promise<TransportResponse> {
-    await this.warmUp();
-    return this.inner.send(request);
+    const prepared = this.warmUp();
+    const response = await this.inner.send(request);
+    if (response.status < 200 || response.status >= 300) await prepared;
+    return response;
   }
 }
 

@@ -1,6 +1,7 @@
 import type { DevicePort, Dialogs, Log } from '@/platform/ports';
 import type { AppContext } from './context';
-import { START_MARKER } from './AuthService';
+import { START_MARKER, type AuthService } from './AuthService';
+import { addressOf, matchAddress } from './screens';
 import { chooseLanguage, type Language } from './i18n';
 
 const NO_CONNECTION_TITLE = 'Nenhuma ligação com internet';
@@ -18,6 +19,23 @@ export async function prepareStart(
   await setLanguage(language).catch((error: unknown) =>
     log.error('messages of', language, 'could not be read:', error),
   );
+}
+
+/** The screen a start with a stored token opens. */
+const SIGNED_IN_SCREEN = 'app.tab.activities';
+
+/**
+ * The address the app opens first, before the frame is built: with a stored token, a start on the login screen
+ * (or on no screen, or on an address no screen matches) goes straight to Activities, so the login screen is neither fetched nor drawn only to be left a
+ * moment later. Any other address, and a start without a token or whose store fails, opens as it is (the
+ * start-up's own reads then report the failure).
+ */
+export async function firstAddress(auth: AuthService, hash: string): Promise<string | undefined> {
+  // an address no screen matches opens the login screen too
+  const shown = matchAddress(hash.replace(/^#/, ''))?.screen.name ?? 'login';
+  if (shown !== 'login') return undefined;
+  const token = await auth.getUserTokenInitial();
+  return token.ok && token.value ? addressOf(SIGNED_IN_SCREEN) : undefined;
 }
 
 /** A thrown error is a bug: it is logged, never shown, and the overlay does not stay up. */
@@ -69,8 +87,9 @@ export async function runStartup(app: AppContext): Promise<void> {
       // A reload of the web build keeps the screen its address names, parameters included: only a start
       // on the login screen (or on no screen) moves on to Activities.
       const shown = navigator.screen();
+      if (shown === SIGNED_IN_SCREEN) return;
       if (device.platform() === 'web' && shown !== undefined && shown !== 'login') return;
-      void navigator.root('app.tab.activities');
+      void navigator.root(SIGNED_IN_SCREEN);
     }),
   ];
   await Promise.all([settings, connection, ...reads]);

@@ -22,14 +22,12 @@ const nextScreens: Array<(() => Promise<unknown>) | undefined> = [
 
 /**
  * Fetches the next screens' code once the first screen has drawn and the page is idle, so that signing in
- * waits for the server alone; with `now`, at once (a start with a stored token opens them next anyway).
+ * waits for the server alone and a start on Activities does not share the line with screens not yet opened.
  * A failed fetch is let go here: opening the screen then reports it.
  */
-export function prefetchNextScreens(now: boolean): void {
-  const start = () => {
+export function prefetchNextScreens(): void {
+  whenIdle(() => {
     performance.mark(PREFETCH_MARK);
     for (const load of nextScreens) void load?.().catch(() => undefined);
-  };
-  if (now) start();
-  else whenIdle(start);
+  });
 }

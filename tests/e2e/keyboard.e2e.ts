@@ -133,6 +133,8 @@ describe('keyboard alone', () => {
     const { page } = b;
     await watchFocus(page);
     await startSignedIn(page, 'ana');
+    // the toolkit marks keyboard focus once its code for it has loaded
+    await page.waitForLoadState('networkidle');
     await waitForOverlayGone(page);
     const filter = frontScreen(page).getByRole('searchbox', { name: 'Filter...' });
     await press(page, filter, 'End');
@@ -189,6 +191,8 @@ describe('keyboard alone', () => {
     const { page } = b;
     await watchFocus(page);
     await startSignedIn(page, 'ana');
+    // the toolkit marks keyboard focus once its code for it has loaded
+    await page.waitForLoadState('networkidle');
     await waitForOverlayGone(page);
     await press(page, page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }));
     const menu = page.locator('ion-menu');

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchTransport, PreparedTransport, redact } from '@/platform/web';
 import { FakeLog } from '../../fakes/log';
-import { FakeTransport } from '../../fakes/transport';
+import { FakeTransport, fail, noResponse, ok } from '../../fakes/transport';
 
 describe('FetchTransport', () => {
   let server: Server;
@@ -83,8 +83,8 @@ describe('redact', () => {
 describe('PreparedTransport', () => {
   const request = { method: 'GET' as const, url: 'http://h/x', headers: {} };
 
-  it('sends nothing before the preparation is done, and prepares once for all requests', async () => {
-    const inner = new FakeTransport();
+  it('sends at once, holds a failed answer until the preparation is done, and prepares once for all', async () => {
+    const inner = new FakeTransport().on('/x', ok(null)).on('/down', noResponse).on('/refused', fail(500));
     let finish!: () => void;
     let runs = 0;
     const prepared = new PreparedTransport(
@@ -95,13 +95,16 @@ describe('PreparedTransport', () => {
       },
       new FakeLog(),
     );
-    const first = prepared.send(request);
-    const second = prepared.send(request);
+    const answered: number[] = [];
+    const sends = ['http://h/down', 'http://h/x', 'http://h/refused'].map((url) =>
+      prepared.send({ ...request, url }).then((response) => answered.push(response.status)),
+    );
     await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(inner.sent).toHaveLength(0);
+    expect(inner.sent).toHaveLength(3);
+    expect(answered).toEqual([200]);
     finish();
-    await Promise.all([first, second, prepared.warmUp()]);
-    expect(inner.sent).toHaveLength(2);
+    await Promise.all(sends);
+    expect(answered).toEqual([200, -1, 500]);
     expect(runs).toBe(1);
   });
 

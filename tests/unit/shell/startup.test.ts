@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bugHandler, prepareStart, runStartup } from '@/shell/startupSteps';
+import { bugHandler, firstAddress, prepareStart, runStartup } from '@/shell/startupSteps';
 import { FakeDevice, FakeDialogs, FakeLog, fakeApp, flush } from '../../fakes';
 
 describe('prepareStart', () => {
@@ -34,6 +34,29 @@ describe('bugHandler', () => {
   });
 });
 
+describe('firstAddress', () => {
+  it.each([
+    ['', 'T', '/tab/activities'],
+    ['#/', 'T', '/tab/activities'],
+    ['#/login', 'T', '/tab/activities'],
+    ['#/nowhere/at/all', 'T', '/tab/activities'],
+    ['#/tab/my-request', 'T', undefined],
+    ['#/tab/tasks/%7B%22cdProcesso%22%3A7%7D', 'T', undefined],
+    ['#/login', '', undefined],
+    ['#/login', undefined, undefined],
+  ])('a start on %j with the token %j opens %j', async (hash, token, expected) => {
+    const app = fakeApp({ stored: token === undefined ? {} : { userToken: token } });
+    expect(await firstAddress(app.auth, hash)).toBe(expected);
+  });
+
+  it('opens the address as it is when the token cannot be read, leaving the report to the start-up', async () => {
+    const app = fakeApp({ stored: { userToken: 'T' } });
+    app.store.failing.add('userToken');
+    expect(await firstAddress(app.auth, '#/login')).toBeUndefined();
+    expect(app.dialogs.alerts).toEqual([]);
+  });
+});
+
 describe('runStartup', () => {
   it('on a first start writes the marker, raises no alert and stays on the login screen', async () => {
     const app = fakeApp();
@@ -62,6 +85,7 @@ describe('runStartup', () => {
     ['web', undefined, true],
     ['web', 'login', true],
     ['web', 'app.tab.activities', false],
+    ['android', 'app.tab.activities', false],
     ['web', 'app.tab.tasks', false],
     ['web', 'app.tab.my-request', false],
     ['web', 'app.tab.task-detail', false],
