@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { ActionSheetButton, FormField, ForwardFailure, ForwardTask, Observation, TaskDetail } from '@/model';
 import { FORWARD_SUCCESS_MESSAGE } from '@/model';
-import type { TaskEntry } from '@/model/worklists';
+import type { TaskEntry, TaskOption } from '@/model/worklists';
 import { DetailTask } from '@/services/DetailTask';
 import { Flow } from '@/services/Flow';
 import { Tasks } from '@/services/Tasks';
@@ -49,7 +49,7 @@ function hasUser(entry: TaskEntry): boolean {
 export function listSheetButtons(entry: TaskEntry, t: AppContext['t']): ActionSheetButton[] {
   const roleTask = Number(entry.idTipoExecutor) === 1;
   const observation = roleTask || isTrue(entry.stObservacao);
-  const options = (entry.lstOpcoes ?? []).map((option) => ({
+  const options = recordsOf<TaskOption>(entry.lstOpcoes).map((option) => ({
     text: option.dsOpcao,
     code: option.cdOpcao,
     observationrequired: observation,

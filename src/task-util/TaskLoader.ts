@@ -11,7 +11,7 @@ import {
   verifySelectedField,
   verifyTableSelectField,
 } from './formNormaliser';
-import { malformedEntries } from './formWalk';
+import { malformedEntries, recordsOf } from './formWalk';
 import { isTaskDetail } from './handOver';
 import { resumeHandedOverRecord } from './handOverResume';
 import { showInvalidFields } from './invalidFields';
@@ -152,7 +152,8 @@ function describe(value: unknown): string {
 export function screenValues(task: TaskDetail, cdUser: string): TaskScreenValues {
   const info = task.detalhesInfo;
   const values: TaskScreenValues = {
-    lstOpcoes: Array.isArray(info.lstOpcao) ? info.lstOpcao : [],
+    // an entry that is no option record is no button: the sheet reads each option's caption and code
+    lstOpcoes: recordsOf<ActionOption>(info.lstOpcao),
     stValidar: info.stValidar,
     disableFields: Number(info.idTipoExecutor) === 1 && cdUser === '',
   };

@@ -19,6 +19,7 @@ import type { DetailTask } from '@/services/DetailTask';
 import type { Flow } from '@/services/Flow';
 import type { AppContext } from '@/shell/context';
 import { codeValue } from '@/task-util/fieldKinds';
+import { recordsOf } from '@/task-util/formWalk';
 import type { DetailListFactory } from '@/task-util/handOver';
 import { clearErrorMarks, showInvalidFields } from '@/task-util/invalidFields';
 import { prepareFormForSending } from '@/task-util/sendPreparation';
@@ -127,7 +128,7 @@ export class Forwarding {
 
   /** The buttons of the sheet, from the task's options. */
   buttons(): ActionSheetButton[] {
-    const options: ActionOption[] = this.s.task?.detalhesInfo?.lstOpcao ?? [];
+    const options = recordsOf<ActionOption>(this.s.task?.detalhesInfo?.lstOpcao);
     return sheetButtons(
       options.map((option) => ({
         text: option.dsOpcao,

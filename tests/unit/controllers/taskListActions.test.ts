@@ -78,6 +78,12 @@ describe('TaskListActions', () => {
       ],
     ],
     ['a role task nobody took', entry({ idTipoExecutor: 1, cdUsuario: undefined }), [['Associate', undefined]]],
+    [
+      'a task whose options hold entries of no record',
+      entry({ lstOpcoes: [null, { cdOpcao: 11, dsOpcao: 'Aprovar' }, 5] as never }),
+      [['Aprovar', false]],
+    ],
+    ['a task whose options are a text', entry({ lstOpcoes: 'x' as never }), []],
   ])('offers for %s', (_name, task, buttons) => {
     const { app } = given();
     expect(listSheetButtons(task, app.t).map((b) => [b.text, b.observationrequired])).toEqual(buttons);

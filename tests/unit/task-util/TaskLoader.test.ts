@@ -161,6 +161,15 @@ describe('TaskLoader', () => {
       expect((await loadFresh(task([]), '')).values).toEqual({ lstOpcoes: [], stValidar: 0, disableFields: false });
     });
 
+    it.each([
+      ['entries of no record among the options', [null, { cdOpcao: 3, dsOpcao: 'Go' }, 5, 'x', []]],
+      ['a text', 'x'],
+      ['a record', { cdOpcao: 3 }],
+    ])('keeps of %s the option records alone', async (_name, lstOpcao) => {
+      const { values } = await loadFresh(task([], { lstOpcao: lstOpcao as never }), '1');
+      expect(values.lstOpcoes).toEqual(Array.isArray(lstOpcao) ? [{ cdOpcao: 3, dsOpcao: 'Go' }] : []);
+    });
+
     it('shows and hides the overlay and has the page boxes recount 10 ms later', async () => {
       const { calls, timers } = await loadFresh(task([field()]));
       expect([calls.show, calls.hide, calls.slides]).toEqual([1, 1, 0]);

@@ -2,6 +2,7 @@
 import type { FormField } from '@/model/form';
 import { FieldTypes } from '@/task-util/Constants';
 import { EDITOR, PANEL_WITH_GROUPERS } from '@/task-util/fieldKinds';
+import { childrenOf, isRecord, recordsOf } from '@/task-util/formWalk';
 
 /** About this many fields are drawn at a time: a screenful or two. */
 export const SECTION_SIZE = 25;
@@ -21,7 +22,7 @@ export function sectionsOf(fields: ReadonlyArray<FormField | null | undefined>, 
   let current: FormSection | undefined;
   let weight = 0;
   fields.forEach((field, index) => {
-    if (!field) return;
+    if (!isRecord(field)) return;
     if (!current || weight >= size) {
       current = { key: `s${index}`, fields: [], entries: [] };
       sections.push(current);
@@ -44,11 +45,11 @@ export function fieldWeight(field: FormField): number {
     case FieldTypes.PanelField:
     case PANEL_WITH_GROUPERS:
     case FieldTypes.TabField:
-      return (field.lstCamposFilhos ?? []).reduce((sum, child) => sum + (child ? fieldWeight(child) : 0), 1);
+      return childrenOf(field).reduce((sum, child) => sum + fieldWeight(child), 1);
     case FieldTypes.MultiTabsField:
       return Math.max(
         1,
-        (field.lstCamposFilhos ?? []).reduce((sum, tab) => sum + (tab ? fieldWeight(tab) : 0), 0),
+        childrenOf(field).reduce((sum, tab) => sum + fieldWeight(tab), 0),
       );
     default:
       return 1;
@@ -66,14 +67,14 @@ export function fieldHeight(field: FormField): number {
       return 140;
     case FieldTypes.BookMark:
     case FieldTypes.RadioField:
-      return 44 + 48 * (field.lstItem?.length ?? 0);
+      return 44 + 48 * recordsOf(field.lstItem).length;
     case FieldTypes.TableField:
     case FieldTypes.TwoColumnsField:
     case FieldTypes.MultiTabsField:
       return 320;
     case FieldTypes.PanelField:
     case PANEL_WITH_GROUPERS:
-      return 40 + (field.lstCamposFilhos ?? []).reduce((sum, child) => sum + (child ? fieldHeight(child) : 0), 0);
+      return 40 + childrenOf(field).reduce((sum, child) => sum + fieldHeight(child), 0);
     case FieldTypes.ImageField:
       return 200;
     default:

@@ -94,6 +94,17 @@ describe('Forwarding', () => {
       ]);
     });
 
+    it.each([
+      ['entries of no record', [null, OPTIONS[0], 5, 'x'], ['Aprovar', 'Cancel']],
+      ['a text for the list', 'x', ['Cancel']],
+      ['a record for the list', OPTIONS[0], ['Cancel']],
+    ])('offers of an option list with %s the options it can read', async (_name, lstOpcao, texts) => {
+      const { app, forwarding } = given({ lstOpcao: lstOpcao as never });
+      await forwarding.showActions();
+      const sheet = app.dialogs.calls.find((call) => call.kind === 'actionSheet');
+      expect(sheet?.kind === 'actionSheet' && sheet.options.buttons.map((b) => b.text)).toEqual(texts);
+    });
+
     it('opens nothing for flow 0, and cancelling sends nothing', async () => {
       const zero = given({}, { flowId: '0' });
       await zero.forwarding.showActions();
