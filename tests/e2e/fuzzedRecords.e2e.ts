@@ -72,32 +72,51 @@ async function settle(page: Page, screen: Locator): Promise<'drawn' | 'refused'>
 async function reachable(control: Locator): Promise<boolean> {
   if (!(await control.isEnabled())) return false;
   return control.evaluate((element) => {
+    if ((element as { disabled?: unknown }).disabled === true) return false;
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && box.right > 0 && box.left < window.innerWidth;
   });
 }
 
-/** Types into the first text box that takes input, else ticks the first choice; false when nothing is editable. */
-async function change(screen: Locator): Promise<boolean> {
-  const boxes = screen.getByRole('textbox').filter({ visible: true });
-  const count = Math.min(await boxes.count(), 8);
+/** The first few of the controls found that a person can reach. */
+async function firstReachable(controls: Locator, editable = false): Promise<Locator | undefined> {
+  const count = Math.min(await controls.count(), 8);
   for (let i = 0; i < count; i++) {
-    const box = boxes.nth(i);
-    if (!(await box.isEditable()) || !(await reachable(box))) continue;
+    const control = controls.nth(i);
+    if (editable && !(await control.isEditable())) continue;
+    if (await reachable(control)) return control;
+  }
+  return undefined;
+}
+
+/**
+ * Types into the first text box that takes input, else ticks the first choice, else picks the first item of a
+ * drop-down; false when nothing is editable.
+ */
+async function change(page: Page, screen: Locator): Promise<boolean> {
+  const box = await firstReachable(screen.getByRole('textbox').filter({ visible: true }), true);
+  if (box) {
     await box.click({ timeout: STEP_LIMIT_MS });
     await box.pressSequentially('7x', { timeout: STEP_LIMIT_MS });
     await box.blur();
     return true;
   }
-  const choices = screen.getByRole('checkbox').or(screen.getByRole('radio')).filter({ visible: true });
-  const choiceCount = Math.min(await choices.count(), 8);
-  for (let i = 0; i < choiceCount; i++) {
-    const choice = choices.nth(i);
-    if (!(await reachable(choice))) continue;
+  const choice = await firstReachable(
+    screen.getByRole('checkbox').or(screen.getByRole('radio')).filter({ visible: true }),
+  );
+  if (choice) {
     await choice.click({ timeout: STEP_LIMIT_MS });
     return true;
   }
-  return false;
+  const select = await firstReachable(screen.locator('ion-select').filter({ visible: true }));
+  if (!select) return false;
+  await select.click({ timeout: STEP_LIMIT_MS });
+  const list = page.locator('ion-popover, ion-alert, ion-action-sheet, ion-modal').last();
+  await list.waitFor({ timeout: STEP_LIMIT_MS });
+  const item = list.getByRole('radio').or(list.getByRole('checkbox')).first();
+  // a list of no item is left as it came; one of several choices stays open until closed
+  if (await item.count()) await item.click({ timeout: STEP_LIMIT_MS });
+  return true;
 }
 
 /**
@@ -227,7 +246,7 @@ describe('fuzzed task detail records', () => {
             if (shownFields(served) > 0) {
               expect(await screen.locator('[data-field]').count(), 'no field of the form is drawn').toBeGreaterThan(0);
             }
-            outcome.changed = await change(screen);
+            outcome.changed = await change(page, screen);
             await page.waitForTimeout(30);
             await clearOverlays(page);
             outcome.prepared = await prepare(page, screen, () => current.sent);
