@@ -54,7 +54,7 @@ describe('server text on the screens', () => {
     await answer(PROCESSES, {
       lstProcessosUsuario: [
         { cdProcesso: 1, dsProcesso: payload('P1'), vlTotalAtividades: 1, vlTotalAtrasada: 1 },
-        // counts are numbers; text there squeezes the row's name to nothing, so they sit on a row of their own
+        // counts are numbers: markup there sits on a row of its own, so the name's mark stays apart
         { cdProcesso: 2, dsProcesso: 'counts', vlTotalAtividades: payload('P2'), vlTotalAtrasada: payload('P3') },
       ],
     });
