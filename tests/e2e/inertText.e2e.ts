@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   admin,
+  answerAlert,
   baseUrl,
   frontScreen,
   screenRow,
@@ -240,6 +241,51 @@ describe('server text on the screens', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
     await expect.poll(() => page.getByRole('alertdialog').getByText(payload('F1')).isVisible()).toBe(true);
     await expectInert(page, ['F1']);
+  });
+
+  it("shows the next executors' names as text", async () => {
+    const { page } = b;
+    await watchPage(page);
+    // the server's own check, every user name in it replaced by markup
+    await page.route(/\/api\/v2\/Fluxo\/ValidarAvanco/, async (route) => {
+      const response = await route.fetch();
+      let named = 0;
+      const rename = (value: unknown): unknown => {
+        if (Array.isArray(value)) return value.map(rename);
+        if (value === null || typeof value !== 'object') return value;
+        return Object.fromEntries(
+          Object.entries(value).map(([key, inner]) => [
+            key,
+            key === 'dsUsuario' && typeof inner === 'string' ? payload(`X${named++}`) : rename(inner),
+          ]),
+        );
+      };
+      await route.fulfill({ response, json: rename(await response.json()) });
+    });
+    await startSignedIn(page, 'bruno');
+    await screenRow(page, 'Solicitação de compra').click();
+    await screenRow(page, 'Monitores de 27 polegadas').click();
+    await page.waitForURL(/#\/tab\/tasks\/detail\//);
+    await waitForOverlayGone(page);
+    const sheet = page.getByRole('dialog', { name: 'Options' });
+    const option = async (name: string) => {
+      await front(page).getByRole('button', { name: 'Actions', exact: true }).click();
+      await sheet.getByRole('button', { name, exact: true }).click();
+      await page.waitForFunction(() => !document.querySelector('ion-action-sheet'));
+    };
+    // a role task is taken first
+    await option('Associate');
+    await answerAlert(page, 'OK');
+    await expect.poll(() => front(page).getByLabel('Parecer do gestor').isDisabled()).toBe(false);
+    await option('Aprovar');
+    await page.waitForURL(/#\/tab\/executors\//);
+    await expectInert(page, ['X0', 'X1']);
+    // a name is the radio's accessible name, as written
+    expect(
+      await frontScreen(page)
+        .getByRole('radio', { name: payload('X0') })
+        .count(),
+    ).toBe(1);
   });
 
   it('shows the task form, its observations and its attachments with server text as text', async () => {
