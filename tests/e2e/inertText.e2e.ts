@@ -2,6 +2,7 @@
 // characters they are, on every screen and in every popup, and nothing of them runs or loads.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { scrollThrough } from './taskDetailPage';
 import {
   admin,
   answerAlert,
@@ -324,10 +325,20 @@ describe('server text on the screens', () => {
     await page.waitForURL(/#\/tab\/tasks\/detail\//);
     await waitForOverlayGone(page);
     await expectMarkupShownAsText(page);
+    // each kind of text by its key: captions, items, the flow's and the task's names
+    await scrollThrough(page);
+    await expectInert(page, ['dsCampo', 'dsItem', 'dsFluxo', 'dsTarefaAtual']);
+    // the options of the Actions sheet
+    await front(page).getByRole('button', { name: 'Actions', exact: true }).click();
+    await expectInert(page, ['dsOpcao']);
+    await page.getByRole('dialog', { name: 'Options' }).getByRole('button', { name: 'Cancel' }).click();
+    await page.waitForFunction(() => !document.querySelector('ion-action-sheet'));
     await front(page)
       .getByRole('button', { name: /^Observations: / })
       .click();
     await expectMarkupShownAsText(page);
+    // the observations and their authors
+    await expectInert(page, ['dsObservacao', 'dsUsuarioObservacao']);
     await closeModal(page);
     await front(page).getByRole('button', { name: 'Attachments' }).click();
     await expectInert(page, ['A1', 'A2', 'A3']);
