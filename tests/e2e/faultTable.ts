@@ -174,7 +174,10 @@ export async function runCell(browser: Browser, operation: FaultOperation, colum
   const uncaught: string[] = [];
   page.on('pageerror', (error) => uncaught.push(error.message));
   page.on('console', (message) => {
-    if (message.type() === 'error' && message.text().startsWith('Uncaught')) uncaught.push(message.text());
+    // the app's own handler of what nobody caught logs it as a warning
+    const kind = message.type();
+    if ((kind === 'error' || kind === 'warning') && message.text().startsWith('Uncaught'))
+      uncaught.push(message.text());
   });
   const seen: string[] = [];
   // where a step that breaks was, for the matrix

@@ -115,6 +115,8 @@ export function useBrowser(
     state.page.on('pageerror', (error) => state.errors.push(`pageerror: ${error.message}`));
     state.page.on('console', (message) => {
       const text = message.text();
+      // the app's own handler of what nobody caught logs it as a warning, beside the browser's own errors
+      if (message.type() === 'warning' && text.startsWith('Uncaught')) state.errors.push(text);
       if (message.type() !== 'error') return;
       if (/^(Uncaught|Content-Security-Policy violation|Refused to)/.test(text)) state.errors.push(text);
     });

@@ -169,9 +169,11 @@ describe('keyboard alone', () => {
     // Tab enters the alert list's choices at the chosen one; the arrows move between them as in any radio group
     await tabTo(page, page.getByRole('radio'), { max: 5 });
     for (let step = 0; step < 10 && !(await holdsFocus(finished)); step++) {
+      const before = await focusedText(page);
       await page.keyboard.press('ArrowDown');
-      // the alert moves the focus a moment after the key; let it land before looking
-      await page.waitForTimeout(150);
+      // the alert moves the focus a moment after the key, later on a busy machine: the next key waits for it to
+      // land, or it would skip past the choice
+      for (let look = 0; look < 20 && (await focusedText(page)) === before; look++) await page.waitForTimeout(100);
     }
     expect(await holdsFocus(finished)).toBe(true);
     expect(await focusShows(page), `focus shown on a choice: ${await focusChainText(page)}`).toBe(true);
