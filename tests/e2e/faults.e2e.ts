@@ -228,7 +228,7 @@ async function sheetOffers(page: Page, button: string): Promise<void> {
 }
 
 /** Waits for the popup of this title (and message) and answers it. */
-async function answerPopup(page: Page, title: string, button = 'OK', message?: string): Promise<void> {
+async function answerPopup(page: Page, title: string | RegExp, button = 'OK', message?: string): Promise<void> {
   const popup = page.getByRole('alertdialog', { name: title, exact: true });
   await popup.waitFor();
   if (message !== undefined) await popup.getByText(message, { exact: true }).waitFor();
@@ -293,10 +293,7 @@ function failurePopup(column: FaultColumn, title = ERROR): Expected {
 /** A task of the purchasing role, taken by nobody (or by ana), on a supplier request diego sent on for it. */
 async function roleTask(takenByAna: boolean): Promise<number> {
   const diego = await apiAs('diego');
-  const { cdFluxo } = await diego<{ cdFluxo: number }>('/api/v2/Fluxo/IniciarFluxo', {
-    headers: { cdProcesso: 2 },
-    form: { cdProcesso: 2 },
-  });
+  const cdFluxo = await startFlow(SUPPLIER_PROCESS);
   await diego('/api/v2/Fluxo/AvancaFluxo', {
     headers: { cdFluxo, cdTarefa: 1, cdOpcao: 2011, stvalidar: 'false' },
     json: {
@@ -311,7 +308,22 @@ async function roleTask(takenByAna: boolean): Promise<number> {
   return cdFluxo;
 }
 
-const flowRow = (page: Page, cdFluxo: number) => screenRow(page, new RegExp(`nº ${cdFluxo}\\b`));
+const SUPPLIER_PROCESS = 2;
+const VACATION_PROCESS = 4;
+
+/** A new flow of diego's, started outside the browser; answers its code. */
+async function startFlow(cdProcesso: number): Promise<number> {
+  const diego = await apiAs('diego');
+  const { cdFluxo } = await diego<{ cdFluxo: number }>('/api/v2/Fluxo/IniciarFluxo', {
+    headers: { cdProcesso },
+    form: { cdProcesso },
+  });
+  return cdFluxo;
+}
+
+/** The flow's row in a list, by the number its description ends with. */
+const flowPattern = (cdFluxo: number) => new RegExp(`nº ${cdFluxo}(?!\\d)`);
+const flowRow = (page: Page, cdFluxo: number) => screenRow(page, flowPattern(cdFluxo));
 
 async function openRoleTask(page: Page, cdFluxo: number): Promise<void> {
   await openTaskList(page, SUPPLIER_REQUEST.process);
@@ -453,9 +465,9 @@ function attachmentOpenRow(
   };
 }
 
-/** Ana's pending tasks of one process. */
-async function openTaskList(page: Page, process: string): Promise<void> {
-  await startSignedIn(page, 'ana');
+/** A user's pending tasks of one process. */
+async function openTaskList(page: Page, process: string, user = 'ana'): Promise<void> {
+  await startSignedIn(page, user);
   await screenRow(page, process).click();
   await page.waitForURL(/#\/tab\/tasks\/[^d]/);
   await waitForOverlayGone(page);
@@ -469,12 +481,122 @@ async function openTaskOfList(page: Page, process: string, task: string): Promis
 }
 
 /** The Actions of a task list row, reached from the keyboard as a row's swipe buttons are. */
-async function rowActions(page: Page, task: string, button: string): Promise<void> {
+async function rowActions(page: Page, task: string | RegExp, button: string): Promise<void> {
   const row = detail(page).locator('ion-item-sliding', { hasText: task });
-  await row.getByRole('button', { name: new RegExp(task) }).focus();
+  await row.getByRole('button', { name: task }).focus();
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
   await chooseInSheet(page, button);
+}
+
+/** A row's sheet on the task list of the cell's own flow, set up outside the browser before the list opens. */
+function listCell(setUp: () => Promise<number>, process: string, user: string) {
+  const flows = new WeakMap<Page, number>();
+  return {
+    async open(page: Page, button: string): Promise<void> {
+      const cdFluxo = await setUp();
+      flows.set(page, cdFluxo);
+      await openTaskList(page, process, user);
+      await rowActions(page, flowPattern(cdFluxo), button);
+    },
+    /** The same row's sheet again, once the screen is back on the list. */
+    async again(page: Page, button: string): Promise<void> {
+      const cdFluxo = flows.get(page);
+      if (cdFluxo === undefined) throw new Error('the cell opened no flow');
+      await page.waitForURL(/#\/tab\/tasks\/[^d]/);
+      await waitForOverlayGone(page);
+      await rowActions(page, flowPattern(cdFluxo), button);
+    },
+  };
+}
+
+/** The list's failure popups carry the whole failure in their title. */
+function listFailure(column: FaultColumn): Expected {
+  const popup = failurePopup(column);
+  return popup === 'silence' ? popup : { title: popup.title + (popup.message ?? '') };
+}
+
+const LIST_CONFIRM = 'Deseja finalizar o fluxo?';
+const LIST_REFUSED = /^An error occurred: /;
+
+/** Taking a role task or giving it back from the task list: a failure is not reported there. */
+function listAssociationRow(take: boolean): FaultOperation {
+  const button = take ? 'Associate' : 'Disassociate';
+  const done = take ? 'Associado com sucesso.' : 'Desassociado com sucesso.';
+  const cell = listCell(() => roleTask(!take), SUPPLIER_REQUEST.process, 'ana');
+  return {
+    name: `${take ? 'associate' : 'disassociate'} (task list)`,
+    path: take ? '/api/v2/Fluxo/AssociarFluxo' : '/api/v2/Fluxo/DesassociarFluxo',
+    timeoutMs: OPERATION_MS,
+    run: (page) => cell.open(page, button),
+    expected: (column) => (answered(column) ? { title: done } : 'silence'),
+    async usable(page, column) {
+      // a task taken on an answer that could not be read opened as taken; the list holds it as the server does
+      if (take && answered(column)) {
+        await page.waitForURL(/#\/tab\/tasks\/detail\//);
+        await waitForOverlayGone(page);
+        await leaveDetail(page);
+      }
+      await cell.again(page, button);
+      await answerPopup(page, done);
+      if (take) await page.waitForURL(/#\/tab\/tasks\/detail\//);
+    },
+  };
+}
+
+/** Sending a task on from the task list, with its form as the server sent it. */
+function listForwardRows(): FaultOperation[] {
+  const supplier = listCell(() => startFlow(SUPPLIER_PROCESS), SUPPLIER_REQUEST.process, 'diego');
+  const vacation = listCell(() => startFlow(VACATION_PROCESS), VACATION_REQUEST.process, 'diego');
+  return [
+    {
+      name: 'task detail (task list)',
+      path: '/api/v1/Tarefa/detalhartarefa',
+      timeoutMs: OPERATION_MS,
+      run: (page) => supplier.open(page, SUPPLIER_REQUEST.option),
+      // the choice ends without a message
+      expected: () => 'silence',
+      async usable(page) {
+        await supplier.again(page, SUPPLIER_REQUEST.option);
+        await answerPopup(page, LIST_CONFIRM, 'Cancel');
+      },
+    },
+    {
+      name: 'forward check (task list)',
+      path: '/api/v2/Fluxo/ValidarAvanco',
+      timeoutMs: OPERATION_MS,
+      run: (page) => vacation.open(page, VACATION_REQUEST.option),
+      // as on the task detail, an answer naming no executor choice goes on to the forward
+      expected: (column) => (listMissing(column) ? { title: LIST_CONFIRM } : listFailure(column)),
+      async usable(page) {
+        await vacation.again(page, VACATION_REQUEST.option);
+        // the server checks again and refuses the empty dates in its own words
+        await answerPopup(page, /^An error occurred: Existem campos obrigatórios/);
+      },
+    },
+    {
+      name: 'forward (task list)',
+      path: '/api/v2/Fluxo/AvancaFluxo',
+      timeoutMs: OPERATION_MS,
+      async run(page) {
+        await supplier.open(page, SUPPLIER_REQUEST.option);
+        await answerPopup(page, LIST_CONFIRM);
+      },
+      // an answer naming no field is a refusal the list cannot show on a form
+      expected(column) {
+        const { fault } = column;
+        if (fault.kind === 'status' && fault.message !== undefined) return failurePopup(column);
+        if (fault.kind === 'wrongShape') return { title: ERROR + FORM_REFUSED };
+        return listFailure(column);
+      },
+      async usable(page) {
+        await supplier.again(page, SUPPLIER_REQUEST.option);
+        await answerPopup(page, LIST_CONFIRM);
+        // sent again as the server holds it, the empty fields are refused and named
+        await answerPopup(page, LIST_REFUSED);
+      },
+    },
+  ];
 }
 
 const REFUND = { process: 'Reembolso de despesas', task: 'Hospedagem em Curitiba', option: 'Recusar' };
@@ -764,9 +886,7 @@ const OPERATIONS: FaultOperation[] = [
     // forward, which the server judges
     expected: (column) =>
       listMissing(column) ? { title: `Confirm action: ${VACATION_REQUEST.option}?` } : failurePopup(column),
-    async usable(page, column) {
-      // confirmed, the forward went on, and the server refused the empty dates
-      if (listMissing(column)) await answerPopup(page, ERROR, 'OK', FORM_REFUSED);
+    async usable(page) {
       await requestKept(page, VACATION_REQUEST);
       // the server checks again, and refuses the dates left empty with its own words
       await chooseAction(page, VACATION_REQUEST.option);
@@ -923,6 +1043,9 @@ const OPERATIONS: FaultOperation[] = [
       await modal(page).locator('ion-item', { hasText: 'Recibo enviado depois' }).waitFor();
     },
   },
+  listAssociationRow(true),
+  listAssociationRow(false),
+  ...listForwardRows(),
   attachmentOpenRow(
     'attachment open',
     '/api/v1/Anexo/GetCaminhoAnexoTemp',
@@ -954,8 +1077,8 @@ describe('every operation under faults', () => {
 
   it.concurrent.for(OPERATIONS)(
     '$name ends each fault in its popup or silence, with the screen usable',
-    // the login's time-out alone is 30 s, and cells wait their turn for a page
-    { timeout: 150_000 },
+    // every row starts at once and its cells wait their turn for a page: the last rows' cells start minutes late
+    { timeout: 420_000 },
     async (operation, { expect }) => {
       const results = await Promise.all(
         FAULT_COLUMNS.map(async (column) => {
