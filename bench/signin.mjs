@@ -110,7 +110,7 @@ async function signIn() {
   const { context, page } = await freshPage();
   await page.goto(base + '/');
   await page.getByRole('button', { name: 'Edit server address' }).click();
-  const address = page.locator('ion-input').first().locator('input');
+  const address = page.getByRole('textbox', { name: 'Server address', exact: true });
   await address.fill(serverAddress);
   await address.blur();
   await page.waitForFunction(() => !document.querySelector('ion-loading'));

@@ -34,14 +34,17 @@ async function startApp(): Promise<void> {
   const device = capacitorDevice;
   const log = consoleLog;
   const { i18n, setLanguage, t, language } = createAppMessages();
-  await prepareStart(device, setLanguage, log);
+  // the messages and the stored session are read side by side: neither needs the other
+  const prepared = prepareStart(device, setLanguage, log);
   const prefs = new PreferenceService(capacitorPreferences(), await secureStore());
   const auth = new AuthService(prefs);
+  // read before the router exists, as the router opens the address it finds
+  const firstRead = firstAddress(auth, window.location.hash);
+  await prepared;
   // the popups' code is fetched beside the first request, so a server that went away can still be reported
   const transport = new PreparedTransport(new FetchTransport(), loadOverlayCode, log);
   const http = new Http(transport, auth, config.clientKey, log);
-  // read before the router exists, as the router opens the address it finds
-  const first = await firstAddress(auth, window.location.hash);
+  const first = await firstRead;
   if (first !== undefined) window.history.replaceState(window.history.state, '', '#' + first);
   const router = buildRouter(auth);
   const navigator = new RouterNavigator(router, { locate: locateScreen, open: addressToOpen });

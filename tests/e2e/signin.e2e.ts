@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { admin, baseUrl, serverAddress, setServerAddress, signIn, useBrowser } from './harness';
-
-function addressField(page: Page) {
-  return page.locator('ion-input').first().locator('input');
-}
+import { addressField, admin, baseUrl, serverAddress, setServerAddress, signIn, useBrowser } from './harness';
 
 /** The screen in front, inside the tab frame: the newest page of the tab's stack. */
 function front(page: Page) {
@@ -99,7 +95,7 @@ describe('signing in', () => {
     // OK as soon as the popup is there, while its entrance may still run
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
     // the field opens again and takes the focus; leaving it unchanged checks nothing
-    await page.waitForFunction(() => document.activeElement?.closest('ion-input.address') !== null);
+    await page.waitForFunction(() => document.activeElement?.matches('input.address') === true);
     await page.getByLabel('Username', { exact: true }).click();
     await page.waitForTimeout(1500);
     expect(await page.locator('ion-alert, ion-loading').count()).toBe(0);
@@ -190,7 +186,7 @@ describe.each(['es-ES', 'pt-BR'])('the login screen in %s', (locale) => {
   it('keeps the example address inside its field, clear of the link button', async () => {
     const { page } = b;
     await page.goto(baseUrl + '/');
-    const room = await page.locator('ion-input.address input').evaluate((input) => {
+    const room = await page.locator('input.address').evaluate((input) => {
       const field = input as HTMLInputElement;
       const style = getComputedStyle(field, '::placeholder');
       const context = document.createElement('canvas').getContext('2d')!;
