@@ -397,7 +397,13 @@ async function addedObservation(page: Page, text: string, button?: 'Edit' | 'Del
 
 async function swipeObservation(page: Page, text: string, button: 'Edit' | 'Delete'): Promise<void> {
   const row = observationRow(page, text);
-  await swipe(page, row);
+  // a row that has just come in may still be moving, and the toolkit takes no swipe before it stands
+  const opened = () =>
+    row.evaluate(async (element) => (await (element as HTMLIonItemSlidingElement).getOpenAmount()) > 0);
+  for (let tries = 0; tries < 3 && !(await opened()); tries++) {
+    await swipe(page, row);
+    await page.waitForTimeout(300);
+  }
   await row.getByRole('button', { name: button }).click();
 }
 
@@ -1085,6 +1091,8 @@ describe('every operation under faults', () => {
           const cell = () => runCell(browser, operation, column);
           const once = () => (column.slow ? cell() : cells(cell));
           const result = await once();
+          // a retried row overwrites its cells: what the first try saw is kept in the log
+          if (result !== 'pass') console.log(`${operation.name} / ${column.name}: ${result}`);
           matrix.record(operation.name, column.name, result);
           return [column.name, result] as const;
         }),
