@@ -82,6 +82,8 @@ export function useBrowser(
     locale?: string;
     viewport?: { width: number; height: number };
     colorScheme?: 'light' | 'dark';
+    /** A phone's own browser name: Ionic draws its look for that phone (an iPhone's, for one). */
+    userAgent?: string;
     /** Extra Chromium switches for this file's browser (one browser per test file). */
     args?: string[];
   } = {},
@@ -101,6 +103,7 @@ export function useBrowser(
       locale: options.locale ?? 'en-US',
       viewport: options.viewport ?? { width: 390, height: 844 },
       colorScheme: options.colorScheme ?? 'light',
+      ...(options.userAgent ? { userAgent: options.userAgent } : {}),
     });
     // the built page runs under its Content-Security-Policy: anything it refuses is a fault of the app
     await state.context.addInitScript(() => {
