@@ -398,8 +398,7 @@ async function addedObservation(page: Page, text: string, button?: 'Edit' | 'Del
 async function swipeObservation(page: Page, text: string, button: 'Edit' | 'Delete'): Promise<void> {
   const row = observationRow(page, text);
   // a row that has just come in may still be moving, and the toolkit takes no swipe before it stands
-  const opened = () =>
-    row.evaluate(async (element) => (await (element as HTMLIonItemSlidingElement).getOpenAmount()) > 0);
+  const opened = () => row.evaluate((element) => element.classList.contains('item-sliding-active-options-end'));
   for (let tries = 0; tries < 3 && !(await opened()); tries++) {
     await swipe(page, row);
     await page.waitForTimeout(300);
