@@ -63,18 +63,24 @@ export class Flow {
       body: { kind: 'json', value: body },
       timeoutMs: OPERATION_TIMEOUT_MS,
     });
-    if (outcome.ok) return { ok: true, value: forwardAnswer(outcome.value.data) };
-    return { ok: false, failure: forwardFailure(outcome.failure) };
+    if (!outcome.ok) return { ok: false, failure: forwardFailure(outcome.failure) };
+    // text that is not JSON cannot be read: it names no rejected field, and the flow may not have moved
+    if (typeof outcome.value.data === 'string')
+      return { ok: false, failure: { kind: 'record', status: outcome.value.status } };
+    return { ok: true, value: forwardAnswer(outcome.value.data) };
   }
 
   async addObservation(task: TaskCodes, text: string): Promise<Outcome<AddObservationAnswer>> {
-    return bodyOf<AddObservationAnswer>(
+    const outcome = bodyOf<AddObservationAnswer>(
       await this.observationCall('/api/v1/Tarefa/InserirObservacao', [
         ['cdFluxo', task.cdFluxo],
         ['cdTarefa', task.cdTarefa],
         ['dsObservacao', text],
       ]),
     );
+    // without its code the new observation could be neither edited nor deleted, nor told apart from another one
+    if (outcome.ok && !isCode(outcome.value.code)) return { ok: false, failure: { status: 200 } };
+    return outcome;
   }
 
   async deleteObservation(task: TaskCodes, observation: Pick<Observation, 'cdObservacao'>): Promise<Outcome<unknown>> {

@@ -218,8 +218,18 @@ export async function runCell(browser: Browser, operation: FaultOperation, colum
     phase = 'answer';
     // whatever came, it is answered the way a person would, so the screen's use afterwards can be judged
     while (await popup.first().isVisible()) {
-      await popup.first().getByRole('button').last().click();
-      await page.waitForFunction(() => !document.querySelector('ion-alert'), undefined, { timeout: 5000 });
+      const answered = await page.locator('ion-alert').first().elementHandle();
+      const buttons = popup.first().getByRole('button');
+      // a confirmation sets going what it asked about, whose outcome may be a popup of its own
+      const confirmation = (await buttons.count()) > 1;
+      await buttons.last().click();
+      // the answer may raise the next popup at once: only the answered one is waited for
+      await answered?.waitForElementState('hidden', { timeout: 5000 });
+      if (confirmation)
+        await popup
+          .first()
+          .waitFor({ state: 'visible', timeout: 5000 })
+          .catch(() => undefined);
     }
     if (!(await overlayGoes(page))) seen.push('overlay stays');
     try {

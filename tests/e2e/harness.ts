@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080';
 /** What a person types in the address field. */
@@ -202,12 +202,11 @@ export function clientKey(): string {
   return line?.slice('VITE_CLIENT_KEY='.length).trim() ?? '';
 }
 
-/**
- * Opens the app as it starts for someone who signed in earlier: the session the login stores (server address, user
- * name, token) is put in the browser's storage first, so a test that only needs a signed-in user types nothing.
- */
-export async function startSignedIn(page: Page, user = 'ana'): Promise<void> {
-  const response = await fetch(`${baseUrl}/corvalinde/corvalindeapi/api/v2/Usuario/ValidarLogin`, {
+const API_ROOT = () => `${baseUrl}/corvalinde/corvalindeapi`;
+
+/** A demo user's token, from the sandbox's own login. */
+async function tokenOf(user: string): Promise<string> {
+  const response = await fetch(`${API_ROOT()}/api/v2/Usuario/ValidarLogin`, {
     method: 'POST',
     headers: {
       dscliente: 'mobile',
@@ -217,7 +216,46 @@ export async function startSignedIn(page: Page, user = 'ana'): Promise<void> {
     body: new URLSearchParams({ dsUsuario: user, dsSenha: 'demo' }).toString(),
   });
   expect(response.status).toBe(200);
-  const { tokenUsuario } = (await response.json()) as { tokenUsuario: string };
+  return ((await response.json()) as { tokenUsuario: string }).tokenUsuario;
+}
+
+/**
+ * The sandbox's operations called as one demo user, outside any browser: a test sets up the flows it works on
+ * this way, so its own requests (and their faults) are only those of the screen under test.
+ */
+export async function apiAs(user: string) {
+  const token = await tokenOf(user);
+  return async function call<T = Record<string, unknown>>(
+    path: string,
+    options: { headers?: Record<string, string | number>; form?: Record<string, string | number>; json?: unknown } = {},
+  ): Promise<T> {
+    const headers: Record<string, string> = {
+      dscliente: 'mobile',
+      dschaveautenticacao: clientKey(),
+      tokenUsuario: token,
+    };
+    for (const [name, value] of Object.entries(options.headers ?? {})) headers[name] = String(value);
+    let body: string | undefined;
+    if (options.form) {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+      body = new URLSearchParams(Object.entries(options.form).map(([name, value]) => [name, String(value)])).toString();
+    } else if (options.json !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(options.json);
+    }
+    const response = await fetch(`${API_ROOT()}${path}`, { method: 'POST', headers, body });
+    const text = await response.text();
+    if (response.status !== 200) throw new Error(`${path} answered ${response.status}: ${text}`);
+    return JSON.parse(text) as T;
+  };
+}
+
+/**
+ * Opens the app as it starts for someone who signed in earlier: the session the login stores (server address, user
+ * name, token) is put in the browser's storage first, so a test that only needs a signed-in user types nothing.
+ */
+export async function startSignedIn(page: Page, user = 'ana'): Promise<void> {
+  const tokenUsuario = await tokenOf(user);
   const stored = {
     initialHash: 'Marvesta',
     initialPath: serverAddress,
@@ -258,4 +296,15 @@ export function frontScreen(page: Page) {
 /** A row of the screen in front, by the text it shows. */
 export function screenRow(page: Page, text: string | RegExp) {
   return frontScreen(page).locator('ion-item', { hasText: text });
+}
+
+/** A finger drawn from right to left over a sliding row, which reveals its swipe buttons. */
+export async function swipe(page: Page, target: Locator): Promise<void> {
+  const box = await target.locator('ion-item').first().boundingBox();
+  if (!box) throw new Error('row not shown');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 25, y);
+  await page.mouse.up();
 }

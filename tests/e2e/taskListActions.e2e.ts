@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { admin, answerAlert, signIn, useBrowser, waitForOverlayGone } from './harness';
+import { admin, answerAlert, signIn, swipe, useBrowser, waitForOverlayGone } from './harness';
 
 /** The screen in front, inside the tab frame: the newest page of the tab's stack. */
 function front(page: Page) {
@@ -9,17 +9,6 @@ function front(page: Page) {
 
 function row(page: Page, text: string | RegExp): Locator {
   return front(page).locator('ion-item-sliding', { hasText: text });
-}
-
-/** A finger drawn from right to left over the row, which reveals its swipe buttons. */
-async function swipe(page: Page, target: Locator): Promise<void> {
-  const box = await target.locator('ion-item').first().boundingBox();
-  if (!box) throw new Error('row not shown');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 25, y);
-  await page.mouse.up();
 }
 
 async function openProcess(page: Page, process: string): Promise<void> {

@@ -70,6 +70,7 @@ describe('Flow.forward', () => {
     ],
     ['no message: a field list', ok(fields), { ok: true, value: { kind: 'fields', fields } }],
     ['no message, no list', ok(undefined), { ok: true, value: { kind: 'fields', fields: [] } }],
+    ['text that is not JSON', ok('{"message": tru'), { ok: false, failure: { kind: 'record', status: 200 } }],
     [
       'failure with lstCamposInvalidos',
       fail(400, { message: 'm', lstCamposInvalidos: fields }),
@@ -136,6 +137,19 @@ describe('observation operations', () => {
     expect(await flow.deleteObservation({ cdFluxo: 1, cdTarefa: 1 }, { cdObservacao: 2 })).toEqual({
       ok: false,
       failure: { status: 403, data: { message: 'Somente o autor' } },
+    });
+  });
+
+  it.each([
+    ['no code', { message: 'ok' }],
+    ['a code that is no code', { code: 'abc' }],
+    ['a list', []],
+  ])('takes an insert answer with %s for a failure without a body', async (_name, body) => {
+    const { transport, flow } = setup();
+    transport.next(ok(body));
+    expect(await flow.addObservation({ cdFluxo: 1, cdTarefa: 1 }, 'a')).toEqual({
+      ok: false,
+      failure: { status: 200 },
     });
   });
 });
