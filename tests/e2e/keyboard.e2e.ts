@@ -168,14 +168,22 @@ describe('keyboard alone', () => {
     await finished.waitFor();
     // Tab enters the alert list's choices at the chosen one; the arrows move between them as in any radio group
     await tabTo(page, page.getByRole('radio'), { max: 5 });
-    for (let step = 0; step < 10 && !(await holdsFocus(finished)); step++) {
-      const before = await focusedText(page);
-      await page.keyboard.press('ArrowDown');
-      // the alert moves the focus a moment after the key, later on a busy machine: the next key waits for it to
-      // land, or it would skip past the choice
-      for (let look = 0; look < 20 && (await focusedText(page)) === before; look++) await page.waitForTimeout(100);
+    // Tab may land on the chosen choice or on the first one, and the arrows stop at the list's ends: down first,
+    // then up, each until the focus stops moving
+    const walked: string[] = [await focusedText(page)];
+    for (const key of ['ArrowDown', 'ArrowUp']) {
+      for (let step = 0; step < 10 && !(await holdsFocus(finished)); step++) {
+        const before = await focusedText(page);
+        await page.keyboard.press(key);
+        // the alert moves the focus a moment after the key, later on a busy machine: the next key waits for it
+        // to land, or it would skip past the choice
+        for (let look = 0; look < 10 && (await focusedText(page)) === before; look++) await page.waitForTimeout(100);
+        const now = await focusedText(page);
+        walked.push(`${key} ${now}`);
+        if (now === before) break;
+      }
     }
-    expect(await holdsFocus(finished)).toBe(true);
+    expect(await holdsFocus(finished), `the arrows went ${walked.join(' > ')}`).toBe(true);
     expect(await focusShows(page), `focus shown on a choice: ${await focusChainText(page)}`).toBe(true);
     await page.keyboard.press('Space');
     // the status choice is an alert list: its OK is reached and pressed like any button
