@@ -11,6 +11,7 @@ import {
   useBrowser,
   waitForOverlayGone,
 } from './harness';
+import { settled } from './audit';
 
 interface FocusWindow {
   /** The focused element and every element around it, through the shadow roots of the toolkit's components. */
@@ -162,10 +163,13 @@ describe('keyboard alone', () => {
     await press(page, page.getByRole('tab', { name: 'My Requests' }));
     await waitForOverlayGone(page);
     await press(page, page.getByRole('button', { name: 'Filter by status' }));
+    // the sheet takes the focus once its entrance ends: a list opened from it before then would lose the focus to it
+    await settled(page);
     const select = page.getByRole('button', { name: /^status/i });
     await press(page, select);
     const finished = page.getByRole('radio', { name: 'Finalizados (todos)' });
     await finished.waitFor();
+    await settled(page);
     // Tab enters the alert list's choices at the chosen one; the arrows move between them as in any radio group
     await tabTo(page, page.getByRole('radio'), { max: 5 });
     // Tab may land on the chosen choice or on the first one, and the arrows stop at the list's ends: down first,
