@@ -47,9 +47,10 @@ function applyValue(field: FormField, stored: StoredValue): void {
   }
   if (stored.dsValor === undefined || isContainerType(field.idTipoCampo)) return;
   if (isComputedLabel(field)) {
-    // a label shows its caption, so a total kept for it is shown there
+    // a label shows its caption, so a total kept for it is shown there; one never computed keeps its own
+    if (stored.dsValor === null || stored.dsValor === '') return;
     field.dsValor = stored.dsValor;
-    field.dsCampo = stored.dsValor === null ? '' : String(stored.dsValor);
+    field.dsCampo = String(stored.dsValor);
   } else if (!ANSWERED_AS_DEFINED.has(field.idTipoCampo)) {
     field.dsValor = stored.dsValor;
   }

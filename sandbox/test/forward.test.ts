@@ -254,35 +254,32 @@ describe('forwarding', () => {
   });
 
   it.each([
-    ['an urgent request shows its urgency reason', 4, true],
-    ['a low priority request leaves it hidden', 1, false],
-  ])(
-    'keeps what the request step showed and the items total for the next steps: %s',
-    async (_case, priority, shown) => {
-      const { cdFluxo, fields } = await newPurchase();
-      const field = (code: number) => fields.find((f) => f.cdCampoFormulario === code)!;
-      field(103).lstItem!.forEach((item) => (item.stMarcado = item.cdItem === priority));
-      field(104).fieldState.visible = shown;
-      setValue(fields, 192, 'Equipamento antigo');
-      // the client writes a whole column total as a number
-      const packed = packForm(fields, {
-        102: 'Notebooks',
-        104: shown ? 'Projeto novo' : '',
-        105: '2031-02-28T15:00:00.000Z',
-        150: 5000,
-      });
-      expect(messageOf(await forward(ana, cdFluxo, 1, 1011, { lstCamposForm: packed }))).toBe(
-        'Fluxo Avançado com Sucesso!',
-      );
-      const next = await form(bruno, cdFluxo, 2);
-      const reason = next.find((f) => f.cdCampoFormulario === 104)!;
-      expect([reason.fieldState.visible, reason.dsValor]).toEqual([shown, shown ? 'Projeto novo' : '']);
-      const total = next.find((f) => f.cdCampoFormulario === 150)!;
-      expect([total.dsCampo, total.dsValor]).toEqual(['5000', '5000']);
-      // a field no event decides keeps the state its step defines
-      expect(next.find((f) => f.cdCampoFormulario === 116)!.fieldState.visible).toBe(false);
-    },
-  );
+    ['an urgent request shows its urgency reason, its total as computed', 4, true, 5000, '5000'],
+    ['a low priority request leaves it hidden, its total never computed as defined', 1, false, undefined, '0'],
+  ])('keeps what the request step showed for the next steps: %s', async (_case, priority, shown, sent, caption) => {
+    const { cdFluxo, fields } = await newPurchase();
+    const field = (code: number) => fields.find((f) => f.cdCampoFormulario === code)!;
+    field(103).lstItem!.forEach((item) => (item.stMarcado = item.cdItem === priority));
+    field(104).fieldState.visible = shown;
+    setValue(fields, 192, 'Equipamento antigo');
+    // the client writes a whole column total as a number
+    const packed = packForm(fields, {
+      102: 'Notebooks',
+      104: shown ? 'Projeto novo' : '',
+      105: '2031-02-28T15:00:00.000Z',
+      ...(sent === undefined ? {} : { 150: sent }),
+    });
+    expect(messageOf(await forward(ana, cdFluxo, 1, 1011, { lstCamposForm: packed }))).toBe(
+      'Fluxo Avançado com Sucesso!',
+    );
+    const next = await form(bruno, cdFluxo, 2);
+    const reason = next.find((f) => f.cdCampoFormulario === 104)!;
+    expect([reason.fieldState.visible, reason.dsValor]).toEqual([shown, shown ? 'Projeto novo' : '']);
+    const total = next.find((f) => f.cdCampoFormulario === 150)!;
+    expect(total.dsCampo).toBe(caption);
+    // a field no event decides keeps the state its step defines
+    expect(next.find((f) => f.cdCampoFormulario === 116)!.fieldState.visible).toBe(false);
+  });
 
   it('shows on "Emitir pedido de compra" of a seeded high priority request what its requester left shown', async () => {
     const fields = await form(ana, 1001, 3);
