@@ -8,20 +8,15 @@ export function copiedCells(cells: readonly QueryCell[]): QueryCell[] {
   return cells.filter((cell) => cell && (Number(cell.idTipoControle) === 1 || Number(cell.idTipoControle) === 3));
 }
 
-/** A record a chosen row wrote, and what it wrote there. */
-export interface FilledField {
-  field: FormField;
-  value: string;
-}
-
-type Filled = FilledField[];
+/** The records a chosen row wrote into. */
+type Filled = FormField[];
 
 /** A field that holds its value in a `campoFormulario` record gets it there. */
 function setValue(target: FormField, value: string, filled: Filled): void {
   const inner = target.campoFormulario;
   const record = inner !== null && typeof inner === 'object' && !Array.isArray(inner) ? (inner as FormField) : target;
   record.dsValor = value;
-  filled.push({ field: record, value });
+  filled.push(record);
 }
 
 function fieldsOf(list: unknown): FormField[] {
@@ -99,12 +94,12 @@ function fillFromTableLine(
       }
 }
 
-/** Copies a chosen row's returned values into the form and answers what it wrote where. Raises no field events. */
+/** Copies a chosen row's returned values into the form and answers the records it wrote. Raises no field events. */
 export function fillFromRow(
   form: FormField[] | null | undefined,
   rowCells: readonly QueryCell[],
   from: { table: boolean; lineCode?: Code | null },
-): FilledField[] {
+): FormField[] {
   const fields = fieldsOf(form);
   const cells = copiedCells(rowCells);
   const filled: Filled = [];
@@ -118,18 +113,19 @@ export interface QueryPick {
   /** The query field's own text once the row was copied. */
   text: string;
   /** The other fields the row filled. */
-  filled: readonly FilledField[];
+  filled: readonly FormField[];
 }
 
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+/** A value as the text a search shows or compares; nothing is the empty text. */
+export const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** `same` tells records apart from their reactive stand-ins. */
 export function pickOf(
   query: FormField,
-  filled: readonly FilledField[],
+  filled: readonly FormField[],
   same: (a: FormField, b: FormField) => boolean,
 ): QueryPick {
-  return { text: textOf(query.dsValor), filled: filled.filter(({ field }) => !same(field, query)) };
+  return { text: textOf(query.dsValor), filled: filled.filter((field) => !same(field, query)) };
 }
 
 /**
@@ -138,6 +134,6 @@ export function pickOf(
  */
 export function clearStalePick(query: FormField, pick: QueryPick): boolean {
   if (textOf(query.dsValor) === pick.text) return false;
-  for (const { field } of pick.filled) field.dsValor = '';
+  for (const field of pick.filled) field.dsValor = '';
   return true;
 }

@@ -10,7 +10,7 @@ import type { Translate } from '@/shell/i18n';
 import { isSelectBox } from '@/task-util/fieldKinds';
 import { chosenItemOf, getFormField } from '@/task-util/fieldSearch';
 import { ModalScreen } from './modalScreen';
-import { clearStalePick, fillFromRow, pickOf, type QueryPick } from './queryFill';
+import { clearStalePick, fillFromRow, pickOf, type QueryPick, textOf } from './queryFill';
 
 export const ROWS_PER_PAGE = 25;
 export const OPENING_OVERLAY_MS = 5000;
@@ -42,10 +42,6 @@ export interface QueryApp {
 function isCell(target: FormField | TableCell): target is TableCell {
   const inner = (target as TableCell).campoFormulario;
   return inner !== null && typeof inner === 'object';
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /**
@@ -91,8 +87,8 @@ export function gridRows(rows: QueryCell[][], columns: GridColumn[]): GridRow[] 
     for (const cell of cells) {
       const kind = Number(cell.idTipoControle);
       if (kind !== 1 && kind !== 2) continue;
-      const name = text(cell.dsColuna);
-      values[name] = text(cell.dsValor);
+      const name = textOf(cell.dsColuna);
+      values[name] = textOf(cell.dsValor);
       if (!columns.some((column) => column.name === name)) columns.push({ name, prop: name, width: COLUMN_WIDTH });
     }
     return { values, fields: cells };
@@ -151,7 +147,7 @@ export class QuerySearch {
     if (this.modal.isOpen) return;
     const { dialogs, device } = this.app;
     this.endSearch();
-    const search: Search = { field, fromTable, page: 0, filter: text(field.dsValor) };
+    const search: Search = { field, fromTable, page: 0, filter: textOf(field.dsValor) };
     this.search = search;
     this.view.threshold = device.platform() === 'android' ? '10%' : '30%';
     void dialogs.showLoading({ durationMs: OPENING_OVERLAY_MS });
