@@ -28,6 +28,8 @@ export function formWithValues(template: FormField[], values: StoredValues, base
 
 function apply(field: FormField, values: StoredValues): void {
   const stored = values[String(field.cdCampoFormulario)];
+  // the later steps show what the events of an earlier one left shown
+  if (typeof stored?.visible === 'boolean') field.fieldState.visible = stored.visible;
   if (field.idTipoCampo === FieldType.TableField) {
     if (stored?.lines && field.lstLinhas && field.lstLinhas.length > 0)
       field.lstLinhas = rebuildLines(field, stored.lines);
@@ -43,17 +45,22 @@ function applyValue(field: FormField, stored: StoredValue): void {
   if (stored.marks && field.lstItem) {
     for (const item of field.lstItem) item.stMarcado = stored.marks.includes(item.cdItem);
   }
-  if (
-    stored.dsValor !== undefined &&
-    !isContainerType(field.idTipoCampo) &&
-    !ANSWERED_AS_DEFINED.has(field.idTipoCampo)
-  ) {
+  if (stored.dsValor === undefined || isContainerType(field.idTipoCampo)) return;
+  if (isComputedLabel(field)) {
+    // a label shows its caption, so a total kept for it is shown there; one never computed keeps its own
+    if (stored.dsValor === null || stored.dsValor === '') return;
+    field.dsValor = stored.dsValor;
+    field.dsCampo = String(stored.dsValor);
+  } else if (!ANSWERED_AS_DEFINED.has(field.idTipoCampo)) {
     field.dsValor = stored.dsValor;
   }
 }
 
-// labels, links and images show what the form defines, whatever came back
+// labels, links and images show what the form defines, whatever came back; a label a formula writes (a total)
+// shows what was computed
 const ANSWERED_AS_DEFINED = new Set<number>([FieldType.LabelField, FieldType.ExternalLink, FieldType.ImageField]);
+
+const isComputedLabel = (field: FormField) => field.idTipoCampo === FieldType.LabelField && !!field.dsFormula;
 
 function rebuildLines(table: FormField, lines: Record<string, StoredValue>[]): NonNullable<FormField['lstLinhas']> {
   const template = table.lstLinhas![table.lstLinhas!.length - 1];
@@ -132,6 +139,11 @@ class StepRules {
     return this.placeByCode.entries();
   }
 
+  /** Whether the form's own events may show or hide the field itself. */
+  shownByEvents(code: number): boolean {
+    return this.showTargets.has(code);
+  }
+
   shownAsStored(code: number): boolean {
     return this.chain(code).every((f) => f.fieldState.visible);
   }
@@ -207,11 +219,13 @@ export function readForm(sent: unknown, template: FormField[], previous: StoredV
     previous,
     out: { values: {}, rejected: [], missing: [], locked: [] },
     seen: new Set(),
+    shown: new Map(),
   };
   records.forEach((record, i) => {
     const code = fieldCode(record, `lstCamposForm[${i}]`, reading.rules);
     walk(reading, record, code, true, code);
   });
+  for (const [code, visible] of reading.shown) reading.out.values[code] = { ...reading.out.values[code], visible };
   // a required field left out of the list is judged by what the flow holds
   for (const [code, { field, outer }] of reading.rules.places()) {
     if (reading.seen.has(code) || !field.fieldState.required || !reading.rules.shownAsStored(code)) continue;
@@ -228,6 +242,8 @@ interface Reading {
   out: ReadForm;
   /** Codes of the fields the list sent. */
   seen: Set<number>;
+  /** Whether each field the events show or hide was sent as shown. */
+  shown: Map<string, boolean>;
 }
 
 function fieldCode(record: Rec, where: string, rules: StepRules): number {
@@ -241,6 +257,7 @@ function walk(reading: Reading, record: Rec, code: number, parentVisible: boolea
   const template = rules.place(code)!.field;
   const type = template.idTipoCampo;
   reading.seen.add(code);
+  if (rules.shownByEvents(code)) reading.shown.set(String(code), rules.visible(code, record));
   const visible = parentVisible && rules.visible(code, record);
   const children = (list: unknown, where: string) => {
     if (!Array.isArray(list)) return;
@@ -388,7 +405,7 @@ function reject(out: ReadForm, code: number, top: number): void {
 /** What is kept of one field: its value in the server's own form and, for lists, the marked items. */
 function valueOf(record: Rec, template: FormField): StoredValue | undefined {
   const type = template.idTipoCampo;
-  if (ANSWERED_AS_DEFINED.has(type)) return undefined;
+  if (ANSWERED_AS_DEFINED.has(type) && !isComputedLabel(template)) return undefined;
   const value: StoredValue = {};
   // a list's choice is its item marks; the client derives the shown value from them
   if (isListType(type)) {

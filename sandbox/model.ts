@@ -64,9 +64,13 @@ export interface FormField {
   fontSize: number;
 }
 
-/** What a forward leaves behind for one field: its value, its item marks, the lines of a table. */
+/**
+ * What a forward leaves behind for one field: its value, its item marks, the lines of a table, and whether it
+ * was shown where the form's own events decide that.
+ */
 export interface StoredValue {
   dsValor?: Json;
+  visible?: boolean;
   marks?: number[];
   /** The items of a list whose items come from a reload, as the forward sent them. */
   items?: FieldItem[];

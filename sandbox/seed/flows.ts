@@ -31,8 +31,12 @@ export interface SeedFlow {
 const v = (dsValor: string) => ({ dsValor });
 const mark = (...codes: number[]) => ({ marks: codes });
 
+/**
+ * A purchase request as its requester left it: the values, and what the request form's events showed, so that
+ * the later steps show the same (the urgency reason for a high or urgent priority, the technical tab for IT).
+ */
 function purchaseValues(title: string, extra: StoredValues = {}): StoredValues {
-  return {
+  const values: StoredValues = {
     102: v(title),
     103: mark(2),
     105: v('28/02/2031'),
@@ -49,10 +53,16 @@ function purchaseValues(title: string, extra: StoredValues = {}): StoredValues {
     122: v('10.007.919/3170-00'),
     123: v('F0001'),
     125: mark(1, 2),
-    140: { lines: [{ 141: v(title), 142: v('4'), 143: v('1250.00') }] },
+    // a line's value is its quantity at the unit price; the items' total adds the lines' values
+    140: { lines: [{ 141: v(title), 142: v('4'), 143: v('5000.00') }] },
+    150: v('5000'),
     192: v('Equipamentos atuais estão sem garantia e lentos para o trabalho do dia a dia.'),
     ...extra,
   };
+  const priority = values[103]?.marks?.[0];
+  values[104] = { ...values[104], visible: priority === 3 || priority === 4 };
+  values[193] = { visible: values[121]?.marks?.[0] === 1 };
+  return values;
 }
 
 export const FLOWS: SeedFlow[] = [

@@ -253,6 +253,45 @@ describe('forwarding', () => {
     expect(next.find((f) => f.cdCampoFormulario === 105)?.dsValor).toMatch(/^28\/02\/2031$/);
   });
 
+  it.each([
+    ['an urgent request shows its urgency reason, its total as computed', 4, true, 5000, '5000'],
+    ['a low priority request leaves it hidden, its total never computed as defined', 1, false, undefined, '0'],
+  ])('keeps what the request step showed for the next steps: %s', async (_case, priority, shown, sent, caption) => {
+    const { cdFluxo, fields } = await newPurchase();
+    const field = (code: number) => fields.find((f) => f.cdCampoFormulario === code)!;
+    field(103).lstItem!.forEach((item) => (item.stMarcado = item.cdItem === priority));
+    field(104).fieldState.visible = shown;
+    setValue(fields, 192, 'Equipamento antigo');
+    // the client writes a whole column total as a number
+    const packed = packForm(fields, {
+      102: 'Notebooks',
+      104: shown ? 'Projeto novo' : '',
+      105: '2031-02-28T15:00:00.000Z',
+      ...(sent === undefined ? {} : { 150: sent }),
+    });
+    expect(messageOf(await forward(ana, cdFluxo, 1, 1011, { lstCamposForm: packed }))).toBe(
+      'Fluxo Avançado com Sucesso!',
+    );
+    const next = await form(bruno, cdFluxo, 2);
+    const reason = next.find((f) => f.cdCampoFormulario === 104)!;
+    expect([reason.fieldState.visible, reason.dsValor]).toEqual([shown, shown ? 'Projeto novo' : '']);
+    const total = next.find((f) => f.cdCampoFormulario === 150)!;
+    expect(total.dsCampo).toBe(caption);
+    // a field no event decides keeps the state its step defines
+    expect(next.find((f) => f.cdCampoFormulario === 116)!.fieldState.visible).toBe(false);
+  });
+
+  it('shows on "Emitir pedido de compra" of a seeded high priority request what its requester left shown', async () => {
+    const fields = await form(ana, 1001, 3);
+    const field = (code: number) => fields.find((f) => f.cdCampoFormulario === code)!;
+    expect([field(104).fieldState.visible, field(104).dsValor]).toEqual([true, 'Projeto novo começa em março.']);
+    // the technical tab of an IT purchase, shown by the same rules
+    const tab = field(190).lstCamposFilhos!.find((f) => f.cdCampoFormulario === 193)!;
+    expect(tab.fieldState.visible).toBe(true);
+    const normal = await form(ana, 1003, 3);
+    expect(normal.find((f) => f.cdCampoFormulario === 104)!.fieldState.visible).toBe(false);
+  });
+
   it('accepts the code/value pairs the task list sends, wrapped for the check', async () => {
     const fields = await form(ana, 1003, 3);
     const pairs = fields.map((f) => ({ cdCampoFormulario: f.cdCampoFormulario, dsValor: f.dsValor ?? '' }));

@@ -282,6 +282,7 @@ export class TaskDetailCtrl implements TaskScreen {
     onChangeEvent: (field, container) => void this.onChangeEvent(field, container),
     keyPressed: (event) => this.keyPressed(event),
     startsearch: (target) => void this.startsearch(target),
+    queryTextChanged: (field) => this.hooks.queryTextChanged?.(field),
     onSlideChanged: (container, index) => void this.tableLines.onSlideChanged(container, index),
     deleteTableLine: (table, line, index) => void this.deleteTableLine(table, line, index),
   };

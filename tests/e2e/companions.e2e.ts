@@ -171,6 +171,48 @@ describe('query search', () => {
       .toBe(name);
     expect(await form.getByLabel('Código do fornecedor').inputValue()).toMatch(/^F\d{4}$/);
   });
+
+  async function openSupplierSearch(page: Page) {
+    await startSignedIn(page, 'ana');
+    await openTask(page, 'Solicitação de compra', 'Licenças de software de diagramação');
+    const form = front(page);
+    await form.getByRole('textbox', { name: 'Fornecedor (pesquisar)', exact: true }).fill('');
+    await form.getByRole('button', { name: 'Search: Fornecedor (pesquisar)' }).click();
+    const rows = modal(page).locator('tbody tr');
+    await expect.poll(() => rows.count(), { timeout: 10000 }).toBe(15);
+    return { form, rows };
+  }
+
+  it('keeps the rows shown when the search for a typed filter fails', async () => {
+    const { page } = b;
+    const { rows } = await openSupplierSearch(page);
+    const first = await rows.first().innerText();
+    await admin.fault({ path: '/api/v1/Tarefa/executaConsulta', kind: 'status', status: 500, times: 1 });
+    await modal(page).getByRole('searchbox', { name: 'Filter...' }).fill('Beta');
+    await expect
+      .poll(() => page.getByRole('alertdialog').getByText('Problema de conexão').isVisible(), { timeout: 10000 })
+      .toBe(true);
+    await answerAlert(page, 'OK');
+    expect(await rows.count()).toBe(15);
+    expect(await rows.first().innerText()).toBe(first);
+  });
+
+  it('empties what a chosen supplier filled once the supplier text is changed away from it', async () => {
+    const { page } = b;
+    const { form, rows } = await openSupplierSearch(page);
+    await rows.nth(2).click();
+    await expect.poll(() => modal(page).count()).toBe(0);
+    const supplier = form.getByRole('textbox', { name: 'Fornecedor (pesquisar)', exact: true });
+    const cnpj = form.getByLabel('CNPJ do fornecedor');
+    const code = form.getByLabel('Código do fornecedor');
+    await expect.poll(() => code.inputValue()).toMatch(/^F\d{4}$/);
+    expect(await cnpj.inputValue()).not.toBe('');
+    await supplier.press('End');
+    await supplier.pressSequentially(' Filial');
+    await expect.poll(() => code.inputValue()).toBe('');
+    expect(await cnpj.inputValue()).toBe('');
+    expect(await supplier.inputValue()).toMatch(/ Filial$/);
+  });
 });
 
 describe('history', () => {

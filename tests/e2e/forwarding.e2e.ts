@@ -122,6 +122,30 @@ describe('forwarding from the task detail', () => {
     expect(await screen.locator('[aria-invalid="true"]').count()).toBe(1);
   });
 
+  it('marks the fields a refused check names and lists them above the form, beside its message', async () => {
+    const { page } = b;
+    await signIn(page, 'ana');
+    await openTask(page, 'Solicitação de compra', 'Notebooks para o time de design');
+    const screen = front(page);
+    // what the requester left shown for a high priority request is there on this later step
+    expect(await screen.getByLabel('Justificativa da urgência').inputValue()).toBe('Projeto novo começa em março.');
+    await actions(page);
+    await choose(page, 'Pedido emitido');
+    await popup(page, 'Existem campos obrigatórios não preenchidos: Número do pedido, Data do pedido.');
+    await answerAlert(page, 'OK');
+    const summary = screen.getByRole('navigation', { name: 'Fields to check' });
+    await expect.poll(() => summary.isVisible()).toBe(true);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Fields to check');
+    expect((await summary.getByRole('link').allInnerTexts()).map((text) => text.trim())).toEqual([
+      'Número do pedido',
+      'Data do pedido',
+    ]);
+    const marked = screen.locator('.cv-field.cv-error');
+    expect(await marked.count()).toBe(2);
+    expect(await screen.getByLabel('Número do pedido').getAttribute('aria-invalid')).toBe('true');
+    expect(await forwards()).toBe(0);
+  });
+
   it('keeps the edits after a refused forward from the next-executor screen and marks the rejected fields', async () => {
     const { page } = b;
     await signIn(page, 'bruno');

@@ -109,7 +109,8 @@ describe('task detail', () => {
     await expect.poll(() => screen.getByLabel('Valor total estimado').inputValue()).toBe('3750,00');
 
     const tabTitles = () => screen.locator('.cv-tab-title').allInnerTexts();
-    expect(await tabTitles()).toEqual(['Justificativa', 'Aprovação']);
+    // an IT purchase shows its technical tab as its requester left it
+    expect(await tabTitles()).toEqual(['Justificativa', 'Dados técnicos', 'Aprovação']);
     await choose(page, screen, 'Categoria', 'Mobiliário');
     await expect.poll(tabTitles).toEqual(['Justificativa', 'Aprovação']);
     await screen.locator('ion-select', { has: page.getByRole('button', { name: /^Subcategoria/ }) }).click();
@@ -133,6 +134,9 @@ describe('task detail', () => {
     const lines = () =>
       items.locator('.swiper-slide').filter({ has: page.getByRole('button', { name: 'Delete line' }) });
     expect(await lines().count()).toBe(1);
+    // the total of the one line the request holds, as its server keeps it
+    const total = screen.getByText('Total dos itens (R$):').locator('xpath=following::p[1]');
+    expect((await total.innerText()).trim()).toBe('5000');
 
     await items.getByRole('button', { name: 'Delete line' }).click();
     await expect.poll(() => page.getByRole('alertdialog').innerText()).toContain("You can't delete the last line");
@@ -156,11 +160,10 @@ describe('task detail', () => {
     await answerAlert(page, 'Yes');
     await expect.poll(() => lines().count()).toBe(2);
 
-    const total = screen.getByText('Total dos itens (R$):').locator('xpath=following::p[1]');
     const value = items.getByLabel('Valor (R$)').nth(1);
     await value.pressSequentially('1000');
     await leave(page, value);
-    await expect.poll(() => total.innerText()).toMatch(/^1\.?260[.,]?0*\s*$/);
+    await expect.poll(async () => (await total.innerText()).trim()).toBe('5010');
   });
 
   it('asks before leaving; Cancel keeps every edit', async () => {

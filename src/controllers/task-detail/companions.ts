@@ -17,6 +17,7 @@ export interface CompanionHost {
     openModalAttachs?: () => void | Promise<void>;
     openModalHistory?: () => void | Promise<void>;
     startsearch?: (target: FormField | TableCell) => void | Promise<void>;
+    queryTextChanged?: (field: FormField) => void;
     fileChosen?: (file: File) => void | Promise<void>;
     /** One of these modal screens closed, leading back to the task detail itself. */
     modalClosed?: () => Promise<void>;
@@ -71,5 +72,6 @@ export function attachCompanions(host: CompanionHost): Companions {
   host.hooks.fileChosen = (file) => attachments.fileChosen(file);
   host.hooks.openModalHistory = () => history.openModalHistory();
   host.hooks.startsearch = (target) => query.startsearch(target);
+  host.hooks.queryTextChanged = (field) => query.queryTextChanged(field);
   return { attachments, query, history, dispose: () => attachments.dispose() };
 }

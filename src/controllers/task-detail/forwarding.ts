@@ -16,7 +16,7 @@ import type {
 import { FORWARD_SUCCESS_MESSAGE } from '@/model';
 import type { FailureRecord } from '@/model/Outcome';
 import type { DetailTask } from '@/services/DetailTask';
-import type { Flow } from '@/services/Flow';
+import { forwardFailure, type Flow } from '@/services/Flow';
 import type { AppContext } from '@/shell/context';
 import { codeValue } from '@/task-util/fieldKinds';
 import { recordsOf } from '@/task-util/formWalk';
@@ -245,7 +245,11 @@ export class Forwarding {
     const detail = failureDetail(t, failure);
     if (failure.data !== undefined && detail.includes(MISSING_ATTACHMENTS_TEXT))
       this.s.stPendenteAnexoObrigatorio = true;
+    // a refused check that names fields gets them marked as a refused forward does, beside its own message
+    const named = forwardFailure(failure);
+    if (named.kind === 'fields') this.holdRejected(named.fields);
     await dialogs.alert({ title: t('error'), message: detail });
+    if (named.kind === 'fields') this.markRejected();
   }
 
   private async openExecutors(
@@ -316,19 +320,28 @@ export class Forwarding {
       return;
     }
     if (failure.kind === 'fields') {
-      clearErrorMarks(this.s.task?.detalhesInfo?.lstCampoFormulario);
-      this.s.lstCamposInvalidos = invalidFieldRecords(failure.fields);
+      this.holdRejected(failure.fields);
       await dialogs.alert({
         title: t('error'),
         message: t('validateFormFail'),
         buttons: [{ text: 'OK', role: 'ok', strong: true }],
       });
-      showInvalidFields(this.s.task, this.s.lstCamposInvalidos);
-      this.refused();
-      this.screen.scrollToTop();
+      this.markRejected();
       return;
     }
     await dialogs.alert({ title: t('error'), message: t('lostConnection') });
+  }
+
+  /** The rejected list replaces the marks of the last refusal; they show once its popup is answered. */
+  private holdRejected(fields: readonly unknown[]): void {
+    clearErrorMarks(this.s.task?.detalhesInfo?.lstCampoFormulario);
+    this.s.lstCamposInvalidos = invalidFieldRecords(fields);
+  }
+
+  private markRejected(): void {
+    showInvalidFields(this.s.task, this.s.lstCamposInvalidos);
+    this.refused();
+    this.screen.scrollToTop();
   }
 
   private refused(): void {

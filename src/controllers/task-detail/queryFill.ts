@@ -8,11 +8,15 @@ export function copiedCells(cells: readonly QueryCell[]): QueryCell[] {
   return cells.filter((cell) => cell && (Number(cell.idTipoControle) === 1 || Number(cell.idTipoControle) === 3));
 }
 
+/** The records a chosen row wrote into. */
+type Filled = FormField[];
+
 /** A field that holds its value in a `campoFormulario` record gets it there. */
-function setValue(target: FormField, value: string): void {
+function setValue(target: FormField, value: string, filled: Filled): void {
   const inner = target.campoFormulario;
-  if (inner !== null && typeof inner === 'object' && !Array.isArray(inner)) (inner as FormField).dsValor = value;
-  else target.dsValor = value;
+  const record = inner !== null && typeof inner === 'object' && !Array.isArray(inner) ? (inner as FormField) : target;
+  record.dsValor = value;
+  filled.push(record);
 }
 
 function fieldsOf(list: unknown): FormField[] {
@@ -38,41 +42,46 @@ function tablesOf(fields: FormField[], found: FormField[] = []): FormField[] {
  * each panel inside a panel) and the fields placed directly in a panel, every line of a table, and
  * top-level fields themselves.
  */
-function fillEverywhere(form: FormField[], cell: QueryCell): void {
+function fillEverywhere(form: FormField[], cell: QueryCell, filled: Filled): void {
   const code = cell.cdCampoFormulario;
   const value = cell.dsValor;
   for (const field of form) {
     if (Array.isArray(field.lstColunas)) {
       for (const column of field.lstColunas)
         for (const inner of fieldsOf(column?.lstCampos))
-          if (sameCode(inner.cdCampoFormulario, code)) setValue(inner, value);
+          if (sameCode(inner.cdCampoFormulario, code)) setValue(inner, value, filled);
     } else if (Array.isArray(field.lstCamposFilhos)) {
       for (const child of fieldsOf(field.lstCamposFilhos)) {
         if (Array.isArray(child.lstCamposFilhos)) {
           for (const inner of fieldsOf(child.lstCamposFilhos))
-            if (sameCode(inner.cdCampoFormulario, code)) setValue(inner, value);
+            if (sameCode(inner.cdCampoFormulario, code)) setValue(inner, value, filled);
         } else if (sameCode(child.cdCampoFormulario, code)) {
           // a field placed directly in a panel
-          setValue(child, value);
+          setValue(child, value, filled);
         }
       }
     } else if (Array.isArray(field.lstLinhas)) {
       for (const line of linesOf(field))
         for (const column of line.colunas) {
           const inner = column?.campoFormulario;
-          if (inner && sameCode(inner.cdCampoFormulario, code)) setValue(column.campoFormulario, value);
+          if (inner && sameCode(inner.cdCampoFormulario, code)) setValue(column.campoFormulario, value, filled);
         }
     } else if (sameCode(field.cdCampoFormulario, code)) {
-      setValue(field, value);
+      setValue(field, value, filled);
     }
   }
 }
 
 /** A search from a table column: the first top-level field with each code, then the same line of every table. */
-function fillFromTableLine(form: FormField[], cells: QueryCell[], lineCode: Code | null | undefined): void {
+function fillFromTableLine(
+  form: FormField[],
+  cells: QueryCell[],
+  lineCode: Code | null | undefined,
+  filled: Filled,
+): void {
   for (const cell of cells) {
     const top = form.find((field) => sameCode(field.cdCampoFormulario, cell.cdCampoFormulario));
-    if (top) setValue(top, cell.dsValor);
+    if (top) setValue(top, cell.dsValor, filled);
   }
   if (lineCode === undefined || lineCode === null) return;
   for (const table of tablesOf(form))
@@ -81,18 +90,50 @@ function fillFromTableLine(form: FormField[], cells: QueryCell[], lineCode: Code
         const inner = column?.campoFormulario;
         if (!inner || !sameCode(inner.cdLinha, lineCode)) continue;
         const cell = cells.find((candidate) => sameCode(candidate.cdCampoFormulario, inner.cdCampoFormulario));
-        if (cell) setValue(inner, cell.dsValor);
+        if (cell) setValue(inner, cell.dsValor, filled);
       }
 }
 
-/** Copies a chosen row's returned values into the form. Raises no field events. */
+/** Copies a chosen row's returned values into the form and answers the records it wrote. Raises no field events. */
 export function fillFromRow(
   form: FormField[] | null | undefined,
   rowCells: readonly QueryCell[],
   from: { table: boolean; lineCode?: Code | null },
-): void {
+): FormField[] {
   const fields = fieldsOf(form);
   const cells = copiedCells(rowCells);
-  if (from.table) fillFromTableLine(fields, cells, from.lineCode);
-  else for (const cell of cells) fillEverywhere(fields, cell);
+  const filled: Filled = [];
+  if (from.table) fillFromTableLine(fields, cells, from.lineCode, filled);
+  else for (const cell of cells) fillEverywhere(fields, cell, filled);
+  return filled;
+}
+
+/** What a chosen row left in the form, as seen from the query field it was chosen for. */
+export interface QueryPick {
+  /** The query field's own text once the row was copied. */
+  text: string;
+  /** The other fields the row filled. */
+  filled: readonly FormField[];
+}
+
+/** A value as the text a search shows or compares; nothing is the empty text. */
+export const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** `same` tells records apart from their reactive stand-ins. */
+export function pickOf(
+  query: FormField,
+  filled: readonly FormField[],
+  same: (a: FormField, b: FormField) => boolean,
+): QueryPick {
+  return { text: textOf(query.dsValor), filled: filled.filter((field) => !same(field, query)) };
+}
+
+/**
+ * Empties what a pick filled once its query field no longer holds the picked text, so that a form is never sent
+ * with the new text beside the old row's values. Answers whether the pick went stale.
+ */
+export function clearStalePick(query: FormField, pick: QueryPick): boolean {
+  if (textOf(query.dsValor) === pick.text) return false;
+  for (const field of pick.filled) field.dsValor = '';
+  return true;
 }

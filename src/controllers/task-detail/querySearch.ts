@@ -1,6 +1,6 @@
 // The search of a query field: a filter box and a grid of the server query's rows, page by page,
 // whose chosen row fills the fields the query names.
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { Code, FormField, TableCell, TaskDetail } from '@/model/form';
 import type { Outcome } from '@/model/Outcome';
 import type { QueryAnswer, QueryCell, QueryContext, QueryFilter } from '@/model/query';
@@ -10,7 +10,7 @@ import type { Translate } from '@/shell/i18n';
 import { isSelectBox } from '@/task-util/fieldKinds';
 import { chosenItemOf, getFormField } from '@/task-util/fieldSearch';
 import { ModalScreen } from './modalScreen';
-import { fillFromRow } from './queryFill';
+import { clearStalePick, fillFromRow, pickOf, type QueryPick, textOf } from './queryFill';
 
 export const ROWS_PER_PAGE = 25;
 export const OPENING_OVERLAY_MS = 5000;
@@ -42,10 +42,6 @@ export interface QueryApp {
 function isCell(target: FormField | TableCell): target is TableCell {
   const inner = (target as TableCell).campoFormulario;
   return inner !== null && typeof inner === 'object';
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /**
@@ -91,8 +87,8 @@ export function gridRows(rows: QueryCell[][], columns: GridColumn[]): GridRow[] 
     for (const cell of cells) {
       const kind = Number(cell.idTipoControle);
       if (kind !== 1 && kind !== 2) continue;
-      const name = text(cell.dsColuna);
-      values[name] = text(cell.dsValor);
+      const name = textOf(cell.dsColuna);
+      values[name] = textOf(cell.dsValor);
       if (!columns.some((column) => column.name === name)) columns.push({ name, prop: name, width: COLUMN_WIDTH });
     }
     return { values, fields: cells };
@@ -104,6 +100,8 @@ interface Search {
   fromTable: boolean;
   /** The last page returned; 0 at the start. */
   page: number;
+  /** The filter text the rows shown answer; the next pages are asked with it. */
+  filter: string;
 }
 
 export class QuerySearch {
@@ -122,6 +120,8 @@ export class QuerySearch {
   /** Counts the calls, so an answer older than the newest call is dropped. */
   private calls = 0;
   private typing: { cancel(): void } | undefined;
+  /** The last pick of each query field, until its text moves away from it. */
+  private readonly picks = new WeakMap<FormField, QueryPick>();
   readonly actions: QueryActions = {
     typed: (value) => this.typed(value),
     loadMore: () => this.loadMore(),
@@ -147,11 +147,11 @@ export class QuerySearch {
     if (this.modal.isOpen) return;
     const { dialogs, device } = this.app;
     this.endSearch();
-    const search: Search = { field, fromTable, page: 0 };
+    const search: Search = { field, fromTable, page: 0, filter: textOf(field.dsValor) };
     this.search = search;
     this.view.threshold = device.platform() === 'android' ? '10%' : '30%';
     void dialogs.showLoading({ durationMs: OPENING_OVERLAY_MS });
-    this.view.filterText = text(field.dsValor);
+    this.view.filterText = search.filter;
     if (fromTable && field.cdLinha !== undefined && field.cdLinha !== null) this.lineCode = field.cdLinha;
     const call = this.executeQueryField(field, true);
     const shown = this.modal.show({ view: this.view, actions: this.actions });
@@ -164,12 +164,20 @@ export class QuerySearch {
   }
 
   /** One query call for the next page. */
-  async executeQueryField(field: FormField, opening: boolean): Promise<void> {
+  executeQueryField(field: FormField, opening: boolean): Promise<void> {
     const search = this.search;
-    if (!search) return;
+    if (!search) return Promise.resolve();
+    return this.call(search, field, opening, search.filter, false);
+  }
+
+  /**
+   * A query call. A new filter (`fresh`) asks page 1 and its rows take the place of those shown; until its
+   * answer arrives the search keeps the rows, page and filter it had, so a failed call loses nothing.
+   */
+  private async call(search: Search, field: FormField, opening: boolean, filter: string, fresh: boolean) {
     const call = ++this.calls;
     const { state } = this.screen;
-    const filters = filterList(state.task?.detalhesInfo.lstCampoFormulario ?? [], field, this.view.filterText, opening);
+    const filters = filterList(state.task?.detalhesInfo.lstCampoFormulario ?? [], field, filter, opening);
     this.view.loadingMore = false;
     const outcome = await this.service.queryfieldrequest(
       {
@@ -177,9 +185,9 @@ export class QuerySearch {
         cdFluxo: state.flowId,
         tarefa: state.flowTarefa,
         cdConsulta: field.cdConsulta,
-        vlPaginaAtual: search.page + 1,
+        vlPaginaAtual: (fresh ? 0 : search.page) + 1,
       },
-      this.view.filterText,
+      filter,
       filters,
     );
     if (!this.isCurrent(search, call)) return;
@@ -201,11 +209,14 @@ export class QuerySearch {
       this.onRowClick(gridRows(rows, [])[0]!);
       return;
     }
-    search.page = Number(outcome.value.paginaAtual ?? search.page + 1);
+    search.page = Number(outcome.value.paginaAtual ?? (fresh ? 0 : search.page) + 1);
+    search.filter = filter;
     this.view.noMore = outcome.value.ultimaPagina === true;
     this.app.timers.after(ROWS_DELAY_MS, () => {
       if (!this.isCurrent(search, call)) return;
-      this.view.rows.push(...gridRows(rows, this.view.columns));
+      const shown = gridRows(rows, this.view.columns);
+      if (fresh) this.view.rows = shown;
+      else this.view.rows.push(...shown);
       this.view.loadingMore = !this.view.noMore;
       void dialogs.hideLoading();
       void this.app.device.hideKeyboard();
@@ -229,10 +240,7 @@ export class QuerySearch {
     const search = this.search;
     if (!search) return Promise.resolve();
     this.view.filterText = value;
-    search.page = 0;
-    this.view.rows = [];
-    this.view.noMore = false;
-    return this.executeQueryField(search.field, false);
+    return this.call(search, search.field, false, value, true);
   }
 
   /** The grid scrolled near its end. */
@@ -265,10 +273,20 @@ export class QuerySearch {
     this.endSearch();
     this.modal.close();
     if (!search) return;
-    fillFromRow(this.screen.state.task?.detalhesInfo.lstCampoFormulario, row.fields, {
+    const filled = fillFromRow(this.screen.state.task?.detalhesInfo.lstCampoFormulario, row.fields, {
       table: search.fromTable,
       lineCode: this.lineCode,
     });
+    this.picks.set(
+      toRaw(search.field),
+      pickOf(search.field, filled, (a, b) => toRaw(a) === toRaw(b)),
+    );
     this.screen.scrollToTop();
+  }
+
+  /** The user edited a query field's text: a pick it no longer names takes back what it filled. */
+  queryTextChanged(field: FormField): void {
+    const pick = this.picks.get(toRaw(field));
+    if (pick && clearStalePick(field, pick)) this.picks.delete(toRaw(field));
   }
 }

@@ -64,6 +64,8 @@ export interface FormGestures {
   keyPressed(event: KeyboardEvent): void;
   /** The search icon of a query field: the field, or its table cell inside a table. */
   startsearch(target: FormField | TableCell): void;
+  /** The user edited a query field's text. */
+  queryTextChanged(field: FormField): void;
   /** A page box of a table, two-columns field or tab group reached a new page. */
   onSlideChanged(container: FormField, index: number): void;
   deleteTableLine(table: FormField, line: TableLine, index: number): void;
@@ -81,6 +83,7 @@ export interface FrameHooks {
   openModalHistory?: () => void | Promise<void>;
   /** The search icon of a query field. */
   startsearch?: (target: FormField | TableCell) => void | Promise<void>;
+  queryTextChanged?: (field: FormField) => void;
   /** At the end of preparing the form: whether any observation is news (sets `hasNewsObservations`). */
   verifyNewObservations?: () => void;
   /** The hidden file chooser picked a file. */

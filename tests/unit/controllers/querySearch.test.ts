@@ -186,7 +186,8 @@ describe('QuerySearch', () => {
     await app.timers.advance(1999);
     expect(bodies()).toHaveLength(1);
     await app.timers.advance(1);
-    expect(search.view.rows).toEqual([]);
+    // the rows shown stay until the new ones take their place
+    expect(search.view.rows).toHaveLength(25);
     expect(search.view.columns).toHaveLength(3);
     await app.timers.advance(1500);
     expect(search.view.rows).toHaveLength(3);
@@ -227,6 +228,63 @@ describe('QuerySearch', () => {
     expect(scrolled()).toBe(1);
   });
 
+  describe('a pick', () => {
+    async function picked(form: FormField[], target: FormField | TableCell) {
+      const given_ = given(form);
+      given_.app.transport.next(page(7, 1, 1, true));
+      await given_.search.startsearch(target);
+      return given_;
+    }
+
+    it.each([
+      ['text typed away from the picked row', 'Fornecedor 7 Ltda', ['', ''], true],
+      ['the picked text typed again', 'Fornecedor 7', ['CNPJ 7', 'F7'], false],
+    ])('with its %s', async (_case, typed, others, stale) => {
+      const field = queryField({ cdCampoFormulario: 120 });
+      const { search, form } = await picked([field, text(122, 'old'), text(123)], field);
+      expect(form.map((f) => f.dsValor)).toEqual(['Fornecedor 7', 'CNPJ 7', 'F7']);
+      field.dsValor = typed;
+      search.queryTextChanged(field);
+      expect(form.map((f) => f.dsValor)).toEqual([typed, ...others]);
+      // once stale, the pick is gone: what is typed in those fields later is the user's
+      form[1]!.dsValor = 'own';
+      field.dsValor = 'else';
+      search.queryTextChanged(field);
+      expect(form[1]!.dsValor).toBe(stale ? 'own' : '');
+    });
+
+    it('from a table line takes back only what it put in that line and the top level', async () => {
+      const line = (cdLinha: number) => ({
+        cdLinha,
+        colunas: [
+          { campoFormulario: queryField({ cdCampoFormulario: 120, cdLinha }) },
+          { campoFormulario: text(122, 'kept', { cdLinha }) },
+        ],
+      });
+      const table: FormField = { cdCampoFormulario: 80, idTipoCampo: 6, lstLinhas: [line(1), line(2)] };
+      const top = text(123);
+      const target = table.lstLinhas![1]!.colunas[0]!;
+      const { search } = await picked([top, table], target);
+      const cells = () => table.lstLinhas!.map((l) => l.colunas.map((c) => c.campoFormulario.dsValor));
+      expect([top.dsValor, cells()]).toEqual([
+        'F7',
+        [
+          ['', 'kept'],
+          ['Fornecedor 7', 'CNPJ 7'],
+        ],
+      ]);
+      target.campoFormulario.dsValor = 'Outro';
+      search.queryTextChanged(target.campoFormulario);
+      expect([top.dsValor, cells()]).toEqual([
+        '',
+        [
+          ['', 'kept'],
+          ['Outro', ''],
+        ],
+      ]);
+    });
+  });
+
   it.each([
     ['a field locked by the server', queryField({ idTipoControle: 3 }), false],
     ['a table cell whose field is locked', { campoFormulario: queryField({ idTipoControle: 3 }) }, false],
@@ -259,6 +317,36 @@ describe('QuerySearch', () => {
     expect(app.dialogs.alerts).toEqual([{ title: 'Problema de conexão' }]);
     expect(search.view.rows).toHaveLength(25);
     expect(search.view.loadingMore).toBe(true);
+  });
+
+  it('keeps the rows, page and filter it had when a typed filter fails, and goes on from them', async () => {
+    const field = queryField();
+    const { app, search, bodies } = given([field]);
+    app.transport
+      .next(page(1, 25, 1))
+      .next(page(26, 2, 2))
+      .next(fail(500, { message: 'Erro' }))
+      .next(page(28, 25, 3, true));
+    await search.startsearch(field);
+    await app.timers.advance(1500);
+    await search.loadMore();
+    await app.timers.advance(1500);
+    search.typed('beta');
+    await app.timers.advance(2000);
+    expect(app.dialogs.alerts).toEqual([{ title: 'Problema de conexão' }]);
+    await app.timers.advance(1500);
+    expect(search.view.rows).toHaveLength(27);
+    expect(search.view.filterText).toBe('beta');
+    // scrolling on asks the page after the rows shown, for the filter they answer
+    await search.loadMore();
+    await app.timers.advance(1500);
+    expect(search.view.rows).toHaveLength(52);
+    expect(bodies().map((body) => [body.vlPaginaAtual, body.dsValorFiltroInline])).toEqual([
+      [1, ['']],
+      [2, ['']],
+      [1, ['beta']],
+      [3, ['']],
+    ]);
   });
 
   it('reports an answer whose message is no list of rows with the searchError text', async () => {

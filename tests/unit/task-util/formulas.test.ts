@@ -7,6 +7,9 @@ import { TaskAuxiliar } from '@/task-util/TaskAuxiliar';
 import columnTotal from '../../fixtures/formula-table-column-total.json';
 import { byCode, fakeEngine, field, item, load } from './engineFakes';
 import { FakeLog } from '../../fakes/log';
+import { formWithValues } from '../../../sandbox/forms';
+import { FLOWS } from '../../../sandbox/seed/flows';
+import { purchaseRequestForm } from '../../../sandbox/seed/purchase';
 
 const calc: FieldEvent = { dsEvento: 'ClientOnBlur', dsAcao: 'CalculateFormula', dsCondicao: '', campoAlvo: ['901'] };
 
@@ -164,6 +167,23 @@ describe('aggregateColumn', () => {
     grid.lstLinhas?.splice(0, 1);
     recalculateTableColumns(grid, form);
     expect(byCode(form, 901).dsValor).toBe('2.50');
+  });
+});
+
+describe("the purchase request's items total", () => {
+  it('as the demo server answers it is what the seeded lines add up to, and follows a line filled in', () => {
+    const seeded = FLOWS.find((flow) => flow.cdFluxo === 1001)!;
+    const form = formWithValues(purchaseRequestForm(), seeded.values, 'http://host') as unknown as FormField[];
+    const total = byCode(form, 150);
+    const items = byCode(form, 140);
+    const value = (line: number) => items.lstLinhas![line]!.colunas[2]!.campoFormulario;
+    expect([total.dsCampo, value(0).dsValor]).toEqual(['5000', '5000.00']);
+    const event = value(0).lstEventos![0]!;
+    aggregateColumn(items, event, form, '150', value(0));
+    expect(total).toMatchObject({ dsCampo: '5000', dsValor: 5000 });
+    value(1).dsValor = '1250.50';
+    aggregateColumn(items, event, form, '150', value(1));
+    expect(total).toMatchObject({ dsCampo: '6250.50', dsValor: '6250.50' });
   });
 });
 

@@ -275,6 +275,25 @@ describe('Forwarding', () => {
       expect(app.dialogs.alerts).toEqual([{ title: 'An error occurred: ', message }]);
       expect(state.stPendenteAnexoObrigatorio).toBe(mark);
       expect(sent(FORWARD)).toEqual([]);
+      expect(forwarding.state.showSummary).toBe(false);
+    });
+
+    it('marks the fields a refused check names, in place of the old marks, beside its message', async () => {
+      const { app, state, forwarding, calls, sent } = given(
+        { stValidar: 1 },
+        { lstCamposInvalidos: [{ cdCampo: 12 }] },
+      );
+      state.task!.detalhesInfo.lstCampoFormulario[0]!.error = true;
+      const message = 'Existem campos obrigatórios não preenchidos: Sete.';
+      app.transport.on(CHECK, fail(400, { message, lstCamposInvalidos: [{ cdCampoFormulario: 7 }] }));
+      app.dialogs.sheetAnswers.push('0');
+      await forwarding.showActions();
+      expect(app.dialogs.alerts).toEqual([{ title: 'An error occurred: ', message }]);
+      expect(state.task!.detalhesInfo.lstCampoFormulario.map((f) => f.error ?? false)).toEqual([false, false, true]);
+      expect(state.lstCamposInvalidos).toEqual([{ cdCampo: 7 }]);
+      expect(forwarding.state).toMatchObject({ showSummary: true, refusals: 1 });
+      expect(calls).toEqual(['scrollToTop']);
+      expect(sent(FORWARD)).toEqual([]);
     });
   });
 
