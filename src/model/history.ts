@@ -20,6 +20,8 @@ export interface HistoryEntry {
   showPopover?: boolean;
   firstUser?: boolean;
   dsIniciais?: string;
+  /** Seconds taken beyond the time allowed, kept before the times become times of day. */
+  termOffset?: number;
   [key: string]: unknown;
 }
 

@@ -238,6 +238,9 @@ describe('history', () => {
     await expect.poll(() => history.getByRole('heading', { name: 'Your request:' }).isVisible()).toBe(true);
     const entries = history.locator('ion-item');
     await expect.poll(() => entries.count()).toBeGreaterThan(1);
+    expect(await history.getByRole('heading', { name: 'History', level: 1 }).isVisible()).toBe(true);
+    // a closed step still says when it started
+    expect(await entries.first().innerText()).toMatch(/\d{2}-\d{2}-\d{4} \d{2}:\d{2}/);
     const last = entries.last();
     expect(await last.innerText()).toMatch(/\d{2}-\d{2}-\d{4} \d{2}:\d{2}/);
     await entries.first().click();

@@ -43,6 +43,25 @@ function hasCode(code: unknown): boolean {
   return code !== undefined && code !== null && code !== '' && code !== 0 && code !== '0';
 }
 
+/** Seconds taken beyond the time allowed (negative: ahead of it); undefined when either is not a number. */
+export function termOffset(total: unknown, ideal: unknown): number | undefined {
+  const taken = Number(total);
+  const allowed = Number(ideal);
+  if (total === '' || ideal === '' || !Number.isFinite(taken) || !Number.isFinite(allowed)) return undefined;
+  return Math.floor(taken) - Math.floor(allowed);
+}
+
+/** How far a step ran over or stayed within its term, as a message key and its duration text. */
+export function termOffsetText(offset: unknown): { key: string; duration: string } | undefined {
+  if (typeof offset !== 'number' || !Number.isFinite(offset)) return undefined;
+  if (offset === 0) return { key: 'termOnTime', duration: '' };
+  const minutes = Math.round(Math.abs(offset) / 60);
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  const duration = hours === 0 ? `${rest} min` : rest === 0 ? `${hours} h` : `${hours} h ${rest} min`;
+  return { key: offset > 0 ? 'termLateBy' : 'termEarlyBy', duration };
+}
+
 /** Marks, initials, times and default texts of each entry, in place and in order. */
 export function prepareHistory(entries: HistoryEntry[]): HistoryEntry[] {
   const firstUser = entries.find((entry) => hasCode(entry.cdUsuario))?.cdUsuario;
@@ -51,6 +70,8 @@ export function prepareHistory(entries: HistoryEntry[]): HistoryEntry[] {
     entry.firstUser = false;
     if (entry.dtTermino === '') entry.showPopover = true;
     if (entry.idStatusTempo !== '') {
+      // the times of day drop whole days, so how far the step ran over is kept before they replace the seconds
+      entry.termOffset = termOffset(entry.vlTempoTotal, entry.vlTempoIdeal);
       entry.vlTempoIdeal = timeOfDay(entry.vlTempoIdeal);
       entry.vlTempoTotal = timeOfDay(entry.vlTempoTotal);
     }

@@ -7,6 +7,7 @@ import {
   prepareHistory,
   RequestHistory,
   stepDate,
+  termOffsetText,
   timeOfDay,
 } from '@/controllers/task-detail/history';
 import type { HistoryEntry } from '@/model/history';
@@ -76,6 +77,26 @@ describe('request history', () => {
       '01:30:00',
       '01:00:00',
     ]);
+  });
+
+  it.each([
+    // 99 hours late reads "03:00:00 / 00:00:00" as times of day: the offset keeps the whole days
+    ['3', 99 * 3600, 0, 'termLateBy', '99 h'],
+    ['2', 5400, 3600, 'termLateBy', '30 min'],
+    ['0', 3600, 9000 + 60, 'termEarlyBy', '1 h 31 min'],
+    ['1', 7200, 7200, 'termOnTime', ''],
+  ])('a step with status %s, %i s taken of %i s, reads %s %j', (status, total, ideal, key, duration) => {
+    const [prepared] = prepareHistory([entry({ idStatusTempo: status, vlTempoTotal: total, vlTempoIdeal: ideal })]);
+    expect(termOffsetText(prepared!.termOffset)).toEqual({ key, duration });
+  });
+
+  it.each([
+    ['no deadline status', { idStatusTempo: '' }],
+    ['times that are no numbers', { idStatusTempo: '3', vlTempoTotal: 'abc' }],
+    ['an empty time', { idStatusTempo: '3', vlTempoIdeal: '' }],
+  ])('%s give no offset', (_, extra) => {
+    const [prepared] = prepareHistory([entry(extra)]);
+    expect(termOffsetText(prepared!.termOffset)).toBeUndefined();
   });
 
   it('shows every started entry but the last as a step, and the last under "Your request"', () => {
