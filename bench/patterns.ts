@@ -36,6 +36,9 @@ const PATTERNS: Array<[pattern: string, unit: string]> = [
   ['(.*a){20}', 'a'],
   ['^([a-z0-9]+\\.?)+@', 'a'],
   ['\\w{500}z', 'w'],
+  // linear, but with a program so large that each character costs thousands of steps
+  ['[a-z]{1000}[0-9]{1000}', 'a'],
+  ['\\w{1000}\\w{1000}\\w{1000}', 'a'],
   // ordinary ones, read by either engine
   ['^\\d{3}-\\d{4}$', '5'],
   ['^\\S+@\\S+\\.\\S+$', 'a'],

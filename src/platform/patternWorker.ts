@@ -1,5 +1,8 @@
-// The pattern worker: runs one server pattern on the platform's engine, away from the screen's thread. Whoever
-// started it ends it once it answers, or when it runs past its limit.
+// The pattern worker: judges one server pattern away from the screen's thread, on the linear engine when it reads
+// the pattern and else on the platform's. Whoever started it ends it once it answers, or when it runs past its
+// limit.
+import { findsMatchAnywhere } from '@/task-util/patterns';
+
 export interface PatternJob {
   pattern: string;
   text: string;
@@ -13,11 +16,6 @@ const scope = self as unknown as {
 };
 
 scope.onmessage = ({ data }) => {
-  let answer: PatternAnswer;
-  try {
-    answer = { ok: true, value: new RegExp(data.pattern).test(data.text) };
-  } catch (error) {
-    answer = { ok: false, detail: String(error) };
-  }
-  scope.postMessage(answer);
+  const verdict = findsMatchAnywhere(data.pattern, data.text);
+  scope.postMessage(verdict.ok ? verdict : { ok: false, detail: verdict.failure.detail });
 };

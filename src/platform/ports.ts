@@ -218,7 +218,7 @@ export interface Documents {
 /** Why a pattern run off the screen's thread gave no verdict. */
 export interface PatternRunFailure {
   /**
-   * `unreadable`: the platform's engine cannot read the pattern either; `timed out`: the run went past its limit
+   * `unreadable`: no engine reads the pattern; `timed out`: the run went past its limit
    * and was ended; `called off`: the caller no longer wanted it; `unavailable`: the run could not be started.
    */
   reason: 'unreadable' | 'timed out' | 'called off' | 'unavailable';
@@ -226,8 +226,9 @@ export interface PatternRunFailure {
 }
 
 /**
- * Runs a server pattern on the platform's own regular-expression engine, away from the screen's thread: that
- * engine backtracks, and some patterns take it hours, so a run is ended when it goes past its limit.
+ * Judges a server pattern away from the screen's thread: on the linear engine when it reads the pattern (its
+ * program may be too large to run on the screen), else on the platform's own engine, which backtracks, and which
+ * some patterns keep busy for hours; so a run is ended when it goes past its limit.
  */
 export interface PatternRunner {
   /** Whether the pattern finds a match anywhere in the text; always resolves, never rejects. */

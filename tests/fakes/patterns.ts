@@ -4,7 +4,8 @@ import type { PatternRunFailure, PatternRunner } from '@/platform/ports';
 
 type RunVerdict = Outcome<boolean, PatternRunFailure>;
 
-// The same job as the app's pattern worker, on a thread of Node's: its own engine, stopped from outside.
+// The app's pattern worker's job on a thread of Node's, with the platform's engine alone (the app's worker takes
+// the linear engine first, which comes to the same verdicts on the tests' patterns), stopped from outside.
 const WORKER_CODE = `
 const { parentPort } = require('node:worker_threads');
 parentPort.on('message', ({ pattern, text }) => {

@@ -37,6 +37,7 @@ describe('server patterns', () => {
       ['^\\d{3}-\\d{4}$', '555-1234', true],
       ['\\u00e9', 'café', true],
       ['^\\S+@\\S+$', 'ana@example', true],
+      ['[a-z]{1000}[0-9]{1000}', a20, false],
     ]),
   )('%j against %d characters is judged at once: %s', (pattern, _length, expected, text) => {
     const runner = new ThreadPatternRunner();
@@ -45,7 +46,7 @@ describe('server patterns', () => {
   });
 
   // What only a backtracking engine reads goes to the runner, whose runs end at the limit: the hostile ones time
-  // out (and count as bad patterns), the ordinary ones answer.
+  // out (and count as bad patterns), the ordinary ones answer; so does what would cost the screen too much.
   it.each(
     sized<boolean | string>([
       ['^((a*)*)*\\2b$', a20, 'timed out'],
@@ -61,6 +62,9 @@ describe('server patterns', () => {
       ['^(?=.*\\d).{3,}$', 'abc', false],
       ['(?<n>x)\\k<n>', 'xx', true],
       ['(?<=a)b', 'ab', true],
+      // linear, but a large program on a long text is more work than the screen can spare
+      ['[a-z]{1000}[0-9]{1000}', long('a'), false],
+      ['[a-z]{1000}[0-9]{1000}', long('a') + '5'.repeat(1000), true],
     ]),
   )('%j against %d characters goes to the runner: %s', async (pattern, _length, expected, text) => {
     const runner = new ThreadPatternRunner();
@@ -77,7 +81,7 @@ describe('server patterns', () => {
     ['\\', 'unreadable'],
     ['(\\w)\\1', 'needs backtracking'],
     ['^(?=((a*)*)*b)', 'needs backtracking'],
-  ])('%j without a runner ends at once, neither engine run: %s', (pattern, reason) => {
+  ])('%j without a runner ends at once, no engine run: %s', (pattern, reason) => {
     const verdict = findsMatch(pattern, a20, undefined);
     expect(verdict).not.toBeInstanceOf(Promise);
     expect(word(verdict as PatternVerdict)).toBe(reason);
