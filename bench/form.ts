@@ -23,6 +23,7 @@ import { chromium, type Browser, type BrowserContext, type ElementHandle, type P
 import { build, preview } from 'vite';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { freePort, startSandbox } from '../scripts/sandbox-process.mjs';
+import { newPage, openBenchTask, signIn } from './appSteps';
 import { generateMixForm, MIX_CHANGE } from './formGenerator';
 import { surveyJson } from './formPages/surveyjsForm';
 
@@ -40,8 +41,6 @@ const root = resolve(import.meta.dirname, '..');
 const hasScreen = existsSync(join(root, 'src/templates/TaskDetail.vue'));
 
 const formName = (size: number) => `Formulário de ${size} campos`;
-/** The name the sandbox gives the benchmark's tasks. */
-const TASK_NAME = 'Preencher';
 const forms = SIZES.map((size) => ({ size, form: generateMixForm(size) }));
 
 // ---- the two pages: the client (served by the sandbox) and the reference renderer's page
@@ -95,12 +94,6 @@ const browser: Browser = await chromium.launch({
 });
 
 // ---- what runs in the page
-
-/** A new page of the benchmark; the functions handed to it are compiled here with their names kept, by this helper. */
-async function newPage(context: BrowserContext): Promise<Page> {
-  await context.addInitScript('window.__name = (target) => target');
-  return context.newPage();
-}
 
 declare global {
   interface Window {
@@ -192,35 +185,15 @@ interface Ours {
   change?: Change;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${base}/`);
-  await page.getByRole('button', { name: 'Edit server address' }).click();
-  const address = page.getByRole('textbox', { name: 'Server address', exact: true });
-  await address.fill(`${base}/corvalinde`);
-  await address.blur();
-  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 20000 });
-  await page.getByLabel('Username', { exact: true }).fill('ana');
-  await page.getByLabel('Password', { exact: true }).fill('demo');
-  await page.getByRole('button', { name: 'Enter' }).click();
-  await page.waitForURL(/#\/tab\/activities/);
-}
-
-/** A row of the list on screen: pages left behind stay in the document, hidden. */
-const row = (page: Page, text: string) => page.locator('ion-item').filter({ hasText: text, visible: true }).first();
-
 async function measureOurs(size: number, withChange: boolean): Promise<Ours> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
   try {
     const page = await newPage(context);
-    await signIn(page);
-    await row(page, formName(size)).click();
-    // the task's row shows its name, which the process's row in the list before does not
-    const task = row(page, formName(size)).filter({ hasText: TASK_NAME });
-    await task.waitFor();
-    await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 20000 });
-
-    await clockAtNextClick(page);
-    await task.click();
+    await signIn(page, base);
+    await openBenchTask(page, formName(size), async (task) => {
+      await clockAtNextClick(page);
+      await task.click();
+    });
     const first = await textBox(page, 'Campo 1');
     const firstScreen = await readyAfterStart(page, first);
     if (SHOTS) await page.screenshot({ path: join(SHOTS, `ours-${size}.png`) });

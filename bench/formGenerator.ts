@@ -25,7 +25,7 @@ function random(seed: number): () => number {
 }
 
 /** A field record with every key the server sends, empty where the kind of field has no use for it. */
-function fieldRecord(
+export function fieldRecord(
   code: number,
   caption: string,
   order: number,

@@ -10,6 +10,7 @@ import { IonicDialogs, RouterNavigator } from '@/platform/ionic';
 import { loadOverlayCode } from '@/platform/overlays';
 import { browserTimers, consoleLog, FetchTransport, PreparedTransport, whenIdle } from '@/platform/web';
 import { platformDocuments } from '@/platform/documents';
+import { WorkerPatternRunner } from '@/platform/patternRunner';
 import { lazyMedia } from '@/platform/lazyMedia';
 import { buildRouter, keepScreensWithoutCode } from '@/router';
 import { Http } from '@/services/http';
@@ -72,6 +73,7 @@ async function startApp(): Promise<void> {
     language,
     state,
     browser: inAppBrowser(log),
+    patterns: new WorkerPatternRunner(),
   };
 
   const vueApp = createApp(App)

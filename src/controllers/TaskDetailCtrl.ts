@@ -145,6 +145,7 @@ export class TaskDetailCtrl implements TaskScreen {
       timers: app.timers,
       slides: this.pageBoxes,
       log: app.log,
+      patterns: app.patterns,
     };
     this.fields = new FieldInfoManager({ slides: this.pageBoxes });
     this.events = new TaskEventManager(this.engine);
@@ -290,7 +291,7 @@ export class TaskDetailCtrl implements TaskScreen {
   onBlurEvent(field: FormField, container: FormField | undefined, shownText?: string | number | null): void {
     const form = this.form();
     void this.events.onBlurEvent(field, form, container);
-    this.events.checkLeftField(field, shownText, { form, screen: this.state });
+    void this.events.checkLeftField(field, shownText, { form, screen: this.state });
   }
 
   onChangeEvent(field: FormField, container: FormField | undefined): Promise<unknown> {

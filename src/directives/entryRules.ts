@@ -1,8 +1,8 @@
 // What the text inputs do with each key: plain functions of the typed text, so the widgets only bind them.
-import { RE2JS } from 're2js';
 import type { MaskitoOptions } from '@maskito/core';
 import { fromStringToMoney } from '@/task-util/money';
 import { parseServerDate } from '@/task-util/dates';
+import { screenProgram } from '@/task-util/patterns';
 import type { FieldValue, FormField } from '@/model/form';
 
 export { fromStringToMoney };
@@ -113,15 +113,12 @@ export function inputPattern(field: Pick<FormField, 'dsExpressaoRegular'>): stri
 }
 
 /**
- * Whether the whole text matches the pattern. Server patterns run in linear time; one the linear matcher
- * cannot read counts as no pattern here, and the check on leaving the field reports it.
+ * Whether the whole text matches the pattern. Server patterns run in linear time, and only as long as the screen
+ * can spare at each key; one the linear matcher cannot read, or not within that, counts as no pattern here, and
+ * the check on leaving the field judges it.
  */
 export function matchesWhole(pattern: string, text: string): boolean {
-  try {
-    return RE2JS.matches(pattern, text);
-  } catch {
-    return true;
-  }
+  return screenProgram(pattern, text.length)?.matches(text) ?? true;
 }
 
 // ---- dates

@@ -2,6 +2,7 @@
 // rules engine see only these interfaces; platform/*.ts implements them and tests/fakes fakes them.
 import type { CompanionModalProps } from './companionModals';
 import type { Observation } from '@/model/flow';
+import type { Outcome } from '@/model/Outcome';
 import type { FormField } from '@/model/form';
 
 export type HttpMethod = 'GET' | 'POST';
@@ -212,4 +213,28 @@ export interface Browser {
 /** The platform's document handler: resolves once it reports the document loaded or failed. */
 export interface Documents {
   open(url: string, mimeType: string): Promise<void>;
+}
+
+/** Why a pattern run off the screen's thread gave no verdict. */
+export interface PatternRunFailure {
+  /**
+   * `unreadable`: no engine reads the pattern; `timed out`: the run went past its limit
+   * and was ended; `called off`: the caller no longer wanted it; `unavailable`: the run could not be started.
+   */
+  reason: 'unreadable' | 'timed out' | 'called off' | 'unavailable';
+  detail: string;
+}
+
+/**
+ * Judges a server pattern away from the screen's thread: on the linear engine when it reads the pattern (its
+ * program may be too large to run on the screen), else on the platform's own engine, which backtracks, and which
+ * some patterns keep busy for hours; so a run is ended when it goes past its limit.
+ */
+export interface PatternRunner {
+  /** Whether the pattern finds a match anywhere in the text; always resolves, never rejects. */
+  findsMatch(
+    pattern: string,
+    text: string,
+    options: { limitMs: number; signal?: AbortSignal },
+  ): Promise<Outcome<boolean, PatternRunFailure>>;
 }

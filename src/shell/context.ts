@@ -1,6 +1,16 @@
 import type { InjectionKey } from 'vue';
 import type { AppConfig } from '@/config';
-import type { Browser, DevicePort, Dialogs, Documents, Log, Media, Navigator, Timers } from '@/platform/ports';
+import type {
+  Browser,
+  DevicePort,
+  Dialogs,
+  Documents,
+  Log,
+  Media,
+  Navigator,
+  PatternRunner,
+  Timers,
+} from '@/platform/ports';
 import type { Http } from '@/services/http';
 import type { AppState } from './appState';
 import type { AuthService } from './AuthService';
@@ -28,6 +38,11 @@ export interface AppContext {
   state: AppState;
   /** The in-app browser for external links; absent in tests that open none. */
   browser?: Browser;
+  /**
+   * Runs server patterns that only a backtracking engine reads, off the screen's thread; absent, such patterns
+   * count as patterns no engine reads.
+   */
+  patterns?: PatternRunner;
 }
 
 /** Under this key the app provides its context to every layout. */

@@ -2,7 +2,13 @@
 // requirement conditions, which make a field required by the choice of a selection box elsewhere
 // (requirement.ts), and the dependent lists that let a change of that selection box check its dependents again
 // (dependents.ts). The server checks the whole form when a task is forwarded.
-export { fieldKey, validarCampoPreenchido, type InvalidFieldHolder, type RequiredScope } from './blurCheck';
+export {
+  fieldKey,
+  PatternVerdicts,
+  validarCampoPreenchido,
+  type InvalidFieldHolder,
+  type RequiredScope,
+} from './blurCheck';
 export { buildDependentsIndex, dependentsStep, validaCamposDependentes, type DependentsIndex } from './dependents';
 export {
   buildRequirementLookup,

@@ -8,7 +8,12 @@ import { isDateOrDatetimeField, isListField, isTextBox, sameCode } from './field
 import { isItemRecord } from './fieldSearch';
 import { recordsOf } from './formWalk';
 import { genericOnChangeEvent } from './itemMarks';
-import { buildRequirementLookup, validarCampoPreenchido, type InvalidFieldHolder } from './RequiredValidation';
+import {
+  buildRequirementLookup,
+  PatternVerdicts,
+  validarCampoPreenchido,
+  type InvalidFieldHolder,
+} from './RequiredValidation';
 import { TaskAuxiliar } from './TaskAuxiliar';
 
 /** The popup of a failed condition check after a change; the same text in every language. */
@@ -63,12 +68,20 @@ export class TaskEventManager {
   private static readonly NO_EVENTS: ReadonlySet<string> = new Set();
 
   readonly auxiliar: TaskAuxiliar;
+  /** The verdicts of field checks still under way; absent without a pattern runner. */
+  private readonly verdicts: PatternVerdicts | undefined;
 
   constructor(
     private readonly ctx: EngineContext,
-    options: { auxiliar?: TaskAuxiliar } = {},
+    options: { auxiliar?: TaskAuxiliar; patternLimitMs?: number } = {},
   ) {
     this.auxiliar = options.auxiliar ?? new TaskAuxiliar(ctx);
+    this.verdicts = ctx.patterns && new PatternVerdicts(ctx.patterns, options.patternLimitMs);
+  }
+
+  /** Settles once every field check still waiting for its pattern's verdict has applied it (or gone without). */
+  checksSettled(): Promise<void> {
+    return this.verdicts?.settled() ?? Promise.resolve();
   }
 
   // ---- entry points of the task detail screen
@@ -120,6 +133,7 @@ export class TaskEventManager {
       screen: scope.screen,
       log: this.ctx.log,
       lookup: buildRequirementLookup(scope.form),
+      verdicts: this.verdicts,
     };
     for (const dependent of dependents) validarCampoPreenchido(dependent, undefined, checks);
   }
@@ -159,11 +173,21 @@ export class TaskEventManager {
 
   /**
    * The blur check of a left field (`validarCampoPreenchido` with the text its input shows), under the same one
-   * handler as the runs: a fault is logged and takes the overlay down.
+   * handler as the runs: a fault is logged and takes the overlay down. A verdict known at once is applied before
+   * this returns; one that comes later settles the outcome then.
    */
-  checkLeftField(field: FormField, shownText: string | number | null | undefined, scope: EventScope): RunOutcome {
+  async checkLeftField(
+    field: FormField,
+    shownText: string | number | null | undefined,
+    scope: EventScope,
+  ): Promise<RunOutcome> {
     try {
-      validarCampoPreenchido(field, shownText, { form: scope.form, screen: scope.screen, log: this.ctx.log });
+      await validarCampoPreenchido(field, shownText, {
+        form: scope.form,
+        screen: scope.screen,
+        log: this.ctx.log,
+        verdicts: this.verdicts,
+      });
       return success(undefined);
     } catch (error) {
       return this.fault('field check', error);

@@ -2,7 +2,7 @@
 // the slide views and the log. The task detail controller builds one of these; tests hand in fakes.
 import type { Outcome } from '@/model/Outcome';
 import type { ConditionRecord, FormField, ReloadAnswer, ReloadFilter } from '@/model';
-import type { Dialogs, Log, Timers } from '@/platform/ports';
+import type { Dialogs, Log, PatternRunner, Timers } from '@/platform/ports';
 
 export interface SlideViews {
   /** The page boxes recount their pages and redraw. */
@@ -26,6 +26,8 @@ export interface EngineContext {
   timers: Timers;
   slides?: SlideViews;
   log: Log;
+  /** Runs the patterns only a backtracking engine reads, off the screen's thread; without it they count as bad. */
+  patterns?: PatternRunner;
 }
 
 /**

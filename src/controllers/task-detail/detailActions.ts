@@ -24,6 +24,7 @@ export interface DetailActionsScreen {
     /** Every other modal screen of the task detail (attachments, search, history) calls this once closed. */
     modalClosed?: () => Promise<void>;
   };
+  readonly events: { checksSettled(): Promise<void> };
   /** Prepares the held record again, as after an association. */
   init(overlay: boolean): Promise<void>;
   /** Every page box of the form back to its first page, redrawn. */
@@ -67,6 +68,7 @@ export function installDetailActions(
       resetSlides: () => screen.firstPages(),
       scrollToTop: () => screen.scrollToTop(),
       openObservations: () => observations.open(),
+      checksSettled: () => screen.events.checksSettled(),
     },
     { detailTask: services.detailTask ?? new DetailTask(app.http), flow, slot: app.state.detailListFactory },
   );

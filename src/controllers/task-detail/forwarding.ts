@@ -56,6 +56,8 @@ export interface ForwardingScreen {
   scrollToTop(): void;
   /** Opens the observation screen; its closing is the screen's to handle (see `afterModalClosed`). */
   openObservations(): Promise<void>;
+  /** Settles once the checks of the fields left, still waiting for their patterns' verdicts, are done. */
+  checksSettled(): Promise<void>;
 }
 
 export interface ForwardingServices {
@@ -219,6 +221,8 @@ export class Forwarding {
   }
 
   private async option(button: ActionSheetButton): Promise<void> {
+    // a field left just before the tap may still be waiting for its verdict, and with it for its value
+    await this.screen.checksSettled();
     const task = this.s.task;
     if (!task) return;
     const prepared = prepareFormForSending(task, { screen: this.s, log: this.app.log });

@@ -14,8 +14,9 @@ export interface PdfDocument {
 export async function openPdf(url: string): Promise<PdfDocument> {
   const [pdfjs, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
   pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
-  // forms of the document are not run, only its pages drawn
-  const document: PDFDocumentProxy = await pdfjs.getDocument({ url, enableXfa: false }).promise;
+  // forms of the document are not run, only its pages drawn; and no text from the document is ever compiled
+  // into code (its fonts are drawn by the interpreter), whatever the page's policy allows
+  const document: PDFDocumentProxy = await pdfjs.getDocument({ url, enableXfa: false, isEvalSupported: false }).promise;
   let task: RenderTask | undefined;
   return {
     pages: document.numPages,

@@ -2,11 +2,15 @@
 // changed (the fake server judges the conditions), and the form is prepared for sending.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { installDetailActions } from '@/controllers/task-detail/detailActions';
 import { TaskDetailCtrl } from '@/controllers/TaskDetailCtrl';
 import type { ConditionRecord, FieldItem, FormField } from '@/model';
 import { prepareFormForSending } from '@/task-util/sendPreparation';
 import { fakeApp } from '../../fakes/context';
+import { flush } from '../../fakes/timers';
+import { HeldPatternRunner } from '../../fakes/patterns';
 import { ok } from '../../fakes/transport';
+import { field } from '../task-util/formBuilders';
 
 const fixture = (name: string): unknown =>
   JSON.parse(readFileSync(new URL(`../../fixtures/${name}`, import.meta.url), 'utf8'));
@@ -64,5 +68,55 @@ describe('task detail over the fake transport', () => {
 
     const sent = prepareFormForSending(ctrl.state.task!, { screen: ctrl.state, log: app.log });
     expect(JSON.parse(JSON.stringify(sent))).toEqual(fixture('detail-choice-shows-field.sent.json'));
+  });
+
+  it('a forward tapped while a left field waits for its verdict goes once the verdict is in, with the value shown', async () => {
+    const app = fakeApp();
+    const runner = new HeldPatternRunner();
+    app.patterns = runner;
+    app.auth.setUserTokenModel('token-of-ana');
+    const box = field({ cdCampoFormulario: 31, dsExpressaoRegular: '^(\\w)\\1$', dsValor: 'old' });
+    app.transport.on(
+      '/Tarefa/detalhartarefa',
+      ok({
+        detalhesInfo: { stValidar: 0, lstOpcao: [{ cdOpcao: 11, dsOpcao: 'Aprovar' }], lstCampoFormulario: [box] },
+      }),
+    );
+    app.transport.on('/Fluxo/AvancaFluxo', ok({ message: 'Fluxo Avançado com Sucesso!' }));
+    const ctrl = new TaskDetailCtrl(app, 'app.tab.task-detail', {
+      fluxo: '77',
+      tarefa: '2',
+      cdUsuario: '5',
+      stValidar: '0',
+      lstCamposInvalidos: 'null',
+      taskDetail: 'null',
+    });
+    installDetailActions({
+      app,
+      state: ctrl.state,
+      hooks: ctrl.hooks,
+      events: ctrl.events,
+      init: (overlay) => ctrl.init(overlay),
+      firstPages: () => undefined,
+      scrollToTop: () => undefined,
+    });
+    await ctrl.viewEntered();
+    await app.timers.runAll();
+
+    const left = ctrl.form()[0]!;
+    ctrl.onBlurEvent(left, undefined, 'xx');
+    app.dialogs.sheetAnswers.push('0');
+    app.dialogs.confirmAnswers.push('ok');
+    const actions = ctrl.showActions();
+    await flush();
+    const forwards = () => app.transport.sent.filter((request) => request.url.includes('/Fluxo/AvancaFluxo'));
+    expect([forwards(), app.dialogs.calls.filter((call) => call.kind === 'confirm')]).toEqual([[], []]);
+
+    runner.runs[0]!.answer({ ok: true, value: true });
+    await actions;
+    const [forward] = forwards();
+    const body = JSON.parse(String(forward?.body)) as { lstCamposForm: { dsValor: unknown }[] };
+    expect(body.lstCamposForm[0]?.dsValor).toBe('xx');
+    expect(left.error).toEqual({ pattern: false });
   });
 });

@@ -112,6 +112,9 @@ describe('pattern check while typing', () => {
     ['\\d{3}', '1234', false],
     ['[a-z]+', 'abc', true],
     ['(', 'abc', true],
+    ['(\\w)\\1', 'ab', true],
+    // more work than a key may cost the screen: the check on leaving the field judges it
+    ['[a-z]{1000}[0-9]{1000}', 'a'.repeat(10_000), true],
   ])('%j against %j matches as a whole: %s', (pattern, text, matches) => {
     expect(matchesWhole(pattern, text)).toBe(matches);
   });

@@ -253,17 +253,17 @@ describe('TaskEventManager', () => {
     );
   });
 
-  it('checks a left field under the one handler: the check runs, and a fault in it is logged with the overlay down', () => {
+  it('checks a left field under the one handler: the check runs, and a fault in it is logged with the overlay down', async () => {
     const text = field(802, 1, { dsExpressaoRegular: '^\\d+$' });
     const { manager, engine, scope } = setup([text]);
-    expect(manager.checkLeftField(text, 'abc', scope).ok).toBe(true);
+    expect((await manager.checkLeftField(text, 'abc', scope)).ok).toBe(true);
     expect(text.error).toEqual({ pattern: true });
     Object.defineProperty(text, 'dsRequirementCondition', {
       get: () => {
         throw new Error('broken');
       },
     });
-    expect(manager.checkLeftField(text, '1', scope).ok).toBe(false);
+    expect((await manager.checkLeftField(text, '1', scope)).ok).toBe(false);
     expect(engine.log.lines.some((line) => line.startsWith('ERROR field check failed:'))).toBe(true);
     expect(engine.overlay.hidden).toBe(1);
   });

@@ -39,6 +39,7 @@ function given() {
     app,
     state,
     hooks: {},
+    events: { checksSettled: async () => undefined },
     init: async () => {
       calls.push('init');
       state.disableFields = state.cdUser === '';

@@ -58,6 +58,7 @@ function given(info: Partial<TaskDetail['detalhesInfo']> = {}, screen: Partial<F
       resetSlides: () => void calls.push('resetSlides'),
       scrollToTop: () => void calls.push('scrollToTop'),
       openObservations: async () => void calls.push('openObservations'),
+      checksSettled: async () => undefined,
     },
     { detailTask: new DetailTask(app.http), flow: new Flow(app.http), slot },
   );
