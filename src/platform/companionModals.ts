@@ -99,7 +99,13 @@ export interface GridRow {
 }
 
 export interface QueryView {
+  /** The caption of the query field searched for. */
+  title: string;
   filterText: string;
+  /** A search is on its way: typed and waiting, or asked and not yet answered. */
+  searching: boolean;
+  /** Rows of an answer are shown (none, when nothing matched). */
+  answered: boolean;
   rows: GridRow[];
   columns: GridColumn[];
   /** No further page exists. */

@@ -197,6 +197,17 @@ describe('query search', () => {
     expect(await rows.first().innerText()).toBe(first);
   });
 
+  it('names what it searches, says it is searching while it waits, and says when nothing matched', async () => {
+    const { page } = b;
+    await openSupplierSearch(page);
+    const search = modal(page);
+    expect(await search.getByRole('heading', { name: 'Fornecedor (pesquisar)', level: 1 }).isVisible()).toBe(true);
+    await search.getByRole('searchbox', { name: 'Filter...' }).fill('nothing-is-called-this');
+    await expect.poll(() => search.getByRole('status').innerText()).toBe('Searching…');
+    await expect.poll(() => search.getByRole('status').innerText(), { timeout: 10000 }).toBe('No results');
+    expect(await search.locator('tbody tr').count()).toBe(0);
+  });
+
   it('empties what a chosen supplier filled once the supplier text is changed away from it', async () => {
     const { page } = b;
     const { form, rows } = await openSupplierSearch(page);

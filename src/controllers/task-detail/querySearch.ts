@@ -106,7 +106,10 @@ interface Search {
 
 export class QuerySearch {
   readonly view: QueryView = reactive({
+    title: '',
     filterText: '',
+    searching: false,
+    answered: false,
     rows: [],
     columns: [],
     noMore: false,
@@ -152,6 +155,8 @@ export class QuerySearch {
     this.view.threshold = device.platform() === 'android' ? '10%' : '30%';
     void dialogs.showLoading({ durationMs: OPENING_OVERLAY_MS });
     this.view.filterText = search.filter;
+    this.view.title = textOf(field.dsCampo);
+    this.view.searching = true;
     if (fromTable && field.cdLinha !== undefined && field.cdLinha !== null) this.lineCode = field.cdLinha;
     const call = this.executeQueryField(field, true);
     const shown = this.modal.show({ view: this.view, actions: this.actions });
@@ -193,6 +198,7 @@ export class QuerySearch {
     if (!this.isCurrent(search, call)) return;
     const { dialogs, t } = this.app;
     if (!outcome.ok) {
+      this.view.searching = false;
       await dialogs.hideLoading();
       this.view.loadingMore = !this.view.noMore;
       await dialogs.alert({ title: CONNECTION_PROBLEM });
@@ -200,6 +206,7 @@ export class QuerySearch {
     }
     const rows = answerRows(outcome.value);
     if (!rows) {
+      this.view.searching = false;
       await dialogs.hideLoading();
       await dialogs.alert({ title: t('searchError') });
       return;
@@ -217,6 +224,8 @@ export class QuerySearch {
       const shown = gridRows(rows, this.view.columns);
       if (fresh) this.view.rows = shown;
       else this.view.rows.push(...shown);
+      this.view.searching = false;
+      this.view.answered = true;
       this.view.loadingMore = !this.view.noMore;
       void dialogs.hideLoading();
       void this.app.device.hideKeyboard();
@@ -230,6 +239,7 @@ export class QuerySearch {
   /** A keystroke in the filter box; the filter takes effect 2000 ms after the last one. */
   typed(value: string): void {
     this.typing?.cancel();
+    if (this.search) this.view.searching = true;
     this.typing = this.app.timers.after(FILTER_DELAY_MS, () => {
       this.typing = undefined;
       void this.searchFieldChanged(value);
@@ -260,7 +270,10 @@ export class QuerySearch {
     this.typing?.cancel();
     this.typing = undefined;
     this.search = undefined;
+    this.view.title = '';
     this.view.filterText = '';
+    this.view.searching = false;
+    this.view.answered = false;
     this.view.rows = [];
     this.view.columns = [];
     this.view.noMore = false;

@@ -349,6 +349,30 @@ describe('QuerySearch', () => {
     ]);
   });
 
+  it('says what it is doing: searching from the tap and from a keystroke until rows show, then no results, and searching no more after a failure', async () => {
+    const field = queryField({ dsCampo: 'Fornecedor (pesquisar)' });
+    const { app, search } = given([field]);
+    app.transport
+      .next(page(1, 25, 1))
+      .next(page(0, 0, 1, true))
+      .next(fail(-1));
+    const state = () => [search.view.title, search.view.searching, search.view.answered, search.view.rows.length];
+    await search.startsearch(field);
+    expect(state()).toEqual(['Fornecedor (pesquisar)', true, false, 0]);
+    await app.timers.advance(1500);
+    expect(state()).toEqual(['Fornecedor (pesquisar)', false, true, 25]);
+    search.typed('nada');
+    expect(search.view.searching).toBe(true);
+    await app.timers.advance(2000 + 1500);
+    expect(state()).toEqual(['Fornecedor (pesquisar)', false, true, 0]);
+    search.typed('outro');
+    await app.timers.advance(2000);
+    expect(app.dialogs.alerts).toEqual([{ title: 'Problema de conexão' }]);
+    expect(search.view.searching).toBe(false);
+    search.modalBackClick();
+    expect(state()).toEqual(['', false, false, 0]);
+  });
+
   it('reports an answer whose message is no list of rows with the searchError text', async () => {
     const field = queryField();
     const { app, search } = given([field]);
