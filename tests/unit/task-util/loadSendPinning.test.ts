@@ -1,0 +1,364 @@
+// Loading gives a field different steps depending on where it stands in the form, and sending treats each place
+// its own way too. One field of each kind is put in each place, loaded as the task detail screen loads a fresh
+// record, and sent as a forward sends it; both records are checked, so a place whose steps go missing shows.
+import { describe, expect, it } from 'vitest';
+import type { FieldItem, FormField, TaskDetail } from '@/model';
+import { prepareFormForSending } from '@/task-util/sendPreparation';
+import { stringifySafe } from '@/task-util/serialise';
+import { TaskAuxiliar } from '@/task-util/TaskAuxiliar';
+import { TaskLoader } from '@/task-util/TaskLoader';
+import { fakeEngine } from './engineFakes';
+import { field, hidden, item, loaderContext, panel, tab, table, tabGroup, task, twoColumns } from './formBuilders';
+
+/** The code of the field under test; no other field of a case carries it. */
+const CODE = 777;
+
+async function loadFresh(record: TaskDetail): Promise<void> {
+  const loaded = await new TaskLoader(loaderContext().context).loadFresh(record, {
+    overlay: false,
+    cdUser: '5',
+    lstCamposInvalidos: 'null',
+  });
+  if (!loaded.ok) throw new Error('the record did not open');
+}
+
+type Json = Record<string, unknown>;
+
+/** What the server receives for the form: the list prepared for sending, written to JSON. */
+function sent(record: TaskDetail): Json[] {
+  return JSON.parse(stringifySafe(prepareFormForSending(record, { screen: {} }))) as Json[];
+}
+
+const list = (value: unknown): Json[] => (Array.isArray(value) ? (value as Json[]) : []);
+
+/** The fields a sent record holds, through the containers' own keys (a table's template line too). */
+function held(record: Json): Json[] {
+  const lines = [...list(record.lstLinhas), ...(record.blankLine ? [(record.blankLine as Json).content as Json] : [])];
+  return [
+    ...lines.flatMap((line) => list(line.colunas).map((cell) => cell.campoFormulario as Json)),
+    ...list(record.lstColunas).flatMap((column) => list(column.lstCampos)),
+    ...list(record.lstCamposFilhos),
+  ];
+}
+
+function findIn(records: Json[], code: number): Json | undefined {
+  for (const record of records) {
+    if (record.cdCampoFormulario === code) return record;
+    const found = findIn(held(record), code);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** The first sent record of the code, at any depth. */
+function findSent(records: Json[], code: number): Json {
+  const found = findIn(records, code);
+  if (!found) throw new Error(`field ${code} is missing from what is sent`);
+  return found;
+}
+
+/** A field as far as loading and sending change it; a chosen item shows as "#" and its code. */
+interface View {
+  value: unknown;
+  chosen?: unknown[];
+  temp?: unknown;
+  items?: string[];
+}
+
+function view(record: Json | FormField): View {
+  const value = record.dsValor;
+  const items = Array.isArray(record.lstItem) ? (record.lstItem as FieldItem[]) : undefined;
+  return {
+    value: value !== null && typeof value === 'object' && 'cdItem' in value ? `#${String(value.cdItem)}` : value,
+    chosen: Array.isArray(record.dsValorArray) ? (record.dsValorArray as FieldItem[]).map((i) => i.cdItem) : undefined,
+    temp: record.dsValorTemp,
+    items: items?.map((i) => `${i.dsItem}=${String(i.vlItem)}${i.stMarcado ? '*' : ''}`),
+  };
+}
+
+interface Outcome {
+  loaded: View;
+  sent: View;
+}
+
+const both = (shape: View): Outcome => ({ loaded: shape, sent: shape });
+
+// ---- the kinds of field, each with what can become of it
+
+const money = () => field({ cdCampoFormulario: CODE, idTipoCampo: 1, idTipoValor: 7, dsValor: '2.5' });
+const MONEY = {
+  converted: { loaded: { value: '2,50' }, sent: { value: '2.50' } },
+  /** No load step reaches money here: the server's form stays, and goes back as it came. */
+  untouched: both({ value: '2.5' }),
+  /** A template line is converted on load and, being no line, is not converted back. */
+  template: { loaded: { value: '2,50' }, sent: { value: '2,50' } },
+};
+
+const noDate = (idTipoValor: number, dsValor: string) => () =>
+  field({ cdCampoFormulario: CODE, idTipoCampo: 17, idTipoValor, dsValor });
+const NO_DATE = {
+  cleared: { loaded: { value: undefined }, sent: { value: null } },
+  sentNull: { loaded: { value: 'kept' }, sent: { value: null } },
+  kept: both({ value: 'kept' }),
+};
+
+const dropDown = () =>
+  field({ cdCampoFormulario: CODE, idTipoCampo: 3, stAtributoAdicional: 1, lstItem: [item(0, ''), item(1, 'One')] });
+const NO_CHOICE = 'Select an item=default';
+const DROP_DOWN = {
+  /** The no-choice entry is marked and chosen; what is sent carries no mark, as it was left on no choice. */
+  top: {
+    loaded: { value: '#0', items: [`${NO_CHOICE}*`, 'One=1'] },
+    sent: { value: '#0', items: [NO_CHOICE, 'One=1'] },
+  },
+  /** The first item is chosen without a mark. */
+  cell: both({ value: '#0', items: [NO_CHOICE, 'One=1'] }),
+  /** The first item is marked and chosen. */
+  first: both({ value: '#0', temp: 'default', items: [`${NO_CHOICE}*`, 'One=1'] }),
+  /** Captions only. */
+  template: both({ value: '', items: [NO_CHOICE, 'One=1'] }),
+};
+
+const multiple = () =>
+  field({
+    cdCampoFormulario: CODE,
+    idTipoCampo: 3,
+    stAtributoAdicional: 0,
+    vlAltura: 3,
+    lstItem: [item(1, 'One', true), item(2, 'Two')],
+  });
+/** What can become of a multiple-choice field whose item of code `marked` is the one marked. */
+const multipleOutcomes = (marked: number, items: string[]) => ({
+  /** The choice travels in the item marks only. */
+  top: { loaded: { value: '', chosen: [marked], items }, sent: { value: null, items } },
+  chosen: both({ value: '', chosen: [marked], items }),
+  /** The choice step of two-columns blocks makes every marked item the value, whatever the mode. */
+  column: both({ value: `#${marked}`, chosen: [marked], items }),
+  template: both({ value: '', items }),
+});
+const MULTIPLE = multipleOutcomes(1, ['One=1*', 'Two=2']);
+
+const listBox = () =>
+  field({ cdCampoFormulario: CODE, idTipoCampo: 16, lstItem: [item(1, 'One'), item(2, 'Two', true)] });
+const LIST_BOX = multipleOutcomes(2, ['One=1', 'Two=2*']);
+
+// ---- the places
+
+interface Region {
+  region: string;
+  place: (inner: FormField) => FormField[];
+  money: Outcome;
+  noDate: Outcome;
+  dropDown: Outcome;
+  multiple: Outcome;
+  listBox: Outcome;
+}
+
+/** A table in a panel that arrived with a template line of its own, holding the field. */
+const withTemplateLine = (inner: FormField): FormField =>
+  table([[field()]], { stAtributoAdicional: 1, blankLine: { content: { colunas: [{ campoFormulario: inner }] } } });
+
+const REGIONS: Region[] = [
+  {
+    region: 'top level',
+    place: (f) => [f],
+    money: MONEY.converted,
+    noDate: NO_DATE.cleared,
+    dropDown: DROP_DOWN.top,
+    multiple: MULTIPLE.top,
+    listBox: LIST_BOX.top,
+  },
+  {
+    region: 'table cell',
+    place: (f) => [table([[f]])],
+    money: MONEY.converted,
+    noDate: NO_DATE.cleared,
+    dropDown: DROP_DOWN.cell,
+    multiple: MULTIPLE.chosen,
+    listBox: LIST_BOX.chosen,
+  },
+  {
+    region: 'columns field',
+    place: (f) => [twoColumns([[field()], [f]])],
+    money: MONEY.converted,
+    noDate: NO_DATE.sentNull,
+    dropDown: DROP_DOWN.first,
+    multiple: MULTIPLE.column,
+    listBox: LIST_BOX.column,
+  },
+  {
+    region: 'tab field',
+    place: (f) => [tabGroup([tab([f])])],
+    money: MONEY.converted,
+    noDate: NO_DATE.sentNull,
+    dropDown: DROP_DOWN.first,
+    multiple: MULTIPLE.chosen,
+    listBox: LIST_BOX.chosen,
+  },
+  {
+    region: 'field of a tab hidden on load',
+    place: (f) => [tabGroup([tab([]), tab([f], { fieldState: hidden }), tab([])])],
+    money: MONEY.converted,
+    noDate: NO_DATE.sentNull,
+    dropDown: DROP_DOWN.first,
+    multiple: MULTIPLE.chosen,
+    listBox: LIST_BOX.chosen,
+  },
+  {
+    region: 'tab column field',
+    place: (f) => [tabGroup([tab([twoColumns([[f]])])])],
+    money: MONEY.converted,
+    noDate: NO_DATE.kept,
+    dropDown: DROP_DOWN.first,
+    multiple: MULTIPLE.column,
+    listBox: LIST_BOX.column,
+  },
+  {
+    region: 'panel child',
+    place: (f) => [panel([f])],
+    money: MONEY.converted,
+    noDate: NO_DATE.sentNull,
+    dropDown: DROP_DOWN.first,
+    multiple: MULTIPLE.chosen,
+    listBox: LIST_BOX.chosen,
+  },
+  {
+    region: 'panel table cell',
+    place: (f) => [panel([table([[f]])])],
+    money: MONEY.converted,
+    noDate: NO_DATE.kept,
+    dropDown: DROP_DOWN.first,
+    multiple: MULTIPLE.chosen,
+    listBox: LIST_BOX.chosen,
+  },
+  {
+    region: 'panel template cell',
+    place: (f) => [panel([withTemplateLine(f)])],
+    money: MONEY.template,
+    noDate: NO_DATE.kept,
+    dropDown: DROP_DOWN.template,
+    multiple: MULTIPLE.template,
+    listBox: LIST_BOX.template,
+  },
+  {
+    region: 'panel column field',
+    place: (f) => [panel([twoColumns([[f]])])],
+    money: MONEY.converted,
+    noDate: NO_DATE.kept,
+    dropDown: DROP_DOWN.first,
+    multiple: MULTIPLE.chosen,
+    listBox: LIST_BOX.chosen,
+  },
+  {
+    region: 'panel nested child (two panels deep)',
+    place: (f) => [panel([panel([f])])],
+    money: MONEY.untouched,
+    noDate: NO_DATE.kept,
+    dropDown: DROP_DOWN.first,
+    multiple: MULTIPLE.chosen,
+    listBox: LIST_BOX.chosen,
+  },
+  {
+    region: 'panel tab field',
+    place: (f) => [panel([tabGroup([tab([f])])])],
+    money: MONEY.untouched,
+    noDate: NO_DATE.sentNull,
+    dropDown: DROP_DOWN.first,
+    multiple: MULTIPLE.chosen,
+    listBox: LIST_BOX.chosen,
+  },
+  {
+    region: 'field of a panel tab hidden on load',
+    place: (f) => [panel([tabGroup([tab([]), tab([f], { fieldState: hidden })])])],
+    money: MONEY.untouched,
+    noDate: NO_DATE.sentNull,
+    dropDown: DROP_DOWN.first,
+    multiple: MULTIPLE.chosen,
+    listBox: LIST_BOX.chosen,
+  },
+];
+
+type KindName = 'money' | 'noDate' | 'dropDown' | 'multiple' | 'listBox';
+
+/** The field types and value types, each with the outcome column it is judged by. */
+const KINDS: Array<[string, () => FormField, KindName]> = [
+  ['money box (1, value type 7) holding 2.5', money, 'money'],
+  ['date (17, value type 4) holding 01/01/0001', noDate(4, '01/01/0001'), 'noDate'],
+  ['date and time (17, value type 6) holding 01-01-01', noDate(6, '01-01-01'), 'noDate'],
+  ['single-choice drop-down (3) without a mark', dropDown, 'dropDown'],
+  ['multiple-choice selection box (3, height 3)', multiple, 'multiple'],
+  ['list box (16)', listBox, 'listBox'],
+];
+
+const CASES = REGIONS.flatMap((region) =>
+  KINDS.map(
+    ([kind, make, column]) => [`${region.region}: ${kind}`, { region, make, outcome: region[column] }] as const,
+  ),
+);
+
+/** "kept" in an outcome stands for the value as received. */
+const expected = (shape: View, received: unknown): View =>
+  shape.value === 'kept' ? { ...shape, value: received } : shape;
+
+describe('loading and sending, by place in the form and kind of field', () => {
+  it.each(CASES)('%s', async (_, { region, make, outcome }) => {
+    const inner = make();
+    const received = inner.dsValor;
+    const record = task(region.place(inner));
+    await loadFresh(record);
+    expect(view(inner)).toEqual(expected(outcome.loaded, received));
+    const onScreen = stringifySafe(record);
+    expect(view(findSent(sent(record), CODE))).toEqual(expected(outcome.sent, received));
+    expect(stringifySafe(record)).toBe(onScreen);
+  });
+});
+
+describe('hidden tabs, by depth of their tab group', () => {
+  const codes = (tabs: unknown) => list(tabs).map((t) => t.cdCampoFormulario);
+  /** Four tabs, 61 to 64; the group is 60. */
+  const tabsOf = (hiddenOnLoad: number[]) =>
+    [61, 62, 63, 64].map((code) =>
+      tab([field({ dsValor: `in ${code}` })], {
+        cdCampoFormulario: code,
+        ...(hiddenOnLoad.includes(code) ? { fieldState: hidden } : {}),
+      }),
+    );
+
+  it.each([
+    ['at the top level', (group: FormField) => [group], [64, 62], []],
+    ['in a panel', (group: FormField) => [panel([group])], [64, 62], []],
+    [
+      'two panels deep, hidden by rules, the later tab first',
+      (group: FormField) => [panel([panel([group])])],
+      [],
+      [64, 62],
+    ],
+    ['at the top level, hidden by rules, the later tab first', (group: FormField) => [group], [], [64, 62]],
+  ])(
+    '%s: shown without the hidden tabs, sent with every tab in its place as loaded',
+    async (_, place, onLoad, byRule) => {
+      const group = tabGroup(tabsOf(onLoad), { cdCampoFormulario: 60 });
+      const record = task(place(group));
+      await loadFresh(record);
+      const aux = new TaskAuxiliar(fakeEngine().ctx);
+      for (const code of byRule) {
+        aux.manageActionForTheTargets(
+          { dsEvento: 'OnChangeActions', dsAcao: 'Hide', campoAlvo: [String(code)] },
+          record.detalhesInfo.lstCampoFormulario,
+          group,
+        );
+      }
+      expect(codes(group.lstCamposFilhos)).toEqual([61, 63]);
+      const sentGroup = findSent(sent(record), 60);
+      expect(codes(sentGroup.lstCamposFilhos)).toEqual([61, 62, 63, 64]);
+      expect(list(sentGroup.lstCamposFilhos).map((t) => list(t.lstCamposFilhos)[0].dsValor)).toEqual([
+        'in 61',
+        'in 62',
+        'in 63',
+        'in 64',
+      ]);
+      expect(sentGroup).not.toHaveProperty('lstHideTabs');
+      expect(codes(group.lstCamposFilhos)).toEqual([61, 63]);
+    },
+  );
+});
