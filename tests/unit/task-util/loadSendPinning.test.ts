@@ -88,8 +88,6 @@ const both = (shape: View): Outcome => ({ loaded: shape, sent: shape });
 const money = () => field({ cdCampoFormulario: CODE, idTipoCampo: 1, idTipoValor: 7, dsValor: '2.5' });
 const MONEY = {
   converted: { loaded: { value: '2,50' }, sent: { value: '2.50' } },
-  /** No load step reaches money here: the server's form stays, and goes back as it came. */
-  untouched: both({ value: '2.5' }),
   /** A template line is converted on load and, being no line, is not converted back. */
   template: { loaded: { value: '2,50' }, sent: { value: '2,50' } },
 };
@@ -252,7 +250,7 @@ const REGIONS: Region[] = [
   {
     region: 'panel nested child (two panels deep)',
     place: (f) => [panel([panel([f])])],
-    money: MONEY.untouched,
+    money: MONEY.converted,
     noDate: NO_DATE.kept,
     dropDown: DROP_DOWN.first,
     multiple: MULTIPLE.chosen,
@@ -261,8 +259,17 @@ const REGIONS: Region[] = [
   {
     region: 'panel tab field',
     place: (f) => [panel([tabGroup([tab([f])])])],
-    money: MONEY.untouched,
+    money: MONEY.converted,
     noDate: NO_DATE.sentNull,
+    dropDown: DROP_DOWN.first,
+    multiple: MULTIPLE.chosen,
+    listBox: LIST_BOX.chosen,
+  },
+  {
+    region: 'panel tab column field',
+    place: (f) => [panel([tabGroup([tab([twoColumns([[f]])])])])],
+    money: MONEY.converted,
+    noDate: NO_DATE.kept,
     dropDown: DROP_DOWN.first,
     multiple: MULTIPLE.chosen,
     listBox: LIST_BOX.chosen,
@@ -270,7 +277,7 @@ const REGIONS: Region[] = [
   {
     region: 'field of a panel tab hidden on load',
     place: (f) => [panel([tabGroup([tab([]), tab([f], { fieldState: hidden })])])],
-    money: MONEY.untouched,
+    money: MONEY.converted,
     noDate: NO_DATE.sentNull,
     dropDown: DROP_DOWN.first,
     multiple: MULTIPLE.chosen,
