@@ -3,6 +3,7 @@
 // record, and sent as a forward sends it; both records are checked, so a place whose steps go missing shows.
 import { describe, expect, it } from 'vitest';
 import type { FieldItem, FormField, TaskDetail } from '@/model';
+import { DetailListFactory } from '@/task-util/handOver';
 import { prepareFormForSending } from '@/task-util/sendPreparation';
 import { stringifySafe } from '@/task-util/serialise';
 import { TaskAuxiliar } from '@/task-util/TaskAuxiliar';
@@ -13,13 +14,21 @@ import { field, hidden, item, loaderContext, panel, tab, table, tabGroup, task, 
 /** The code of the field under test; no other field of a case carries it. */
 const CODE = 777;
 
+const OPTIONS = { overlay: false, cdUser: '5', lstCamposInvalidos: 'null' };
+
 async function loadFresh(record: TaskDetail): Promise<void> {
-  const loaded = await new TaskLoader(loaderContext().context).loadFresh(record, {
-    overlay: false,
-    cdUser: '5',
-    lstCamposInvalidos: 'null',
-  });
+  const loaded = await new TaskLoader(loaderContext().context).loadFresh(record, OPTIONS);
   if (!loaded.ok) throw new Error('the record did not open');
+}
+
+/** The record through the hand-over slot to the next-executor screen and back, prepared as the screen resumes it. */
+async function handedOverAndBack(record: TaskDetail): Promise<TaskDetail> {
+  const slot = new DetailListFactory();
+  slot.detailListFactorySet(record);
+  const resumed = slot.detailListFactoryGet();
+  if (resumed === '') throw new Error('the slot is empty');
+  await new TaskLoader(loaderContext().context).resume(resumed, OPTIONS);
+  return resumed;
 }
 
 type Json = Record<string, unknown>;
@@ -92,7 +101,7 @@ const MONEY = {
   template: { loaded: { value: '2,50' }, sent: { value: '2,50' } },
 };
 
-const noDate = (idTipoValor: number, dsValor: string) => () =>
+const date = (idTipoValor: number, dsValor: string) => () =>
   field({ cdCampoFormulario: CODE, idTipoCampo: 17, idTipoValor, dsValor });
 const NO_DATE = {
   cleared: { loaded: { value: undefined }, sent: { value: null } },
@@ -287,11 +296,13 @@ const REGIONS: Region[] = [
 
 type KindName = 'money' | 'noDate' | 'dropDown' | 'multiple' | 'listBox';
 
-/** The field types and value types, each with the outcome column it is judged by. */
-const KINDS: Array<[string, () => FormField, KindName]> = [
+/** The field types and value types, each with the outcome column it is judged by, or its outcome everywhere. */
+const KINDS: Array<[string, () => FormField, KindName | Outcome]> = [
   ['money box (1, value type 7) holding 2.5', money, 'money'],
-  ['date (17, value type 4) holding 01/01/0001', noDate(4, '01/01/0001'), 'noDate'],
-  ['date and time (17, value type 6) holding 01-01-01', noDate(6, '01-01-01'), 'noDate'],
+  // a date never shown goes back as received, wherever it stands
+  ['date (17, value type 4) holding 25/12/2020', date(4, '25/12/2020'), NO_DATE.kept],
+  ['date (17, value type 4) holding 01/01/0001', date(4, '01/01/0001'), 'noDate'],
+  ['date and time (17, value type 6) holding 01-01-01', date(6, '01-01-01'), 'noDate'],
   ['single-choice drop-down (3) without a mark', dropDown, 'dropDown'],
   ['multiple-choice selection box (3, height 3)', multiple, 'multiple'],
   ['list box (16)', listBox, 'listBox'],
@@ -299,7 +310,11 @@ const KINDS: Array<[string, () => FormField, KindName]> = [
 
 const CASES = REGIONS.flatMap((region) =>
   KINDS.map(
-    ([kind, make, column]) => [`${region.region}: ${kind}`, { region, make, outcome: region[column] }] as const,
+    ([kind, make, column]) =>
+      [
+        `${region.region}: ${kind}`,
+        { region, make, outcome: typeof column === 'string' ? region[column] : column },
+      ] as const,
   ),
 );
 
@@ -315,8 +330,11 @@ describe('loading and sending, by place in the form and kind of field', () => {
     await loadFresh(record);
     expect(view(inner)).toEqual(expected(outcome.loaded, received));
     const onScreen = stringifySafe(record);
-    expect(view(findSent(sent(record), CODE))).toEqual(expected(outcome.sent, received));
+    const wanted = expected(outcome.sent, received);
+    expect(view(findSent(sent(record), CODE))).toEqual(wanted);
     expect(stringifySafe(record)).toBe(onScreen);
+    // back from the next-executor screen, the same is sent
+    expect(view(findSent(sent(await handedOverAndBack(record)), CODE))).toEqual(wanted);
   });
 });
 
