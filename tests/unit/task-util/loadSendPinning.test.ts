@@ -87,10 +87,12 @@ function view(record: Json | FormField): View {
 
 interface Outcome {
   loaded: View;
-  sent: View;
+  sent: View | 'not sent';
 }
 
 const both = (shape: View): Outcome => ({ loaded: shape, sent: shape });
+const notSent = (outcome: Outcome): Outcome => ({ loaded: outcome.loaded, sent: 'not sent' });
+const same = (outcome: Outcome): Outcome => outcome;
 
 // ---- the kinds of field, each with what can become of it
 
@@ -154,6 +156,8 @@ const LIST_BOX = multipleOutcomes(2, ['One=1', 'Two=2*']);
 interface Region {
   region: string;
   place: (inner: FormField) => FormField[];
+  /** What stands here is not sent at all. */
+  unsent?: true;
   money: Outcome;
   noDate: Outcome;
   dropDown: Outcome;
@@ -183,6 +187,17 @@ const REGIONS: Region[] = [
     dropDown: DROP_DOWN.cell,
     multiple: MULTIPLE.chosen,
     listBox: LIST_BOX.chosen,
+  },
+  {
+    // the last line of an addable table is its template for new lines, which copy it; the server never sees it
+    region: 'template line of a table',
+    place: (f) => [table([[field()], [f]], { stAtributoAdicional: 1 })],
+    unsent: true,
+    money: MONEY.template,
+    noDate: NO_DATE.kept,
+    dropDown: DROP_DOWN.template,
+    multiple: MULTIPLE.template,
+    listBox: LIST_BOX.template,
   },
   {
     region: 'columns field',
@@ -313,14 +328,27 @@ const CASES = REGIONS.flatMap((region) =>
     ([kind, make, column]) =>
       [
         `${region.region}: ${kind}`,
-        { region, make, outcome: typeof column === 'string' ? region[column] : column },
+        {
+          region,
+          make,
+          outcome: (region.unsent ? notSent : same)(typeof column === 'string' ? region[column] : column),
+        },
       ] as const,
   ),
 );
 
 /** "kept" in an outcome stands for the value as received. */
-const expected = (shape: View, received: unknown): View =>
-  shape.value === 'kept' ? { ...shape, value: received } : shape;
+function expected(shape: View, received: unknown): View;
+function expected(shape: View | 'not sent', received: unknown): View | 'not sent';
+function expected(shape: View | 'not sent', received: unknown): View | 'not sent' {
+  return shape !== 'not sent' && shape.value === 'kept' ? { ...shape, value: received } : shape;
+}
+
+/** The field under test as sent. */
+function sentView(record: TaskDetail): View | 'not sent' {
+  const found = findIn(sent(record), CODE);
+  return found ? view(found) : 'not sent';
+}
 
 describe('loading and sending, by place in the form and kind of field', () => {
   it.each(CASES)('%s', async (_, { region, make, outcome }) => {
@@ -331,10 +359,10 @@ describe('loading and sending, by place in the form and kind of field', () => {
     expect(view(inner)).toEqual(expected(outcome.loaded, received));
     const onScreen = stringifySafe(record);
     const wanted = expected(outcome.sent, received);
-    expect(view(findSent(sent(record), CODE))).toEqual(wanted);
+    expect(sentView(record)).toEqual(wanted);
     expect(stringifySafe(record)).toBe(onScreen);
     // back from the next-executor screen, the same is sent
-    expect(view(findSent(sent(await handedOverAndBack(record)), CODE))).toEqual(wanted);
+    expect(sentView(await handedOverAndBack(record))).toEqual(wanted);
   });
 });
 
