@@ -2,7 +2,7 @@
 import type { ErrorMark, FormField } from '@/model/form';
 import type { Log } from '@/platform/ports';
 import { FieldTypes } from '@/task-util/Constants';
-import { PANEL_WITH_GROUPERS } from '@/task-util/fieldKinds';
+import { isMultipleChoiceSelection, PANEL_WITH_GROUPERS } from '@/task-util/fieldKinds';
 
 /** A plain true, or a record whose `pattern` is true; a record with `pattern` false is no mark. */
 export function isInError(mark: ErrorMark | undefined | null): boolean {
@@ -18,8 +18,7 @@ export function isShown(field: FormField, hideNbsp: boolean): boolean {
 
 /** Single choice: the drop-down of a selection box; multiple choice for the list box and tall boxes. */
 export function isMultipleChoice(field: FormField): boolean {
-  if (field.idTipoCampo === FieldTypes.ListBox) return true;
-  return field.stAtributoAdicional === 0 && Number(field.vlAltura ?? 0) > 0;
+  return isMultipleChoiceSelection(field);
 }
 
 /** Laid out by the screen's container layouts, not by a leaf widget. */

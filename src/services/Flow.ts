@@ -10,6 +10,7 @@ import type {
   ForwardTask,
 } from '@/model';
 import type { FailureRecord, Outcome } from '@/model/Outcome';
+import { isRecord } from '@/model/isRecord';
 import { bodyOf } from './answer';
 import { type FormValue, type Http, type HttpResponse, OPERATION_TIMEOUT_MS } from './http';
 
@@ -117,10 +118,6 @@ export class Flow {
       timeoutMs: OPERATION_TIMEOUT_MS,
     });
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function messageOf(record: Record<string, unknown>): string | undefined {

@@ -1,10 +1,7 @@
 import type { Outcome } from '@/model/Outcome';
+import { isRecord } from '@/model/isRecord';
 import type { Log } from '@/platform/ports';
 import type { HttpResponse } from './http';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The list an operation's callers read out of its answer; named, it is read at the boundary. */
 export interface ListInAnswer {

@@ -97,12 +97,16 @@ export function isGrouperChild(field: MaybeField): boolean {
   return isTableField(field) || isTwoColumnsField(field) || isPanelField(field) || isMultiTabField(field);
 }
 
-/** A selection box offering several choices: a list box, or a selection box with attribute 0 and a height. */
+/**
+ * A selection box offering several choices: a list box, or a selection box with attribute 0 and a height. The
+ * widget draws by this and loading fills the choice by it, so both must read codes alike: digit texts count as
+ * their numbers, and an absent attribute is no attribute 0.
+ */
 export function isMultipleChoiceSelection(field: MaybeField): boolean {
   if (isListBoxField(field)) return true;
   return (
     isSelectBox(field) &&
-    Number(field?.stAtributoAdicional) === FieldProperties.AdditionalAttributeIsTrue &&
+    codeValue(field?.stAtributoAdicional) === FieldProperties.AdditionalAttributeIsTrue &&
     Number(field?.vlAltura ?? 0) > 0
   );
 }

@@ -181,13 +181,18 @@ export function normaliseFields(form: FormField[], options: NormaliseOptions): v
           dependents(field);
           treatSelectFieldEmpty(field, text);
           return false;
+        // Money shown here takes the money box's form as everywhere else: a shown box left with the server's
+        // 2.5 would read it as the digits 2 and 5, and show and send 0,25.
         case 'panel nested child':
+          money(field);
           treatSelectFieldEmpty(field, text);
           return false;
         case 'panel tab field':
+          money(field);
           dependents(field);
           treatSelectFieldEmpty(field, text);
-          return false;
+          // a tab shows the fields of its two-columns blocks; they take the steps of a panel's column fields
+          return isTwoColumnsField(field);
       }
     },
     AS_LOADED,

@@ -5,7 +5,7 @@
 // in what is sent back; `malformedEntries` lists them for the log).
 import type { FormField, TableLine } from '@/model';
 import { isMultiTabField, isPanelField, isSingleTabField, isTableField, isTwoColumnsField } from './fieldKinds';
-import { isRecord } from './isRecord';
+import { isRecord } from '@/model/isRecord';
 
 export { isRecord };
 

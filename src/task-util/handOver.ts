@@ -4,7 +4,7 @@
 // The slot lives as long as the app, so this module stays light: the resume (handOverResume.ts) comes with the
 // task detail.
 import type { InvalidFieldList, TaskDetail } from '@/model';
-import { isRecord } from './isRecord';
+import { isRecord } from '@/model/isRecord';
 import { stringifySafe } from './serialise';
 
 /** The flow and task whose form the slot holds: only their task detail takes it back. */

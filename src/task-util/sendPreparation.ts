@@ -157,7 +157,7 @@ function dateNotSet(value: unknown): boolean {
   return value === '' || isNoDate(value);
 }
 
-/** A nested field: no-date values as null, money with a point (also one level down in tables and columns). */
+/** A nested field: no-date values as null, money with a point (also one level down in tables, columns and panels). */
 export function treatDateField(field: FormField): void {
   if (isDatePickerField(field)) {
     if (dateNotSet(field.dsValor)) field.dsValor = null;
@@ -167,6 +167,9 @@ export function treatDateField(field: FormField): void {
     cellsOf(field).forEach(moneyStep);
   } else if (isTwoColumnsField(field)) {
     columnFieldsOf(field).forEach(moneyStep);
+  } else if (isPanelField(field)) {
+    // a panel in a panel shows its money boxes, edited with a comma like any other
+    childrenOf(field).forEach(moneyStep);
   }
 }
 

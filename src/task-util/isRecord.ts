@@ -1,4 +1,0 @@
-// On its own, so that code of the first screen can tell records apart without the form walker.
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Date);
-}
