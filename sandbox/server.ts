@@ -13,6 +13,7 @@ import { API_PREFIX, ApiError, registerOperations, type Services } from './check
 import { openDb } from './db';
 import { FileStore } from './files';
 import { hashPassword } from './passwords';
+import { DEFAULT_SESSION_SETTINGS, LoginLimiter, type SessionSettings } from './sessions';
 import { ADMIN_SECRET_HEADER, AdminState, applyFault, operationPath, registerAdminRoutes } from './routes/admin';
 import { attachmentOperations, registerFileRoutes } from './routes/attachments';
 import { forwardOperations } from './routes/forward';
@@ -43,6 +44,10 @@ export interface SandboxOptions {
   logger?: boolean;
   /** Seeded after the demo data, at the start and at every reset. */
   extraSeed?: ExtraSeed;
+  /** Token lifetimes and sign-in limits, over the defaults. */
+  sessions?: Partial<SessionSettings>;
+  /** The time in epoch milliseconds; absent: the clock. */
+  now?: () => number;
 }
 
 const DEFAULT_UPLOAD_LIMIT = 10 * 1024 * 1024;
@@ -63,7 +68,13 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
   // a database left by an older seed would show forms and flows the seed no longer declares
   if (!holdsCurrentSeed(db)) reseed();
   const admin = options.admin ? new AdminState() : undefined;
+  const now = options.now ?? Date.now;
+  const sessions = { ...DEFAULT_SESSION_SETTINGS, ...options.sessions };
+  const logins = new LoginLimiter(sessions, now);
   const services: Services = {
+    sessions,
+    logins,
+    now,
     db,
     clientKey: options.clientKey,
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
@@ -127,7 +138,10 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
       const fault = admin.take(request);
       if (fault && (await applyFault(fault, request, reply))) return reply;
     });
-    registerAdminRoutes(app, admin, reseed);
+    registerAdminRoutes(app, admin, () => {
+      reseed();
+      logins.clear();
+    });
   }
 
   registerOperations(app, services, [
