@@ -1,9 +1,12 @@
 // Forms and their values: a task's stored form is answered with the values saved at the last
 // forward; a forward's field list is read back into values and judged by the stored form of its step.
-import { toServerDate } from './dates';
 import { fail, jsonCode } from './checks';
+import { evaluateCondition } from './conditions';
+import { toServerDate } from './dates';
+import { computeFormula, type Operand } from './formulas';
 import { QUERIES } from './seed/queries';
 import {
+  type FieldEvent,
   type FieldItem,
   type FormField,
   type Json,
@@ -96,30 +99,54 @@ function placeFields(form: FormField[]): Map<number, Place> {
   return places;
 }
 
+/** An event of the form with the field it belongs to. */
+interface Raised {
+  source: FormField;
+  event: FieldEvent;
+}
+
+/** The value of a field the forward leaves it with: what was sent for it, else what it holds. */
+type Current = (code: number) => StoredValue | undefined;
+
 /**
  * What the stored form of a step lets a forward do to each field. Whether a field is required comes
- * from the stored form alone. Whether it is shown and whether it may be written also come from there,
- * except where the form's own events (or a formula, or a query that fills it) may change them on
- * the client: only there does the state the client sends count.
+ * from the stored form alone. Whether it is shown and whether it may be written also come from
+ * there, except where the form's own events may change them on the client: there the sandbox
+ * judges the events' conditions itself, on the values the forward sends, and never takes the
+ * client's word for a field's state. A locked field that a formula computes must hold what the
+ * formula gives; one that a query fills, a value some row of that query holds.
  */
 class StepRules {
   private readonly placeByCode: Map<number, Place>;
-  private readonly showTargets = new Set<number>();
-  private readonly enableTargets = new Set<number>();
-  private readonly queryFilled = new Set<number>();
+  private readonly showEvents = new Map<number, Raised[]>();
+  private readonly enableEvents = new Map<number, Raised[]>();
+  /** Per field a query fills, the values its rows hold for it, compared as `queryKey` gives them. */
+  private readonly queryValues = new Map<number, Set<string>>();
 
   constructor(form: FormField[]) {
     this.placeByCode = placeFields(form);
     for (const { field } of this.placeByCode.values()) {
       if (this.lockedAsStored(field.cdCampoFormulario)) continue;
       for (const event of field.lstEventos ?? []) {
-        const targets = event.campoAlvo.map(Number);
-        if (event.dsAcao === 'Show' || event.dsAcao === 'Hide') targets.forEach((code) => this.showTargets.add(code));
-        if (event.dsAcao === 'Enable') targets.forEach((code) => this.enableTargets.add(code));
+        const into =
+          event.dsAcao === 'Show' || event.dsAcao === 'Hide'
+            ? this.showEvents
+            : event.dsAcao === 'Enable'
+              ? this.enableEvents
+              : undefined;
+        if (!into) continue;
+        for (const code of event.campoAlvo.map(Number))
+          into.set(code, [...(into.get(code) ?? []), { source: field, event }]);
       }
       if (field.idTipoCampo === FieldType.QueryField && field.cdConsulta !== null) {
-        const cells = QUERIES.find((q) => q.cdConsulta === field.cdConsulta)?.rows[0]?.cells ?? [];
-        for (const cell of cells) if (cell.idTipoControle !== 2) this.queryFilled.add(cell.cdCampoFormulario);
+        for (const row of QUERIES.find((q) => q.cdConsulta === field.cdConsulta)?.rows ?? []) {
+          for (const cell of row.cells) {
+            if (cell.idTipoControle === 2) continue;
+            const values = this.queryValues.get(cell.cdCampoFormulario) ?? new Set<string>();
+            values.add(queryKey(cell.dsValor));
+            this.queryValues.set(cell.cdCampoFormulario, values);
+          }
+        }
       }
     }
   }
@@ -145,28 +172,92 @@ class StepRules {
     return this.chain(code).some((f) => f.fieldState.disabled);
   }
 
-  /** Shown, judged by the stored state unless an event of the form may show or hide the field. */
-  visible(code: number, record: Rec): boolean {
-    const stored = this.placeByCode.get(code)!.field.fieldState.visible;
-    if (!this.chain(code).some((f) => this.showTargets.has(f.cdCampoFormulario))) return stored;
-    const sent = isRec(record.FieldState) ? record.FieldState : isRec(record.fieldState) ? record.fieldState : {};
-    return typeof sent.visible === 'boolean' ? sent.visible : stored;
+  /** Shown as the stored form has it, unless an event of the form that ran on these values shows or hides it; the last decides. */
+  visible(code: number, current: Current): boolean {
+    let shown = this.placeByCode.get(code)!.field.fieldState.visible;
+    for (const raised of this.showEvents.get(code) ?? [])
+      if (this.ran(raised, current)) shown = raised.event.dsAcao === 'Show';
+    return shown;
   }
 
   required(code: number): boolean {
     return this.placeByCode.get(code)!.field.fieldState.required;
   }
 
-  writable(code: number): boolean {
-    const field = this.placeByCode.get(code)!.field;
-    return (
-      !this.lockedAsStored(code) ||
-      this.chain(code).some((f) => this.enableTargets.has(f.cdCampoFormulario)) ||
-      !!field.dsFormula ||
-      this.queryFilled.has(code)
+  /** Open to the user: not locked by the stored form, or opened by an Enable event that ran on these values. */
+  writable(code: number, current: Current): boolean {
+    if (!this.lockedAsStored(code)) return true;
+    return this.chain(code).some((f) =>
+      (this.enableEvents.get(f.cdCampoFormulario) ?? []).some((raised) => this.ran(raised, current)),
     );
   }
+
+  /** Whether the values a locked query-filled field may take are known: undefined for a field no query fills. */
+  queryHolds(code: number, value: StoredValue | undefined): boolean | undefined {
+    const values = this.queryValues.get(code);
+    if (!values) return undefined;
+    const key = queryKey(value?.dsValor);
+    return key === '' || values.has(key);
+  }
+
+  /** The formula of a locked field computed from the values this forward leaves; undefined for no such field. */
+  formulaResult(code: number, current: Current): { result: number | undefined } | undefined {
+    const field = this.placeByCode.get(code)!.field;
+    if (!field.dsFormula || !/\[CAMPO_\d+\]/i.test(field.dsFormula)) return undefined;
+    return { result: computeFormula(field.dsFormula, (operand) => this.operand(operand, current)) };
+  }
+
+  private operand(code: number, current: Current): Operand {
+    const field = this.placeByCode.get(code)?.field;
+    if (!field) return 'absent';
+    // a multiple choice is never a number; a single choice counts by its chosen item's value
+    if (field.idTipoCampo === FieldType.BookMark || field.idTipoCampo === FieldType.ListBox) return 'none';
+    const text = this.valueText(field, current);
+    const amount = Number(decimalText(text.trim()));
+    return text.trim() !== '' && Number.isFinite(amount) ? amount : 'none';
+  }
+
+  /**
+   * Whether an event would have run on these values: its field holds a value (an event runs when its
+   * field is changed or left) and its condition, filled in as the client fills it, holds.
+   */
+  private ran({ source, event }: Raised, current: Current): boolean {
+    if (this.valueText(source, current).trim() === '') return false;
+    if (!event.dsCondicao) return true;
+    return evaluateCondition(this.fillCondition(event.dsCondicao, current));
+  }
+
+  /** The condition in upper case with its first placeholder that names a field of the form filled in. */
+  private fillCondition(condition: string, current: Current): string {
+    const text = condition.toUpperCase().replace('[CAMPO_', '[');
+    for (const match of text.matchAll(/\[(\d+)(?:_[A-Z]+)?\]/g)) {
+      const field = this.placeByCode.get(Number(match[1]))?.field;
+      if (!field) continue;
+      return text.replace(`[${match[1]}]`, this.valueText(field, current).toUpperCase());
+    }
+    return text;
+  }
+
+  /** A field's value as a condition or a formula reads it; a list's is its first chosen item's value. */
+  private valueText(field: FormField, current: Current): string {
+    const value = current(field.cdCampoFormulario);
+    if (isListType(field.idTipoCampo)) {
+      const items = value?.items ?? field.lstItem ?? [];
+      const chosen = items.find((item) => value?.marks?.includes(item.cdItem));
+      return chosen ? String(chosen.vlItem) : '';
+    }
+    const raw = value?.dsValor;
+    return raw === undefined || raw === null || raw === false ? '' : typeof raw === 'object' ? '' : String(raw);
+  }
 }
+
+/** Query values and sent values alike, with the punctuation a mask adds or leaves out set aside. */
+const queryKey = (value: Json | undefined) =>
+  value === undefined || value === null || typeof value === 'object'
+    ? ''
+    : String(value)
+        .replace(/[^\p{L}\p{N}]/gu, '')
+        .toUpperCase();
 
 export interface ReadForm {
   values: StoredValues;
@@ -176,6 +267,8 @@ export interface ReadForm {
   missing: string[];
   /** Captions of the fields the step does not let the user change, for the message. */
   locked: string[];
+  /** Captions of the computed or query-filled fields sent with a value the form does not give them. */
+  wrong: string[];
 }
 
 /** The longest value one field keeps; past it a forward is refused rather than stored. */
@@ -202,10 +295,25 @@ export function readForm(sent: unknown, template: FormField[], previous: StoredV
       records.push(element);
     }
   });
+  const rules = new StepRules(template);
+  const sentByCode = new Map<number, Rec>();
+  collectSent(records, rules, sentByCode);
+  const current: Current = (code) => {
+    const place = rules.place(code);
+    if (!place) return undefined;
+    const stored = previous[String(code)];
+    const record = sentByCode.get(code);
+    return {
+      ...heldValue(stored, place.field),
+      ...(stored?.items ? { items: stored.items } : {}),
+      ...(record ? valueOf(record, place.field) : {}),
+    };
+  };
   const reading: Reading = {
-    rules: new StepRules(template),
+    rules,
     previous,
-    out: { values: {}, rejected: [], missing: [], locked: [] },
+    current,
+    out: { values: {}, rejected: [], missing: [], locked: [], wrong: [] },
     seen: new Set(),
   };
   records.forEach((record, i) => {
@@ -225,9 +333,27 @@ export function readForm(sent: unknown, template: FormField[], previous: StoredV
 interface Reading {
   rules: StepRules;
   previous: StoredValues;
+  /** What each field is left with by this forward, for the form's conditions and formulas. */
+  current: Current;
   out: ReadForm;
   /** Codes of the fields the list sent. */
   seen: Set<number>;
+}
+
+/** The records the list sends for the fields outside tables, by code, the first of a code winning. */
+function collectSent(records: unknown[], rules: StepRules, into: Map<number, Rec>): void {
+  for (const record of records) {
+    if (!isRec(record)) continue;
+    const raw = record.cdCampoFormulario;
+    const code = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : raw;
+    const place = typeof code === 'number' ? rules.place(code) : undefined;
+    if (!place || place.field.idTipoCampo === FieldType.TableField) continue;
+    if (!into.has(place.field.cdCampoFormulario)) into.set(place.field.cdCampoFormulario, record);
+    if (Array.isArray(record.lstCamposFilhos)) collectSent(record.lstCamposFilhos, rules, into);
+    if (Array.isArray(record.lstColunas))
+      for (const column of record.lstColunas)
+        if (isRec(column) && Array.isArray(column.lstCampos)) collectSent(column.lstCampos, rules, into);
+  }
 }
 
 function fieldCode(record: Rec, where: string, rules: StepRules): number {
@@ -241,7 +367,7 @@ function walk(reading: Reading, record: Rec, code: number, parentVisible: boolea
   const template = rules.place(code)!.field;
   const type = template.idTipoCampo;
   reading.seen.add(code);
-  const visible = parentVisible && rules.visible(code, record);
+  const visible = parentVisible && rules.visible(code, reading.current);
   const children = (list: unknown, where: string) => {
     if (!Array.isArray(list)) return;
     list.forEach((child, i) => {
@@ -262,13 +388,35 @@ function walk(reading: Reading, record: Rec, code: number, parentVisible: boolea
   }
   const value = valueOf(record, template);
   const held = heldValue(previous[String(code)], template);
-  if (!rules.writable(code)) {
-    if (!unchanged(value, held, template)) lock(out, code, top, template);
+  if (!rules.writable(code, reading.current)) {
+    readLocked(reading, code, top, value, held);
     return;
   }
   if (value) out.values[String(code)] = value;
   if (visible && rules.required(code) && isEmpty(value, template, previous[String(code)]))
     require(out, code, top, template);
+}
+
+/**
+ * A locked field keeps what it holds, except a computed one, which takes what its formula gives,
+ * and a query-filled one, which takes a value of its query's rows.
+ */
+function readLocked(reading: Reading, code: number, top: number, value: StoredValue | undefined, held: StoredValue) {
+  const { rules, out } = reading;
+  const template = rules.place(code)!.field;
+  const formula = rules.formulaResult(code, reading.current);
+  if (formula?.result !== undefined) {
+    const expected: StoredValue = { dsValor: formula.result.toFixed(2) };
+    if (!unchanged(value, expected, template)) return miscomputed(out, code, top, template);
+    if (!unchanged(expected, held, template))
+      out.values[String(code)] = value?.dsValor !== undefined ? value : expected;
+    return;
+  }
+  if (unchanged(value, held, template)) return;
+  const fromQuery = rules.queryHolds(code, value);
+  if (fromQuery === undefined) return lock(out, code, top, template);
+  if (!fromQuery) return miscomputed(out, code, top, template);
+  if (value) out.values[String(code)] = value;
 }
 
 function readTable(reading: Reading, record: Rec, table: FormField, visible: boolean, top: number): void {
@@ -287,7 +435,7 @@ function readTable(reading: Reading, record: Rec, table: FormField, visible: boo
       const cellTemplate = rules.place(cellCode)!.field;
       reading.seen.add(cellCode);
       const value = valueOf(field, cellTemplate);
-      if (!rules.writable(cellCode)) {
+      if (!rules.writable(cellCode, reading.current)) {
         const held = heldValue(heldLines[index]?.[String(cellCode)], cellTemplate);
         if (!unchanged(value, held, cellTemplate)) changedLocked = true;
         continue;
@@ -295,7 +443,7 @@ function readTable(reading: Reading, record: Rec, table: FormField, visible: boo
       if (value) values[String(cellCode)] = value;
       if (
         visible &&
-        rules.visible(cellCode, field) &&
+        rules.visible(cellCode, reading.current) &&
         rules.required(cellCode) &&
         isEmpty(value, cellTemplate, undefined)
       )
@@ -306,7 +454,7 @@ function readTable(reading: Reading, record: Rec, table: FormField, visible: boo
   if (changedLocked) lock(out, code, top, table);
   // a table whose cells are all locked keeps the lines it holds
   const anyWritable = (table.lstLinhas?.[0]?.colunas ?? []).some((cell) =>
-    rules.writable(cell.campoFormulario.cdCampoFormulario),
+    rules.writable(cell.campoFormulario.cdCampoFormulario, reading.current),
   );
   if (lines.length > 0 && anyWritable) out.values[String(code)] = { lines: stored };
 }
@@ -379,6 +527,11 @@ function require(out: ReadForm, code: number, top: number, template: FormField):
 function lock(out: ReadForm, code: number, top: number, template: FormField): void {
   reject(out, code, top);
   out.locked.push(template.dsCampo);
+}
+
+function miscomputed(out: ReadForm, code: number, top: number, template: FormField): void {
+  reject(out, code, top);
+  out.wrong.push(template.dsCampo);
 }
 
 function reject(out: ReadForm, code: number, top: number): void {
