@@ -42,6 +42,8 @@ export interface SandboxOptions {
   dataDir?: string;
   uploadLimitBytes?: number;
   logger?: boolean;
+  /** Where the log goes when `logger` is on; absent: standard output. */
+  logStream?: NodeJS.WritableStream;
   /** Seeded after the demo data, at the start and at every reset. */
   extraSeed?: ExtraSeed;
   /** Token lifetimes and sign-in limits, over the defaults. */
@@ -84,7 +86,20 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
   };
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger
+      ? {
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          serializers: {
+            // the token of a temporary file address is the whole of its access: it stays out of the log
+            req: (request: FastifyRequest) => ({
+              method: request.method,
+              url: maskTempAddress(request.url),
+              host: request.host,
+              remoteAddress: request.ip,
+            }),
+          },
+        }
+      : false,
     exposeHeadRoutes: false,
     bodyLimit: 2 * 1024 * 1024,
     // a server address typed with a trailing "/" reaches every operation with a doubled "/", which
@@ -133,7 +148,7 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
     });
     app.addHook('preHandler', async (request, reply) => {
       if (!operationPath(request.url).startsWith(API_PREFIX) || request.method === 'OPTIONS') return;
-      if (typeof request.body === 'string') admin.setBody(request, request.body);
+      if (typeof request.body === 'string') admin.setBody(request, maskPasswords(request.body));
       else if (request.isMultipart()) admin.setBody(request, 'multipart/form-data (not read)');
       const fault = admin.take(request);
       if (fault && (await applyFault(fault, request, reply))) return reply;
@@ -182,6 +197,18 @@ function isAdminRequest(request: FastifyRequest): boolean {
     // an address that does not decode reaches no route by its decoded form either
   }
   return operationPath(path).startsWith('/__admin');
+}
+
+/** A temporary file address with its token masked, for the log. */
+export function maskTempAddress(url: string): string {
+  return url.replace(/(\/temp\/)[^/?#]+/, '$1…');
+}
+
+/** A body with the password of a login masked, form or JSON, for the request log. */
+export function maskPasswords(body: string): string {
+  return body
+    .replace(/(^|&)(dsSenha=)[^&]*/g, '$1$2********')
+    .replace(/("dsSenha"\s*:\s*)"(?:[^"\\]|\\.)*"/g, '$1"********"');
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
