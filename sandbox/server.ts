@@ -46,6 +46,8 @@ export interface SandboxOptions {
   logStream?: NodeJS.WritableStream;
   /** Seeded after the demo data, at the start and at every reset. */
   extraSeed?: ExtraSeed;
+  /** Time-outs and the connection cap, over the defaults. */
+  connections?: Partial<ConnectionLimits>;
   /** Token lifetimes and sign-in limits, over the defaults. */
   sessions?: Partial<SessionSettings>;
   /** The time in epoch milliseconds; absent: the clock. */
@@ -53,6 +55,27 @@ export interface SandboxOptions {
 }
 
 const DEFAULT_UPLOAD_LIMIT = 10 * 1024 * 1024;
+
+export interface ConnectionLimits {
+  /** The whole request, headers and body, must arrive within this; a slow upload of the upload limit fits. */
+  requestTimeoutMs: number;
+  /** The headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** A connection quiet this long is closed; longer than the admin surface's default delay. */
+  idleTimeoutMs: number;
+  /** How often the server looks for requests past their time. */
+  checkIntervalMs: number;
+  /** Connections held at once; past it a new one is closed at once. */
+  maxConnections: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 90_000,
+  headersTimeoutMs: 20_000,
+  idleTimeoutMs: 60_000,
+  checkIntervalMs: 2_000,
+  maxConnections: 500,
+};
 
 export async function buildServer(options: SandboxOptions): Promise<FastifyInstance> {
   if (options.admin && !options.adminSecret) throw new Error('The admin surface needs a secret (adminSecret)');
@@ -85,7 +108,15 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
     publicAddress: () => options.publicAddress?.replace(/\/+$/, '') ?? listeningAddress(app),
   };
 
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
+  // a client that sends a byte now and then holds its connection no longer than these allow
   const app = Fastify({
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      connectionsCheckingInterval: limits.checkIntervalMs,
+    },
     logger: options.logger
       ? {
           ...(options.logStream ? { stream: options.logStream } : {}),
@@ -106,6 +137,7 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
     // the web servers in front of real installations fold into one
     routerOptions: { ignoreDuplicateSlashes: true },
   });
+  app.server.maxConnections = limits.maxConnections;
   app.addHook('onClose', async () => db.close());
 
   // set before any route: a route keeps the error handler in place when it was added
