@@ -11,6 +11,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ExtraSeed } from './benchForms';
 import { API_PREFIX, ApiError, registerOperations, type Services } from './checks';
 import { openDb } from './db';
+import { originPolicy } from './exposure';
 import { FileStore } from './files';
 import { hashPassword } from './passwords';
 import { DEFAULT_SESSION_SETTINGS, LoginLimiter, type SessionSettings } from './sessions';
@@ -23,6 +24,7 @@ import { sessionOperations } from './routes/session';
 import { taskOperations } from './routes/tasks';
 import { worklistOperations } from './routes/worklists';
 import { holdsCurrentSeed, type PasswordHasher, seed } from './seed';
+import { DEMO_PASSWORD, USERS } from './seed/people';
 
 export interface SandboxOptions {
   clientKey: string;
@@ -36,6 +38,10 @@ export interface SandboxOptions {
    * file addresses, the form's image). Absent: the loopback address it listens on.
    */
   publicAddress?: string;
+  /** Origins of development servers whose pages may call the API; absent: any loopback origin. */
+  devOrigins?: string[];
+  /** The accounts' own passwords by login, in place of the demo password. */
+  passwords?: Record<string, string>;
   /** The built client, served at /. */
   staticDir?: string;
   /** Uploads live here; absent: a new temporary folder. */
@@ -84,7 +90,8 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
   const files = new FileStore(join(dataDir, 'attachments'));
   // a hash per account for the server's life: resets reseed often, and scrypt is slow on purpose
   const hashes = new Map<string, string>();
-  const hash: PasswordHasher = (login, password) => {
+  const hash: PasswordHasher = (login, demoPassword) => {
+    const password = options.passwords?.[login] ?? demoPassword;
     const key = `${login}\n${password}`;
     if (!hashes.has(key)) hashes.set(key, hashPassword(password));
     return hashes.get(key)!;
@@ -92,6 +99,11 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
   const reseed = () => seed(db, files, Date.now(), hash, options.extraSeed);
   // a database left by an older seed would show forms and flows the seed no longer declares
   if (!holdsCurrentSeed(db)) reseed();
+  // a kept database takes the passwords of this start: an account's own, else the demo one again
+  if (options.passwords) {
+    const setPassword = db.prepare('UPDATE users SET senha = ? WHERE login = ?');
+    for (const { login } of USERS) setPassword.run(hash(login, DEMO_PASSWORD), login);
+  }
   const admin = options.admin ? new AdminState() : undefined;
   const now = options.now ?? Date.now;
   const sessions = { ...DEFAULT_SESSION_SETTINGS, ...options.sessions };
@@ -155,14 +167,16 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
   await app.register(multipart, { limits: { fileSize: services.uploadLimitBytes, files: 1 } });
-  // preflights are answered for any origin, with whatever headers the client asks for; the admin
-  // surface has no CORS at all, so no page of another site can read it or drive it
+  // the served app's own pages and the development servers' may call the API, with whatever headers
+  // the client asks for; the admin surface has no CORS at all, so no other page can read it or drive it
+  const allowsOrigin = originPolicy(options);
   await app.register(cors, {
-    delegator: (request, callback) =>
-      callback(
-        null,
-        isAdminRequest(request) ? { origin: false } : { origin: true, methods: ['GET', 'POST', 'DELETE'], maxAge: 600 },
-      ),
+    delegator: (request, callback) => {
+      const origin = request.headers.origin;
+      const allowed =
+        !isAdminRequest(request) && typeof origin === 'string' && allowsOrigin(origin, request.headers.host);
+      callback(null, allowed ? { origin: true, methods: ['GET', 'POST', 'DELETE'], maxAge: 600 } : { origin: false });
+    },
   });
 
   if (admin) {

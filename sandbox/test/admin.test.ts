@@ -348,12 +348,12 @@ describe("the admin surface's guard", () => {
     expect((await sandbox.send(PROCESSES, { headers: ana })).status).toBe(200);
   });
 
-  it("keeps CORS for the client's operations", async () => {
+  it("keeps CORS for the client's operations called from a development page", async () => {
     const got = await raw('OPTIONS', `${PREFIX}${PROCESSES}`, {
-      Origin: FOREIGN,
+      Origin: 'http://localhost:5173',
       'Access-Control-Request-Method': 'GET',
     });
-    expect(got.headers['access-control-allow-origin']).toBe(FOREIGN);
+    expect(got.headers['access-control-allow-origin']).toBe('http://localhost:5173');
   });
 
   it('will not start without a secret', async () => {
