@@ -1,19 +1,20 @@
 // The sandbox server: every operation the phone client calls, strict about the wire format, over
 // a small workflow model in SQLite, with the built client at / and, for tests, an admin surface.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ExtraSeed } from './benchForms';
 import { API_PREFIX, ApiError, registerOperations, type Services } from './checks';
 import { openDb } from './db';
 import { originPolicy } from './exposure';
 import { FileStore } from './files';
 import { hashPassword } from './passwords';
+import { isWorkerScript, servedPage } from './policy';
 import { DEFAULT_SESSION_SETTINGS, LoginLimiter, type SessionSettings } from './sessions';
 import { ADMIN_SECRET_HEADER, AdminState, applyFault, operationPath, registerAdminRoutes } from './routes/admin';
 import { attachmentOperations, registerFileRoutes } from './routes/attachments';
@@ -218,8 +219,30 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
 
   // the client lives at / and its files; every other address answers 404 as a real server does, so
   // an address check against a path that is no server fails here as it fails there
-  if (options.staticDir && existsSync(options.staticDir))
-    await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/' });
+  if (options.staticDir && existsSync(options.staticDir)) {
+    const root = resolve(options.staticDir);
+    // read at each answer: a build while the sandbox runs brings a new page
+    const page = () => servedPage(readFileSync(join(root, 'index.html'), 'utf8'));
+    const answerPage = async (_request: FastifyRequest, reply: FastifyReply) => {
+      const { html, policy } = page();
+      return reply
+        .header('Content-Security-Policy', policy)
+        .header('Cache-Control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(html);
+    };
+    if (existsSync(join(root, 'index.html'))) {
+      app.get('/', answerPage);
+      app.get('/index.html', answerPage);
+    }
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      setHeaders: (response, path) => {
+        if (isWorkerScript(path)) response.setHeader('Content-Security-Policy', page().policy);
+      },
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
