@@ -38,6 +38,15 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const passwords = passwordsFromEnv(process.env);
+  // token lifetimes in minutes; unset, the defaults (12 hours idle, 7 days at most)
+  const minutes = (name: string): number | undefined => {
+    const text = process.env[name];
+    if (text === undefined) return undefined;
+    if (!(Number(text) > 0)) throw new Error(`${name} must be a number of minutes, got "${text}"`);
+    return Number(text) * 60_000;
+  };
+  const [idleMs, absoluteMs] = [minutes('SANDBOX_TOKEN_IDLE_MINUTES'), minutes('SANDBOX_TOKEN_MAX_MINUTES')];
+  const sessions = { ...(idleMs ? { idleMs } : {}), ...(absoluteMs ? { absoluteMs } : {}) };
   // a list of origins, comma-separated; unset, any loopback origin may call the API
   const devOrigins = process.env.SANDBOX_DEV_ORIGINS?.split(',')
     .map((origin) => origin.trim())
@@ -59,6 +68,7 @@ async function main(): Promise<void> {
     publicAddress: process.env.SANDBOX_PUBLIC_URL,
     passwords,
     devOrigins,
+    sessions,
     dbFile: inMemory ? undefined : join(dataDir, 'sandbox.db'),
     dataDir: inMemory ? undefined : join(dataDir, 'uploads'),
     staticDir,

@@ -33,6 +33,9 @@ export const DEFAULT_SESSION_SETTINGS: SessionSettings = {
   failureWindowMs: 15 * 60_000,
 };
 
+/** Past this many accounts and addresses with failures, the forgotten ones are swept out. */
+const MAX_TRACKED = 10_000;
+
 interface Failures {
   count: number;
   last: number;
@@ -79,6 +82,8 @@ export class LoginLimiter {
   }
 
   private count(key: string, free: number, now: number): void {
+    // a guesser who makes up names makes an entry per name: the forgotten ones go before the map grows
+    if (this.byKey.size >= MAX_TRACKED) for (const known of [...this.byKey.keys()]) this.current(known, now);
     const entry = this.current(key, now) ?? { count: 0, last: now, blockedUntil: 0 };
     entry.count += 1;
     entry.last = now;
