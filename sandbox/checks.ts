@@ -3,6 +3,7 @@
 // from the format is refused with 400 (401 for the token) and a message that names the drift.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
+import { type LoginLimiter, type SessionSettings, sessionUser } from './sessions';
 
 export const API_PREFIX = '/corvalinde/corvalindeapi';
 
@@ -23,6 +24,10 @@ export interface Services {
   /** Notes how a body that is not text (an upload) shows in the request log. */
   describeBody(request: FastifyRequest, description: string): void;
   files: import('./files').FileStore;
+  sessions: SessionSettings;
+  logins: LoginLimiter;
+  /** The time in epoch milliseconds; tests move it. */
+  now(): number;
 }
 
 export interface Ctx {
@@ -149,11 +154,13 @@ function checkIdentification(rule: OperationRule, request: FastifyRequest, servi
   if (rule.auth === 'client') return undefined;
   const token = headerOf(request, 'tokenUsuario');
   if (token === undefined || token === '') throw fail(401, 'Missing header tokenUsuario: sign in first');
-  const user = services.db
-    .prepare(
-      'SELECT u.cd_usuario AS cdUsuario, u.login, u.nome FROM sessions s JOIN users u USING (cd_usuario) WHERE s.token = ?',
-    )
-    .get(token) as User | undefined;
+  const cdUsuario = sessionUser(services.db, services.sessions, token, services.now());
+  const user =
+    cdUsuario === undefined
+      ? undefined
+      : (services.db
+          .prepare('SELECT cd_usuario AS cdUsuario, login, nome FROM users WHERE cd_usuario = ?')
+          .get(cdUsuario) as User | undefined);
   if (!user) throw fail(401, 'Token do usuário inválido ou expirado. Entre novamente.');
   return user;
 }

@@ -19,7 +19,9 @@ CREATE TABLE IF NOT EXISTS users (
 );
 CREATE TABLE IF NOT EXISTS sessions (
   token TEXT PRIMARY KEY,
-  cd_usuario INTEGER NOT NULL REFERENCES users(cd_usuario)
+  cd_usuario INTEGER NOT NULL REFERENCES users(cd_usuario),
+  dt_criacao INTEGER NOT NULL,
+  dt_uso INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS roles (
   cd_papel INTEGER PRIMARY KEY,
@@ -162,6 +164,9 @@ export function openDb(file?: string): Db {
   const db = new Database(file ?? ':memory:');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // tokens of a database from before tokens expired carry no times: they go, and their users sign in again
+  const sessionColumns = db.pragma('table_info(sessions)') as { name: string }[];
+  if (sessionColumns.length > 0 && !sessionColumns.some((c) => c.name === 'dt_uso')) db.exec('DROP TABLE sessions');
   db.exec(SCHEMA);
   return db;
 }

@@ -1,8 +1,8 @@
 // Forms and their values: a task's stored form is answered with the values saved at the last
 // forward; a forward's field list is read back into values and judged by the stored form of its step.
-import { toServerDate } from './dates';
 import { fail, jsonCode } from './checks';
-import { QUERIES } from './seed/queries';
+import { toServerDate } from './dates';
+import { type Current, decimalText, StepRules } from './stepRules';
 import {
   type FieldItem,
   type FormField,
@@ -83,103 +83,6 @@ function rebuildLines(table: FormField, lines: Record<string, StoredValue>[]): N
   return result;
 }
 
-/** A field of the stored form with the fields it sits in, innermost first. */
-interface Place {
-  field: FormField;
-  outer: FormField[];
-}
-
-/** Every field of a form by code, cells of tables included (the first with a code wins). */
-function placeFields(form: FormField[]): Map<number, Place> {
-  const places = new Map<number, Place>();
-  const visit = (field: FormField, outer: FormField[]) => {
-    if (!places.has(field.cdCampoFormulario)) places.set(field.cdCampoFormulario, { field, outer });
-    const inner = [field, ...outer];
-    field.lstCamposFilhos?.forEach((child) => visit(child, inner));
-    field.lstColunas?.forEach((column) => column.lstCampos.forEach((child) => visit(child, inner)));
-    field.lstLinhas?.[0]?.colunas.forEach((cell) => visit(cell.campoFormulario, inner));
-  };
-  form.forEach((field) => visit(field, []));
-  return places;
-}
-
-/**
- * What the stored form of a step lets a forward do to each field. Whether a field is required comes
- * from the stored form alone. Whether it is shown and whether it may be written also come from there,
- * except where the form's own events (or a formula, or a query that fills it) may change them on
- * the client: only there does the state the client sends count.
- */
-class StepRules {
-  private readonly placeByCode: Map<number, Place>;
-  private readonly showTargets = new Set<number>();
-  private readonly enableTargets = new Set<number>();
-  private readonly queryFilled = new Set<number>();
-
-  constructor(form: FormField[]) {
-    this.placeByCode = placeFields(form);
-    for (const { field } of this.placeByCode.values()) {
-      if (this.lockedAsStored(field.cdCampoFormulario)) continue;
-      for (const event of field.lstEventos ?? []) {
-        const targets = event.campoAlvo.map(Number);
-        if (event.dsAcao === 'Show' || event.dsAcao === 'Hide') targets.forEach((code) => this.showTargets.add(code));
-        if (event.dsAcao === 'Enable') targets.forEach((code) => this.enableTargets.add(code));
-      }
-      if (field.idTipoCampo === FieldType.QueryField && field.cdConsulta !== null) {
-        const cells = QUERIES.find((q) => q.cdConsulta === field.cdConsulta)?.rows[0]?.cells ?? [];
-        for (const cell of cells) if (cell.idTipoControle !== 2) this.queryFilled.add(cell.cdCampoFormulario);
-      }
-    }
-  }
-
-  place(code: number): Place | undefined {
-    return this.placeByCode.get(code);
-  }
-
-  places(): IterableIterator<[number, Place]> {
-    return this.placeByCode.entries();
-  }
-
-  /** Whether the form's own events may show or hide the field itself. */
-  shownByEvents(code: number): boolean {
-    return this.showTargets.has(code);
-  }
-
-  shownAsStored(code: number): boolean {
-    return this.chain(code).every((f) => f.fieldState.visible);
-  }
-
-  private chain(code: number): FormField[] {
-    const place = this.placeByCode.get(code);
-    return place ? [place.field, ...place.outer] : [];
-  }
-
-  private lockedAsStored(code: number): boolean {
-    return this.chain(code).some((f) => f.fieldState.disabled);
-  }
-
-  /** Shown, judged by the stored state unless an event of the form may show or hide the field. */
-  visible(code: number, record: Rec): boolean {
-    const stored = this.placeByCode.get(code)!.field.fieldState.visible;
-    if (!this.chain(code).some((f) => this.showTargets.has(f.cdCampoFormulario))) return stored;
-    const sent = isRec(record.FieldState) ? record.FieldState : isRec(record.fieldState) ? record.fieldState : {};
-    return typeof sent.visible === 'boolean' ? sent.visible : stored;
-  }
-
-  required(code: number): boolean {
-    return this.placeByCode.get(code)!.field.fieldState.required;
-  }
-
-  writable(code: number): boolean {
-    const field = this.placeByCode.get(code)!.field;
-    return (
-      !this.lockedAsStored(code) ||
-      this.chain(code).some((f) => this.enableTargets.has(f.cdCampoFormulario)) ||
-      !!field.dsFormula ||
-      this.queryFilled.has(code)
-    );
-  }
-}
-
 export interface ReadForm {
   values: StoredValues;
   /** Codes of the rejected fields (with their top-level field), in form order. */
@@ -188,6 +91,8 @@ export interface ReadForm {
   missing: string[];
   /** Captions of the fields the step does not let the user change, for the message. */
   locked: string[];
+  /** Captions of the computed or query-filled fields sent with a value the form does not give them. */
+  wrong: string[];
 }
 
 /** The longest value one field keeps; past it a forward is refused rather than stored. */
@@ -214,10 +119,25 @@ export function readForm(sent: unknown, template: FormField[], previous: StoredV
       records.push(element);
     }
   });
+  const rules = new StepRules(template);
+  const sentByCode = new Map<number, Rec>();
+  collectSent(records, rules, sentByCode);
+  const current: Current = (code) => {
+    const place = rules.place(code);
+    if (!place) return undefined;
+    const stored = previous[String(code)];
+    const record = sentByCode.get(code);
+    return {
+      ...heldValue(stored, place.field),
+      ...(stored?.items ? { items: stored.items } : {}),
+      ...(record ? valueOf(record, place.field) : {}),
+    };
+  };
   const reading: Reading = {
-    rules: new StepRules(template),
+    rules,
     previous,
-    out: { values: {}, rejected: [], missing: [], locked: [] },
+    current,
+    out: { values: {}, rejected: [], missing: [], locked: [], wrong: [] },
     seen: new Set(),
     shown: new Map(),
   };
@@ -239,11 +159,29 @@ export function readForm(sent: unknown, template: FormField[], previous: StoredV
 interface Reading {
   rules: StepRules;
   previous: StoredValues;
+  /** What each field is left with by this forward, for the form's conditions and formulas. */
+  current: Current;
   out: ReadForm;
   /** Codes of the fields the list sent. */
   seen: Set<number>;
   /** Whether each field the events show or hide was sent as shown. */
   shown: Map<string, boolean>;
+}
+
+/** The records the list sends for the fields outside tables, by code, the first of a code winning. */
+function collectSent(records: unknown[], rules: StepRules, into: Map<number, Rec>): void {
+  for (const record of records) {
+    if (!isRec(record)) continue;
+    const raw = record.cdCampoFormulario;
+    const code = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : raw;
+    const place = typeof code === 'number' ? rules.place(code) : undefined;
+    if (!place || place.field.idTipoCampo === FieldType.TableField) continue;
+    if (!into.has(place.field.cdCampoFormulario)) into.set(place.field.cdCampoFormulario, record);
+    if (Array.isArray(record.lstCamposFilhos)) collectSent(record.lstCamposFilhos, rules, into);
+    if (Array.isArray(record.lstColunas))
+      for (const column of record.lstColunas)
+        if (isRec(column) && Array.isArray(column.lstCampos)) collectSent(column.lstCampos, rules, into);
+  }
 }
 
 function fieldCode(record: Rec, where: string, rules: StepRules): number {
@@ -257,8 +195,8 @@ function walk(reading: Reading, record: Rec, code: number, parentVisible: boolea
   const template = rules.place(code)!.field;
   const type = template.idTipoCampo;
   reading.seen.add(code);
-  if (rules.shownByEvents(code)) reading.shown.set(String(code), rules.visible(code, record));
-  const visible = parentVisible && rules.visible(code, record);
+  if (rules.shownByEvents(code)) reading.shown.set(String(code), rules.visible(code, reading.current));
+  const visible = parentVisible && rules.visible(code, reading.current);
   const children = (list: unknown, where: string) => {
     if (!Array.isArray(list)) return;
     list.forEach((child, i) => {
@@ -279,13 +217,35 @@ function walk(reading: Reading, record: Rec, code: number, parentVisible: boolea
   }
   const value = valueOf(record, template);
   const held = heldValue(previous[String(code)], template);
-  if (!rules.writable(code)) {
-    if (!unchanged(value, held, template)) lock(out, code, top, template);
+  if (!rules.writable(code, reading.current)) {
+    readLocked(reading, code, top, value, held);
     return;
   }
   if (value) out.values[String(code)] = value;
   if (visible && rules.required(code) && isEmpty(value, template, previous[String(code)]))
     require(out, code, top, template);
+}
+
+/**
+ * A locked field keeps what it holds, except a computed one, which takes what its formula gives,
+ * and a query-filled one, which takes a value of its query's rows.
+ */
+function readLocked(reading: Reading, code: number, top: number, value: StoredValue | undefined, held: StoredValue) {
+  const { rules, out } = reading;
+  const template = rules.place(code)!.field;
+  const formula = rules.formulaResult(code, reading.current);
+  if (formula?.result !== undefined) {
+    const expected: StoredValue = { dsValor: formula.result.toFixed(2) };
+    if (!unchanged(value, expected, template)) return miscomputed(out, code, top, template);
+    if (!unchanged(expected, held, template))
+      out.values[String(code)] = value?.dsValor !== undefined ? value : expected;
+    return;
+  }
+  if (unchanged(value, held, template)) return;
+  const fromQuery = rules.queryHolds(code, value);
+  if (fromQuery === undefined) return lock(out, code, top, template);
+  if (!fromQuery) return miscomputed(out, code, top, template);
+  if (value) out.values[String(code)] = value;
 }
 
 function readTable(reading: Reading, record: Rec, table: FormField, visible: boolean, top: number): void {
@@ -304,7 +264,7 @@ function readTable(reading: Reading, record: Rec, table: FormField, visible: boo
       const cellTemplate = rules.place(cellCode)!.field;
       reading.seen.add(cellCode);
       const value = valueOf(field, cellTemplate);
-      if (!rules.writable(cellCode)) {
+      if (!rules.writable(cellCode, reading.current)) {
         const held = heldValue(heldLines[index]?.[String(cellCode)], cellTemplate);
         if (!unchanged(value, held, cellTemplate)) changedLocked = true;
         continue;
@@ -312,7 +272,7 @@ function readTable(reading: Reading, record: Rec, table: FormField, visible: boo
       if (value) values[String(cellCode)] = value;
       if (
         visible &&
-        rules.visible(cellCode, field) &&
+        rules.visible(cellCode, reading.current) &&
         rules.required(cellCode) &&
         isEmpty(value, cellTemplate, undefined)
       )
@@ -323,7 +283,7 @@ function readTable(reading: Reading, record: Rec, table: FormField, visible: boo
   if (changedLocked) lock(out, code, top, table);
   // a table whose cells are all locked keeps the lines it holds
   const anyWritable = (table.lstLinhas?.[0]?.colunas ?? []).some((cell) =>
-    rules.writable(cell.campoFormulario.cdCampoFormulario),
+    rules.writable(cell.campoFormulario.cdCampoFormulario, reading.current),
   );
   if (lines.length > 0 && anyWritable) out.values[String(code)] = { lines: stored };
 }
@@ -381,13 +341,6 @@ function comparable(value: Json | undefined, template: FormField): string {
   return text;
 }
 
-/** "1.250,00", "1250,00" and "1.250.00" (a shown amount with its comma made a point) as "1250.00". */
-function decimalText(text: string): string {
-  if (text.includes(',')) return text.replaceAll('.', '').replace(',', '.');
-  const last = text.lastIndexOf('.');
-  return last < 0 ? text : text.slice(0, last).replaceAll('.', '') + text.slice(last);
-}
-
 function require(out: ReadForm, code: number, top: number, template: FormField): void {
   reject(out, code, top);
   out.missing.push(template.dsCampo);
@@ -396,6 +349,11 @@ function require(out: ReadForm, code: number, top: number, template: FormField):
 function lock(out: ReadForm, code: number, top: number, template: FormField): void {
   reject(out, code, top);
   out.locked.push(template.dsCampo);
+}
+
+function miscomputed(out: ReadForm, code: number, top: number, template: FormField): void {
+  reject(out, code, top);
+  out.wrong.push(template.dsCampo);
 }
 
 function reject(out: ReadForm, code: number, top: number): void {

@@ -6,11 +6,11 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { benchSeedFromEnv } from './benchForms';
+import { exposureRefusal, isLoopback, passwordsFromEnv } from './exposure';
 import { ADMIN_SECRET_HEADER } from './routes/admin';
 import { buildServer } from './server';
 import { USERS, DEMO_PASSWORD } from './seed/people';
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
 
@@ -31,7 +31,26 @@ async function main(): Promise<void> {
   const host = process.env.HOST ?? '127.0.0.1';
   const admin = process.env.SANDBOX_ADMIN === '1';
   // the admin surface resets data and replays every request's token: never beyond this machine
-  if (admin && !LOOPBACK.has(host)) throw new Error(`SANDBOX_ADMIN=1 listens on loopback only, not on HOST=${host}`);
+  if (admin && !isLoopback(host)) throw new Error(`SANDBOX_ADMIN=1 listens on loopback only, not on HOST=${host}`);
+  const refusal = exposureRefusal(host, process.env);
+  if (refusal) {
+    console.error(refusal);
+    process.exit(1);
+  }
+  const passwords = passwordsFromEnv(process.env);
+  // token lifetimes in minutes; unset, the defaults (12 hours idle, 7 days at most)
+  const minutes = (name: string): number | undefined => {
+    const text = process.env[name];
+    if (text === undefined) return undefined;
+    if (!(Number(text) > 0)) throw new Error(`${name} must be a number of minutes, got "${text}"`);
+    return Number(text) * 60_000;
+  };
+  const [idleMs, absoluteMs] = [minutes('SANDBOX_TOKEN_IDLE_MINUTES'), minutes('SANDBOX_TOKEN_MAX_MINUTES')];
+  const sessions = { ...(idleMs ? { idleMs } : {}), ...(absoluteMs ? { absoluteMs } : {}) };
+  // a list of origins, comma-separated; unset, any loopback origin may call the API
+  const devOrigins = process.env.SANDBOX_DEV_ORIGINS?.split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
   const adminSecret = admin ? (process.env.SANDBOX_ADMIN_SECRET ?? randomBytes(24).toString('hex')) : undefined;
   const clientKey = process.env.SANDBOX_CLIENT_KEY ?? clientKeyFromEnvFile();
   if (!clientKey) throw new Error('No client key: set SANDBOX_CLIENT_KEY or VITE_CLIENT_KEY in .env');
@@ -47,6 +66,9 @@ async function main(): Promise<void> {
     admin,
     adminSecret,
     publicAddress: process.env.SANDBOX_PUBLIC_URL,
+    passwords,
+    devOrigins,
+    sessions,
     dbFile: inMemory ? undefined : join(dataDir, 'sandbox.db'),
     dataDir: inMemory ? undefined : join(dataDir, 'uploads'),
     staticDir,
@@ -65,7 +87,9 @@ async function main(): Promise<void> {
     `The Corvalinde sandbox is running at ${url}`,
     `  Open the app:            ${url}/${staticDir ? '' : '  (no built client found: run npm run build)'}`,
     `  Server address to type:  ${url}/corvalinde`,
-    `  Demo accounts:           ${accounts} (password "${DEMO_PASSWORD}")`,
+    Object.keys(passwords).length === 0
+      ? `  Demo accounts:           ${accounts} (password "${DEMO_PASSWORD}")`
+      : `  Accounts:                ${accounts} (the passwords of SANDBOX_PASSWORD_<LOGIN>, else "${DEMO_PASSWORD}")`,
     inMemory
       ? '  Data:                    in memory, fresh demo data at every start'
       : `  Data:                    kept between starts in sandbox/data/; to start afresh, stop, delete that folder and start again`,

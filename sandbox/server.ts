@@ -1,18 +1,21 @@
 // The sandbox server: every operation the phone client calls, strict about the wire format, over
 // a small workflow model in SQLite, with the built client at / and, for tests, an admin surface.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ExtraSeed } from './benchForms';
 import { API_PREFIX, ApiError, registerOperations, type Services } from './checks';
 import { openDb } from './db';
+import { originPolicy } from './exposure';
 import { FileStore } from './files';
 import { hashPassword } from './passwords';
+import { isWorkerScript, servedPage } from './policy';
+import { DEFAULT_SESSION_SETTINGS, LoginLimiter, type SessionSettings } from './sessions';
 import { ADMIN_SECRET_HEADER, AdminState, applyFault, operationPath, registerAdminRoutes } from './routes/admin';
 import { attachmentOperations, registerFileRoutes } from './routes/attachments';
 import { forwardOperations } from './routes/forward';
@@ -22,6 +25,7 @@ import { sessionOperations } from './routes/session';
 import { taskOperations } from './routes/tasks';
 import { worklistOperations } from './routes/worklists';
 import { holdsCurrentSeed, type PasswordHasher, seed } from './seed';
+import { DEMO_PASSWORD, USERS } from './seed/people';
 
 export interface SandboxOptions {
   clientKey: string;
@@ -35,17 +39,50 @@ export interface SandboxOptions {
    * file addresses, the form's image). Absent: the loopback address it listens on.
    */
   publicAddress?: string;
+  /** Origins of development servers whose pages may call the API; absent: any loopback origin. */
+  devOrigins?: string[];
+  /** The accounts' own passwords by login, in place of the demo password. */
+  passwords?: Record<string, string>;
   /** The built client, served at /. */
   staticDir?: string;
   /** Uploads live here; absent: a new temporary folder. */
   dataDir?: string;
   uploadLimitBytes?: number;
   logger?: boolean;
+  /** Where the log goes when `logger` is on; absent: standard output. */
+  logStream?: NodeJS.WritableStream;
   /** Seeded after the demo data, at the start and at every reset. */
   extraSeed?: ExtraSeed;
+  /** Time-outs and the connection cap, over the defaults. */
+  connections?: Partial<ConnectionLimits>;
+  /** Token lifetimes and sign-in limits, over the defaults. */
+  sessions?: Partial<SessionSettings>;
+  /** The time in epoch milliseconds; absent: the clock. */
+  now?: () => number;
 }
 
 const DEFAULT_UPLOAD_LIMIT = 10 * 1024 * 1024;
+
+export interface ConnectionLimits {
+  /** The whole request, headers and body, must arrive within this; a slow upload of the upload limit fits. */
+  requestTimeoutMs: number;
+  /** The headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** A connection quiet this long is closed; longer than the admin surface's default delay. */
+  idleTimeoutMs: number;
+  /** How often the server looks for requests past their time. */
+  checkIntervalMs: number;
+  /** Connections held at once; past it a new one is closed at once. */
+  maxConnections: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 90_000,
+  headersTimeoutMs: 20_000,
+  idleTimeoutMs: 60_000,
+  checkIntervalMs: 2_000,
+  maxConnections: 500,
+};
 
 export async function buildServer(options: SandboxOptions): Promise<FastifyInstance> {
   if (options.admin && !options.adminSecret) throw new Error('The admin surface needs a secret (adminSecret)');
@@ -54,7 +91,8 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
   const files = new FileStore(join(dataDir, 'attachments'));
   // a hash per account for the server's life: resets reseed often, and scrypt is slow on purpose
   const hashes = new Map<string, string>();
-  const hash: PasswordHasher = (login, password) => {
+  const hash: PasswordHasher = (login, demoPassword) => {
+    const password = options.passwords?.[login] ?? demoPassword;
     const key = `${login}\n${password}`;
     if (!hashes.has(key)) hashes.set(key, hashPassword(password));
     return hashes.get(key)!;
@@ -62,8 +100,19 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
   const reseed = () => seed(db, files, Date.now(), hash, options.extraSeed);
   // a database left by an older seed would show forms and flows the seed no longer declares
   if (!holdsCurrentSeed(db)) reseed();
+  // a kept database takes the passwords of this start: an account's own, else the demo one again
+  if (options.passwords) {
+    const setPassword = db.prepare('UPDATE users SET senha = ? WHERE login = ?');
+    for (const { login } of USERS) setPassword.run(hash(login, DEMO_PASSWORD), login);
+  }
   const admin = options.admin ? new AdminState() : undefined;
+  const now = options.now ?? Date.now;
+  const sessions = { ...DEFAULT_SESSION_SETTINGS, ...options.sessions };
+  const logins = new LoginLimiter(sessions, now);
   const services: Services = {
+    sessions,
+    logins,
+    now,
     db,
     clientKey: options.clientKey,
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
@@ -72,14 +121,36 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
     publicAddress: () => options.publicAddress?.replace(/\/+$/, '') ?? listeningAddress(app),
   };
 
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
+  // a client that sends a byte now and then holds its connection no longer than these allow
   const app = Fastify({
-    logger: options.logger ?? false,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      connectionsCheckingInterval: limits.checkIntervalMs,
+    },
+    logger: options.logger
+      ? {
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          serializers: {
+            // the token of a temporary file address is the whole of its access: it stays out of the log
+            req: (request: FastifyRequest) => ({
+              method: request.method,
+              url: maskTempAddress(request.url),
+              host: request.host,
+              remoteAddress: request.ip,
+            }),
+          },
+        }
+      : false,
     exposeHeadRoutes: false,
     bodyLimit: 2 * 1024 * 1024,
     // a server address typed with a trailing "/" reaches every operation with a doubled "/", which
     // the web servers in front of real installations fold into one
     routerOptions: { ignoreDuplicateSlashes: true },
   });
+  app.server.maxConnections = limits.maxConnections;
   app.addHook('onClose', async () => db.close());
 
   // set before any route: a route keeps the error handler in place when it was added
@@ -97,14 +168,16 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
   await app.register(multipart, { limits: { fileSize: services.uploadLimitBytes, files: 1 } });
-  // preflights are answered for any origin, with whatever headers the client asks for; the admin
-  // surface has no CORS at all, so no page of another site can read it or drive it
+  // the served app's own pages and the development servers' may call the API, with whatever headers
+  // the client asks for; the admin surface has no CORS at all, so no other page can read it or drive it
+  const allowsOrigin = originPolicy(options);
   await app.register(cors, {
-    delegator: (request, callback) =>
-      callback(
-        null,
-        isAdminRequest(request) ? { origin: false } : { origin: true, methods: ['GET', 'POST', 'DELETE'], maxAge: 600 },
-      ),
+    delegator: (request, callback) => {
+      const origin = request.headers.origin;
+      const allowed =
+        !isAdminRequest(request) && typeof origin === 'string' && allowsOrigin(origin, request.headers.host);
+      callback(null, allowed ? { origin: true, methods: ['GET', 'POST', 'DELETE'], maxAge: 600 } : { origin: false });
+    },
   });
 
   if (admin) {
@@ -122,12 +195,15 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
     });
     app.addHook('preHandler', async (request, reply) => {
       if (!operationPath(request.url).startsWith(API_PREFIX) || request.method === 'OPTIONS') return;
-      if (typeof request.body === 'string') admin.setBody(request, request.body);
+      if (typeof request.body === 'string') admin.setBody(request, maskPasswords(request.body));
       else if (request.isMultipart()) admin.setBody(request, 'multipart/form-data (not read)');
       const fault = admin.take(request);
       if (fault && (await applyFault(fault, request, reply))) return reply;
     });
-    registerAdminRoutes(app, admin, reseed);
+    registerAdminRoutes(app, admin, () => {
+      reseed();
+      logins.clear();
+    });
   }
 
   registerOperations(app, services, [
@@ -143,8 +219,30 @@ export async function buildServer(options: SandboxOptions): Promise<FastifyInsta
 
   // the client lives at / and its files; every other address answers 404 as a real server does, so
   // an address check against a path that is no server fails here as it fails there
-  if (options.staticDir && existsSync(options.staticDir))
-    await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/' });
+  if (options.staticDir && existsSync(options.staticDir)) {
+    const root = resolve(options.staticDir);
+    // read at each answer: a build while the sandbox runs brings a new page
+    const page = () => servedPage(readFileSync(join(root, 'index.html'), 'utf8'));
+    const answerPage = async (_request: FastifyRequest, reply: FastifyReply) => {
+      const { html, policy } = page();
+      return reply
+        .header('Content-Security-Policy', policy)
+        .header('Cache-Control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(html);
+    };
+    if (existsSync(join(root, 'index.html'))) {
+      app.get('/', answerPage);
+      app.get('/index.html', answerPage);
+    }
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      setHeaders: (response, path) => {
+        if (isWorkerScript(path)) response.setHeader('Content-Security-Policy', page().policy);
+      },
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
@@ -168,6 +266,18 @@ function isAdminRequest(request: FastifyRequest): boolean {
     // an address that does not decode reaches no route by its decoded form either
   }
   return operationPath(path).startsWith('/__admin');
+}
+
+/** A temporary file address with its token masked, for the log. */
+export function maskTempAddress(url: string): string {
+  return url.replace(/(\/temp\/)[^/?#]+/, '$1…');
+}
+
+/** A body with the password of a login masked, form or JSON, for the request log. */
+export function maskPasswords(body: string): string {
+  return body
+    .replace(/(^|&)(dsSenha=)[^&]*/g, '$1$2********')
+    .replace(/("dsSenha"\s*:\s*)"(?:[^"\\]|\\.)*"/g, '$1"********"');
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);

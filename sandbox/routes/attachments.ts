@@ -34,6 +34,28 @@ const MIME_BY_EXTENSION: Record<string, string> = {
 
 const DOWNLOAD_ONLY = 'application/octet-stream';
 
+const PDF = Buffer.from('%PDF');
+const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
+
+/**
+ * The leading bytes a file of each viewable extension starts with: a file they contradict would
+ * open as a blank viewer. A photo is always sent as .jpg, and the camera of a browser hands the
+ * client PNG bytes, so a .jpg may be either picture.
+ */
+const SIGNATURES: Record<string, { kind: string; starts: Buffer[] }> = {
+  pdf: { kind: 'um PDF', starts: [PDF] },
+  jpg: { kind: 'uma imagem JPEG', starts: [JPEG, PNG] },
+  jpeg: { kind: 'uma imagem JPEG', starts: [JPEG, PNG] },
+  png: { kind: 'uma imagem PNG', starts: [PNG] },
+};
+
+function checkContent(bytes: Buffer, extension: string): void {
+  const signature = SIGNATURES[extension];
+  if (signature && !signature.starts.some((start) => bytes.subarray(0, start.length).equals(start)))
+    throw fail(400, `O conteúdo do arquivo não é ${signature.kind}, como diz a extensão .${extension}.`);
+}
+
 export function attachmentRecords(db: Db, cdFluxo: number) {
   const rows = db
     .prepare(
@@ -131,6 +153,7 @@ async function upload(ctx: Ctx) {
 
   const bytes = await readFilePart(ctx);
   if (bytes.length === 0) throw fail(400, 'The file part is empty');
+  checkContent(bytes, extension);
 
   // the type a file is served with comes from this table alone: a client-declared type such as
   // text/html would let an upload run script on the app's own origin

@@ -53,6 +53,9 @@ function prepare(ctx: Ctx, allowed: string[]): Prepared {
         ? `Existem campos obrigatórios não preenchidos: ${[...new Set(read.missing)].join(', ')}.`
         : '',
       read.locked.length ? `Esta etapa não permite alterar: ${[...new Set(read.locked)].join(', ')}.` : '',
+      read.wrong.length
+        ? `Estes campos não conferem com o que o formulário calcula ou consulta: ${[...new Set(read.wrong)].join(', ')}.`
+        : '',
     ];
     throw fail(400, reasons.filter(Boolean).join(' '), {
       lstCamposInvalidos: read.rejected.map((cdCampoFormulario) => ({ cdCampoFormulario })),

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { Answer, type OperationRule } from '../checks';
 import { verifyPassword } from '../passwords';
+import { openSession } from '../sessions';
 
 export const sessionOperations: OperationRule[] = [
   {
@@ -18,15 +19,22 @@ export const sessionOperations: OperationRule[] = [
     auth: 'client',
     body: 'form',
     formKeys: ['dsUsuario', 'dsSenha'],
-    handle: async ({ db, form }) => {
+    handle: async ({ db, form, services, request }) => {
+      const { logins } = services;
+      // a sign-in that must wait answers as a wrong password, whatever was typed
+      if (!logins.allows(form.dsUsuario, request.ip)) return new Answer(204);
       const user = db
         .prepare('SELECT cd_usuario AS cdUsuario, senha FROM users WHERE login = lower(?)')
         .get(form.dsUsuario) as { cdUsuario: number; senha: string } | undefined;
       // an unknown user costs the same check, so the answer's time does not tell which names exist
       const matches = await verifyPassword(form.dsSenha, user?.senha);
-      if (!user || !matches) return new Answer(204);
+      if (!user || !matches) {
+        logins.failed(form.dsUsuario, request.ip);
+        return new Answer(204);
+      }
+      logins.succeeded(form.dsUsuario);
       const token = randomBytes(24).toString('base64url');
-      db.prepare('INSERT INTO sessions (token, cd_usuario) VALUES (?, ?)').run(token, user.cdUsuario);
+      openSession(db, services.sessions, user.cdUsuario, token, services.now());
       return { tokenUsuario: token };
     },
   },

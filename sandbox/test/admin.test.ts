@@ -194,6 +194,30 @@ describe('admin surface', () => {
       expect(log[0].body).toBe('cdFluxo=1001&cdTarefa=3&dsObservacao=Ol%C3%A1%2C%20equipe');
     });
 
+    it.each([
+      [
+        'the form a client sends',
+        'application/x-www-form-urlencoded',
+        'dsUsuario=ana&dsSenha=s%C3%AAnha%26x',
+        'dsUsuario=ana&dsSenha=********',
+      ],
+      [
+        'a JSON body a stray client sends',
+        'application/json',
+        '{"dsUsuario":"ana","dsSenha":"se\\"nha"}',
+        '{"dsUsuario":"ana","dsSenha":"********"}',
+      ],
+    ])('masks the password of a login in %s', async (_name, contentType, raw, logged) => {
+      await sandbox.send('/__admin/requests', { method: 'DELETE' });
+      await sandbox.send('/api/v2/Usuario/ValidarLogin', {
+        headers: { dscliente: 'mobile', dschaveautenticacao: ana.dschaveautenticacao! },
+        contentType,
+        raw,
+      });
+      const log = (await sandbox.send('/__admin/requests')).body as Logged[];
+      expect(log.map((e) => e.body)).toEqual([logged]);
+    });
+
     it('records a refused request too, and describes an upload instead of holding its bytes', async () => {
       await sandbox.send('/__admin/requests', { method: 'DELETE' });
       await sandbox.send(PROCESSES, { headers: { ...ana, dscliente: 'web' } });
@@ -324,12 +348,12 @@ describe("the admin surface's guard", () => {
     expect((await sandbox.send(PROCESSES, { headers: ana })).status).toBe(200);
   });
 
-  it("keeps CORS for the client's operations", async () => {
+  it("keeps CORS for the client's operations called from a development page", async () => {
     const got = await raw('OPTIONS', `${PREFIX}${PROCESSES}`, {
-      Origin: FOREIGN,
+      Origin: 'http://localhost:5173',
       'Access-Control-Request-Method': 'GET',
     });
-    expect(got.headers['access-control-allow-origin']).toBe(FOREIGN);
+    expect(got.headers['access-control-allow-origin']).toBe('http://localhost:5173');
   });
 
   it('will not start without a secret', async () => {

@@ -118,7 +118,33 @@ describe('attachments', () => {
     expect(got.status).toBe(413);
     expect(messageOf(got)).toMatch(/limite/);
     expect(storedNames()).toHaveLength(before);
-    expect((await upload(ana, Buffer.alloc(LIMIT, 7), 'fits.pdf')).status).toBe(200);
+    const fits = Buffer.alloc(LIMIT, 7);
+    fits.write('%PDF-1.4');
+    expect((await upload(ana, fits, 'fits.pdf')).status).toBe(200);
+  });
+
+  describe('the leading bytes of a viewable file', () => {
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+    const pdf = Buffer.from('%PDF-1.7\n%%EOF\n');
+    it.each([
+      ['a PDF named in capitals', pdf, 'SCAN.PDF', 200],
+      ['a JPEG', jpeg, 'a.jpeg', 200],
+      ["the browser camera's PNG sent as a photo", demoPng(), 'a.jpg', 200],
+      ['a text named as a PDF', Buffer.from('not a pdf at all'), 'notes.pdf', 400],
+      ['a PNG named as a PDF', demoPng(), 'a.pdf', 400],
+      ['a PDF named as a photo', pdf, 'a.jpg', 400],
+      ['a JPEG named as a PNG', jpeg, 'a.png', 400],
+      ['a bare "%PD"', Buffer.from('%PD'), 'a.pdf', 400],
+    ])('judges %s', async (_name, bytes, name, status) => {
+      const before = storedNames().length;
+      const got = await upload(ana, bytes, name);
+      expect(got.status, got.text).toBe(status);
+      if (status === 200) return;
+      expect(messageOf(got)).toMatch(
+        /^O conteúdo do arquivo não é (um PDF|uma imagem JPEG|uma imagem PNG), como diz a extensão \.(pdf|jpg|png)\.$/,
+      );
+      expect(storedNames()).toHaveLength(before);
+    });
   });
 
   it.each([

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ExtraSeed } from '../benchForms';
 import type { FormField } from '../model';
+import { event, items, list, text } from '../seed/fields';
 import {
   detailBody,
   detailOf,
@@ -135,12 +137,73 @@ describe('forwarding', () => {
       { change: (p) => void (field(p, 106).dsValor = '2031-03-01T13:00:00.000Z'), status: 200 },
     ],
     [
-      'a locked field a formula computes, written',
-      { change: (p) => void (field(p, 113).dsValor = '250.00'), status: 200 },
+      'a locked field that an event of the form enables, written though the event never ran',
+      {
+        change: (p) => {
+          field(p, 105).dsValor = null;
+          field(p, 106).dsValor = '2031-03-01T13:00:00.000Z';
+          field(p, 106).FieldState = { ...field(p, 106).FieldState, disabled: false };
+        },
+        status: 400,
+        invalid: [105, 106],
+        message: /Esta etapa não permite alterar: Recebimento preferencial/,
+      },
     ],
     [
-      'a locked field the supplier search fills, written',
-      { change: (p) => void (field(p, 122).dsValor = '10.007.919/3170-00'), status: 200 },
+      'a locked field a formula computes, written with what the formula gives',
+      {
+        change: (p) => {
+          field(p, 109).dsValor = '4';
+          field(p, 110).dsValor = '1250,00';
+          field(p, 113).dsValor = '5000.00';
+        },
+        status: 200,
+      },
+    ],
+    [
+      'a locked field a formula computes, written with another value',
+      {
+        change: (p) => {
+          field(p, 109).dsValor = '4';
+          field(p, 110).dsValor = '1250,00';
+          field(p, 113).dsValor = '1.00';
+        },
+        status: 400,
+        invalid: [113],
+        message: /^Estes campos não conferem com o que o formulário calcula ou consulta: Valor total estimado\.$/,
+      },
+    ],
+    [
+      'a locked field a formula computes, left empty though its operands hold numbers',
+      {
+        change: (p) => {
+          field(p, 109).dsValor = '4';
+          field(p, 110).dsValor = '1250.00';
+        },
+        status: 400,
+        invalid: [113],
+      },
+    ],
+    [
+      'a locked field a formula computes, left empty while an operand is empty',
+      { change: (p) => void (field(p, 109).dsValor = '4'), status: 200 },
+    ],
+    [
+      'a locked field the supplier search fills, written with a value of a supplier',
+      { change: (p) => void (field(p, 122).dsValor = '10.000.007/9193-17'), status: 200 },
+    ],
+    [
+      'a locked field the supplier search fills, written with that value without its mask',
+      { change: (p) => void (field(p, 122).dsValor = '10000007919317'), status: 200 },
+    ],
+    [
+      'a locked field the supplier search fills, written with a value no supplier holds',
+      {
+        change: (p) => void (field(p, 122).dsValor = 'qualquer texto'),
+        status: 400,
+        invalid: [122],
+        message: /não conferem .*: CNPJ do fornecedor\.$/,
+      },
     ],
     [
       "the approver rewriting the request's title",
@@ -162,6 +225,15 @@ describe('forwarding', () => {
           field(p, 109).dsValor = '04';
         },
         status: 200,
+      },
+    ],
+    [
+      "the approver rewriting the request's computed total",
+      {
+        step: { who: 'bruno', cdFluxo: 1005, cdTarefa: 2, cdOpcao: 1023 },
+        change: (p) => void (field(p, 113).dsValor = '1.00'),
+        status: 400,
+        invalid: [113],
       },
     ],
     [
@@ -450,5 +522,102 @@ describe('forwarding', () => {
   it('refuses work on a task of someone else', async () => {
     expect((await detailOf(sandbox, carla, 1001, 3)).status).toBe(403);
     expect((await check(carla, 1001, 3, 1031, [])).status).toBe(403);
+  });
+});
+
+describe('forwarding judges the conditions of the form itself', () => {
+  // a small form: a choice that shows a required field and opens a locked one when it is "SIM"
+  const condition = `"[CAMPO_801]" == "SIM"`;
+  const form: FormField[] = [
+    list(801, 'Tem contrato?', 'dropdown', items(['Sim', 'Não'], { withEmpty: true, values: ['SIM', 'NAO'] }), {
+      events: [
+        event('OnChangeActions', 'Show', condition, [802]),
+        event('OnChangeActions', 'Hide', `"[CAMPO_801]" != "SIM"`, [802]),
+        event('OnChangeActions', 'Enable', condition, [803]),
+      ],
+    }),
+    text(802, 'Número do contrato', { required: true, hidden: true }),
+    text(803, 'Vigência', { disabled: true }),
+  ];
+  const extraSeed: ExtraSeed = {
+    processes: [
+      {
+        cdProcesso: 95,
+        type: 'Contratos',
+        name: 'Contrato',
+        firstTask: 1,
+        tasks: [
+          {
+            cdTask: 1,
+            name: 'Informar',
+            executor: 'starter',
+            validate: false,
+            form,
+            options: [{ cdOpcao: 9501, dsOpcao: 'Enviar', next: null }],
+          },
+        ],
+      },
+    ],
+    flows: [
+      {
+        cdFluxo: 9501,
+        process: 95,
+        starter: 'ana',
+        description: 'Contrato',
+        values: {},
+        steps: [{ task: 1, startedAgo: 1 }],
+      },
+    ],
+  };
+  let sandbox: Sandbox;
+  let ana: Record<string, string>;
+  beforeAll(async () => {
+    sandbox = await Sandbox.start({ extraSeed });
+  });
+  beforeEach(async () => {
+    await sandbox.reset();
+    ana = await sandbox.login('ana');
+  });
+  afterAll(() => sandbox.stop());
+
+  type Sent = {
+    choice: 'SIM' | 'NAO';
+    contract?: string;
+    since?: string;
+    claim?: { visible?: boolean; disabled?: boolean };
+  };
+  it.each<[string, Sent, number, number[] | undefined]>([
+    [
+      'a required field its condition shows, left empty and sent as hidden',
+      { choice: 'SIM', claim: { visible: false } },
+      400,
+      [802],
+    ],
+    ['a required field its condition shows, filled', { choice: 'SIM', contract: 'CT-7' }, 200, undefined],
+    [
+      'a required field its condition hides, left empty and sent as shown',
+      { choice: 'NAO', claim: { visible: true } },
+      200,
+      undefined,
+    ],
+    ['a locked field its condition opens, written', { choice: 'SIM', contract: 'CT-7', since: '2031' }, 200, undefined],
+    [
+      'a locked field its condition keeps shut, written and sent as open',
+      { choice: 'NAO', since: '2031', claim: { disabled: false } },
+      400,
+      [803],
+    ],
+  ])('judges %s', async (_name, sent, status, invalid) => {
+    const detail = detailBody(await detailOf(sandbox, ana, 9501, 1)).lstCampoFormulario;
+    detail[0].lstItem!.forEach((item) => (item.stMarcado = item.vlItem === sent.choice));
+    const packed = packForm(detail, { 802: sent.contract ?? '', 803: sent.since ?? null }) as { FieldState: object }[];
+    if (sent.claim) for (const record of packed.slice(1)) record.FieldState = { ...record.FieldState, ...sent.claim };
+    const got = await sandbox.send('/api/v2/Fluxo/AvancaFluxo', {
+      headers: forwardHeaders(ana, 9501, 1, 9501),
+      json: { lstCamposForm: packed },
+    });
+    expect(got.status, got.text).toBe(status);
+    const body = got.body as { lstCamposInvalidos?: { cdCampoFormulario: number }[] };
+    expect(body.lstCamposInvalidos?.map((f) => f.cdCampoFormulario)).toEqual(invalid);
   });
 });

@@ -358,7 +358,7 @@ describe('strict wire checks', () => {
     expect(messageOf(got)).toMatch(/desconhecido/);
   });
 
-  it('answers CORS preflights for any origin with the headers asked for', async () => {
+  it('answers CORS preflights of a development page with the headers asked for', async () => {
     const response = await fetch(`${sandbox.base}/corvalinde/corvalindeapi/api/v2/Fluxo/AvancaFluxo`, {
       method: 'OPTIONS',
       headers: {

@@ -53,7 +53,8 @@ describe('login', () => {
     expect(login?.headers.dscliente).toBe('mobile');
     expect(login?.headers.dschaveautenticacao).toMatch(/^[A-Za-z0-9+/]{43}=$/);
     expect(login?.headers['content-type']).toContain('application/x-www-form-urlencoded');
-    expect(login?.body).toBe('dsUsuario=bruno&dsSenha=demo');
+    // the request log masks the password
+    expect(login?.body).toBe('dsUsuario=bruno&dsSenha=********');
   });
 
   it('alerts and reopens the field when the address does not answer', async () => {

@@ -158,9 +158,11 @@ describe('secrets', () => {
       expect(everything.includes(secret), `${what} in:\n${everything}`).toBe(false);
     }
     expect(everything).not.toMatch(/\bdemo\b/);
-    // and the server did get them: the search above looked where they could have gone
+    // and the server did get them: the search above looked where they could have gone (its request log
+    // masks the passwords of the sign-ins it got)
     const log = JSON.stringify(await admin.requests());
     expect(log).toContain(token);
-    expect(log).toContain(WRONG_PASSWORD);
+    expect(log).toContain('dsSenha=********');
+    expect(log).not.toContain(WRONG_PASSWORD);
   });
 });

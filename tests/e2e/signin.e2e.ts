@@ -14,12 +14,14 @@ async function logins(): Promise<number> {
 describe('signing in', () => {
   const b = useBrowser();
 
-  it('runs under the page’s Content-Security-Policy, which refuses inline scripts', async () => {
+  it('runs under the page’s Content-Security-Policy, which refuses inline scripts and framing', async () => {
     const { page } = b;
-    await page.goto(baseUrl + '/');
-    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    // the sandbox sends the policy with the page, with a nonce of its own for each answer
+    const answer = await page.goto(baseUrl + '/');
+    const policy = (await answer?.headerValue('content-security-policy')) ?? '';
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain('connect-src');
+    expect(policy).toContain("frame-ancestors 'none'");
     const refused = await page.evaluate(
       () =>
         new Promise<string>((resolve) => {
