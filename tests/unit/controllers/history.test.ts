@@ -52,19 +52,22 @@ describe('request history', () => {
   });
 
   it('prepares every entry: open details of steps in progress, times only with a deadline status, the system texts and the first user', () => {
-    const entries = prepareHistory([
-      entry({ cdUsuario: 0, dsResponsavel: 'Corvalinde', dsOpcao: '', status: '', idStatusTempo: '' }),
-      entry({
-        cdUsuario: 8,
-        dsResponsavel: 'Bruno Lima',
-        dtTermino: '',
-        idStatusTempo: '3',
-        vlTempoTotal: 5400,
-        vlTempoIdeal: 3600,
-      }),
-      entry({ cdUsuario: 5, dsResponsavel: 'Corvalinde Robô', dsOpcao: '' }),
-      entry({ cdUsuario: '8', dsResponsavel: 'Bruno Lima' }),
-    ]);
+    const entries = prepareHistory(
+      [
+        entry({ cdUsuario: 0, dsResponsavel: 'Corvalinde', dsOpcao: '', status: '', idStatusTempo: '' }),
+        entry({
+          cdUsuario: 8,
+          dsResponsavel: 'Bruno Lima',
+          dtTermino: '',
+          idStatusTempo: '3',
+          vlTempoTotal: 5400,
+          vlTempoIdeal: 3600,
+        }),
+        entry({ cdUsuario: 5, dsResponsavel: 'Corvalinde Robô', dsOpcao: '' }),
+        entry({ cdUsuario: '8', dsResponsavel: 'Bruno Lima' }),
+      ],
+      'Executada pelo Sistema',
+    );
     expect(entries.map((e) => [e.dsIniciais, e.dsOpcao, e.status, e.showPopover, e.firstUser])).toEqual([
       ['CV', 'Executada pelo Sistema', 'Sem descrição', false, false],
       ['BL', 'Aprovar', 'Concluída', true, true],
@@ -119,5 +122,18 @@ describe('request history', () => {
     expect(app.dialogs.alerts).toEqual([]);
     history.showPopover(history.view.entries[0]!);
     expect(history.view.entries[0]!.showPopover).toBe(true);
+  });
+
+  it.each([
+    ['pt', 'Executada pelo Sistema'],
+    ['en', 'Performed by the system'],
+    ['es', 'Ejecutada por el sistema'],
+  ] as const)('names a step the system took without an option in the language shown (%s)', async (language, text) => {
+    const app = fakeApp({ language });
+    app.auth.setInitialPathModel('http://host/corvalinde');
+    app.transport.next(ok({ taskHistory: [entry({ dsResponsavel: 'Corvalinde', dsOpcao: '' }), entry()] }));
+    const history = new RequestHistory(app, { state: { flowId: '1009', params: {} } }, new DetailUserTask(app.http));
+    await history.openModalHistory();
+    expect(history.view.entries.map((e) => e.dsOpcao)).toEqual([text, 'Aprovar']);
   });
 });
