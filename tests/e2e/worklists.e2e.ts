@@ -96,7 +96,7 @@ describe('work lists', () => {
     await funnel.click();
     // the select's own text part takes the click, as it does for a finger
     await page.locator('ion-select', { has: page.getByRole('button', { name: /^status/i }) }).click();
-    await page.getByRole('radio', { name: 'Finalizados (todos)' }).click();
+    await page.getByRole('radio', { name: 'Finished (all)' }).click();
     await answerAlert(page, 'OK');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await waitForOverlayGone(page);
@@ -105,7 +105,7 @@ describe('work lists', () => {
     // finished requests only, each with its flow line and start
     const rows = front(page).locator('ion-item');
     await expect.poll(() => rows.count()).toBeGreaterThan(0);
-    expect(await rows.first().innerText()).toMatch(/ - Fluxo: \d+[\s\S]*\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/);
+    expect(await rows.first().innerText()).toMatch(/ - Flow: \d+[\s\S]*\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/);
 
     await funnel.click();
     await page.getByRole('button', { name: 'Clean' }).click();
@@ -183,7 +183,7 @@ describe('work lists', () => {
     await expect.poll(() => front(page).locator('ion-title').innerText()).toBe('Solicitação de compra');
     await page.evaluate(() => (window.location.hash = '#/tab/my-request'));
     await expect.poll(() => front(page).locator('ion-title').innerText()).toBe('My Requests');
-    await expect.poll(() => row(page, 'Fluxo: ').first().isVisible()).toBe(true);
+    await expect.poll(() => row(page, 'Flow: ').first().isVisible()).toBe(true);
   });
 });
 
