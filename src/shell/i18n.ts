@@ -5,9 +5,10 @@ export type Language = 'en' | 'es' | 'pt';
 
 /**
  * Looks a message key up; a key without a text comes back as it is. With a count, a count key (below) gives the
- * form that agrees with the number, the number written in.
+ * form that agrees with the number, the count written in as it came: a count the server sent as text that is no
+ * number still shows, in the plural form.
  */
-export type Translate = (key: string, count?: number) => string;
+export type Translate = (key: string, count?: number | string) => string;
 
 const languages: readonly Language[] = ['en', 'es', 'pt'];
 
@@ -56,10 +57,19 @@ export function plainTextMessages(tree: MessageTree): MessageFunctionTree {
   return result;
 }
 
+/** The number that picks a count's form; a count that reads as no number takes the form of many. */
+function pluralOf(count: number | string): number {
+  const n = Number(count);
+  return Number.isFinite(n) ? n : 2;
+}
+
 /** The lookup of one vue-i18n instance, in its current language or the one given. */
 export function translator(i18n: ReturnType<typeof createTranslations>, locale?: Language): Translate {
   const options = locale ? { locale } : {};
-  return (key, count) => (count === undefined ? i18n.global.t(key, {}, options) : i18n.global.t(key, count, options));
+  return (key, count) =>
+    count === undefined
+      ? i18n.global.t(key, {}, options)
+      : i18n.global.t(key, { count: String(count) }, { ...options, plural: pluralOf(count) });
 }
 
 /** A vue-i18n instance over the given files, English as the fallback, silent about missing keys. */

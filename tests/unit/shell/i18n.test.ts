@@ -250,7 +250,9 @@ describe('message files', () => {
     ['pt', 0, '0 atividades atrasadas'],
     ['pt', 1, '1 atividade atrasada'],
     ['pt', 3, '3 atividades atrasadas'],
-  ] as const)('in %s write %i overdue tasks as %j', (language, count, text) => {
+    ['en', '1', '1 overdue activity'],
+    ['en', '<b>x</b>', '<b>x</b> overdue activities'],
+  ] as const)('in %s write %j overdue tasks as %j', (language, count, text) => {
     expect(translatorFor(language)('overdueActivityCount', count)).toBe(text);
   });
 });
