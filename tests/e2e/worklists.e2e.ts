@@ -32,6 +32,8 @@ describe('work lists', () => {
     const purchase = row(page, 'Solicitação de compra');
     await expect.poll(() => purchase.isVisible()).toBe(true);
     expect(await purchase.innerText()).toContain('2 overdue activities');
+    // one of them reads in the singular
+    expect(await row(page, 'Reembolso de despesas').innerText()).toContain('1 overdue activity\n');
 
     await page.getByRole('searchbox', { name: 'Filter...' }).fill('reembolso');
     await expect.poll(() => purchase.isVisible()).toBe(false);
@@ -231,6 +233,7 @@ describe('work lists in Spanish', () => {
     const { page } = b;
     await startSignedIn(page, 'ana');
     await expect.poll(() => row(page, 'Solicitação de compra').innerText()).toContain('2 actividades atrasadas');
+    expect(await row(page, 'Reembolso de despesas').innerText()).toContain('1 actividad atrasada\n');
     await openTab(page, 'Mis solicitudes');
     await expect.poll(() => front(page).locator('ion-title').innerText()).toBe('Mis solicitudes');
     await expect.poll(() => page.getByRole('tab', { name: 'Nuevas solicitudes' }).isVisible()).toBe(true);

@@ -220,6 +220,11 @@ describe('message files', () => {
     ['en', 'successfullyAssociated', 'Sucessfully associated!'],
     ['pt', 'enter', 'Entrar'],
     ['pt', 'password', 'Senha'],
+    // the About panel's own words in Portuguese, translated for the other languages
+    ['pt', 'aboutSlogan', 'Isto é gestão de processos, agora nas suas mãos!'],
+    ['pt', 'aboutVersion', 'Versão 1.6.22'],
+    ['en', 'aboutVersion', 'Version 1.6.22'],
+    ['es', 'aboutVersion', 'Versión 1.6.22'],
   ] as const)('in %s give %s the text %j', (language, key, text) => {
     expect(translatorFor(language)(key)).toBe(text);
   });
