@@ -4,8 +4,6 @@ import type { AppContext } from '@/shell/context';
 /** 0: the entry list; 2: the About panel; 3: Exit was chosen (the entry list stays). */
 export type MenuItem = 0 | 2 | 3;
 
-export const ABOUT_VERSION = 'Versão 1.6.22';
-
 /** The side menu: who is signed in, About, Exit. Rebuilt each time the tab frame is entered. */
 export class MenuCtrl {
   readonly state = reactive({

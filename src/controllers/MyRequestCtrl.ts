@@ -4,24 +4,28 @@ import type { FieldItem, FormField } from '@/model/form';
 import type { OwnRequest } from '@/model/worklists';
 import { UserTasks } from '@/services/UserTasks';
 import type { AppContext } from '@/shell/context';
+import type { Translate } from '@/shell/i18n';
 import { jsonParam, ListScreen, matchesAnyValue, type RefreshDone } from './worklist';
 
 /** The filter screen closes this long after its buttons, so the choice is seen before it goes. */
 export const FILTER_CLOSE_DELAY_MS = 1000;
 
-export const FLOW_SEPARATOR = ' - Fluxo: ';
+/** The status filter's items: only their codes reach the server, so their names follow the user's language. */
+const STATUS_KEYS = ['statusInProgress', 'statusFinished7Days', 'statusFinished30Days', 'statusFinishedAll'] as const;
+
+const statusItem = (t: Translate, cdItem: number): FieldItem => ({
+  cdItem,
+  dsItem: t(STATUS_KEYS[cdItem] ?? STATUS_KEYS[0]),
+  vlItem: String(cdItem),
+  stMarcado: false,
+});
 
 /** The status filter: a single-choice selection box drawn by the general field widget. */
-export function statusFilterField(): FormField & { lstItem: FieldItem[] } {
-  const items: FieldItem[] = [
-    { cdItem: 0, dsItem: 'Andamento', vlItem: '0', stMarcado: false },
-    { cdItem: 1, dsItem: 'Finalizados (7 dias)', vlItem: '1', stMarcado: false },
-    { cdItem: 2, dsItem: 'Finalizados (30 dias)', vlItem: '2', stMarcado: false },
-    { cdItem: 3, dsItem: 'Finalizados (todos)', vlItem: '3', stMarcado: false },
-  ];
+export function statusFilterField(t: Translate): FormField & { lstItem: FieldItem[] } {
+  const items = STATUS_KEYS.map((_key, cdItem) => statusItem(t, cdItem));
   return {
     cdCampoFormulario: 2,
-    dsCampo: 'STATUS',
+    dsCampo: t('statusFilterCaption'),
     idTipoCampo: 3,
     stAtributoAdicional: 1,
     idTipoValor: 1,
@@ -54,14 +58,14 @@ export function startText(value: unknown): string {
 
 export interface OwnRequestRow {
   entry: OwnRequest;
-  /** The flow's description, " - Fluxo: " and its code. */
+  /** The flow's description, the flow separator (" - Fluxo: " in Portuguese) and its code. */
   flowLine: string;
   started: string;
 }
 
 /** The requests the user started, by status. */
 export class MyRequestCtrl extends ListScreen<OwnRequest> {
-  readonly statusField: FormField = reactive(statusFilterField());
+  readonly statusField: FormField = reactive(statusFilterField(this.app.t));
   readonly state = reactive({
     filter: '',
     /** A filter other than "Andamento" is active: the funnel is yellow. */
@@ -78,7 +82,7 @@ export class MyRequestCtrl extends ListScreen<OwnRequest> {
       .filter((entry) => matchesAnyValue(entry, this.state.filter))
       .map((entry) => ({
         entry,
-        flowLine: `${entry.dsFluxo ?? ''}${FLOW_SEPARATOR}${entry.cdFluxo}`,
+        flowLine: `${entry.dsFluxo ?? ''}${this.app.t('flowSeparator')}${entry.cdFluxo}`,
         started: startText(entry.dtInicio),
       })),
   );
@@ -178,7 +182,7 @@ export class MyRequestCtrl extends ListScreen<OwnRequest> {
 
   private firstItem(): FieldItem {
     const items = this.statusField?.lstItem ?? [];
-    return items[0] ?? { cdItem: 0, dsItem: 'Andamento', vlItem: '0', stMarcado: false };
+    return items[0] ?? statusItem(this.app.t, 0);
   }
 
   /** The drop-down holds the chosen item record; an unreadable choice counts as the first item. */

@@ -7,6 +7,14 @@ import type { FieldValue, FormField } from '@/model/form';
 
 export { fromStringToMoney };
 
+/** The currency label of money fields, the same in every language. */
+export const CURRENCY = 'R$';
+
+/** The label before a money entry; none when the caption already names the currency ("Valor (R$)"). */
+export function currencyPrefix(caption: unknown): string | undefined {
+  return typeof caption === 'string' && caption.includes(CURRENCY) ? undefined : CURRENCY;
+}
+
 /** The money entry: digits enter from the right, always two decimals after a comma. */
 export function moneyMask(text: unknown): string {
   return fromStringToMoney(text);

@@ -20,7 +20,7 @@ export function useFieldInput(
   placeholder: () => string | undefined,
 ): FieldInput {
   const id = useId();
-  const required = computed(() => props.field.fieldState?.required === true);
+  const required = computed(() => props.required);
   const attrs = computed(() => ({
     id,
     class: 'cv-input',

@@ -27,6 +27,8 @@ export interface LeafWidgetProps {
   field: FormField;
   /** The field's own disabled state or the form's read-only flag. */
   disabled: boolean;
+  /** Shows the required mark: the field is required and the form takes input. */
+  required: boolean;
   /** Drawn in the error colour. */
   inError: boolean;
   handlers: FieldHandlers;

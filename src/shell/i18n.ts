@@ -1,10 +1,14 @@
-import { createI18n, type MessageFunction } from 'vue-i18n';
+import { createI18n, type MessageContext, type MessageFunction } from 'vue-i18n';
 import en from '@/locales/en.json';
 
 export type Language = 'en' | 'es' | 'pt';
 
-/** Looks a message key up; a key without a text comes back as it is. */
-export type Translate = (key: string) => string;
+/**
+ * Looks a message key up; a key without a text comes back as it is. With a count, a count key (below) gives the
+ * form that agrees with the number, the count written in as it came: a count the server sent as text that is no
+ * number still shows, in the plural form.
+ */
+export type Translate = (key: string, count?: number | string) => string;
 
 const languages: readonly Language[] = ['en', 'es', 'pt'];
 
@@ -25,16 +29,47 @@ type MessageTree = { [key: string]: string | MessageTree };
 type MessageFunctionTree = { [key: string]: MessageFunction<string> | MessageFunctionTree };
 
 /**
+ * A key ending in "Count" holds the forms of a text about a number, singular first, apart by " | ", with
+ * "{count}" where the number goes ("{count} overdue activity | {count} overdue activities").
+ */
+export const isCountKey = (key: string): boolean => key.endsWith('Count');
+const COUNT_FORMS = ' | ';
+const COUNT_SLOT = /\{count\}/g;
+
+/** The form vue-i18n's plural rule picks for the number, with the number written in. */
+function countMessage(text: string): MessageFunction<string> {
+  const forms = text.split(COUNT_FORMS);
+  return (ctx: MessageContext<string>) => ctx.plural(forms).replace(COUNT_SLOT, String(ctx.named('count')));
+}
+
+/**
  * Every text becomes a function that returns it unchanged. The message files hold plain text, and
  * vue-i18n would otherwise read "@", "{", "}" and "|" as its own syntax (linked keys, placeholders,
- * plural forms) and mangle a text or fail to compile it; functions are never compiled.
+ * plural forms) and mangle a text or fail to compile it; functions are never compiled. Count keys alone
+ * take plural forms and the number.
  */
 export function plainTextMessages(tree: MessageTree): MessageFunctionTree {
   const result: MessageFunctionTree = {};
   for (const [key, value] of Object.entries(tree)) {
-    result[key] = typeof value === 'string' ? () => value : plainTextMessages(value);
+    if (typeof value !== 'string') result[key] = plainTextMessages(value);
+    else result[key] = isCountKey(key) ? countMessage(value) : () => value;
   }
   return result;
+}
+
+/** The number that picks a count's form; a count that reads as no number takes the form of many. */
+function pluralOf(count: number | string): number {
+  const n = Number(count);
+  return Number.isFinite(n) ? n : 2;
+}
+
+/** The lookup of one vue-i18n instance, in its current language or the one given. */
+export function translator(i18n: ReturnType<typeof createTranslations>, locale?: Language): Translate {
+  const options = locale ? { locale } : {};
+  return (key, count) =>
+    count === undefined
+      ? i18n.global.t(key, {}, options)
+      : i18n.global.t(key, { count: String(count) }, { ...options, plural: pluralOf(count) });
 }
 
 /** A vue-i18n instance over the given files, English as the fallback, silent about missing keys. */
@@ -79,7 +114,7 @@ export function createAppMessages(): AppMessages {
   const i18n = createTranslations({ en });
   return {
     i18n,
-    t: (key) => i18n.global.t(key),
+    t: translator(i18n),
     async setLanguage(language) {
       if (language !== 'en' && !i18n.global.availableLocales.includes(language)) {
         const file = await otherFiles[language]();

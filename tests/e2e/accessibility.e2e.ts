@@ -50,9 +50,9 @@ describe.each(['light', 'dark'] as const)('accessibility in %s mode', (colorSche
     await page.getByRole('button', { name: 'Filter by status' }).click();
     found.push(...(await audit(page, { scope: 'page', where: 'status filter' })));
     await page.locator('ion-select', { has: page.getByRole('button', { name: /^status/i }) }).click();
-    await expect.poll(() => page.getByRole('radio', { name: 'Finalizados (todos)' }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('radio', { name: 'Finished (all)' }).isVisible()).toBe(true);
     found.push(...(await audit(page, { scope: 'page', where: 'status choice' })));
-    await page.getByRole('radio', { name: 'Andamento' }).click();
+    await page.getByRole('radio', { name: 'In progress' }).click();
     await answerAlert(page, 'OK');
     await page.getByRole('button', { name: 'Clean' }).click();
     await page.waitForFunction(() => !document.querySelector('ion-modal'), undefined, { timeout: 10000 });

@@ -235,7 +235,7 @@ describe('history', () => {
     await page.getByRole('tab', { name: 'My Requests' }).click();
     await page.getByRole('button', { name: 'Filter by status' }).click();
     await page.locator('ion-select', { has: page.getByRole('button', { name: /^status/i }) }).click();
-    await page.getByRole('radio', { name: 'Finalizados (todos)' }).click();
+    await page.getByRole('radio', { name: 'Finished (all)' }).click();
     // the status choice is an alert list, answered with its OK
     await answerAlert(page, 'OK');
     await page.getByRole('button', { name: 'Confirm' }).click();

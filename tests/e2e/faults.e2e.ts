@@ -166,7 +166,7 @@ async function openFinishedRequest(page: Page, flow: string): Promise<void> {
   await startSignedIn(page, 'ana');
   await openTab(page, 'My Requests');
   await waitForOverlayGone(page);
-  await chooseStatus(page, 'Finalizados (todos)');
+  await chooseStatus(page, 'Finished (all)');
   await waitForOverlayGone(page);
   await screenRow(page, flow).click();
   await page.waitForURL(/#\/tab\/tasks\/detail\//);
@@ -714,7 +714,7 @@ const OPERATIONS: FaultOperation[] = [
       await openTab(page, 'My Requests');
     },
     expected: ownRequests,
-    usable: (page) => reopenTab(page, 'My Requests', 'Fluxo: '),
+    usable: (page) => reopenTab(page, 'My Requests', 'Flow: '),
   },
   {
     name: 'finished requests',
@@ -724,13 +724,13 @@ const OPERATIONS: FaultOperation[] = [
       await startSignedIn(page, 'ana');
       await openTab(page, 'My Requests');
       await waitForOverlayGone(page);
-      await chooseStatus(page, 'Finalizados (todos)');
+      await chooseStatus(page, 'Finished (all)');
     },
     expected: ownRequests,
     async usable(page) {
       await page.getByRole('button', { name: 'Filter by status' }).click();
       await page.getByRole('button', { name: 'Confirm' }).click();
-      await seeRow(page, 'Fluxo: ');
+      await seeRow(page, 'Flow: ');
     },
   },
   {
@@ -836,16 +836,16 @@ const OPERATIONS: FaultOperation[] = [
       await startSignedIn(page, 'ana');
       await openTab(page, 'My Requests');
       await waitForOverlayGone(page);
-      await chooseStatus(page, 'Finalizados (todos)');
+      await chooseStatus(page, 'Finished (all)');
       await waitForOverlayGone(page);
-      await screenRow(page, 'Fluxo: ').first().click();
+      await screenRow(page, 'Flow: ').first().click();
       await page.waitForURL(/#\/tab\/tasks\/detail\//);
     },
     expected: () => ({ title: ERROR, message: LOST_CONNECTION }),
     async usable(page) {
       await leaveDetail(page);
       await page.waitForURL(/#\/tab\/my-request$/);
-      await screenRow(page, 'Fluxo: ').first().click();
+      await screenRow(page, 'Flow: ').first().click();
       await detail(page).locator('.headings').waitFor();
       await waitForOverlayGone(page);
       await detail(page).getByRole('button', { name: 'History' }).waitFor();

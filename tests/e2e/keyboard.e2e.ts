@@ -167,7 +167,7 @@ describe('keyboard alone', () => {
     await settled(page);
     const select = page.getByRole('button', { name: /^status/i });
     await press(page, select);
-    const finished = page.getByRole('radio', { name: 'Finalizados (todos)' });
+    const finished = page.getByRole('radio', { name: 'Finished (all)' });
     await finished.waitFor();
     await settled(page);
     // Tab enters the alert list's choices at the chosen one; the arrows move between them as in any radio group
@@ -211,7 +211,7 @@ describe('keyboard alone', () => {
     await press(page, page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }));
     const menu = page.locator('ion-menu');
     await press(page, menu.getByRole('button', { name: /About/ }).or(menu.getByRole('link', { name: /About/ })));
-    await expect.poll(() => menu.getByText('Versão 1.6.22').isVisible()).toBe(true);
+    await expect.poll(() => menu.getByText('Version 1.6.22').isVisible()).toBe(true);
     // the title bar takes a tap back to the entries; its back button does the same for the keyboard
     await press(page, menu.getByRole('button', { name: 'Back' }));
     await press(page, menu.getByRole('button', { name: 'Exit' }).or(menu.getByRole('link', { name: 'Exit' })));

@@ -80,7 +80,7 @@ describe('with the server gone', () => {
       'Activities',
       async (page: Page) => {
         await tab(page, 'My Requests').click();
-        await loaded(page, 'Fluxo: ');
+        await loaded(page, 'Flow: ');
       },
       (page: Page) => tab(page, 'Activities').click(),
     ],
@@ -110,7 +110,7 @@ describe('with the server gone', () => {
       'My Requests',
       async (page: Page) => {
         await tab(page, 'My Requests').click();
-        await loaded(page, 'Fluxo: ');
+        await loaded(page, 'Flow: ');
         await tab(page, 'Activities').click();
         await loaded(page, 'Solicitação de compra');
       },

@@ -97,7 +97,7 @@ describe('accessibility of the task detail and its companions', () => {
     await waitForOverlayGone(page);
     await page.getByRole('button', { name: 'Filter by status' }).click();
     await page.locator('ion-select', { has: page.getByRole('button', { name: /^status/i }) }).click();
-    await page.getByRole('radio', { name: 'Finalizados (todos)' }).click();
+    await page.getByRole('radio', { name: 'Finished (all)' }).click();
     // the status choice is an alert list, answered with its OK
     await answerAlert(page, 'OK');
     await page.getByRole('button', { name: 'Confirm' }).click();

@@ -126,12 +126,12 @@ describe('secrets', () => {
     await popupSaid(page, said);
     await page.getByRole('button', { name: 'Filter by status' }).click();
     await page.locator('ion-select', { has: page.getByRole('button', { name: /^status/i }) }).click();
-    await page.getByRole('radio', { name: 'Finalizados (todos)' }).click();
+    await page.getByRole('radio', { name: 'Finished (all)' }).click();
     // the status choice is an alert list, answered with its OK
     await answerAlert(page, 'OK');
     await page.getByRole('button', { name: 'Confirm' }).click();
-    await screenRow(page, 'Fluxo: ').first().waitFor();
-    await screenRow(page, 'Fluxo: ').first().click();
+    await screenRow(page, 'Flow: ').first().waitFor();
+    await screenRow(page, 'Flow: ').first().click();
     await page.waitForURL(/#\/tab\/tasks\/detail\//);
     await waitForOverlayGone(page);
 

@@ -8,7 +8,7 @@ import { front, openTask } from './taskDetailPage';
 
 const LINK_FIELD = 130;
 const IMAGE_FIELD = 131;
-const LINK_BUTTON = 'Click to access: Política de compras';
+const LINK_BUTTON = 'Tap to access: Política de compras';
 const LOGO = `${baseUrl}/corvalinde/corvalindeapi/recursos/logo.svg`;
 /** The smallest PNG: one transparent pixel. */
 const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { answerAlert, signIn, useBrowser, waitForOverlayGone } from './harness';
-import { card, choose, front, leave, openTask, settle } from './taskDetailPage';
+import { answerAlert, signIn, startSignedIn, useBrowser, waitForOverlayGone } from './harness';
+import { card, choose, front, leave, openOwnRequest, openTask, settle } from './taskDetailPage';
 
 const purchase = { process: 'Solicitação de compra', task: 'Licenças de software de diagramação' };
 
@@ -79,7 +79,7 @@ describe('task detail', () => {
       '14px',
       'right',
     ]);
-    await expect.poll(() => screen.getByRole('button', { name: /Click to access/ }).isVisible()).toBe(true);
+    await expect.poll(() => screen.getByRole('button', { name: /Tap to access/ }).isVisible()).toBe(true);
     expect(await screen.getByRole('img', { name: 'Logotipo' }).count()).toBe(1);
     expect(await screen.getByRole('textbox', { name: 'Fornecedor (pesquisar)' }).getAttribute('placeholder')).toBe(
       'Filter...',
@@ -207,6 +207,57 @@ describe('task detail', () => {
     const name = screen.getByLabel('Razão social');
     expect(await name.inputValue()).toBe('Papelaria Horizonte Ltda');
     expect(await name.isDisabled()).toBe(true);
+  });
+
+  it.each([
+    ['in progress', 'Notebooks para o time de design', undefined],
+    ['finished', 'Teclados e mouses sem fio', 'Finished (all)'],
+  ])(
+    'an own request %s takes no input in any field, container or table line, and marks none required',
+    async (_name, title, status) => {
+      const { page } = b;
+      await startSignedIn(page, 'ana');
+      const screen = await openOwnRequest(page, title, status);
+      const form = screen.locator('ion-content');
+      // the form holds every kind of input, so the sweep below has something to find
+      const kinds = {
+        boxes: form.getByRole('textbox'),
+        checkBoxes: form.getByRole('checkbox'),
+        radios: form.getByRole('radio'),
+        pickers: form.locator('input[type="date"], input[type="datetime-local"]'),
+        // the toolkit's selection box opens from a button of its own
+        selects: form.locator('ion-select').getByRole('button'),
+        searches: form.getByRole('button', { name: /^Search: / }),
+        lineDeletes: form.getByRole('button', { name: 'Delete line' }),
+      };
+      const enabled: string[] = [];
+      for (const [kind, controls] of Object.entries(kinds)) {
+        const all = await controls.all();
+        if (kind !== 'lineDeletes' && kind !== 'pickers') expect(all.length, kind).toBeGreaterThan(0);
+        for (const control of all) {
+          if (!(await control.isDisabled()))
+            enabled.push(`${kind}: ${await control.evaluate((element) => element.outerHTML.slice(0, 120))}`);
+        }
+      }
+      expect(enabled).toEqual([]);
+      expect(await form.getByText('Add new line').count()).toBe(0);
+      expect(await form.locator('.cv-required').count()).toBe(0);
+      // a value still reads as the form's content
+      expect(await form.getByRole('textbox', { name: 'Título da solicitação' }).inputValue()).toBe(title);
+    },
+  );
+
+  it('shows no number on the observation badge of a task without observations, and the currency once', async () => {
+    const { page } = b;
+    await signIn(page, 'ana');
+    const screen = await openTask(page, 'Reembolso de despesas', 'Hospedagem em Curitiba');
+    const badge = page.getByRole('button', { name: 'Observations: 0' });
+    await expect.poll(() => badge.isVisible()).toBe(true);
+    expect(await badge.innerText()).toBe('');
+    // the caption names the currency, so the box carries no label of its own
+    const amount = screen.locator('.cv-field', { has: page.getByLabel('Valor (R$)') });
+    expect(await amount.innerText()).not.toMatch(/R\$\s*$/m);
+    expect((await amount.innerText()).match(/R\$/g)).toHaveLength(1);
   });
 
   it('an own request shows the history badge and no Actions button, and goes straight back', async () => {

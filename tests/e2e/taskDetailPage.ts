@@ -1,7 +1,7 @@
 // Finding one's way on the task detail screen, as a person does: by captions, headings and buttons.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { waitForOverlayGone } from './harness';
+import { answerAlert, waitForOverlayGone } from './harness';
 
 /** The screen in front, inside the tab frame: the newest page of the tab's stack. */
 export function front(page: Page): Locator {
@@ -17,6 +17,31 @@ export async function openTask(page: Page, process: string, task: string): Promi
   await waitForOverlayGone(page);
   const screen = front(page);
   await expect.poll(() => screen.locator('.headings').innerText()).toContain(task);
+  await waitForOverlayGone(page);
+  await scrollThrough(page);
+  return screen;
+}
+
+/**
+ * Opens one of the signed-in user's own requests from My requests, under the status filter given (the list starts
+ * on the requests in progress), and draws the whole of its form.
+ */
+export async function openOwnRequest(page: Page, title: string, status?: string): Promise<Locator> {
+  await page.getByRole('tab', { name: 'My Requests' }).click();
+  await waitForOverlayGone(page);
+  if (status) {
+    await page.getByRole('button', { name: 'Filter by status' }).click();
+    await page.locator('ion-select', { has: page.getByRole('button', { name: /^status/i }) }).click();
+    await page.getByRole('radio', { name: status }).click();
+    // the status choice is an alert list, answered with its OK
+    await answerAlert(page, 'OK');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await waitForOverlayGone(page);
+  }
+  await front(page).locator('ion-item', { hasText: title }).click();
+  await page.waitForURL(/#\/tab\/tasks\/detail\//);
+  const screen = front(page);
+  await expect.poll(() => screen.locator('.headings').innerText()).toContain(title);
   await waitForOverlayGone(page);
   await scrollThrough(page);
   return screen;

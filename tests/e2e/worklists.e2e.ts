@@ -32,6 +32,8 @@ describe('work lists', () => {
     const purchase = row(page, 'Solicitação de compra');
     await expect.poll(() => purchase.isVisible()).toBe(true);
     expect(await purchase.innerText()).toContain('2 overdue activities');
+    // one of them reads in the singular
+    expect(await row(page, 'Reembolso de despesas').innerText()).toContain('1 overdue activity\n');
 
     await page.getByRole('searchbox', { name: 'Filter...' }).fill('reembolso');
     await expect.poll(() => purchase.isVisible()).toBe(false);
@@ -96,7 +98,7 @@ describe('work lists', () => {
     await funnel.click();
     // the select's own text part takes the click, as it does for a finger
     await page.locator('ion-select', { has: page.getByRole('button', { name: /^status/i }) }).click();
-    await page.getByRole('radio', { name: 'Finalizados (todos)' }).click();
+    await page.getByRole('radio', { name: 'Finished (all)' }).click();
     await answerAlert(page, 'OK');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await waitForOverlayGone(page);
@@ -105,7 +107,7 @@ describe('work lists', () => {
     // finished requests only, each with its flow line and start
     const rows = front(page).locator('ion-item');
     await expect.poll(() => rows.count()).toBeGreaterThan(0);
-    expect(await rows.first().innerText()).toMatch(/ - Fluxo: \d+[\s\S]*\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/);
+    expect(await rows.first().innerText()).toMatch(/ - Flow: \d+[\s\S]*\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/);
 
     await funnel.click();
     await page.getByRole('button', { name: 'Clean' }).click();
@@ -183,7 +185,7 @@ describe('work lists', () => {
     await expect.poll(() => front(page).locator('ion-title').innerText()).toBe('Solicitação de compra');
     await page.evaluate(() => (window.location.hash = '#/tab/my-request'));
     await expect.poll(() => front(page).locator('ion-title').innerText()).toBe('My Requests');
-    await expect.poll(() => row(page, 'Fluxo: ').first().isVisible()).toBe(true);
+    await expect.poll(() => row(page, 'Flow: ').first().isVisible()).toBe(true);
   });
 });
 
@@ -231,6 +233,7 @@ describe('work lists in Spanish', () => {
     const { page } = b;
     await startSignedIn(page, 'ana');
     await expect.poll(() => row(page, 'Solicitação de compra').innerText()).toContain('2 actividades atrasadas');
+    expect(await row(page, 'Reembolso de despesas').innerText()).toContain('1 actividad atrasada\n');
     await openTab(page, 'Mis solicitudes');
     await expect.poll(() => front(page).locator('ion-title').innerText()).toBe('Mis solicitudes');
     await expect.poll(() => page.getByRole('tab', { name: 'Nuevas solicitudes' }).isVisible()).toBe(true);

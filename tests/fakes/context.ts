@@ -6,7 +6,7 @@ import type { AppContext } from '@/shell/context';
 import en from '@/locales/en.json';
 import es from '@/locales/es.json';
 import pt from '@/locales/pt.json';
-import { createTranslations, type Language, type Translate } from '@/shell/i18n';
+import { createTranslations, type Language, type Translate, translator } from '@/shell/i18n';
 import { PreferenceService } from '@/shell/PreferenceService';
 import { FakeDevice } from './device';
 import { FakeDialogs } from './dialogs';
@@ -34,7 +34,7 @@ const messages = createTranslations({ en, es, pt });
 
 /** The app's lookup of one language, over the real message files. */
 export function translatorFor(language: Language): Translate {
-  return (key) => messages.global.t(key, {}, { locale: language });
+  return translator(messages, language);
 }
 
 /** A whole application context made of fakes, with the real messages of one language. */

@@ -5,12 +5,12 @@ import type { HistoryEntry } from '@/model/history';
 import type { Outcome } from '@/model/Outcome';
 import type { HistoryView } from '@/platform/companionModals';
 import type { Dialogs } from '@/platform/ports';
+import type { Translate } from '@/shell/i18n';
 import { parseServerDate } from '@/task-util/dates';
 import { ModalScreen } from './modalScreen';
 
 export const SYSTEM_NAME = 'Corvalinde';
 export const SYSTEM_INITIALS = 'CV';
-export const SYSTEM_OPTION = 'Executada pelo Sistema';
 export const NO_STATUS = 'Sem descrição';
 
 /** Seconds as a time of day 'HH:mm:ss': whole days are dropped. */
@@ -62,8 +62,11 @@ export function termOffsetText(offset: unknown): { key: string; duration: string
   return { key: offset > 0 ? 'termLateBy' : 'termEarlyBy', duration };
 }
 
-/** Marks, initials, times and default texts of each entry, in place and in order. */
-export function prepareHistory(entries: HistoryEntry[]): HistoryEntry[] {
+/**
+ * Marks, initials, times and default texts of each entry, in place and in order; `systemOption` is the option
+ * text of a step the system took without one.
+ */
+export function prepareHistory(entries: HistoryEntry[], systemOption: string): HistoryEntry[] {
   const firstUser = entries.find((entry) => hasCode(entry.cdUsuario))?.cdUsuario;
   for (const entry of entries) {
     entry.showPopover = false;
@@ -76,7 +79,7 @@ export function prepareHistory(entries: HistoryEntry[]): HistoryEntry[] {
       entry.vlTempoTotal = timeOfDay(entry.vlTempoTotal);
     }
     entry.dsIniciais = initialsOf(entry.dsResponsavel);
-    if (entry.dsOpcao === '' && words(entry.dsResponsavel)[0] === SYSTEM_NAME) entry.dsOpcao = SYSTEM_OPTION;
+    if (entry.dsOpcao === '' && words(entry.dsResponsavel)[0] === SYSTEM_NAME) entry.dsOpcao = systemOption;
     if (entry.status === '') entry.status = NO_STATUS;
     if (firstUser !== undefined && String(entry.cdUsuario) === String(firstUser)) entry.firstUser = true;
   }
@@ -123,7 +126,7 @@ export class RequestHistory {
   readonly modal: ModalScreen<'History'>;
 
   constructor(
-    private readonly app: { dialogs: Dialogs },
+    private readonly app: { dialogs: Dialogs; t: Translate },
     private readonly screen: HistoryScreen,
     private readonly service: HistoryService,
   ) {
@@ -135,7 +138,7 @@ export class RequestHistory {
     const { state } = this.screen;
     const answer = this.service.listHistory(state.flowId, state.params.isCompletedTask).then((outcome) => {
       // a failure is not reported: the list stays as it was
-      if (outcome.ok) this.view.entries = prepareHistory(outcome.value);
+      if (outcome.ok) this.view.entries = prepareHistory(outcome.value, this.app.t('executedBySystem'));
     });
     const shown = this.modal.show({ view: this.view, toggle: (entry) => this.showPopover(entry) });
     await this.app.dialogs.hideLoading();

@@ -11,6 +11,7 @@ import { isSelectBox } from '@/task-util/fieldKinds';
 import { chosenItemOf, getFormField } from '@/task-util/fieldSearch';
 import { ModalScreen } from './modalScreen';
 import { clearStalePick, fillFromRow, pickOf, type QueryPick, textOf } from './queryFill';
+import { formReadOnly } from './screenState';
 
 export const ROWS_PER_PAGE = 25;
 export const OPENING_OVERLAY_MS = 5000;
@@ -27,7 +28,13 @@ export interface QueryService {
 }
 
 export interface QueryScreen {
-  readonly state: { flowId: string; flowTarefa: string; task: TaskDetail | null; disableFields: boolean };
+  readonly state: {
+    flowId: string;
+    flowTarefa: string;
+    task: TaskDetail | null;
+    disableFields: boolean;
+    isMyRequests: boolean;
+  };
   scrollToTop(): void;
 }
 
@@ -145,7 +152,7 @@ export class QuerySearch {
     const fromTable = isCell(target);
     const field = fromTable ? target.campoFormulario : target;
     if (Number(field.idTipoControle) === 3) return;
-    if (this.screen.state.disableFields) return;
+    if (formReadOnly(this.screen.state)) return;
     // one search screen at a time: a second tap on an icon while it opens starts nothing
     if (this.modal.isOpen) return;
     const { dialogs, device } = this.app;

@@ -92,6 +92,14 @@ export interface FrameHooks {
   modalClosed?: () => Promise<void>;
 }
 
+/**
+ * The form only shows what it holds: a role task nobody has taken, or an own request, which offers no action,
+ * so nothing typed into it could ever be saved.
+ */
+export function formReadOnly(state: Pick<TaskScreenState, 'disableFields' | 'isMyRequests'>): boolean {
+  return state.disableFields || state.isMyRequests;
+}
+
 /** The initial state of one visit from its parameters. */
 export function initialScreenState(variant: TaskDetailVariant, params: TaskDetailParams): TaskScreenState {
   return {

@@ -5,7 +5,7 @@ import type { FieldInfoManager } from '@/task-util/FieldInfoManager';
 import { isTableField } from '@/task-util/fieldKinds';
 import { deepCopy } from '@/task-util/serialise';
 import type { PageBoxes } from './pageBoxes';
-import type { TaskScreenState } from './screenState';
+import { formReadOnly, type TaskScreenState } from './screenState';
 
 /** The popup of a delete on a table's only line; the same text in every language. */
 export const LAST_LINE_TITLE = "You can't delete the last line";
@@ -41,7 +41,7 @@ export class TableLines {
     const lines = container.lstLinhas?.length ?? 0;
     let adding: Promise<void> | undefined;
     if (index === lines) {
-      if (canAddLines(container) && !state.disableFields) {
+      if (canAddLines(container) && !formReadOnly(state)) {
         adding = this.createNewTableLine(container);
         container.newLineAdded = true;
       } else {
@@ -97,6 +97,7 @@ export class TableLines {
   /** After a question; the totals the table's columns feed are computed again over the remaining lines. */
   async deleteTableLine(table: FormField, line: TableLine, index: number): Promise<void> {
     const { dialogs, t } = this.screen.app;
+    if (formReadOnly(this.screen.state)) return;
     const lines = table.lstLinhas ?? [];
     if (lines.length <= 1) {
       await dialogs.alert({ title: LAST_LINE_TITLE });

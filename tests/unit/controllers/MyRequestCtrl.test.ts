@@ -4,6 +4,7 @@ import { isMultipleChoice, isShown } from '@/directives/fieldDisplay';
 import type { FieldItem } from '@/model/form';
 import type { OwnRequest } from '@/model/worklists';
 import { UserTasks } from '@/services/UserTasks';
+import type { Language } from '@/shell/i18n';
 import { FieldTypes } from '@/task-util/Constants';
 import { fakeApp, noResponse, ok } from '../../fakes';
 
@@ -28,8 +29,8 @@ const done: OwnRequest = {
   dtInicio: '28/02/2024 17:30:12',
 };
 
-function given() {
-  const app = fakeApp();
+function given(language: Language = 'en') {
+  const app = fakeApp({ language });
   app.auth.setInitialPathModel('http://host/corvalinde');
   app.transport.on(IN_PROGRESS, ok({ lstTasks: [running] }));
   app.transport.on(FINISHED, ok({ lstFinalizedRequests: [done] }));
@@ -55,28 +56,49 @@ describe('MyRequestCtrl', () => {
     expect(app.dialogs.calls.map((call) => call.kind)).toEqual(['hideLoading']);
   });
 
-  it('offers the four statuses in a single-choice box that the general widget draws, "Andamento" chosen', () => {
-    const { ctrl } = given();
-    const field = ctrl.statusField;
-    expect(field.idTipoCampo).toBe(FieldTypes.SelectBox);
-    expect(isShown(field, true)).toBe(true);
-    expect(isMultipleChoice(field)).toBe(false);
-    expect(field.lstItem!.map((item) => item.dsItem)).toEqual([
-      'Andamento',
-      'Finalizados (7 dias)',
-      'Finalizados (30 dias)',
-      'Finalizados (todos)',
-    ]);
-    expect(field.dsValor).toBe(field.lstItem![0]);
-  });
+  // the Portuguese names are the product's own; the other languages read them translated
+  const statusNames: [Language, string, string[], string][] = [
+    [
+      'pt',
+      'STATUS',
+      ['Andamento', 'Finalizados (7 dias)', 'Finalizados (30 dias)', 'Finalizados (todos)'],
+      ' - Fluxo: ',
+    ],
+    ['en', 'STATUS', ['In progress', 'Finished (7 days)', 'Finished (30 days)', 'Finished (all)'], ' - Flow: '],
+    [
+      'es',
+      'ESTADO',
+      ['En curso', 'Finalizadas (7 días)', 'Finalizadas (30 días)', 'Finalizadas (todas)'],
+      ' - Flujo: ',
+    ],
+  ];
 
-  it('shows each row with the flow line and the start as dd/MM/yyyy HH:mm', async () => {
-    const { ctrl } = given();
-    await ctrl.enter();
-    expect(ctrl.rows.value).toEqual([
-      { entry: running, flowLine: 'Compra de notebook - Fluxo: 41', started: '05/03/2024 09:07' },
-    ]);
-  });
+  it.each(statusNames)(
+    'offers (%s) the four statuses under %j in a single-choice box that the general widget draws, the first chosen',
+    (language, caption, names) => {
+      const { ctrl } = given(language);
+      const field = ctrl.statusField;
+      expect(field.idTipoCampo).toBe(FieldTypes.SelectBox);
+      expect(isShown(field, true)).toBe(true);
+      expect(isMultipleChoice(field)).toBe(false);
+      expect(field.dsCampo).toBe(caption);
+      expect(field.lstItem!.map((item) => [item.cdItem, item.vlItem, item.dsItem])).toEqual(
+        names.map((name, code) => [code, String(code), name]),
+      );
+      expect(field.dsValor).toBe(field.lstItem![0]);
+    },
+  );
+
+  it.each(statusNames)(
+    'shows (%s) each row with the flow line and the start as dd/MM/yyyy HH:mm',
+    async (language, _caption, _names, separator) => {
+      const { ctrl } = given(language);
+      await ctrl.enter();
+      expect(ctrl.rows.value).toEqual([
+        { entry: running, flowLine: `Compra de notebook${separator}41`, started: '05/03/2024 09:07' },
+      ]);
+    },
+  );
 
   it('opens the filter screen with the status box and buttons that act on this list', async () => {
     const { app, ctrl } = given();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { headingDate, readParams, TaskDetailCtrl, variantOf } from '@/controllers/TaskDetailCtrl';
-import { readInvalidFields, type TaskDetailVariant } from '@/controllers/task-detail/screenState';
+import { formReadOnly, readInvalidFields, type TaskDetailVariant } from '@/controllers/task-detail/screenState';
 import type { FormField, TaskDetail } from '@/model';
 import { failure, success } from '@/model/Outcome';
 import { fakeApp, type FakeApp } from '../../fakes/context';
@@ -134,6 +134,7 @@ describe('TaskDetailCtrl', () => {
       const { ctrl } = setup(roleTask({ idTipoExecutor }), { params: { cdUsuario } });
       await ctrl.viewEntered();
       expect(ctrl.state.disableFields).toBe(readOnly);
+      expect(formReadOnly(ctrl.state)).toBe(readOnly);
     });
 
     it('fetches an own request through the own-request operation, without options, with the history badge', async () => {
@@ -146,6 +147,23 @@ describe('TaskDetailCtrl', () => {
       expect(ctrl.state.isMyRequests).toBe(true);
       expect(ctrl.frame.value).toMatchObject({ actionsButton: false, historyBadge: true });
     });
+
+    it.each([
+      ['in progress', 'false'],
+      ['finished', 'true'],
+    ])(
+      'an own request %s is read-only, however its task stands, and stays so when prepared again',
+      async (_name, done) => {
+        const { ctrl } = setup(roleTask({ idTipoExecutor: 2, lstOpcao: [] }), {
+          variant: 'app.tab.my-request-task-detail',
+          params: { isCompletedTask: done, cdUsuario: '7' },
+        });
+        await ctrl.viewEntered();
+        expect(formReadOnly(ctrl.state)).toBe(true);
+        await ctrl.init(false);
+        expect(formReadOnly(ctrl.state)).toBe(true);
+      },
+    );
 
     it('a failed load shows the lost-connection alert and leaves the screen without a form', async () => {
       const { ctrl, app } = setup(undefined);

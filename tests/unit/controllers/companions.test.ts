@@ -50,6 +50,8 @@ describe('attachCompanions', () => {
 
   it('binds the search icon to the query search, whose chosen row scrolls the form up', async () => {
     const { app, host, scrolled } = given();
+    // a task's form: an own request only shows its fields
+    host.state.isMyRequests = false;
     app.transport.next(
       ok({ message: [[{ cdCampoFormulario: 123, dsColuna: 'Código', dsValor: 'F9', idTipoControle: 3 }]] }),
     );
@@ -84,7 +86,10 @@ describe('attachCompanions', () => {
       ],
       [
         'the query search',
-        (g: Given) => g.host.hooks.startsearch!(g.host.state.task!.detalhesInfo.lstCampoFormulario[0]!),
+        (g: Given) => {
+          g.host.state.isMyRequests = false;
+          return g.host.hooks.startsearch!(g.host.state.task!.detalhesInfo.lstCampoFormulario[0]!);
+        },
         (g: Given) => g.companions.query.modal,
       ],
       ['the history', (g: Given) => g.host.hooks.openModalHistory!(), (g: Given) => g.companions.history.modal],

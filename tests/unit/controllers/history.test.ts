@@ -53,19 +53,22 @@ describe('request history', () => {
   });
 
   it('prepares every entry: open details of steps in progress, times only with a deadline status, the system texts and the first user', () => {
-    const entries = prepareHistory([
-      entry({ cdUsuario: 0, dsResponsavel: 'Corvalinde', dsOpcao: '', status: '', idStatusTempo: '' }),
-      entry({
-        cdUsuario: 8,
-        dsResponsavel: 'Bruno Lima',
-        dtTermino: '',
-        idStatusTempo: '3',
-        vlTempoTotal: 5400,
-        vlTempoIdeal: 3600,
-      }),
-      entry({ cdUsuario: 5, dsResponsavel: 'Corvalinde Robô', dsOpcao: '' }),
-      entry({ cdUsuario: '8', dsResponsavel: 'Bruno Lima' }),
-    ]);
+    const entries = prepareHistory(
+      [
+        entry({ cdUsuario: 0, dsResponsavel: 'Corvalinde', dsOpcao: '', status: '', idStatusTempo: '' }),
+        entry({
+          cdUsuario: 8,
+          dsResponsavel: 'Bruno Lima',
+          dtTermino: '',
+          idStatusTempo: '3',
+          vlTempoTotal: 5400,
+          vlTempoIdeal: 3600,
+        }),
+        entry({ cdUsuario: 5, dsResponsavel: 'Corvalinde Robô', dsOpcao: '' }),
+        entry({ cdUsuario: '8', dsResponsavel: 'Bruno Lima' }),
+      ],
+      'Executada pelo Sistema',
+    );
     expect(entries.map((e) => [e.dsIniciais, e.dsOpcao, e.status, e.showPopover, e.firstUser])).toEqual([
       ['CV', 'Executada pelo Sistema', 'Sem descrição', false, false],
       ['BL', 'Aprovar', 'Concluída', true, true],
@@ -86,7 +89,10 @@ describe('request history', () => {
     ['0', 3600, 9000 + 60, 'termEarlyBy', '1 h 31 min'],
     ['1', 7200, 7200, 'termOnTime', ''],
   ])('a step with status %s, %i s taken of %i s, reads %s %j', (status, total, ideal, key, duration) => {
-    const [prepared] = prepareHistory([entry({ idStatusTempo: status, vlTempoTotal: total, vlTempoIdeal: ideal })]);
+    const [prepared] = prepareHistory(
+      [entry({ idStatusTempo: status, vlTempoTotal: total, vlTempoIdeal: ideal })],
+      'Executada pelo Sistema',
+    );
     expect(termOffsetText(prepared!.termOffset)).toEqual({ key, duration });
   });
 
@@ -95,7 +101,7 @@ describe('request history', () => {
     ['times that are no numbers', { idStatusTempo: '3', vlTempoTotal: 'abc' }],
     ['an empty time', { idStatusTempo: '3', vlTempoIdeal: '' }],
   ])('%s give no offset', (_, extra) => {
-    const [prepared] = prepareHistory([entry(extra)]);
+    const [prepared] = prepareHistory([entry(extra)], 'Executada pelo Sistema');
     expect(termOffsetText(prepared!.termOffset)).toBeUndefined();
   });
 
@@ -140,5 +146,18 @@ describe('request history', () => {
     expect(app.dialogs.alerts).toEqual([]);
     history.showPopover(history.view.entries[0]!);
     expect(history.view.entries[0]!.showPopover).toBe(true);
+  });
+
+  it.each([
+    ['pt', 'Executada pelo Sistema'],
+    ['en', 'Performed by the system'],
+    ['es', 'Ejecutada por el sistema'],
+  ] as const)('names a step the system took without an option in the language shown (%s)', async (language, text) => {
+    const app = fakeApp({ language });
+    app.auth.setInitialPathModel('http://host/corvalinde');
+    app.transport.next(ok({ taskHistory: [entry({ dsResponsavel: 'Corvalinde', dsOpcao: '' }), entry()] }));
+    const history = new RequestHistory(app, { state: { flowId: '1009', params: {} } }, new DetailUserTask(app.http));
+    await history.openModalHistory();
+    expect(history.view.entries.map((e) => e.dsOpcao)).toEqual([text, 'Aprovar']);
   });
 });

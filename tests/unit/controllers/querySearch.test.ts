@@ -42,7 +42,7 @@ function queryField(extra: Partial<FormField> = {}): FormField {
   return { cdCampoFormulario: 119, idTipoCampo: 12, cdConsulta: 1, dsValor: '', ...extra };
 }
 
-function given(form: FormField[], options: { disableFields?: boolean } = {}) {
+function given(form: FormField[], options: { disableFields?: boolean; isMyRequests?: boolean } = {}) {
   const app = fakeApp();
   app.auth.setInitialPathModel('http://host/corvalinde');
   app.dialogs.keepModalsOpen = true;
@@ -53,6 +53,7 @@ function given(form: FormField[], options: { disableFields?: boolean } = {}) {
       flowTarefa: '1',
       task: { detalhesInfo: { lstCampoFormulario: form } },
       disableFields: options.disableFields ?? false,
+      isMyRequests: options.isMyRequests ?? false,
     }),
     scrollToTop: () => void scrolled++,
   };
@@ -286,11 +287,13 @@ describe('QuerySearch', () => {
   });
 
   it.each([
-    ['a field locked by the server', queryField({ idTipoControle: 3 }), false],
-    ['a table cell whose field is locked', { campoFormulario: queryField({ idTipoControle: 3 }) }, false],
-    ['any field of a form not taken', queryField(), true],
-  ])('opens nothing for %s', async (_case, target, disableFields) => {
-    const { app, search } = given([queryField()], { disableFields });
+    ['a field locked by the server', queryField({ idTipoControle: 3 }), {}],
+    ['a table cell whose field is locked', { campoFormulario: queryField({ idTipoControle: 3 }) }, {}],
+    ['any field of a form not taken', queryField(), { disableFields: true }],
+    ['any field of an own request', queryField(), { isMyRequests: true }],
+    ['a table cell of an own request', { campoFormulario: queryField() }, { isMyRequests: true }],
+  ])('opens nothing for %s', async (_case, target, options) => {
+    const { app, search } = given([queryField()], options);
     await search.startsearch(target as FormField | TableCell);
     expect(app.dialogs.calls).toEqual([]);
     expect(app.transport.sent).toEqual([]);

@@ -20,7 +20,10 @@ function box(): PageBox & { moves: string[] } {
 const value = (cell: number) => field({ cdCampoFormulario: 43, idTipoValor: 1, dsValor: String(cell), lstEventos: [] });
 
 /** An addable table of the given values whose column feeds the total in field 50. */
-function setup(values: number[], options: { addable?: boolean; template?: boolean; disabled?: boolean } = {}) {
+function setup(
+  values: number[],
+  options: { addable?: boolean; template?: boolean; disabled?: boolean; ownRequest?: boolean } = {},
+) {
   const feeds = [{ dsEvento: 'ClientOnBlur', dsAcao: 'CalculateFormula', dsCondicao: '', campoAlvo: ['50'] }];
   const cell = (n: number) => ({ ...value(n), lstEventos: feeds });
   const grid = table(
@@ -40,6 +43,7 @@ function setup(values: number[], options: { addable?: boolean; template?: boolea
   });
   state.task = task([grid, total]);
   state.disableFields = options.disabled === true;
+  state.isMyRequests = options.ownRequest === true;
   const pageBoxes = new PageBoxes();
   const pages = box();
   pageBoxes.register(grid, pages);
@@ -89,6 +93,7 @@ describe('table lines', () => {
     it.each([
       ['a fixed table', { addable: false }],
       ['a read-only form', { disabled: true }],
+      ['an own request', { ownRequest: true }],
     ])('on %s goes back to the last line and adds nothing', async (_name, options) => {
       const { app, lines, grid, pages, cellValues } = setup([1, 2], options);
       await lines.onSlideChanged(grid, 2);
@@ -127,6 +132,16 @@ describe('table lines', () => {
       expect(cellValues()).toEqual(['1', '4']);
       expect(Number(String(total.dsCampo).replace(',', '.'))).toBe(5);
       expect(pages.moves).toContain('prev');
+    });
+
+    it.each([
+      ['a read-only form', { disabled: true }],
+      ['an own request', { ownRequest: true }],
+    ])('on %s deletes nothing and asks nothing', async (_name, options) => {
+      const { app, lines, grid, cellValues } = setup([1, 2], options);
+      await lines.deleteTableLine(grid, grid.lstLinhas![0]!, 0);
+      expect(app.dialogs.calls).toEqual([]);
+      expect(cellValues()).toEqual(['1', '2']);
     });
 
     it('Cancel deletes nothing', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  currencyPrefix,
   dateOnFirstShow,
   decimalEntry,
   fromPickerText,
@@ -48,6 +49,17 @@ describe('money entry', () => {
   it('deleting every digit shows 0,00', () => {
     expect(moneyMask('0,0')).toBe('0,00');
     expect(moneyMask('')).toBe('0,00');
+  });
+
+  it.each([
+    ['Valor (R$)', undefined],
+    ['R$ por unidade', undefined],
+    ['Valor unitário', 'R$'],
+    ['Valor (r$)', 'R$'],
+    ['', 'R$'],
+    [undefined, 'R$'],
+  ])('before a caption %j shows the currency label %j', (caption, prefix) => {
+    expect(currencyPrefix(caption)).toBe(prefix);
   });
 });
 

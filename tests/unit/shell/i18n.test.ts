@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '@/locales/en.json';
 import es from '@/locales/es.json';
 import pt from '@/locales/pt.json';
-import { chooseLanguage, createAppMessages, createTranslations, type Language } from '@/shell/i18n';
+import { chooseLanguage, createAppMessages, createTranslations, isCountKey, type Language } from '@/shell/i18n';
 import { translatorFor } from '../../fakes/context';
 
 type Tree = { [key: string]: string | Tree };
@@ -185,7 +185,7 @@ describe('message files', () => {
 
   it('translate the Spanish and Portuguese texts rather than copy the English ones', () => {
     // a few words are spelled alike in Portuguese
-    const alike = new Set(['menu', 'status']);
+    const alike = new Set(['menu', 'status', 'statusFilterCaption']);
     for (const language of ['es', 'pt'] as const) {
       const copied = [...files.en].filter(([key, text]) => !alike.has(key) && files[language].get(key) === text);
       expect(copied.map(([key]) => `${language}:${key}`)).toEqual([]);
@@ -220,13 +220,45 @@ describe('message files', () => {
     ['en', 'successfullyAssociated', 'Sucessfully associated!'],
     ['pt', 'enter', 'Entrar'],
     ['pt', 'password', 'Senha'],
+    // the About panel's own words in Portuguese, translated for the other languages
+    ['pt', 'aboutSlogan', 'Isto é gestão de processos, agora nas suas mãos!'],
+    ['pt', 'aboutVersion', 'Versão 1.6.22'],
+    ['en', 'aboutVersion', 'Version 1.6.22'],
+    ['es', 'aboutVersion', 'Versión 1.6.22'],
   ] as const)('in %s give %s the text %j', (language, key, text) => {
     expect(translatorFor(language)(key)).toBe(text);
   });
 
   it.each(['en', 'es', 'pt'] as const)('come back unchanged through the %s lookup, every text', (language) => {
     const translate = translatorFor(language);
-    for (const [key, text] of files[language]) expect(translate(key), key).toBe(text);
+    for (const [key, text] of files[language]) if (!isCountKey(key)) expect(translate(key), key).toBe(text);
+  });
+
+  it.each(['en', 'es', 'pt'] as const)('in %s give every count text a singular and a plural form', (language) => {
+    const counted = [...files[language]].filter(([key]) => isCountKey(key));
+    expect(counted.map(([key]) => key)).toContain('overdueActivityCount');
+    for (const [key, text] of counted) {
+      const forms = text.split(' | ');
+      expect(forms, key).toHaveLength(2);
+      for (const form of forms) expect(form, key).toContain('{count}');
+    }
+  });
+
+  it.each([
+    ['en', 0, '0 overdue activities'],
+    ['en', 1, '1 overdue activity'],
+    ['en', 2, '2 overdue activities'],
+    ['en', 21, '21 overdue activities'],
+    ['es', 0, '0 actividades atrasadas'],
+    ['es', 1, '1 actividad atrasada'],
+    ['es', 7, '7 actividades atrasadas'],
+    ['pt', 0, '0 atividades atrasadas'],
+    ['pt', 1, '1 atividade atrasada'],
+    ['pt', 3, '3 atividades atrasadas'],
+    ['en', '1', '1 overdue activity'],
+    ['en', '<b>x</b>', '<b>x</b> overdue activities'],
+  ] as const)('in %s write %j overdue tasks as %j', (language, count, text) => {
+    expect(translatorFor(language)('overdueActivityCount', count)).toBe(text);
   });
 });
 
@@ -287,6 +319,10 @@ describe('key lookup', () => {
     expect(t('exit')).toBe('Salir');
     await setLanguage('pt');
     expect(t('error') + 'Not possible find token').toBe('Ocorreu um erro: Not possible find token');
+    expect([messages.t('overdueActivityCount', 1), messages.t('overdueActivityCount', 2)]).toEqual([
+      '1 atividade atrasada',
+      '2 atividades atrasadas',
+    ]);
     await setLanguage('en');
     expect(t('exit')).toBe('Exit');
     expect(translatorFor('pt')('exit')).toBe(pt.exit);
