@@ -7,3 +7,4 @@ export * from './log';
 export * from './device';
 export * from './context';
 export * from './media';
+export * from './drafts';
