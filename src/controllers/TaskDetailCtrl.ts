@@ -411,10 +411,8 @@ export class TaskDetailCtrl implements TaskScreen {
         ],
       });
       if (answer !== CONFIRM) return;
-      // the question says the changes will not be kept: their draft goes too
-      await this.drafts.end();
       if (this.state.variant === 'app.tab.request-task-detail') await this.cancelRequestDuringExit();
-      else this.app.navigator.back();
+      else await this.leaveWithoutSaving();
     } finally {
       this.exiting = false;
     }
@@ -424,9 +422,15 @@ export class TaskDetailCtrl implements TaskScreen {
   async cancelRequestDuringExit(): Promise<void> {
     const outcome = await this.services.request.cancelRequest(this.state.flowTarefa, this.state.flowId);
     if (outcome.ok) {
-      this.app.navigator.back();
+      await this.leaveWithoutSaving();
       return;
     }
     await this.app.dialogs.alert({ title: this.app.t('error') });
+  }
+
+  /** The exit question said the changes will not be kept: their local draft goes with the screen. */
+  private async leaveWithoutSaving(): Promise<void> {
+    await this.drafts.end();
+    this.app.navigator.back();
   }
 }

@@ -4,6 +4,7 @@
 import type { TaskDetail } from '@/model';
 import type { Drafts, Log, Timers } from '@/platform/ports';
 import { isTaskDetail } from '@/task-util/handOver';
+import { isRecord } from '@/task-util/isRecord';
 import { stringifySafe } from '@/task-util/serialise';
 import type { AuthService } from './AuthService';
 
@@ -71,6 +72,22 @@ function isSealedDraft(value: unknown): value is SealedDraft {
   );
 }
 
+/**
+ * The record without its observations' unread marks: the server clears them as the user reads, and a task whose
+ * observations were only read has not changed.
+ */
+function withoutReadMarks(record: unknown): unknown {
+  if (!isRecord(record) || !isRecord(record.detalhesInfo)) return record;
+  const info = record.detalhesInfo;
+  if (!Array.isArray(info.lstObservacaoTarefa)) return record;
+  const observations = info.lstObservacaoTarefa.map((observation: unknown) => {
+    if (!isRecord(observation)) return observation;
+    const { stNotificaObservacao: _read, ...rest } = observation;
+    return rest;
+  });
+  return { ...record, detalhesInfo: { ...info, lstObservacaoTarefa: observations } };
+}
+
 function sameKey(a: DraftKey, b: DraftKey): boolean {
   return a.user === b.user && a.server === b.server && code(a.flow) === code(b.flow) && code(a.task) === code(b.task);
 }
@@ -101,9 +118,12 @@ export class DraftService {
     return session && { ...session, flow: code(flow), task: code(task) };
   }
 
-  /** The digest of a server record as loaded, before anything changes it. */
-  digestOf(recordText: string): Promise<string> {
-    return this.port.digest(recordText);
+  /**
+   * The digest of a server record as loaded. The record is read at once, before loading changes it in place; the
+   * digest follows.
+   */
+  digestOf(record: unknown): Promise<string> {
+    return this.port.digest(stringifySafe(withoutReadMarks(record)));
   }
 
   private ownerOf(session: DraftSession): Promise<string> {

@@ -6,7 +6,6 @@ import type { TaskDetail } from '@/model';
 import type { TimerHandle } from '@/platform/ports';
 import type { AppContext } from '@/shell/context';
 import type { DraftKey } from '@/shell/DraftService';
-import { stringifySafe } from '@/task-util/serialise';
 import type { TaskScreenState } from './screenState';
 
 /** A change is kept at most this long after it was made. */
@@ -55,7 +54,7 @@ export class TaskDrafts {
   /** A record fresh from the server, taken before loading changes it in place. */
   loadedFresh(record: unknown): void {
     if (!this.variantKeeps()) return;
-    this.digest = this.app.drafts.digestOf(stringifySafe(record));
+    this.digest = this.app.drafts.digestOf(record);
   }
 
   /** After a fresh load is on the screen: a draft of the same server record is offered, once per visit. */

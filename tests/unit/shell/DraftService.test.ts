@@ -72,6 +72,37 @@ describe('DraftService', () => {
     });
   });
 
+  describe('the digest of a server record', () => {
+    const loaded = (observation: Record<string, unknown>, value = 'x') => ({
+      ...recordWith(value),
+      detalhesInfo: { ...recordWith(value).detalhesInfo, lstObservacaoTarefa: [observation] },
+    });
+
+    it('stays when the only difference is that an observation has been read since', async () => {
+      const { drafts } = given();
+      const unread = await drafts.digestOf(loaded({ cdObservacao: 1, stNotificaObservacao: true }));
+      expect(await drafts.digestOf(loaded({ cdObservacao: 1, stNotificaObservacao: false }))).toBe(unread);
+    });
+
+    it.each([
+      ['a value', loaded({ cdObservacao: 1, stNotificaObservacao: true }, 'y')],
+      ['an observation', loaded({ cdObservacao: 2, stNotificaObservacao: true })],
+      ['the observations', recordWith('x')],
+    ])('changes with %s', async (_, changed) => {
+      const { drafts } = given();
+      const before = await drafts.digestOf(loaded({ cdObservacao: 1, stNotificaObservacao: true }));
+      expect(await drafts.digestOf(changed)).not.toBe(before);
+    });
+
+    it('reads the record at once, before loading changes it in place', async () => {
+      const { drafts } = given();
+      const record = recordWith('as loaded');
+      const digest = drafts.digestOf(record);
+      record.detalhesInfo.lstCampoFormulario[0]!.dsValor = 'changed by loading';
+      expect(await digest).toBe(await drafts.digestOf(recordWith('as loaded')));
+    });
+  });
+
   describe('retention', () => {
     it('offers a draft within the retention time and drops one past it', async () => {
       const { drafts, store, timers } = given();

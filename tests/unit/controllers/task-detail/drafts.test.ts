@@ -203,9 +203,12 @@ describe('the task detail’s local draft', () => {
   });
 
   describe('ending', () => {
-    it('ends with the confirmed exit question, and a change still waiting keeps nothing after it', async () => {
+    it.each([
+      ['a task', 'app.tab.task-detail' as const],
+      ['a new request', 'app.tab.request-task-detail' as const],
+    ])('ends with the confirmed exit question of %s, and a change still waiting keeps nothing', async (_, variant) => {
       const app = signedIn();
-      const ctrl = await opened(app);
+      const ctrl = await opened(app, variant);
       await editChoiceForm(ctrl);
       await app.timers.advance(DRAFT_SAVE_MS);
       ctrl.drafts.changed();
