@@ -35,6 +35,8 @@ export class TaskDrafts {
   private ended = false;
   private pending: TimerHandle | undefined;
   private offered = false;
+  /** A change came before the offer was settled: it is kept once it is. */
+  private missed = false;
 
   constructor(
     private readonly app: DraftsApp,
@@ -84,8 +86,14 @@ export class TaskDrafts {
       if (answer === RESTORE) await this.screen.restore(draft.record);
       else if (answer === DISCARD) await this.app.drafts.remove(key);
     } finally {
-      this.armed = !this.ended;
+      this.arm();
     }
+  }
+
+  private arm(): void {
+    this.armed = !this.ended;
+    if (this.missed) this.changed();
+    this.missed = false;
   }
 
   /**
@@ -101,12 +109,16 @@ export class TaskDrafts {
       if (!draft) return;
       this.digest = Promise.resolve(draft.digest);
     }
-    this.armed = !this.ended;
+    this.arm();
   }
 
   /** Something in the form changed: kept a moment later, with whatever else changes meanwhile. */
   changed(): void {
-    if (!this.armed || this.pending) return;
+    if (!this.armed) {
+      this.missed = !this.ended;
+      return;
+    }
+    if (this.pending) return;
     this.pending = this.app.timers.after(DRAFT_SAVE_MS, () => {
       this.pending = undefined;
       void this.saveNow();

@@ -91,6 +91,17 @@ describe('the task detail’s local draft', () => {
       expect(app.timers.scheduled.filter((ms) => ms > 0 && ms <= DRAFT_SAVE_MS)).toEqual([]);
     });
 
+    it('keeps a change made before the offer was settled, once it is', async () => {
+      const app = signedIn();
+      const ctrl = new TaskDetailCtrl(app, 'app.tab.task-detail', PARAMS);
+      const entering = ctrl.viewEntered();
+      ctrl.drafts.changed();
+      await entering;
+      expect(app.draftStore.entries.size).toBe(0);
+      await app.timers.advance(DRAFT_SAVE_MS);
+      expect(app.draftStore.entries.size).toBe(1);
+    });
+
     it.each([
       ['an own request', 'app.tab.my-request-task-detail' as const, '5'],
       ['a role task nobody has taken', 'app.tab.task-detail' as const, ''],
