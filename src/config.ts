@@ -5,6 +5,11 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+function positiveNumber(value: unknown, otherwise: number): number {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(number) && number > 0 ? number : otherwise;
+}
+
 export interface TestFillIn {
   users: [string, string, string, string];
   password: string;
@@ -17,6 +22,8 @@ export interface AppConfig {
   /** Online document viewer; the escaped document address is appended to it. */
   documentViewerUrl: string;
   testFillIn: TestFillIn;
+  /** Days a local draft of a task form is kept; 7 when unset or not a positive number. */
+  draftRetentionDays: number;
 }
 
 export const config: AppConfig = {
@@ -27,4 +34,5 @@ export const config: AppConfig = {
     password: text(env.VITE_TEST_PASSWORD),
     server: text(env.VITE_TEST_SERVER),
   },
+  draftRetentionDays: positiveNumber(env.VITE_DRAFT_RETENTION_DAYS, 7),
 };

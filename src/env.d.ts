@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_TEST_USER4?: string;
   readonly VITE_TEST_PASSWORD?: string;
   readonly VITE_TEST_SERVER?: string;
+  readonly VITE_DRAFT_RETENTION_DAYS?: string;
 }
 interface ImportMetaEnv {
   readonly PACKAGE_VERSION?: string;

@@ -11,11 +11,13 @@ import { loadOverlayCode } from '@/platform/overlays';
 import { browserTimers, consoleLog, FetchTransport, PreparedTransport, whenIdle } from '@/platform/web';
 import { platformDocuments } from '@/platform/documents';
 import { WorkerPatternRunner } from '@/platform/patternRunner';
+import { lazyDrafts } from '@/platform/lazyDrafts';
 import { lazyMedia } from '@/platform/lazyMedia';
 import { buildRouter, keepScreensWithoutCode } from '@/router';
 import { Http } from '@/services/http';
 import { createAppState } from '@/shell/appState';
 import { AuthService } from '@/shell/AuthService';
+import { DAY_MS, DraftService, currentSession } from '@/shell/DraftService';
 import { APP_CONTEXT, type AppContext } from '@/shell/context';
 import { createAppMessages } from '@/shell/i18n';
 import { PreferenceService } from '@/shell/PreferenceService';
@@ -37,7 +39,8 @@ async function startApp(): Promise<void> {
   const { i18n, setLanguage, t, language } = createAppMessages();
   // the messages and the stored session are read side by side: neither needs the other
   const prepared = prepareStart(device, setLanguage, log);
-  const prefs = new PreferenceService(capacitorPreferences(), await secureStore());
+  const secure = await secureStore();
+  const prefs = new PreferenceService(capacitorPreferences(), secure);
   const auth = new AuthService(prefs);
   // read before the router exists, as the router opens the address it finds
   const firstRead = firstAddress(auth, window.location.hash);
@@ -57,6 +60,15 @@ async function startApp(): Promise<void> {
     () => t('error') + t('lostConnection'),
   );
   const state = createAppState();
+  // on native builds the drafts' key lives in the secure storage; on the web it stays inside IndexedDB
+  const draftStore = lazyDrafts(async () => (await import('@/platform/drafts')).indexedDbDrafts(secure));
+  const drafts = new DraftService(
+    draftStore,
+    browserTimers,
+    log,
+    () => currentSession(auth),
+    config.draftRetentionDays * DAY_MS,
+  );
   const app: AppContext = {
     config,
     http,
@@ -72,6 +84,7 @@ async function startApp(): Promise<void> {
     t,
     language,
     state,
+    drafts,
     browser: inAppBrowser(log),
     patterns: new WorkerPatternRunner(),
   };
@@ -101,6 +114,7 @@ async function startApp(): Promise<void> {
     // what loads after this mark is fetched ahead of need, not for the first screen
     performance.mark('idle-prefetch');
     void transport.warmUp();
+    void drafts.purgeExpired();
   });
   await runStartup(app);
 }

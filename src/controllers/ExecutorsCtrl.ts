@@ -19,7 +19,7 @@ const DETAIL_OF: Record<string, string> = {
   'app.tab.request-executors': 'app.tab.request-task-detail',
 };
 
-export type ExecutorsApp = Pick<AppContext, 'dialogs' | 'navigator' | 'log' | 't' | 'http' | 'state'>;
+export type ExecutorsApp = Pick<AppContext, 'dialogs' | 'navigator' | 'log' | 't' | 'http' | 'state' | 'drafts'>;
 
 /** The next-executor screen: one candidate, or several, then the forward with them. */
 export class ExecutorsCtrl {
@@ -109,6 +109,7 @@ export class ExecutorsCtrl {
       return;
     }
     if (outcome.ok) {
+      await this.app.drafts.forwarded(task.cdFluxo, task.cdTarefa);
       await dialogs.alert({ title: t('taskDone'), buttons: [{ text: 'OK', role: 'ok', strong: true }] });
       this.slot.clear();
       await this.app.navigator.root('app.tab.activities');

@@ -1,8 +1,15 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/shell/context';
+import type { Language, Translate } from '@/shell/i18n';
 
 /** 0: the entry list; 2: the About panel; 3: Exit was chosen (the entry list stays). */
 export type MenuItem = 0 | 2 | 3;
+
+/** "You have N unsent drafts on this phone. Exit and delete them?", in the language's own plural form. */
+export function unsentDraftsQuestion(t: Translate, language: Language, count: number): string {
+  const form = new Intl.PluralRules(language).select(count) === 'one' ? 'unsentDraftsOne' : 'unsentDraftsOther';
+  return t(form).replace('{n}', String(count));
+}
 
 /** The side menu: who is signed in, About, Exit. Rebuilt each time the tab frame is entered. */
 export class MenuCtrl {
@@ -49,15 +56,18 @@ export class MenuCtrl {
   }
 
   private async confirmExit(): Promise<void> {
-    const { auth, dialogs, navigator, t } = this.app;
+    const { auth, dialogs, drafts, navigator, t } = this.app;
+    // unsent drafts of this user are on the phone: the question says they go with the exit
+    const unsent = await drafts.countOfSession();
     const role = await dialogs.confirm({
-      title: t('confirmExit'),
+      title: unsent > 0 ? unsentDraftsQuestion(t, this.app.language(), unsent) : t('confirmExit'),
       buttons: [
         { text: t('cancel'), role: 'cancel' },
         { text: t('confirm'), role: 'confirm', strong: true },
       ],
     });
     if (role !== 'confirm') return;
+    if (unsent > 0) await drafts.removeAllOfSession();
     // both removals at once; a failed one shows nothing, the login opens all the same
     void auth.delUser();
     await auth.delUserToken();

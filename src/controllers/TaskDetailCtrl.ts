@@ -26,6 +26,7 @@ import {
 } from './task-detail/screenState';
 import { attachCompanions, type Companions } from './task-detail/companions';
 import { TableLines } from './task-detail/tableLines';
+import { TaskDrafts } from './task-detail/drafts';
 import { coverLoad } from './loadOverlay';
 
 /** The overlay shown on entering hides itself after this long at the latest. */
@@ -101,6 +102,8 @@ export class TaskDetailCtrl implements TaskScreen {
   readonly tableLines: TableLines;
   /** Attachments, query search and history. */
   readonly companions: Companions;
+  /** The local draft of the form being edited. */
+  readonly drafts: TaskDrafts;
   private readonly services: TaskDetailServices;
   private releaseBack: (() => void) | undefined;
   private exiting = false;
@@ -152,6 +155,7 @@ export class TaskDetailCtrl implements TaskScreen {
     this.loader = new TaskLoader(this.engine, app.t('selectItem'));
     this.tableLines = new TableLines(this);
     this.companions = attachCompanions(this);
+    this.drafts = new TaskDrafts(app, { state: this.state, restore: (record) => this.restoreDraft(record) });
     // Companions (forwarding, observations, attachments, query search, history) are built here with this screen
     // and fill in their entries of `hooks`, which the frame's buttons and the widgets call.
   }
@@ -177,6 +181,7 @@ export class TaskDetailCtrl implements TaskScreen {
   viewLeft(): void {
     this.releaseBack?.();
     this.releaseBack = undefined;
+    void this.drafts.flush();
   }
 
   /** The form's scrolling, given by the layout once drawn. */
@@ -209,6 +214,17 @@ export class TaskDetailCtrl implements TaskScreen {
       this.resuming = held;
     }
     await this.init(true, ENTER_OVERLAY_MS);
+    if (this.lastLoad === 'fresh') await this.drafts.offer();
+    else if (this.lastLoad === 'resume') await this.drafts.resumed();
+  }
+
+  /** How the last `init` took its record; undefined when it could not open one. */
+  private lastLoad: 'fresh' | 'resume' | 'again' | undefined;
+
+  /** A local draft goes on the screen as a form handed back from the next-executor screen does. */
+  private async restoreDraft(record: TaskDetail): Promise<void> {
+    await this.take(record, 'resume');
+    this.app.timers.after(RECOUNT_DELAY_MS, () => this.pageBoxes.update());
   }
 
   /** Without a record: fetch and prepare it; with one: prepare it again (after an association). */
@@ -231,6 +247,7 @@ export class TaskDetailCtrl implements TaskScreen {
   /** False when a fresh detail could not be fetched or opened. */
   private async load(): Promise<boolean> {
     const state = this.state;
+    this.lastLoad = undefined;
     const resumed = this.resuming;
     this.resuming = undefined;
     if (resumed) {
@@ -242,6 +259,7 @@ export class TaskDetailCtrl implements TaskScreen {
       const outcome = state.isMyRequests
         ? await this.services.detailUserTask.all(state.flowId, state.flowTarefa, state.params.isCompletedTask)
         : await this.services.detailTask.all(state.flowId, state.flowTarefa);
+      if (outcome.ok) this.drafts.loadedFresh(outcome.value);
       return outcome.ok && (await this.take(outcome.value, 'fresh'));
     }
     return true;
@@ -268,6 +286,7 @@ export class TaskDetailCtrl implements TaskScreen {
     } else if (how === 'resume') values = await this.loader.resume(record, options);
     else values = await this.loader.detailTaskSuccess(record, { ...options, fresh: false });
     if (how !== 'again') state.task = record;
+    this.lastLoad = how;
     state.lstOpcoes = values.lstOpcoes;
     state.stValidar = values.stValidar;
     state.disableFields = values.disableFields;
@@ -289,12 +308,14 @@ export class TaskDetailCtrl implements TaskScreen {
   };
 
   onBlurEvent(field: FormField, container: FormField | undefined, shownText?: string | number | null): void {
+    this.drafts.changed();
     const form = this.form();
     void this.events.onBlurEvent(field, form, container);
     void this.events.checkLeftField(field, shownText, { form, screen: this.state });
   }
 
   onChangeEvent(field: FormField, container: FormField | undefined): Promise<unknown> {
+    this.drafts.changed();
     return this.events.onChangeEvent(field, { form: this.form(), screen: this.state }, container);
   }
 
@@ -303,6 +324,7 @@ export class TaskDetailCtrl implements TaskScreen {
   }
 
   deleteTableLine(table: FormField, line: TableLine, index: number): Promise<void> {
+    this.drafts.changed();
     return this.tableLines.deleteTableLine(table, line, index);
   }
 
@@ -392,7 +414,7 @@ export class TaskDetailCtrl implements TaskScreen {
       });
       if (answer !== CONFIRM) return;
       if (this.state.variant === 'app.tab.request-task-detail') await this.cancelRequestDuringExit();
-      else this.app.navigator.back();
+      else await this.leaveWithoutSaving();
     } finally {
       this.exiting = false;
     }
@@ -402,9 +424,15 @@ export class TaskDetailCtrl implements TaskScreen {
   async cancelRequestDuringExit(): Promise<void> {
     const outcome = await this.services.request.cancelRequest(this.state.flowTarefa, this.state.flowId);
     if (outcome.ok) {
-      this.app.navigator.back();
+      await this.leaveWithoutSaving();
       return;
     }
     await this.app.dialogs.alert({ title: this.app.t('error') });
+  }
+
+  /** The exit question said the changes will not be kept: their local draft goes with the screen. */
+  private async leaveWithoutSaving(): Promise<void> {
+    await this.drafts.end();
+    this.app.navigator.back();
   }
 }

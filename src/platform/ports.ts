@@ -238,3 +238,30 @@ export interface PatternRunner {
     options: { limitMs: number; signal?: AbortSignal },
   ): Promise<Outcome<boolean, PatternRunFailure>>;
 }
+
+/** One local draft as kept: found by `id`, owned by `owner` (digests the core makes), its `text` sealed at rest. */
+export interface DraftEntry {
+  id: string;
+  owner: string;
+  /** When it was saved, in milliseconds since the epoch. */
+  savedAt: number;
+  text: string;
+}
+
+/** What can be read of a draft without opening it. */
+export type DraftHeader = Omit<DraftEntry, 'text'>;
+
+/**
+ * Drafts kept on the phone, private to it: the adapter keeps every text encrypted and never logs one. Each
+ * operation resolves, or rejects when the store cannot be used.
+ */
+export interface Drafts {
+  /** Keeps the draft in place of one with the same id. */
+  save(entry: DraftEntry): Promise<void>;
+  /** The draft opened again; undefined when none is kept under the id or it can no longer be opened. */
+  open(id: string): Promise<DraftEntry | undefined>;
+  remove(ids: readonly string[]): Promise<void>;
+  list(): Promise<DraftHeader[]>;
+  /** The SHA-256 digest of a text, as lower-case hex. */
+  digest(text: string): Promise<string>;
+}

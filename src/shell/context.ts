@@ -14,6 +14,7 @@ import type {
 import type { Http } from '@/services/http';
 import type { AppState } from './appState';
 import type { AuthService } from './AuthService';
+import type { DraftService } from './DraftService';
 import type { Language, Translate } from './i18n';
 import type { PreferenceService } from './PreferenceService';
 
@@ -36,6 +37,8 @@ export interface AppContext {
   /** The language of the messages shown. */
   language: () => Language;
   state: AppState;
+  /** Local drafts of task forms, per user, server, flow and task. */
+  drafts: DraftService;
   /** The in-app browser for external links; absent in tests that open none. */
   browser?: Browser;
   /**

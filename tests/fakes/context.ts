@@ -8,7 +8,9 @@ import es from '@/locales/es.json';
 import pt from '@/locales/pt.json';
 import { createTranslations, type Language, type Translate, translator } from '@/shell/i18n';
 import { PreferenceService } from '@/shell/PreferenceService';
+import { DAY_MS, DraftService, currentSession } from '@/shell/DraftService';
 import { FakeDevice } from './device';
+import { FakeDrafts } from './drafts';
 import { FakeDialogs } from './dialogs';
 import { FakeLog } from './log';
 import { FakeBrowser, FakeDocuments, FakeMedia } from './media';
@@ -28,6 +30,8 @@ export interface FakeApp extends AppContext {
   timers: FakeTimers;
   device: FakeDevice;
   log: FakeLog;
+  /** What the drafts service keeps, in clear. */
+  draftStore: FakeDrafts;
 }
 
 const messages = createTranslations({ en, es, pt });
@@ -50,6 +54,15 @@ export function fakeApp(
   const log = new FakeLog();
   const config = { ...appConfig, clientKey: 'dGVzdC1jbGllbnQta2V5LWZvci11bml0LXRlc3RzLi4=', ...options.config };
   const http = new Http(transport, auth, config.clientKey, log);
+  const timers = new FakeTimers();
+  const draftStore = new FakeDrafts();
+  const drafts = new DraftService(
+    draftStore,
+    timers,
+    log,
+    () => currentSession(auth),
+    config.draftRetentionDays * DAY_MS,
+  );
   return {
     config,
     http,
@@ -57,7 +70,7 @@ export function fakeApp(
     prefs,
     dialogs: new FakeDialogs(),
     navigator,
-    timers: new FakeTimers(),
+    timers,
     device: new FakeDevice(),
     log,
     t: translatorFor(options.language ?? 'en'),
@@ -68,5 +81,7 @@ export function fakeApp(
     documents: new FakeDocuments(),
     transport,
     store,
+    drafts,
+    draftStore,
   };
 }

@@ -8,3 +8,4 @@ export * from './device';
 export * from './context';
 export * from './media';
 export * from './patterns';
+export * from './drafts';

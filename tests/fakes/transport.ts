@@ -1,3 +1,4 @@
+import type { ConditionRecord } from '@/model';
 import type { Transport, TransportRequest, TransportResponse } from '@/platform/ports';
 
 type Responder = TransportResponse | ((request: TransportRequest) => TransportResponse | Promise<TransportResponse>);
@@ -43,3 +44,16 @@ export function fail(status: number, body?: unknown): TransportResponse {
 }
 
 export const noResponse: TransportResponse = { status: -1, headers: {}, body: undefined };
+
+/** The server's judgement of a filled-in condition of the form "a" == "b" or "a" != "b". */
+export function judgeCondition(condition: string): boolean {
+  const match = /^"(.*)" (==|!=) "(.*)"$/.exec(condition);
+  if (!match) return false;
+  return match[2] === '==' ? match[1] === match[3] : match[1] !== match[3];
+}
+
+/** Answers a condition check as the server would, judging each condition sent. */
+export function judgedConditions(request: TransportRequest): TransportResponse {
+  const sent = JSON.parse(String(request.body)) as ConditionRecord[];
+  return ok(sent.map((entry) => ({ dsCondicao: entry.dsCondicao, stResultado: judgeCondition(entry.dsCondicao) })));
+}

@@ -66,7 +66,7 @@ export interface ForwardingServices {
   slot: DetailListFactory;
 }
 
-export type ForwardingApp = Pick<AppContext, 'dialogs' | 'navigator' | 'log' | 't'>;
+export type ForwardingApp = Pick<AppContext, 'dialogs' | 'navigator' | 'log' | 't' | 'drafts'>;
 
 /** The executors screen of the tab a task detail belongs to. */
 export function executorsScreenOf(variant: string): string {
@@ -306,6 +306,7 @@ export class Forwarding {
       }
       if (answer.message === FORWARD_SUCCESS_MESSAGE) {
         this.state.forwarded = true;
+        await this.app.drafts.forwarded(this.s.flowId, this.s.flowTarefa);
         await dialogs.alert({ title: t('taskDone'), buttons: [{ text: 'OK', role: 'ok', strong: true }] });
         this.services.slot.clear();
         await this.app.navigator.root('app.tab.activities');

@@ -4,33 +4,23 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { installDetailActions } from '@/controllers/task-detail/detailActions';
 import { TaskDetailCtrl } from '@/controllers/TaskDetailCtrl';
-import type { ConditionRecord, FieldItem, FormField } from '@/model';
+import type { FieldItem, FormField } from '@/model';
 import { prepareFormForSending } from '@/task-util/sendPreparation';
 import { fakeApp } from '../../fakes/context';
 import { flush } from '../../fakes/timers';
 import { HeldPatternRunner } from '../../fakes/patterns';
-import { ok } from '../../fakes/transport';
+import { judgedConditions, ok } from '../../fakes/transport';
 import { field } from '../task-util/formBuilders';
 
 const fixture = (name: string): unknown =>
   JSON.parse(readFileSync(new URL(`../../fixtures/${name}`, import.meta.url), 'utf8'));
-
-/** The server's judgement of a filled-in condition: "a" == "b" or "a" != "b". */
-function judge(condition: string): boolean {
-  const match = /^"(.*)" (==|!=) "(.*)"$/.exec(condition);
-  if (!match) return false;
-  return match[2] === '==' ? match[1] === match[3] : match[1] !== match[3];
-}
 
 describe('task detail over the fake transport', () => {
   it('loads a record, runs a change on the server-judged conditions and prepares the body to send', async () => {
     const app = fakeApp();
     app.auth.setUserTokenModel('token-of-ana');
     app.transport.on('/Tarefa/detalhartarefa', ok(fixture('detail-choice-shows-field.json')));
-    app.transport.on('/CampoFormulario/ValidarCondicao', (request) => {
-      const sent = JSON.parse(String(request.body)) as ConditionRecord[];
-      return ok(sent.map((entry) => ({ dsCondicao: entry.dsCondicao, stResultado: judge(entry.dsCondicao) })));
-    });
+    app.transport.on('/CampoFormulario/ValidarCondicao', judgedConditions);
     const ctrl = new TaskDetailCtrl(app, 'app.tab.task-detail', {
       fluxo: '77',
       tarefa: '2',

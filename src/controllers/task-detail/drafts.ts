@@ -1,0 +1,153 @@
+// The task detail's local draft: while the form is editable every change is kept on the phone a moment later,
+// and a task opened again with a draft of the same server record offers it back once. The draft goes back on
+// the screen through the same road as a form handed back by the next-executor screen.
+import { format } from 'date-fns';
+import type { TaskDetail } from '@/model';
+import type { TimerHandle } from '@/platform/ports';
+import type { AppContext } from '@/shell/context';
+import type { DraftKey } from '@/shell/DraftService';
+import type { TaskScreenState } from './screenState';
+
+/** A change is kept at most this long after it was made. */
+export const DRAFT_SAVE_MS = 1000;
+export const DRAFT_DROPPED_TOAST_MS = 3500;
+const RESTORE = 'restore';
+const DISCARD = 'discard';
+
+export type DraftsApp = Pick<AppContext, 'drafts' | 'dialogs' | 'timers' | 't'>;
+
+export interface DraftScreen {
+  readonly state: Pick<TaskScreenState, 'variant' | 'flowId' | 'flowTarefa' | 'task' | 'disableFields'>;
+  /** Puts a draft's record on the screen, prepared as a form handed back is. */
+  restore(record: TaskDetail): Promise<void>;
+}
+
+/** "Restore your unsent changes from HH:MM?" for a draft kept at this time (local time). */
+export function restoreQuestion(t: DraftsApp['t'], savedAt: number): string {
+  return t('restoreDraft').replace('{time}', format(savedAt, 'HH:mm'));
+}
+
+export class TaskDrafts {
+  /** The digest of the server's record as it was loaded; drafts are saved only once it is known. */
+  private digest: Promise<string> | undefined;
+  /** Changes are kept: the offer is settled and the draft has not ended. */
+  private armed = false;
+  private ended = false;
+  private pending: TimerHandle | undefined;
+  private offered = false;
+  /** A change came before the offer was settled: it is kept once it is. */
+  private missed = false;
+
+  constructor(
+    private readonly app: DraftsApp,
+    private readonly screen: DraftScreen,
+  ) {}
+
+  /** Own requests are never sent from here, so nothing of them is kept. */
+  private variantKeeps(): boolean {
+    return this.screen.state.variant !== 'app.tab.my-request-task-detail';
+  }
+
+  private key(): Promise<DraftKey | undefined> {
+    const { flowId, flowTarefa } = this.screen.state;
+    return this.app.drafts.keyOf(flowId, flowTarefa);
+  }
+
+  /** A record fresh from the server, taken before loading changes it in place. */
+  loadedFresh(record: unknown): void {
+    if (!this.variantKeeps()) return;
+    this.digest = this.app.drafts.digestOf(record);
+  }
+
+  /** After a fresh load is on the screen: a draft of the same server record is offered, once per visit. */
+  async offer(): Promise<void> {
+    if (this.offered || !this.digest || !this.variantKeeps()) return;
+    this.offered = true;
+    try {
+      const [key, digest] = await Promise.all([this.key(), this.digest]);
+      if (!key) return;
+      const draft = await this.app.drafts.find(key);
+      if (!draft || this.ended) return;
+      const { dialogs, t } = this.app;
+      if (draft.digest !== digest) {
+        await this.app.drafts.remove(key);
+        await dialogs.toast({ message: t('draftDropped'), durationMs: DRAFT_DROPPED_TOAST_MS, position: 'top' });
+        return;
+      }
+      // a role task nobody has taken shows read-only: its draft waits for the task to be taken
+      if (this.screen.state.disableFields) return;
+      const answer = await dialogs.confirm({
+        title: restoreQuestion(t, draft.savedAt),
+        buttons: [
+          { text: t('discard'), role: DISCARD },
+          { text: t('restore'), role: RESTORE, strong: true },
+        ],
+      });
+      if (answer === RESTORE) await this.screen.restore(draft.record);
+      else if (answer === DISCARD) await this.app.drafts.remove(key);
+    } finally {
+      this.arm();
+    }
+  }
+
+  private arm(): void {
+    this.armed = !this.ended;
+    if (this.missed) this.changed();
+    this.missed = false;
+  }
+
+  /**
+   * The form came back from the next-executor screen. A screen built anew for it knows no server record of its
+   * own: it goes on with the one the task's draft was made from, when there is a draft.
+   */
+  async resumed(): Promise<void> {
+    this.offered = true;
+    if (!this.variantKeeps() || this.ended) return;
+    if (!this.digest) {
+      const key = await this.key();
+      const draft = key && (await this.app.drafts.find(key));
+      if (!draft) return;
+      this.digest = Promise.resolve(draft.digest);
+    }
+    this.arm();
+  }
+
+  /** Something in the form changed: kept a moment later, with whatever else changes meanwhile. */
+  changed(): void {
+    if (!this.armed) {
+      this.missed = !this.ended;
+      return;
+    }
+    if (this.pending) return;
+    this.pending = this.app.timers.after(DRAFT_SAVE_MS, () => {
+      this.pending = undefined;
+      void this.saveNow();
+    });
+  }
+
+  /** A change waiting to be kept is kept now (the screen is left). */
+  flush(): Promise<void> {
+    if (!this.pending) return Promise.resolve();
+    this.pending.cancel();
+    this.pending = undefined;
+    return this.saveNow();
+  }
+
+  private async saveNow(): Promise<void> {
+    const { task, disableFields } = this.screen.state;
+    if (!this.armed || !this.digest || !task || disableFields) return;
+    const [key, digest] = await Promise.all([this.key(), this.digest]);
+    if (key && !this.ended) await this.app.drafts.save(key, task, digest);
+  }
+
+  /** The draft ends: the user left the form without saving, or it was sent. Nothing more is kept this visit. */
+  async end(): Promise<void> {
+    this.ended = true;
+    this.armed = false;
+    this.pending?.cancel();
+    this.pending = undefined;
+    if (!this.variantKeeps()) return;
+    const key = await this.key();
+    if (key) await this.app.drafts.remove(key);
+  }
+}

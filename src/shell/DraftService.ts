@@ -1,0 +1,242 @@
+// Local drafts of task forms: the edited record kept on the phone, per user, server, flow and task, so that a
+// reload or a closed app does not lose what was typed. The adapter behind `Drafts` seals every draft; this
+// service decides what is kept, for whom and for how long. Nothing it logs carries a draft, a value or a key.
+import type { TaskDetail } from '@/model';
+import type { Drafts, Log, Timers } from '@/platform/ports';
+import { isTaskDetail } from '@/task-util/handOver';
+import { isRecord } from '@/model/isRecord';
+import { stringifySafe } from '@/task-util/serialise';
+import type { AuthService } from './AuthService';
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
+export const DEFAULT_RETENTION_DAYS = 7;
+
+/** Whose draft of which task: codes as the screen's parameters give them. */
+export interface DraftKey {
+  user: string;
+  server: string;
+  flow: string;
+  task: string;
+}
+
+export interface Draft {
+  key: DraftKey;
+  /** When it was saved, in milliseconds since the epoch. */
+  savedAt: number;
+  /** The digest of the server's record as it was loaded before the edits. */
+  digest: string;
+  /** The edited record, as JSON data (dates as ISO text), ready for the resume road. */
+  record: TaskDetail;
+}
+
+/** The session whose drafts are meant: the signed-in user on the server address in use. */
+export type DraftSession = Pick<DraftKey, 'user' | 'server'>;
+
+export type SessionSource = Pick<AuthService, 'loggedUser' | 'config' | 'getLoggedUser' | 'getInitialPathModel'>;
+
+/** The signed-in user and server address, or undefined when either is not known. */
+export async function currentSession(auth: SessionSource): Promise<DraftSession | undefined> {
+  let user = auth.loggedUser ?? auth.config.user;
+  if (user === undefined) {
+    const outcome = await auth.getLoggedUser();
+    if (outcome.ok) user = outcome.value;
+  }
+  const server = auth.getInitialPathModel();
+  if (!user || !server) return undefined;
+  return { user, server };
+}
+
+/** A code as text: 12 and "12" are the same task. */
+function code(value: string | number): string {
+  const number = Number(value);
+  return String(value).trim() !== '' && Number.isFinite(number) ? String(number) : String(value);
+}
+
+/** What the sealed text holds; the key goes in too, so an opened draft proves whose it is. */
+interface SealedDraft {
+  key: DraftKey;
+  savedAt: number;
+  digest: string;
+  record: unknown;
+}
+
+function isSealedDraft(value: unknown): value is SealedDraft {
+  if (value === null || typeof value !== 'object') return false;
+  const draft = value as Partial<SealedDraft>;
+  return (
+    typeof draft.savedAt === 'number' &&
+    typeof draft.digest === 'string' &&
+    draft.key !== null &&
+    typeof draft.key === 'object' &&
+    isTaskDetail(draft.record)
+  );
+}
+
+/**
+ * The record without its observations' unread marks: the server clears them as the user reads, and a task whose
+ * observations were only read has not changed.
+ */
+function withoutReadMarks(record: unknown): unknown {
+  if (!isRecord(record) || !isRecord(record.detalhesInfo)) return record;
+  const info = record.detalhesInfo;
+  if (!Array.isArray(info.lstObservacaoTarefa)) return record;
+  const observations = info.lstObservacaoTarefa.map((observation: unknown) => {
+    if (!isRecord(observation)) return observation;
+    const { stNotificaObservacao: _read, ...rest } = observation;
+    return rest;
+  });
+  return { ...record, detalhesInfo: { ...info, lstObservacaoTarefa: observations } };
+}
+
+function sameKey(a: DraftKey, b: DraftKey): boolean {
+  return a.user === b.user && a.server === b.server && code(a.flow) === code(b.flow) && code(a.task) === code(b.task);
+}
+
+/** The error's kind only: a message may quote what failed to be stored. */
+function kindOf(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+export class DraftService {
+  /** Tasks forwarded in this run: their flow moved on, so a save arriving late for one keeps nothing. */
+  private readonly forwardedIds = new Set<string>();
+  /** Every operation waits for the one before, so a removal is never overtaken by a save still sealing. */
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly port: Drafts,
+    private readonly timers: Pick<Timers, 'now'>,
+    private readonly log: Log,
+    private readonly session: () => Promise<DraftSession | undefined>,
+    /** How long a draft is kept, in milliseconds. */
+    readonly retentionMs: number = DEFAULT_RETENTION_DAYS * DAY_MS,
+  ) {}
+
+  /** The key of a task's draft for the current session; undefined when nobody is signed in. */
+  async keyOf(flow: string | number, task: string | number): Promise<DraftKey | undefined> {
+    const session = await this.session();
+    return session && { ...session, flow: code(flow), task: code(task) };
+  }
+
+  /**
+   * The digest of a server record as loaded. The record is read at once, before loading changes it in place; the
+   * digest follows.
+   */
+  digestOf(record: unknown): Promise<string> {
+    return this.port.digest(stringifySafe(withoutReadMarks(record)));
+  }
+
+  private ownerOf(session: DraftSession): Promise<string> {
+    return this.port.digest(JSON.stringify(['owner', session.user, session.server]));
+  }
+
+  private idOf(key: DraftKey): Promise<string> {
+    return this.port.digest(JSON.stringify(['draft', key.user, key.server, code(key.flow), code(key.task)]));
+  }
+
+  private queue<T>(what: string, work: () => Promise<T>, otherwise: T): Promise<T> {
+    const run = this.tail.then(work).catch((error: unknown) => {
+      this.log.error(`draft store: ${what} failed:`, kindOf(error));
+      return otherwise;
+    });
+    this.tail = run;
+    return run;
+  }
+
+  private expired(savedAt: number): boolean {
+    return this.timers.now() - savedAt > this.retentionMs;
+  }
+
+  /** Keeps the edited record as the task's draft; false when it could not be kept. */
+  save(key: DraftKey, record: TaskDetail, digest: string): Promise<boolean> {
+    return this.queue(
+      'save',
+      async () => {
+        const id = await this.idOf(key);
+        if (this.forwardedIds.has(id)) return false;
+        const savedAt = this.timers.now();
+        const sealed: SealedDraft = { key, savedAt, digest, record };
+        const text = stringifySafe(sealed);
+        await this.port.save({ id, owner: await this.ownerOf(key), savedAt, text });
+        return true;
+      },
+      false,
+    );
+  }
+
+  /** The task's draft, when one is kept and still within the retention time; an expired one goes. */
+  find(key: DraftKey): Promise<Draft | undefined> {
+    return this.queue(
+      'read',
+      async () => {
+        const id = await this.idOf(key);
+        const entry = await this.port.open(id);
+        if (!entry) return undefined;
+        let opened: unknown;
+        try {
+          opened = JSON.parse(entry.text);
+        } catch {
+          opened = undefined;
+        }
+        if (this.expired(entry.savedAt) || !isSealedDraft(opened) || !sameKey(opened.key, key)) {
+          await this.port.remove([id]);
+          return undefined;
+        }
+        return { key, savedAt: opened.savedAt, digest: opened.digest, record: opened.record as TaskDetail };
+      },
+      undefined,
+    );
+  }
+
+  /** The task's draft ends (discarded, or the form left without saving). */
+  remove(key: DraftKey): Promise<void> {
+    return this.queue('removal', async () => this.port.remove([await this.idOf(key)]), undefined);
+  }
+
+  /** The flow moved on from the task: its draft ends, and no late save brings it back. */
+  async forwarded(flow: string | number, task: string | number): Promise<void> {
+    const key = await this.keyOf(flow, task);
+    if (!key) return;
+    await this.queue(
+      'removal',
+      async () => {
+        const id = await this.idOf(key);
+        this.forwardedIds.add(id);
+        await this.port.remove([id]);
+      },
+      undefined,
+    );
+  }
+
+  private async ownedIds(session: DraftSession | undefined): Promise<string[]> {
+    if (!session) return [];
+    const owner = await this.ownerOf(session);
+    const headers = await this.port.list();
+    return headers.filter((entry) => entry.owner === owner && !this.expired(entry.savedAt)).map((entry) => entry.id);
+  }
+
+  /** How many drafts the signed-in user has on this phone for this server. */
+  async countOfSession(): Promise<number> {
+    const session = await this.session();
+    return this.queue('count', async () => (await this.ownedIds(session)).length, 0);
+  }
+
+  /** Every draft of the signed-in user on this server ends (the user signs out). */
+  async removeAllOfSession(): Promise<void> {
+    const session = await this.session();
+    await this.queue('removal', async () => this.port.remove(await this.ownedIds(session)), undefined);
+  }
+
+  /** Drafts past the retention time go, whoever they belong to. */
+  purgeExpired(): Promise<void> {
+    return this.queue(
+      'clean-up',
+      async () => {
+        const headers = await this.port.list();
+        const old = headers.filter((entry) => this.expired(entry.savedAt)).map((entry) => entry.id);
+        if (old.length > 0) await this.port.remove(old);
+      },
+      undefined,
+    );
+  }
+}

@@ -1,0 +1,37 @@
+import { createHash } from 'node:crypto';
+import type { DraftEntry, DraftHeader, Drafts } from '@/platform/ports';
+
+/** Drafts kept in memory, in clear; `failing` makes every operation reject, as a store that cannot be used. */
+export class FakeDrafts implements Drafts {
+  readonly entries = new Map<string, DraftEntry>();
+  failing = false;
+
+  private check(): void {
+    if (this.failing) throw new Error('draft store unavailable');
+  }
+
+  async save(entry: DraftEntry): Promise<void> {
+    this.check();
+    this.entries.set(entry.id, { ...entry });
+  }
+
+  async open(id: string): Promise<DraftEntry | undefined> {
+    this.check();
+    const entry = this.entries.get(id);
+    return entry && { ...entry };
+  }
+
+  async remove(ids: readonly string[]): Promise<void> {
+    this.check();
+    for (const id of ids) this.entries.delete(id);
+  }
+
+  async list(): Promise<DraftHeader[]> {
+    this.check();
+    return [...this.entries.values()].map(({ id, owner, savedAt }) => ({ id, owner, savedAt }));
+  }
+
+  async digest(text: string): Promise<string> {
+    return createHash('sha256').update(text).digest('hex');
+  }
+}

@@ -1,0 +1,320 @@
+// The task detail's local draft over the real engine and services, with the fake transport as the server: what
+// is kept while editing, what reopening the task offers, and what is sent after a restore.
+import { readFileSync } from 'node:fs';
+import { format } from 'date-fns';
+import { describe, expect, it } from 'vitest';
+import { ExecutorsCtrl } from '@/controllers/ExecutorsCtrl';
+import { MenuCtrl } from '@/controllers/MenuCtrl';
+import { installDetailActions } from '@/controllers/task-detail/detailActions';
+import { DRAFT_SAVE_MS } from '@/controllers/task-detail/drafts';
+import { TaskDetailCtrl } from '@/controllers/TaskDetailCtrl';
+import { FORWARD_SUCCESS_MESSAGE, type FieldItem, type FormField, type TableLine } from '@/model';
+import type { TaskDetailVariant } from '@/controllers/task-detail/screenState';
+import { DAY_MS } from '@/shell/DraftService';
+import { prepareFormForSending } from '@/task-util/sendPreparation';
+import { fakeApp, type FakeApp } from '../../../fakes/context';
+import { judgedConditions, ok } from '../../../fakes/transport';
+
+const fixtureText = (name: string): string =>
+  readFileSync(new URL(`../../../fixtures/${name}`, import.meta.url), 'utf8');
+
+const PARAMS = {
+  fluxo: '77',
+  tarefa: '2',
+  cdUsuario: '5',
+  stValidar: '1',
+  lstCamposInvalidos: 'null',
+  taskDetail: 'null',
+};
+
+/** A signed-in app whose server answers the task with a fresh copy of the fixture each time. */
+function signedIn(fixture = 'detail-choice-shows-field.json'): FakeApp & { serve(name: string): void } {
+  const app = fakeApp({ stored: { initialPath: 'http://host/corvalinde', user: 'ana' } });
+  app.auth.setUserTokenModel('token-of-ana');
+  app.auth.setInitialPathModel('http://host/corvalinde');
+  app.auth.loggedUser = 'ana';
+  let served = fixture;
+  app.transport.on('/Tarefa/detalhartarefa', () => ok(JSON.parse(fixtureText(served))));
+  app.transport.on('/CampoFormulario/ValidarCondicao', judgedConditions);
+  return Object.assign(app, { serve: (name: string) => (served = name) });
+}
+
+async function opened(app: FakeApp, variant: TaskDetailVariant = 'app.tab.task-detail'): Promise<TaskDetailCtrl> {
+  const ctrl = new TaskDetailCtrl(app, variant, PARAMS);
+  await ctrl.viewEntered();
+  await app.timers.advance(100);
+  return ctrl;
+}
+
+const byCode = (ctrl: TaskDetailCtrl, code: number): FormField =>
+  ctrl.form().find((field) => field.cdCampoFormulario === code)!;
+
+/** What a person does on the choice form: picks "Sim" (which shows the details), types, picks a date. */
+async function editChoiceForm(ctrl: TaskDetailCtrl): Promise<void> {
+  const choice = byCode(ctrl, 901);
+  choice.dsValor = choice.lstItem![1]!;
+  await ctrl.onChangeEvent(choice, undefined);
+  const details = byCode(ctrl, 902);
+  details.dsValor = 'typed details';
+  ctrl.onBlurEvent(details, undefined, 'typed details');
+  const when = byCode(ctrl, 904);
+  when.dsValor = new Date(Date.UTC(2024, 11, 25, 12));
+  await ctrl.onChangeEvent(when, undefined);
+}
+
+/** What a person does on the formula form: a new amount in the table's first line, left, which recalculates. */
+async function editFormulaForm(ctrl: TaskDetailCtrl): Promise<void> {
+  const table = byCode(ctrl, 950);
+  const cell = (table.lstLinhas as TableLine[])[0]!.colunas[0]!.campoFormulario;
+  cell.dsValor = '20';
+  ctrl.onBlurEvent(cell, table, '20');
+  await Promise.resolve();
+}
+
+const sent = (app: FakeApp, ctrl: TaskDetailCtrl) =>
+  JSON.parse(JSON.stringify(prepareFormForSending(ctrl.state.task!, { screen: ctrl.state, log: app.log }))) as unknown;
+
+describe('the task detail’s local draft', () => {
+  describe('while editing', () => {
+    it('keeps the form a moment after a change, once for a burst of changes', async () => {
+      const app = signedIn();
+      const ctrl = await opened(app);
+      await editChoiceForm(ctrl);
+      expect(app.draftStore.entries.size).toBe(0);
+      await app.timers.advance(DRAFT_SAVE_MS - 200);
+      ctrl.drafts.changed();
+      await app.timers.advance(200);
+      expect(app.draftStore.entries.size).toBe(1);
+      const [entry] = [...app.draftStore.entries.values()];
+      expect(entry!.savedAt).toBe(DRAFT_SAVE_MS + 100);
+      // nothing more changed: nothing more is scheduled
+      expect(app.timers.scheduled.filter((ms) => ms > 0 && ms <= DRAFT_SAVE_MS)).toEqual([]);
+    });
+
+    it('keeps a change made before the offer was settled, once it is', async () => {
+      const app = signedIn();
+      const ctrl = new TaskDetailCtrl(app, 'app.tab.task-detail', PARAMS);
+      const entering = ctrl.viewEntered();
+      ctrl.drafts.changed();
+      await entering;
+      expect(app.draftStore.entries.size).toBe(0);
+      await app.timers.advance(DRAFT_SAVE_MS);
+      expect(app.draftStore.entries.size).toBe(1);
+    });
+
+    it.each([
+      ['an own request', 'app.tab.my-request-task-detail' as const, '5'],
+      ['a role task nobody has taken', 'app.tab.task-detail' as const, ''],
+    ])('keeps nothing of %s', async (_, variant, cdUsuario) => {
+      const app = signedIn();
+      app.transport.on('/Tarefa/detalhartarefa', () => {
+        const record = JSON.parse(fixtureText('detail-choice-shows-field.json')) as {
+          detalhesInfo: Record<string, unknown>;
+        };
+        record.detalhesInfo.idTipoExecutor = 1;
+        return ok(record);
+      });
+      const ctrl = new TaskDetailCtrl(app, variant, { ...PARAMS, cdUsuario, isCompletedTask: 'false' });
+      await ctrl.viewEntered();
+      await editChoiceForm(ctrl);
+      await app.timers.advance(5 * DRAFT_SAVE_MS);
+      expect(app.draftStore.entries.size).toBe(0);
+    });
+  });
+
+  describe('reopening the task', () => {
+    it.each([
+      ['shown and hidden fields', 'detail-choice-shows-field.json', editChoiceForm],
+      ['a formula and a table', 'formula-table-column-total.json', editFormulaForm],
+    ])('restores %s so that what is sent is what typing the same values sends', async (_, fixture, edit) => {
+      // typed by hand on a fresh form
+      const typing = signedIn(fixture);
+      const typed = await opened(typing);
+      await edit(typed);
+      await typing.timers.advance(100);
+      const typedSent = sent(typing, typed);
+
+      // typed, kept, and the task opened again in a new screen
+      const app = signedIn(fixture);
+      const first = await opened(app);
+      await edit(first);
+      await app.timers.advance(DRAFT_SAVE_MS);
+      app.dialogs.confirmAnswers.push('restore');
+      const again = await opened(app);
+
+      const question = app.dialogs.calls.find((call) => call.kind === 'confirm');
+      expect(question?.kind === 'confirm' && question.options).toMatchObject({
+        title: `Restore your unsent changes from ${format(DRAFT_SAVE_MS + 100, 'HH:mm')}?`,
+        buttons: [
+          { text: 'Discard', role: 'discard' },
+          { text: 'Restore', role: 'restore', strong: true },
+        ],
+      });
+      expect(sent(app, again)).toEqual(typedSent);
+      expect(sent(app, again)).not.toEqual(sent(signedIn(fixture), await opened(signedIn(fixture))));
+    });
+
+    it('shows the restored form as it was left: the field the choice showed, the formula’s result', async () => {
+      const app = signedIn();
+      await editChoiceForm(await opened(app));
+      await app.timers.advance(DRAFT_SAVE_MS);
+      app.dialogs.confirmAnswers.push('restore');
+      const ctrl = await opened(app);
+      expect((byCode(ctrl, 901).dsValor as FieldItem).vlItem).toBe('S');
+      expect(byCode(ctrl, 902)).toMatchObject({ dsValor: 'typed details', fieldState: { visible: true } });
+      expect(byCode(ctrl, 903).dsValor).toBe('12,50');
+      expect(byCode(ctrl, 904).dsValor).toEqual(new Date(Date.UTC(2024, 11, 25, 12)));
+
+      const formulas = signedIn('formula-table-column-total.json');
+      const typed = await opened(formulas);
+      const before = byCode(typed, 901).dsValor;
+      await editFormulaForm(typed);
+      await formulas.timers.advance(DRAFT_SAVE_MS);
+      formulas.dialogs.confirmAnswers.push('restore');
+      const restored = await opened(formulas);
+      expect(byCode(restored, 901).dsValor).toBe(byCode(typed, 901).dsValor);
+      expect(byCode(restored, 901).dsValor).not.toBe(before);
+    });
+
+    it('offers the draft once: Discard ends it, and the next visit offers nothing', async () => {
+      const app = signedIn();
+      await editChoiceForm(await opened(app));
+      await app.timers.advance(DRAFT_SAVE_MS);
+      app.dialogs.confirmAnswers.push('discard');
+      const ctrl = await opened(app);
+      expect(app.draftStore.entries.size).toBe(0);
+      expect(byCode(ctrl, 902).dsValor).toBeNull();
+      await ctrl.init(false);
+      await opened(app);
+      expect(app.dialogs.calls.filter((call) => call.kind === 'confirm')).toHaveLength(1);
+    });
+
+    it('drops a draft made from a record the server has changed since, and says why', async () => {
+      const app = signedIn();
+      await editChoiceForm(await opened(app));
+      await app.timers.advance(DRAFT_SAVE_MS);
+      app.serve('formula-table-column-total.json');
+      await opened(app);
+      expect(app.dialogs.calls.some((call) => call.kind === 'confirm')).toBe(false);
+      expect(app.dialogs.toasts.map((toast) => toast.message)).toEqual([
+        'Your unsent changes were dropped: the task has changed on the server since.',
+      ]);
+      expect(app.draftStore.entries.size).toBe(0);
+    });
+
+    it('offers nothing after the retention time', async () => {
+      const app = signedIn();
+      await editChoiceForm(await opened(app));
+      await app.timers.advance(DRAFT_SAVE_MS);
+      await app.timers.advance(7 * DAY_MS + 1);
+      await opened(app);
+      expect(app.dialogs.calls.some((call) => call.kind === 'confirm')).toBe(false);
+      expect(app.draftStore.entries.size).toBe(0);
+    });
+  });
+
+  describe('ending', () => {
+    it.each([
+      ['a task', 'app.tab.task-detail' as const],
+      ['a new request', 'app.tab.request-task-detail' as const],
+    ])('ends with the confirmed exit question of %s, and a change still waiting keeps nothing', async (_, variant) => {
+      const app = signedIn();
+      const ctrl = await opened(app, variant);
+      await editChoiceForm(ctrl);
+      await app.timers.advance(DRAFT_SAVE_MS);
+      ctrl.drafts.changed();
+      app.dialogs.confirmAnswers.push('confirm');
+      await ctrl.confirmExit();
+      await app.timers.advance(5 * DRAFT_SAVE_MS);
+      expect(app.draftStore.entries.size).toBe(0);
+      expect(app.navigator.backs).toBe(1);
+    });
+
+    it.each([
+      ['from the task detail', 'detail'],
+      ['from the next-executor screen', 'executors'],
+    ])('ends when the forward %s succeeds, and a change still waiting keeps nothing after it', async (_, road) => {
+      const app = signedIn();
+      const ctrl = await opened(app);
+      const { forwarding } = installDetailActions({
+        app,
+        state: ctrl.state,
+        hooks: ctrl.hooks,
+        events: ctrl.events,
+        init: (overlay) => ctrl.init(overlay),
+        firstPages: () => undefined,
+        scrollToTop: () => undefined,
+      });
+      await editChoiceForm(ctrl);
+      await app.timers.advance(DRAFT_SAVE_MS);
+      ctrl.drafts.changed();
+      app.transport.on('Fluxo/AvancaFluxo', ok({ message: FORWARD_SUCCESS_MESSAGE }));
+      const task = { cdFluxo: 77, cdTarefa: 2, cdUsuario: '5', stValidar: 1 };
+      if (road === 'detail') await forwarding.forwardFlow({ ...task, validate: false }, 1, []);
+      else {
+        app.navigator.current = {
+          executors: JSON.stringify({ idAcaoAdicional: 1, lstUsuarios: [{ cdUsuario: 3, dsUsuario: 'Bruno' }] }),
+          actionSelected: '1',
+          lstCampos: '[]',
+          task: JSON.stringify(task),
+          taskDetail: JSON.stringify(ctrl.state.task),
+        };
+        const executors = new ExecutorsCtrl(app, 'app.tab.executors');
+        executors.open();
+        executors.choose(0);
+        await executors.confirm();
+      }
+      await app.timers.advance(5 * DRAFT_SAVE_MS);
+      expect(app.dialogs.alerts.map((alert) => alert.title)).toContain('The task finished successfully');
+      expect(app.draftStore.entries.size).toBe(0);
+    });
+
+    it('stays when the exit question is cancelled', async () => {
+      const app = signedIn();
+      const ctrl = await opened(app);
+      await editChoiceForm(ctrl);
+      await app.timers.advance(DRAFT_SAVE_MS);
+      app.dialogs.confirmAnswers.push('cancel');
+      await ctrl.confirmExit();
+      expect(app.draftStore.entries.size).toBe(1);
+    });
+
+    it.each([
+      [1, 'You have 1 unsent draft on this phone. Exit and delete it?', 'en' as const],
+      [2, 'You have 2 unsent drafts on this phone. Exit and delete them?', 'en' as const],
+      [1, 'Tienes 1 borrador sin enviar en este teléfono. ¿Salir y eliminarlo?', 'es' as const],
+      [3, 'Você tem 3 rascunhos não enviados neste telefone. Sair e excluí-los?', 'pt' as const],
+    ])(
+      'asks before an exit with %s of the user’s drafts, "%s", and deletes them when confirmed',
+      async (count, question, language) => {
+        const app = fakeApp({ language });
+        app.auth.setInitialPathModel('http://host/corvalinde');
+        app.auth.loggedUser = 'ana';
+        const record = JSON.parse(fixtureText('detail-choice-shows-field.json'));
+        for (let task = 1; task <= count; task++)
+          await app.drafts.save((await app.drafts.keyOf(77, task))!, record, 'digest');
+        await app.drafts.save({ user: 'bruno', server: 'http://host/corvalinde', flow: '1', task: '1' }, record, 'd');
+
+        app.dialogs.confirmAnswers.push('cancel');
+        const menu = new MenuCtrl(app);
+        await menu.selectItem(3);
+        expect(app.dialogs.calls.at(-1)).toMatchObject({ kind: 'confirm', options: { title: question } });
+        expect(await app.drafts.countOfSession()).toBe(count);
+
+        app.dialogs.confirmAnswers.push('confirm');
+        await menu.selectItem(3);
+        expect(await app.drafts.countOfSession()).toBe(0);
+        // another user's drafts are not this user's to delete
+        expect(app.draftStore.entries.size).toBe(1);
+        expect(app.navigator.visits.at(-1)).toEqual({ address: '/login' });
+      },
+    );
+
+    it('asks the usual question when there are no drafts', async () => {
+      const app = signedIn();
+      app.dialogs.confirmAnswers.push('cancel');
+      await new MenuCtrl(app).selectItem(3);
+      expect(app.dialogs.calls.at(-1)).toMatchObject({ options: { title: 'Are you sure you want to leave?' } });
+    });
+  });
+});
