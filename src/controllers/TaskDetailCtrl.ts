@@ -156,8 +156,8 @@ export class TaskDetailCtrl implements TaskScreen {
     this.tableLines = new TableLines(this);
     this.companions = attachCompanions(this);
     this.drafts = new TaskDrafts(app, { state: this.state, restore: (record) => this.restoreDraft(record) });
-    // Companions (forwarding, observations, attachments, query search, history) are built here with this screen
-    // and fill in their entries of `hooks`, which the frame's buttons and the widgets call.
+    // The companions (forwarding, observations, attachments, query search, history) are attached here and fill in
+    // their entries of `hooks`, which the frame's buttons and the widgets call.
   }
 
   form(): FormField[] {
@@ -268,8 +268,10 @@ export class TaskDetailCtrl implements TaskScreen {
   /** A record taken from the hand-over slot on entering, prepared by the next `init`. */
   private resuming: TaskDetail | undefined;
 
-  /** The load's own overlay covers the preparation, so the loader shows none of its own. */
-  /** False when the record cannot be opened (it holds no form). */
+  /**
+   * Prepares a record for the form; the load's own overlay covers the preparation, so the loader shows none of its
+   * own. False when the record cannot be opened (it holds no form).
+   */
   private async take(record: TaskDetail, how: 'fresh' | 'resume' | 'again'): Promise<boolean> {
     const state = this.state;
     const options = {

@@ -1,6 +1,12 @@
 // The records of a task's form as the server sends them. Only the keys the client reads or writes are named;
 // every other key stays on the record through the index signatures, because nested records travel back to the
 // server whole.
+//
+// The wire keys' prefixes say what a key holds:
+//   cd   a code (cdCampoFormulario, cdItem)          ds   a text to show (dsCampo, dsValor)
+//   lst  a list (lstCamposFilhos, lstItem)           st   a flag, boolean or 0/1 (stMarcado, stAtributoAdicional)
+//   vl   a value behind a choice (vlItem)            id   a kind or mode code (idTipoCampo, idTipoControle)
+//   dt   a date or date-time text (dtCriacao)        nr   a count (nrRegistrosPorPagina)
 
 /** A code (`cdCampoFormulario`, `cdItem`, …). The server sends integers; rule texts name codes as digit texts. */
 export type Code = number;

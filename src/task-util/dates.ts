@@ -56,3 +56,13 @@ export function parseServerDate(text: string): Date {
 export function isNoDate(value: unknown): boolean {
   return isMininumDate(value) || isInvalidDate(value);
 }
+
+/**
+ * A stamp to show: the server's day/month/year text, or ISO 8601 text (some answers carry their stamps that way),
+ * which without a zone reads in the device's time zone. Any other text gives an invalid date.
+ */
+export function parseShownStamp(text: string): Date {
+  const date = parseServerDate(text);
+  if (!Number.isNaN(date.getTime()) || !isIsoDateText(text.trim())) return date;
+  return new Date(text.trim());
+}

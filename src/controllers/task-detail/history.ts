@@ -6,7 +6,7 @@ import type { Outcome } from '@/model/Outcome';
 import type { HistoryView } from '@/platform/companionModals';
 import type { Dialogs } from '@/platform/ports';
 import type { Translate } from '@/shell/i18n';
-import { parseServerDate } from '@/task-util/dates';
+import { parseShownStamp } from '@/task-util/dates';
 import { ModalScreen } from './modalScreen';
 
 export const SYSTEM_NAME = 'Corvalinde';
@@ -89,7 +89,7 @@ export function prepareHistory(entries: HistoryEntry[], systemOption: string): H
 /** A step's date as 'dd-MM-yyyy HH:mm'; text that is no date shows as it came. */
 export function stepDate(value: unknown): string {
   if (typeof value !== 'string' || value === '') return '';
-  const date = parseServerDate(value);
+  const date = parseShownStamp(value);
   return Number.isNaN(date.getTime()) ? value : format(date, 'dd-MM-yyyy HH:mm');
 }
 

@@ -8,7 +8,7 @@ import type { FailureRecord } from '@/model/Outcome';
 import type { Flow } from '@/services/Flow';
 import type { ObservationRow, ObservationsProps } from '@/platform/ports';
 import type { AppContext } from '@/shell/context';
-import { parseServerDate } from '@/task-util/dates';
+import { parseShownStamp } from '@/task-util/dates';
 import { failureDetail } from '../worklist';
 
 /** The lists a host keeps: loaded from the server, and added in this visit. */
@@ -44,12 +44,12 @@ const SHOWN_DATE = 'dd-MM-yyyy HH:mm:ss';
 /** A server date-time text as the screen shows it; a text it cannot read is shown as it came. */
 export function shownDate(value: unknown): string {
   if (typeof value !== 'string' || value === '') return '';
-  const date = parseServerDate(value);
+  const date = parseShownStamp(value);
   return Number.isNaN(date.getTime()) ? value : format(date, SHOWN_DATE);
 }
 
 function insertedAt(observation: Observation): number {
-  const time = typeof observation.dtInsercao === 'string' ? parseServerDate(observation.dtInsercao).getTime() : NaN;
+  const time = typeof observation.dtInsercao === 'string' ? parseShownStamp(observation.dtInsercao).getTime() : NaN;
   return Number.isNaN(time) ? -Infinity : time;
 }
 

@@ -122,6 +122,9 @@ describe('request history', () => {
 
   it.each([
     ['05/03/2024 09:07:00', '05-03-2024 09:07'],
+    // a stamp some answers carry in ISO form, read in the device's time zone
+    ['2024-03-05T09:00:00', '05-03-2024 09:00'],
+    ['2024-03-05T09:00:00.000', '05-03-2024 09:00'],
     ['', ''],
     ['not a date', 'not a date'],
   ])('formats the step date %j as %j', (text, shown) => {

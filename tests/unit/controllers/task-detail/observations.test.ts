@@ -73,8 +73,12 @@ describe('Observations', () => {
     expect(app.transport.sent[0]?.body).toBe('cdFluxo=12&cdTarefa=3&dsObservacao=primeira');
   });
 
-  it('shows a date it cannot read as it came', () => {
-    expect(shownDate('ontem')).toBe('ontem');
+  it.each([
+    ['ontem', 'ontem'],
+    ['05/03/2024 09:07:03', '05-03-2024 09:07:03'],
+    ['2024-03-05T09:00:00', '05-03-2024 09:00:00'],
+  ])('shows the date %j as %j, one it cannot read as it came', (text, shown) => {
+    expect(shownDate(text)).toBe(shown);
   });
 
   it('viewing marks an unread observation read on the client and closing empties the text box', () => {
