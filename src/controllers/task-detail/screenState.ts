@@ -23,6 +23,10 @@ export interface TaskDetailParams {
 export interface TaskScreenState {
   variant: TaskDetailVariant;
   params: TaskDetailParams;
+  /** This visit of the screen, as the hand-over slot numbers them; 0 until the screen is created. */
+  visit: number;
+  /** The form was left with the next-executor screen in this visit. */
+  leftForExecutors: boolean;
   /** Flow code, from `fluxo`. */
   flowId: string;
   /** Task code, from `tarefa`. */
@@ -87,6 +91,8 @@ export interface FrameHooks {
   fileChosen?: (file: File) => void | Promise<void>;
   /** A modal screen of the task detail (attachments, search, history) closed; set by the Actions. */
   modalClosed?: () => Promise<void>;
+  /** The screen, kept by the toolkit, is shown again for a new visit of the same task: companions start anew. */
+  newVisit?: () => void;
 }
 
 /** The initial state of one visit from its parameters. */
@@ -94,6 +100,8 @@ export function initialScreenState(variant: TaskDetailVariant, params: TaskDetai
   return {
     variant,
     params,
+    visit: 0,
+    leftForExecutors: false,
     flowId: params.fluxo,
     flowTarefa: params.tarefa,
     cdUser: params.cdUsuario ?? '',
