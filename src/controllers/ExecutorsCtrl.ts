@@ -12,19 +12,13 @@ import type { AppContext } from '@/shell/context';
 import type { DetailListFactory } from '@/task-util/handOver';
 import { invalidFieldRecords } from './task-detail/forwarding';
 import type { TaskDetailParams } from './task-detail/screenState';
-import { parseParam } from './worklist';
+import { codeText, parseParam } from './worklist';
 
 /** The two next-executor screens and the task detail each goes back to. */
 const DETAIL_OF: Record<string, string> = {
   'app.tab.executors': 'app.tab.task-detail',
   'app.tab.request-executors': 'app.tab.request-task-detail',
 };
-
-/** A code as an address carries it: digits, nothing else. */
-function codeText(value: unknown): string | undefined {
-  const text = typeof value === 'number' ? String(value) : value;
-  return typeof text === 'string' && /^\d{1,18}$/.test(text) ? text : undefined;
-}
 
 /** The task the `task` parameter names, by its codes alone; undefined when it names none. */
 export function taskOfAddress(text: string | undefined): TaskDetailAddress | undefined {
