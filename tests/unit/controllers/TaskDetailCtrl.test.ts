@@ -88,6 +88,11 @@ describe('TaskDetailCtrl', () => {
       ['[{"cdCampo":5}]', [{ cdCampo: 5 }]],
       ['not json', []],
       ['{"cdCampo":5}', []],
+      // codes only: what else a link puts in the list is left out
+      [
+        '[{"cdCampo":5,"dsCampo":"x"},{"cdCampo":"6"},{},null,7,{"cdCampo":-1},{"cdCampo":"9<b>"}]',
+        [{ cdCampo: 5 }, { cdCampo: 6 }],
+      ],
     ])('reads the invalid-field list %j as %j', (text, list) => {
       expect(readInvalidFields(text)).toEqual(list);
     });
