@@ -117,6 +117,12 @@ export class DetailListFactory {
   clear(): void {
     this.detailListFactorySet('');
   }
+
+  /** Empties the slot when it holds a form of this flow and task: the task moved on without it. */
+  clearFor(fluxo: string, tarefa: string): void {
+    const owner = this.owner;
+    if (owner && sameCode(owner.cdFluxo, fluxo) && sameCode(owner.cdTarefa, tarefa)) this.clear();
+  }
 }
 
 /** A task detail record: its `detalhesInfo` a record holding the form as a list. */
