@@ -2,7 +2,7 @@ import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw, Router } from 'vue-router';
 import type { AuthService } from '@/shell/AuthService';
 import { tokenGuard } from '@/shell/guard';
-import { DEFAULT_ADDRESS, emptyParamsAllowed, screens, TAB_FRAME_ADDRESS } from '@/shell/screens';
+import { DEFAULT_ADDRESS, emptyParamsAllowed, routedScreen, screens, TAB_FRAME_ADDRESS } from '@/shell/screens';
 import { openTypedAddresses } from '@/shell/typedAddresses';
 import { views } from '@/templates/views';
 
@@ -18,7 +18,8 @@ export function buildRouter(auth: AuthService) {
   const tabChildren: RouteRecordRaw[] = [];
   const topLevel: RouteRecordRaw[] = [];
   for (const screen of screens) {
-    // screens sharing a pattern are told apart by name; an address opens the first of them
+    // one route per pattern: an address, and a screen sharing it, open the first screen of that pattern
+    if (routedScreen(screen) !== screen) continue;
     if (screen.tab) tabChildren.push(route(screen, screen.address.slice(1)));
     else topLevel.push(route(screen, screen.address));
   }

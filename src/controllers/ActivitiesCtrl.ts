@@ -40,7 +40,9 @@ export class ActivitiesCtrl extends ListScreen<ProcessEntry> {
     return this.load(done);
   }
 
+  /** The entry goes in memory; the address names the process by its code. */
   open(entry: ProcessEntry): Promise<void> {
-    return this.app.navigator.go('app.tab.tasks', { process: JSON.stringify(toRaw(entry)) });
+    this.app.state.chosen.process = toRaw(entry);
+    return this.app.navigator.go('app.tab.tasks', { process: JSON.stringify({ cdProcesso: entry.cdProcesso }) });
   }
 }

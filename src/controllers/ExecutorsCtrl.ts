@@ -9,15 +9,38 @@ import type {
 } from '@/model';
 import { Flow } from '@/services/Flow';
 import type { AppContext } from '@/shell/context';
-import { type DetailListFactory, isTaskDetail } from '@/task-util/handOver';
+import type { DetailListFactory } from '@/task-util/handOver';
 import { invalidFieldRecords } from './task-detail/forwarding';
-import { parseParam } from './worklist';
+import type { TaskDetailParams } from './task-detail/screenState';
+import { codeText, parseParam } from './worklist';
 
 /** The two next-executor screens and the task detail each goes back to. */
 const DETAIL_OF: Record<string, string> = {
   'app.tab.executors': 'app.tab.task-detail',
   'app.tab.request-executors': 'app.tab.request-task-detail',
 };
+
+/** The task the `task` parameter names, by its codes alone; undefined when it names none. */
+export function taskOfAddress(text: string | undefined): TaskDetailAddress | undefined {
+  const key = parseParam<unknown>(text);
+  if (key === null || typeof key !== 'object') return undefined;
+  const { cdFluxo, cdTarefa, cdUsuario, stValidar } = key as Record<string, unknown>;
+  const fluxo = codeText(cdFluxo);
+  const tarefa = codeText(cdTarefa);
+  if (!fluxo || !tarefa) return undefined;
+  return {
+    fluxo,
+    tarefa,
+    // a task nobody took has no user code: the task detail shows it read-only until it is taken
+    cdUsuario: codeText(cdUsuario) ?? '',
+    stValidar: codeText(stValidar) ?? '',
+    lstCamposInvalidos: 'null',
+    taskDetail: 'null',
+  };
+}
+
+/** The parameters of a task detail that loads its task from the server. */
+export type TaskDetailAddress = Omit<TaskDetailParams, 'isCompletedTask' | 'dsStatus'>;
 
 export type ExecutorsApp = Pick<AppContext, 'dialogs' | 'navigator' | 'log' | 't' | 'http' | 'state' | 'drafts'>;
 
@@ -36,9 +59,12 @@ export class ExecutorsCtrl {
   private actionSelected = 0;
   private lstCampos: SentForm = [];
   private task: ForwardTask | undefined;
-  private taskDetailText = 'null';
+  /** The task detail screen a refused forward goes back to. */
+  private detailScreen: string;
   private invalid: InvalidFieldList = [];
   private readonly slot: DetailListFactory;
+  /** Opened without the task detail's hand-over: the screen is on its way to the task detail, showing nothing. */
+  private leaving = false;
 
   constructor(
     private readonly app: ExecutorsApp,
@@ -47,27 +73,40 @@ export class ExecutorsCtrl {
     private readonly flow: Flow = new Flow(app.http),
   ) {
     this.slot = app.state.detailListFactory;
+    this.detailScreen = DETAIL_OF[screen] ?? 'app.tab.task-detail';
   }
 
-  /** Reads the parameters and hands the form on to the task detail that follows, whatever the outcome. */
-  open(): void {
+  /**
+   * Takes what the task detail left for this screen. The address names the task and the option only; records
+   * in it are never read, so a link cannot forward the user's task with values of its own. Opened cold, reloaded
+   * or from a link, the screen goes in its own place to the task detail of the task the address names, loaded
+   * from the server, or to Activities when it names none.
+   */
+  async open(): Promise<void> {
+    if (this.leaving) return;
     const params = this.app.navigator.params();
-    const executors = parseParam<ValidateForwardAnswer>(params.executors) ?? {};
+    const named = taskOfAddress(params.task);
+    const handOver = named && this.slot.executorsFor(named.fluxo, named.tarefa, params.actionSelected ?? '');
+    if (!handOver) {
+      this.leaving = true;
+      this.state.candidates = [];
+      this.state.busy = true;
+      this.app.log.error('next-executor screen opened without its hand-over: going to the task');
+      if (named) await this.app.navigator.replace(DETAIL_OF[this.screen] ?? 'app.tab.task-detail', named);
+      else await this.app.navigator.replace('app.tab.activities');
+      return;
+    }
+    const executors: ValidateForwardAnswer = handOver.executors;
     this.state.candidates = Array.isArray(executors.lstUsuarios) ? executors.lstUsuarios : [];
     this.state.several = Number(executors.idAcaoAdicional) === 2;
     this.state.chosen = '';
     this.state.busy = false;
-    this.actionSelected = Number(params.actionSelected);
-    const list = parseParam<unknown>(params.lstCampos);
-    this.lstCampos = Array.isArray(list) ? (list as SentForm) : [];
-    this.task = parseParam<ForwardTask>(params.task);
-    this.taskDetailText = params.taskDetail ?? 'null';
+    this.actionSelected = handOver.actionSelected;
+    this.lstCampos = handOver.lstCampos;
+    this.task = handOver.task;
+    // both screens share one address, so the screen that left the form says which tab this is
+    if (Object.values(DETAIL_OF).includes(handOver.detailScreen)) this.detailScreen = handOver.detailScreen;
     this.invalid = [];
-    const record = parseParam<unknown>(params.taskDetail);
-    const task = this.task;
-    if (isTaskDetail(record))
-      this.slot.detailListFactorySet(record, task && { cdFluxo: task.cdFluxo, cdTarefa: task.cdTarefa });
-    else this.app.log.error('next-executor screen opened without a readable task detail');
   }
 
   /** A radio button of the one-executor mode. */
@@ -110,8 +149,9 @@ export class ExecutorsCtrl {
     }
     if (outcome.ok) {
       await this.app.drafts.forwarded(task.cdFluxo, task.cdTarefa);
-      await dialogs.alert({ title: t('taskDone'), buttons: [{ text: 'OK', role: 'ok', strong: true }] });
+      // the flow moved on: no task detail may take this form back, whatever happens next
       this.slot.clear();
+      await dialogs.alert({ title: t('taskDone'), buttons: [{ text: 'OK', role: 'ok', strong: true }] });
       await this.app.navigator.root('app.tab.activities');
       return;
     }
@@ -130,14 +170,14 @@ export class ExecutorsCtrl {
     const task = this.task as ForwardTask;
     this.slot.setRejectedFields(this.invalid);
     // Back to the task detail that led here, which takes the form from the slot: its back step leads where it
-    // did before. Only where this screen was reached otherwise (a reload) does a task detail open in its place.
-    await navigator.backTo(DETAIL_OF[this.screen] ?? 'app.tab.task-detail', {
+    // did before. Only where that screen is no longer the one before does a task detail open in its place.
+    await navigator.backTo(this.detailScreen, {
       fluxo: String(task.cdFluxo),
       tarefa: String(task.cdTarefa),
       cdUsuario: task.cdUsuario === undefined || task.cdUsuario === null ? '' : String(task.cdUsuario),
       stValidar: String(task.stValidar),
       lstCamposInvalidos: JSON.stringify(this.invalid),
-      taskDetail: this.taskDetailText,
+      taskDetail: 'null',
     });
     this.state.busy = false;
   }

@@ -44,7 +44,11 @@ export class RequestCtrl extends ListScreen<RequestType> {
     return this.load(done);
   }
 
+  /** The type goes in memory with its processes; the address names it by its code. */
   open(entry: RequestType): Promise<void> {
-    return this.app.navigator.go('app.tab.requeststotasks', { processes: JSON.stringify(toRaw(entry)) });
+    this.app.state.chosen.requestType = toRaw(entry);
+    return this.app.navigator.go('app.tab.requeststotasks', {
+      processes: JSON.stringify({ cdTipoProcesso: entry.cdTipoProcesso }),
+    });
   }
 }

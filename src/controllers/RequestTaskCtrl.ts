@@ -2,8 +2,9 @@ import { computed, reactive } from 'vue';
 import type { RequestType, StartableProcess } from '@/model/worklists';
 import { recordsOf } from '@/services/answer';
 import { Flow } from '@/services/Flow';
+import { Request } from '@/services/Request';
 import type { AppContext } from '@/shell/context';
-import { byName, jsonParam, ListScreen, matchesAnyValue, parseParam, type RefreshDone } from './worklist';
+import { byName, codeParam, jsonParam, ListScreen, matchesAnyValue, type RefreshDone } from './worklist';
 
 /** The processes of one request type; choosing one starts a flow. */
 export class RequestTaskCtrl extends ListScreen<StartableProcess> {
@@ -17,20 +18,42 @@ export class RequestTaskCtrl extends ListScreen<StartableProcess> {
   constructor(
     app: AppContext,
     private readonly flow: Flow = new Flow(app.http),
+    private readonly request: Request = new Request(app.http),
   ) {
     super(app);
   }
 
-  enter(): void {
-    const type = parseParam<RequestType>(this.app.navigator.params().processes);
-    this.state.title = type?.dsTipoProcesso ?? '';
+  /**
+   * The address names the type by its code. Its name and processes, which the user sees and starts, come from the
+   * New Requests entry left in memory or, opened from a link or reloaded, from the server's list of types.
+   */
+  async enter(): Promise<void> {
+    const code = codeParam(this.app.navigator.params().processes, 'cdTipoProcesso');
+    const left = this.app.state.chosen.requestType;
+    if (code !== undefined && left && Number(left.cdTipoProcesso) === code) this.show(left);
+    else if (code !== undefined) await this.fromServer(code);
+    else this.show(undefined);
+  }
+
+  private async fromServer(code: number): Promise<void> {
+    const outcome = await this.request.all();
+    if (!outcome.ok) {
+      await this.alertFailure(outcome.failure);
+      return;
+    }
+    const types = recordsOf<RequestType>(outcome.value.lstSolicitacoes, this.app.log, 'lstSolicitacoes');
+    this.show(types?.find((type) => Number(type.cdTipoProcesso) === code));
+  }
+
+  private show(type: RequestType | undefined): void {
+    this.state.title = typeof type?.dsTipoProcesso === 'string' ? type.dsTipoProcesso : '';
     // a parameter that cannot be read lists nothing, and nothing is called up to date
     const processes = recordsOf<StartableProcess>(type?.lstProcessos, this.app.log, 'lstProcessos');
     if (type && processes) this.takeList(processes);
     else this.app.log.error('process list opened without a readable request type');
   }
 
-  /** The list came with the screen's parameter: there is nothing to fetch. */
+  /** The list came with the type: there is nothing to fetch. */
   refresh(done: RefreshDone): void {
     done();
   }

@@ -136,6 +136,7 @@ export class TaskDetailCtrl implements TaskScreen {
       browser: services.browser,
     };
     this.state = reactive(initialScreenState(variant, readParams(params))) as TaskScreenState;
+    this.state.visit = app.state.detailListFactory.newVisit();
     const rules = this.services.dinamicEvents;
     this.engine = {
       rules: {
@@ -167,15 +168,28 @@ export class TaskDetailCtrl implements TaskScreen {
   // ---- entering and loading
 
   /**
-   * The screen is shown. The first time, and whenever the hand-over slot holds a record (back from the
-   * next-executor screen), the form is loaded; the device's back button belongs to the screen while it shows.
+   * The screen is shown. The first time, and whenever the hand-over slot holds this visit's record (back from
+   * the next-executor screen), the form is loaded; the device's back button belongs to the screen while it shows.
+   * The toolkit keeps a screen left under the next-executor screen and shows it again when the same task's
+   * address is opened anew: once that screen forwarded the form, this is a new visit, loaded from the server.
    */
   async viewEntered(): Promise<void> {
     this.releaseBack?.();
     this.releaseBack = this.app.device.onBackButton(() => void this.confirmExit());
-    if (this.entered && !this.holdsOwnForm()) return;
+    if (this.entered && !this.holdsOwnForm()) {
+      if (!this.state.leftForExecutors) return;
+      this.newVisit();
+    }
     this.entered = true;
     await this.enter();
+  }
+
+  /** Starts the screen again as if just created for its address: no record, no marks, a new visit. */
+  private newVisit(): void {
+    Object.assign(this.state, initialScreenState(this.state.variant, this.state.params), {
+      visit: this.app.state.detailListFactory.newVisit(),
+    });
+    this.hooks.newVisit?.();
   }
 
   viewLeft(): void {
@@ -199,7 +213,8 @@ export class TaskDetailCtrl implements TaskScreen {
 
   /** The hand-over slot holds this task's form (back from the next-executor screen). */
   private holdsOwnForm(): boolean {
-    return this.app.state.detailListFactory.holdsFor(this.state.params.fluxo, this.state.params.tarefa);
+    const { params, visit } = this.state;
+    return this.app.state.detailListFactory.holdsFor(params.fluxo, params.tarefa, visit);
   }
 
   /** The overlay, a record taken back from the hand-over slot, then loading. */
@@ -211,6 +226,7 @@ export class TaskDetailCtrl implements TaskScreen {
       const rejected = state.detailListFactory.takeRejectedFields();
       if (rejected) this.state.lstCamposInvalidos = rejected;
       state.detailListFactory.detailListFactorySet('');
+      this.state.leftForExecutors = false;
       this.resuming = held;
     }
     await this.init(true, ENTER_OVERLAY_MS);

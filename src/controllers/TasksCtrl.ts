@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue';
 import type { ProcessEntry, TaskEntry } from '@/model/worklists';
+import { Process } from '@/services/Process';
 import { Tasks } from '@/services/Tasks';
 import type { AppContext } from '@/shell/context';
-import { ListScreen, matchesAnyValue, parseParam, type RefreshDone } from './worklist';
+import { codeParam, ListScreen, matchesAnyValue, type RefreshDone } from './worklist';
 
 /** Role tasks show who holds them; other tasks show no icon. */
 export type TaskIcon = 'group' | 'person' | null;
@@ -32,20 +33,37 @@ export class TasksCtrl extends ListScreen<TaskEntry> {
       .map((entry) => ({ entry, icon: taskIcon(entry) })),
   );
   readonly showBanner = computed(() => this.answered.value && this.rows.value.length === 0);
-  private process: ProcessEntry | undefined;
+  private process: Pick<ProcessEntry, 'cdProcesso'> | undefined;
 
   constructor(
     app: AppContext,
     private readonly tasks: Tasks = new Tasks(app.http),
+    private readonly processes: Process = new Process(app.http),
   ) {
     super(app);
   }
 
+  /**
+   * The address names the process by its code; its name comes from the Activities entry left in memory or, on
+   * a screen opened from a link or reloaded, from the server's list, never from the link.
+   */
   enter(): Promise<void> {
     this.app.state.hideTabs = true;
-    this.process = parseParam<ProcessEntry>(this.app.navigator.params().process);
-    this.state.title = this.process?.dsProcesso ?? '';
+    const code = codeParam(this.app.navigator.params().process, 'cdProcesso');
+    this.process = code === undefined ? undefined : { cdProcesso: code };
+    const left = this.app.state.chosen.process;
+    const known = left && Number(left.cdProcesso) === code;
+    this.state.title = known ? String(left.dsProcesso ?? '') : '';
+    if (code !== undefined && !known) void this.titleFromServer(code);
     return this.load();
+  }
+
+  private async titleFromServer(code: number): Promise<void> {
+    const outcome = await this.processes.all();
+    if (!outcome.ok) return;
+    const entries = Array.isArray(outcome.value.lstProcessosUsuario) ? outcome.value.lstProcessosUsuario : [];
+    const entry = entries.find((candidate) => Number(candidate?.cdProcesso) === code);
+    if (entry && typeof entry.dsProcesso === 'string') this.state.title = entry.dsProcesso;
   }
 
   /**

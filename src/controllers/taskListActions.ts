@@ -211,6 +211,8 @@ export class TaskListActions {
     const outcome = await this.services.flow.forward(key, button.code, values, null);
     if (outcome.ok && outcome.value.kind === 'message') {
       if (outcome.value.message === FORWARD_SUCCESS_MESSAGE) {
+        // a form of this task left with the next-executor screen must not come back on a later visit
+        this.app.state.detailListFactory.clearFor(String(entry.cdFluxo), String(entry.cdTarefa));
         await dialogs.alert({ title: t('taskDone'), buttons: [{ text: 'OK', role: 'ok', strong: true }] });
         await this.app.navigator.root('app.tab.activities');
       } else {

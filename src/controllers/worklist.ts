@@ -59,6 +59,20 @@ export function parseParam<T>(text: string | undefined): T | undefined {
   }
 }
 
+/** A code as an address may carry it: digits alone, as a number or as text; undefined for anything else. */
+export function codeText(value: unknown): string | undefined {
+  const text = typeof value === 'number' ? String(value) : value;
+  return typeof text === 'string' && /^\d{1,15}$/.test(text) ? text : undefined;
+}
+
+/** The code under `key` of a parameter's JSON record, such as `{"cdProcesso":7}`. */
+export function codeParam(text: string | undefined, key: string): number | undefined {
+  const record = parseParam<unknown>(text);
+  if (record === null || typeof record !== 'object') return undefined;
+  const code = codeText((record as Record<string, unknown>)[key]);
+  return code === undefined ? undefined : Number(code);
+}
+
 /** A value as a screen parameter: its JSON text, "null" when absent. */
 export function jsonParam(value: unknown): string {
   return JSON.stringify(value ?? null);

@@ -1,5 +1,17 @@
 import { markRaw, reactive } from 'vue';
+import type { ProcessEntry, RequestType } from '@/model/worklists';
 import { DetailListFactory } from '@/task-util/handOver';
+
+/**
+ * The entries a list screen chose, for the screen it opens: an address carries their codes only, so what the next
+ * screen shows and sends comes from here or from the server, never from a link.
+ */
+export interface ChosenEntries {
+  /** The process chosen on Activities, for its task list. */
+  process?: ProcessEntry;
+  /** The request type chosen on New Requests, for its processes. */
+  requestType?: RequestType;
+}
 
 /** What screens share while the app runs, in memory only; the app context hands it to whoever needs it. */
 export interface AppState {
@@ -7,6 +19,7 @@ export interface AppState {
   hideTabs: boolean;
   /** The form handed from the task detail to the next-executor screen and back. */
   detailListFactory: DetailListFactory;
+  chosen: ChosenEntries;
 }
 
 export function createAppState(): AppState {
@@ -14,5 +27,6 @@ export function createAppState(): AppState {
     hideTabs: false,
     // it holds JSON text, not something to draw
     detailListFactory: markRaw(new DetailListFactory()),
+    chosen: markRaw<ChosenEntries>({}),
   });
 }

@@ -129,17 +129,23 @@ export function declaredParams(name: string): string[] {
   return screen ? paramNames(screen.address) : [];
 }
 
-/** Where a screen opens: its address, or its name with its own parameters when an earlier screen shares the address. */
-export type ScreenLocation = string | { name: string; params: Record<string, string> };
+/**
+ * The screen that opens for a screen's address: an earlier screen with the same address pattern, or the screen
+ * itself. The toolkit's page stacks tell screens apart by their address alone, so two routes for one pattern
+ * could never be shown (the second one's page is never found); the screen that navigates hands the second one's
+ * road over in memory instead.
+ */
+export function routedScreen(screen: ScreenEntry): ScreenEntry {
+  return screens.find((earlier) => fullPattern(earlier) === fullPattern(screen)) ?? screen;
+}
+
+/** Where a screen opens: its address, which opens the first screen of that pattern. */
+export type ScreenLocation = string;
 
 /** An unknown screen opens the login. */
 export function locateScreen(name: string, params: Record<string, string | undefined> = {}): ScreenLocation {
   if (!screenByName(name)) return DEFAULT_ADDRESS;
-  const address = addressOf(name, params);
-  if (matchAddress(address)?.screen.name === name) return address;
-  const declared: Record<string, string> = {};
-  for (const param of declaredParams(name)) declared[param] = params[param] ?? '';
-  return { name, params: declared };
+  return addressOf(name, params);
 }
 
 /** The path an address such as "#/tab/activities" opens: its own when a screen matches it, the login's otherwise. */

@@ -3,7 +3,7 @@
 // values come back as ISO 8601 text (the resume turns them into date values again).
 // The slot lives as long as the app, so this module stays light: the resume (handOverResume.ts) comes with the
 // task detail.
-import type { InvalidFieldList, TaskDetail } from '@/model';
+import type { ForwardTask, InvalidFieldList, SentForm, TaskDetail, ValidateForwardAnswer } from '@/model';
 import { isRecord } from '@/model/isRecord';
 import { stringifySafe } from './serialise';
 
@@ -11,6 +11,26 @@ import { stringifySafe } from './serialise';
 export interface HandOverOwner {
   cdFluxo: number | string;
   cdTarefa: number | string;
+  /**
+   * The visit of the task detail screen that left the form: a later visit of the same task (the list's link
+   * opened again) starts from the server, not from a form left behind.
+   */
+  visit?: number;
+}
+
+/**
+ * What the task detail hands the next-executor screen beside its form. It never travels in the address: a link
+ * could otherwise forward the user's real task with values it brings along.
+ */
+export interface ExecutorsHandOver {
+  /** The forward check's answer: the candidates and how many may be chosen. */
+  executors: ValidateForwardAnswer;
+  actionSelected: number;
+  /** The prepared form, sent unchanged with the forward. */
+  lstCampos: SentForm;
+  task: ForwardTask;
+  /** The task detail screen that left it, which a refused forward goes back to. */
+  detailScreen: string;
 }
 
 /** Codes travel as numbers in records and as texts in addresses. */
@@ -23,26 +43,61 @@ export class DetailListFactory {
   private owner: HandOverOwner | undefined;
   /** The fields a refused forward named, for the task detail that takes the record back. */
   private rejected: InvalidFieldList | undefined;
+  private executors: ExecutorsHandOver | undefined;
+  /** Set when the next-executor screen gives the form back after a refused forward. */
+  private handedBack = false;
+  private visits = 0;
 
-  /** Stores a record, of the flow and task `owner` when known; the empty text empties the slot. */
+  /** A number for each visit of a task detail screen, so the slot knows which visit left a form. */
+  newVisit(): number {
+    this.visits += 1;
+    return this.visits;
+  }
+
+  /** Stores a record, of the flow, task and visit `owner` when known; the empty text empties the slot. */
   detailListFactorySet(record: TaskDetail | '' | null | undefined, owner?: HandOverOwner): void {
     this.held = record ? stringifySafe(record) : '';
     this.owner = record ? owner : undefined;
     this.rejected = undefined;
+    this.executors = undefined;
+    this.handedBack = false;
+  }
+
+  /** The form and what the next-executor screen needs to forward it, left by the task detail in `owner`. */
+  handToExecutors(record: TaskDetail, owner: HandOverOwner, executors: ExecutorsHandOver): void {
+    this.detailListFactorySet(record, owner);
+    this.executors = executors;
   }
 
   /**
-   * True when the slot holds a form the task detail of this flow and task may take: one left by that task, or
-   * by a task not known. Another task's detail, opened meanwhile from another tab, must not take it for its own.
+   * What the task detail left for the next-executor screen of this task and option; undefined when it left
+   * nothing for them (the screen was opened cold, reloaded, or from a link).
    */
-  holdsFor(fluxo: string, tarefa: string): boolean {
-    if (this.held === '') return false;
-    return !this.owner || (sameCode(this.owner.cdFluxo, fluxo) && sameCode(this.owner.cdTarefa, tarefa));
+  executorsFor(fluxo: string, tarefa: string, actionSelected: string): ExecutorsHandOver | undefined {
+    const executors = this.executors;
+    if (!executors || this.held === '' || !this.owner) return undefined;
+    const { cdFluxo, cdTarefa } = this.owner;
+    if (!sameCode(cdFluxo, fluxo) || !sameCode(cdTarefa, tarefa)) return undefined;
+    return sameCode(executors.actionSelected, actionSelected) ? executors : undefined;
   }
 
-  /** Goes with the held record: the task detail that takes it marks these fields. */
+  /**
+   * True when the slot holds a form the task detail of this flow, task and visit may take: one left by that
+   * visit, or one the next-executor screen gave back for that task. Another task's detail, opened meanwhile
+   * from another tab, and a later visit of the same task must not take it for their own.
+   */
+  holdsFor(fluxo: string, tarefa: string, visit?: number): boolean {
+    const owner = this.owner;
+    if (this.held === '' || !owner) return false;
+    if (!sameCode(owner.cdFluxo, fluxo) || !sameCode(owner.cdTarefa, tarefa)) return false;
+    return this.handedBack || (owner.visit !== undefined && owner.visit === visit);
+  }
+
+  /** Goes with the held record: the task detail of that task that opens next takes it and marks these fields. */
   setRejectedFields(fields: InvalidFieldList): void {
     this.rejected = [...fields];
+    this.handedBack = true;
+    this.executors = undefined;
   }
 
   /** The rejected fields handed back with the record, once; undefined when none were. */
@@ -60,9 +115,13 @@ export class DetailListFactory {
   }
 
   clear(): void {
-    this.held = '';
-    this.owner = undefined;
-    this.rejected = undefined;
+    this.detailListFactorySet('');
+  }
+
+  /** Empties the slot when it holds a form of this flow and task: the task moved on without it. */
+  clearFor(fluxo: string, tarefa: string): void {
+    const owner = this.owner;
+    if (owner && sameCode(owner.cdFluxo, fluxo) && sameCode(owner.cdTarefa, tarefa)) this.clear();
   }
 }
 

@@ -23,6 +23,7 @@ export interface DetailActionsScreen {
     verifyNewObservations?: () => void;
     /** Every other modal screen of the task detail (attachments, search, history) calls this once closed. */
     modalClosed?: () => Promise<void>;
+    newVisit?: () => void;
   };
   readonly events: { checksSettled(): Promise<void> };
   /** Prepares the held record again, as after an association. */
@@ -75,6 +76,7 @@ export function installDetailActions(
   hooks.showActions = () => forwarding.showActions();
   hooks.openModalObservations = () => observations.open();
   hooks.verifyNewObservations = () => (state.hasNewsObservations = observations.unread.value);
+  hooks.newVisit = () => forwarding.newVisit();
   hooks.modalClosed = () => {
     observations.leave();
     return forwarding.afterModalClosed();

@@ -23,7 +23,6 @@ import { recordsOf } from '@/task-util/formWalk';
 import type { DetailListFactory } from '@/task-util/handOver';
 import { clearErrorMarks, showInvalidFields } from '@/task-util/invalidFields';
 import { prepareFormForSending } from '@/task-util/sendPreparation';
-import { stringifySafe } from '@/task-util/serialise';
 import { chooseFromSheet, isTrue, sheetButtons } from '../actionSheet';
 import { failureDetail } from '../worklist';
 
@@ -33,6 +32,9 @@ export const MISSING_ATTACHMENTS_TEXT = 'Anexo(s) obrigatório(s)';
 /** The part of the task detail screen's state that forwarding reads and sets. */
 export interface ForwardingScreenState {
   variant: string;
+  /** This visit of the screen: the hand-over slot gives the form back to it alone. */
+  visit: number;
+  leftForExecutors: boolean;
   /** Flow and task codes, from the `fluxo` and `tarefa` parameters. */
   flowId: string;
   flowTarefa: string;
@@ -73,6 +75,16 @@ export function executorsScreenOf(variant: string): string {
   return variant === 'app.tab.task-detail' ? 'app.tab.executors' : 'app.tab.request-executors';
 }
 
+/** The task key's codes, as the next-executor screen's `task` parameter: what a cold start of it goes back to. */
+export function taskKeyParam(key: ForwardTask): string {
+  return JSON.stringify({
+    cdFluxo: key.cdFluxo,
+    cdTarefa: key.cdTarefa,
+    cdUsuario: key.cdUsuario ?? null,
+    stValidar: key.stValidar ?? null,
+  });
+}
+
 /** The top-level fields named in a rejected-field list, in the list's order; others are skipped. */
 export function rejectedTopLevelFields(task: TaskDetail | null | undefined, rejected: readonly unknown[]): FormField[] {
   const form = task?.detalhesInfo?.lstCampoFormulario ?? [];
@@ -97,12 +109,9 @@ export function invalidFieldRecords(rejected: readonly unknown[]): InvalidFieldL
   });
 }
 
-export class Forwarding {
-  /**
-   * `busy`: a choice is being handled, from the tap on Actions to its last popup; another tap meanwhile does
-   * nothing, so one tap sends one request. `forwarded`: the flow moved on; nothing is sent for it again.
-   */
-  readonly state = reactive({
+/** What each visit of the screen starts with. */
+function visitStart() {
+  return {
     chosenOption: '',
     requiredObservation: false,
     associated: false,
@@ -110,6 +119,16 @@ export class Forwarding {
     forwarded: false,
     /** Set after a refused forward: the form shows the summary of the fields now marked. */
     showSummary: false,
+  };
+}
+
+export class Forwarding {
+  /**
+   * `busy`: a choice is being handled, from the tap on Actions to its last popup; another tap meanwhile does
+   * nothing, so one tap sends one request. `forwarded`: the flow moved on; nothing is sent for it again.
+   */
+  readonly state = reactive({
+    ...visitStart(),
     /** Counts the refused forwards: each one takes the focus to the summary anew. */
     refusals: 0,
   });
@@ -265,13 +284,25 @@ export class Forwarding {
   ): Promise<void> {
     const candidates = Array.isArray(answer.lstUsuarios) ? answer.lstUsuarios : [];
     candidates.forEach((candidate, index) => (candidate.selecionado = index === 0));
+    // the records go in memory; the address names the task and the option only
+    this.services.slot.handToExecutors(
+      task,
+      { cdFluxo: key.cdFluxo, cdTarefa: key.cdTarefa, visit: this.s.visit },
+      { executors: answer, actionSelected: code, lstCampos: prepared, task: key, detailScreen: this.s.variant },
+    );
+    this.s.leftForExecutors = true;
     await this.app.navigator.go(executorsScreenOf(this.s.variant), {
-      executors: stringifySafe(answer),
+      executors: 'null',
       actionSelected: String(code),
-      lstCampos: stringifySafe(prepared),
-      task: stringifySafe(key),
-      taskDetail: stringifySafe(task),
+      lstCampos: 'null',
+      task: taskKeyParam(key),
+      taskDetail: 'null',
     });
+  }
+
+  /** A new visit of the same screen: nothing of the visit before holds the Actions back. */
+  newVisit(): void {
+    Object.assign(this.state, visitStart());
   }
 
   /** The confirmation, then the forward. */

@@ -1,6 +1,7 @@
 // The state of one visit of the task detail screen, shared by the screen's controller, its companions
 // (forwarding, observations, attachments, query search, table lines, history) and, read-only, by the widgets.
 import type { ActionOption, FormField, InvalidFieldList, TableCell, TableLine, TaskDetail } from '@/model';
+import { codeText } from '../worklist';
 
 /** The three screens that show a task's form. */
 export type TaskDetailVariant =
@@ -23,6 +24,10 @@ export interface TaskDetailParams {
 export interface TaskScreenState {
   variant: TaskDetailVariant;
   params: TaskDetailParams;
+  /** This visit of the screen, as the hand-over slot numbers them; 0 until the screen is created. */
+  visit: number;
+  /** The form was left with the next-executor screen in this visit. */
+  leftForExecutors: boolean;
   /** Flow code, from `fluxo`. */
   flowId: string;
   /** Task code, from `tarefa`. */
@@ -90,6 +95,8 @@ export interface FrameHooks {
   fileChosen?: (file: File) => void | Promise<void>;
   /** A modal screen of the task detail (attachments, search, history) closed; set by the Actions. */
   modalClosed?: () => Promise<void>;
+  /** The screen, kept by the toolkit, is shown again for a new visit of the same task: companions start anew. */
+  newVisit?: () => void;
 }
 
 /**
@@ -105,6 +112,8 @@ export function initialScreenState(variant: TaskDetailVariant, params: TaskDetai
   return {
     variant,
     params,
+    visit: 0,
+    leftForExecutors: false,
     flowId: params.fluxo,
     flowTarefa: params.tarefa,
     cdUser: params.cdUsuario ?? '',
@@ -123,14 +132,25 @@ export function initialScreenState(variant: TaskDetailVariant, params: TaskDetai
   };
 }
 
-/** "null" stays "null"; JSON text of a list is read; anything else, or a missing parameter, is an empty list. */
+/**
+ * "null" stays "null"; JSON text of a list is read; anything else, or a missing parameter, is an empty list. An
+ * address carries codes only: of the list, only records naming a field by its code are kept, each as that code.
+ */
 export function readInvalidFields(text: string | undefined): InvalidFieldList | 'null' {
   if (text === 'null') return 'null';
   if (text === undefined || text === '') return [];
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? (parsed as InvalidFieldList) : [];
+    parsed = JSON.parse(text);
   } catch {
     return [];
   }
+  if (!Array.isArray(parsed)) return [];
+  const codes: InvalidFieldList = [];
+  for (const entry of parsed as unknown[]) {
+    const code = entry !== null && typeof entry === 'object' ? (entry as { cdCampo?: unknown }).cdCampo : undefined;
+    const digits = codeText(code);
+    if (digits !== undefined) codes.push({ cdCampo: Number(digits) });
+  }
+  return codes;
 }

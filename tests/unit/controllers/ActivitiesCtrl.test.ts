@@ -70,12 +70,16 @@ describe('ActivitiesCtrl', () => {
     expect(app.dialogs.calls.filter((call) => call.kind === 'showLoading')).toHaveLength(0);
   });
 
-  it('opens the task list with the whole process entry as JSON', async () => {
+  it('opens the task list with the whole process entry in memory and its code in the address', async () => {
     const { app, ctrl } = given();
     app.transport.on(ADDRESS, ok({ lstProcessosUsuario: [compras] }));
     await ctrl.enter();
     await ctrl.open(ctrl.filtered.value[0]!);
-    expect(app.navigator.last).toEqual({ screen: 'app.tab.tasks', params: { process: JSON.stringify(compras) } });
+    expect(app.navigator.last).toEqual({
+      screen: 'app.tab.tasks',
+      params: { process: JSON.stringify({ cdProcesso: compras.cdProcesso }) },
+    });
+    expect(app.state.chosen.process).toEqual(compras);
   });
 
   it('closes the keyboard on Enter only', () => {

@@ -50,7 +50,7 @@ describe('RequestCtrl', () => {
     expect(ctrl.showBanner.value).toBe(names.length === 0);
   });
 
-  it('opens the processes screen with the whole type as JSON', async () => {
+  it('opens the processes screen with the whole type in memory and its code in the address', async () => {
     const app = given();
     app.transport.on(TYPES, ok({ lstSolicitacoes: [compras] }));
     const ctrl = new RequestCtrl(app);
@@ -58,19 +58,69 @@ describe('RequestCtrl', () => {
     await ctrl.open(ctrl.rows.value[0]!.entry);
     expect(app.navigator.last).toEqual({
       screen: 'app.tab.requeststotasks',
-      params: { processes: JSON.stringify(compras) },
+      params: { processes: JSON.stringify({ cdTipoProcesso: 1 }) },
     });
+    expect(app.state.chosen.requestType).toEqual(compras);
   });
 });
 
+/** The screen as New Requests opens it: the type in memory, its code in the address. */
+function handedOver(type: RequestType) {
+  const app = given();
+  app.state.chosen.requestType = type;
+  app.navigator.current = { processes: JSON.stringify({ cdTipoProcesso: type.cdTipoProcesso }) };
+  return app;
+}
+
 describe('RequestTaskCtrl', () => {
   function opened(type: RequestType = compras) {
-    const app = given();
-    app.navigator.current = { processes: JSON.stringify(type) };
+    const app = handedOver(type);
     const ctrl = new RequestTaskCtrl(app);
-    ctrl.enter();
+    void ctrl.enter();
     return { app, ctrl };
   }
+
+  const crafted: RequestType = {
+    cdTipoProcesso: 1,
+    dsTipoProcesso: 'Link',
+    lstProcessos: [{ cdProcesso: 666, dsProcesso: 'Tap here' }],
+  };
+  it.each([
+    ['a link carrying a type of its own', { processes: JSON.stringify(crafted) }, undefined],
+    ['a reload', { processes: JSON.stringify({ cdTipoProcesso: 1 }) }, undefined],
+    ['a link for another type than the one left', { processes: JSON.stringify({ cdTipoProcesso: 1 }) }, vazio],
+  ])('opened from %s, shows the type the server lists under that code', async (_case, address, left) => {
+    const app = given();
+    app.state.chosen.requestType = left;
+    app.navigator.current = address;
+    app.transport.on(TYPES, ok({ lstSolicitacoes: [vazio, compras] }));
+    const ctrl = new RequestTaskCtrl(app);
+    await ctrl.enter();
+    expect(ctrl.state.title).toBe('Compras');
+    expect(ctrl.sorted.value.map((entry) => entry.cdProcesso)).toEqual([10, 20, 30]);
+  });
+
+  it.each([
+    ['the server does not list the type', ok({ lstSolicitacoes: [vazio] }), []],
+    ['the list fails', fail(500, { message: 'Fora do ar' }), [{ title: 'An error occurred: Fora do ar' }]],
+  ])('opened from a link, lists nothing when %s', async (_case, answer, alerts) => {
+    const app = given();
+    app.navigator.current = { processes: JSON.stringify(crafted) };
+    app.transport.on(TYPES, answer);
+    const ctrl = new RequestTaskCtrl(app);
+    await ctrl.enter();
+    expect([ctrl.state.title, ctrl.list.value, ctrl.showBanner.value]).toEqual(['', [], false]);
+    expect(app.dialogs.alerts).toEqual(alerts);
+  });
+
+  it('opened from an address naming no type, asks nothing', async () => {
+    const app = given();
+    app.navigator.current = { processes: JSON.stringify({ dsTipoProcesso: 'Link' }) };
+    const ctrl = new RequestTaskCtrl(app);
+    await ctrl.enter();
+    expect(app.transport.sent).toEqual([]);
+    expect(ctrl.list.value).toEqual([]);
+  });
 
   it('titles the screen with the type and sorts its processes by name ignoring case', () => {
     const { app, ctrl } = opened();
@@ -142,12 +192,11 @@ describe('RequestTaskCtrl', () => {
 
 describe('RequestTaskCtrl when the task detail cannot be opened', () => {
   it('hides the overlay instead of leaving it for a screen that never comes', async () => {
-    const app = given();
-    app.navigator.current = { processes: JSON.stringify(compras) };
+    const app = handedOver(compras);
     app.navigator.go = () => Promise.reject(new Error('no route'));
     app.transport.on(NEW_FLOW, ok({ cdFluxo: 1, cdTarefa: 1, stValidar: 0 }));
     const ctrl = new RequestTaskCtrl(app);
-    ctrl.enter();
+    await ctrl.enter();
     await ctrl.choose(ctrl.filtered.value[0]!);
     expect(app.dialogs.loading).toBe(false);
     expect(app.log.lines.some((line) => line.startsWith('ERROR could not open the new flow'))).toBe(true);

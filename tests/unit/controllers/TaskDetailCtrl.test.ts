@@ -3,6 +3,7 @@ import { headingDate, readParams, TaskDetailCtrl, variantOf } from '@/controller
 import { formReadOnly, readInvalidFields, type TaskDetailVariant } from '@/controllers/task-detail/screenState';
 import type { FormField, TaskDetail } from '@/model';
 import { failure, success } from '@/model/Outcome';
+import type { DetailListFactory } from '@/task-util/handOver';
 import { fakeApp, type FakeApp } from '../../fakes/context';
 import { flush } from '../../fakes/timers';
 import { field, item, task } from '../task-util/formBuilders';
@@ -87,6 +88,11 @@ describe('TaskDetailCtrl', () => {
       ['[{"cdCampo":5}]', [{ cdCampo: 5 }]],
       ['not json', []],
       ['{"cdCampo":5}', []],
+      // codes only: what else a link puts in the list is left out
+      [
+        '[{"cdCampo":5,"dsCampo":"x"},{"cdCampo":"6"},{},null,7,{"cdCampo":-1},{"cdCampo":"9<b>"}]',
+        [{ cdCampo: 5 }, { cdCampo: 6 }],
+      ],
     ])('reads the invalid-field list %j as %j', (text, list) => {
       expect(readInvalidFields(text)).toEqual(list);
     });
@@ -235,9 +241,12 @@ describe('TaskDetailCtrl', () => {
       return task([money, date, never, absent], { idTipoExecutor: 2 });
     }
 
+    /** What this visit of the screen left in the slot. */
+    const ownVisit = (ctrl: TaskDetailCtrl) => ({ cdFluxo: 1003, cdTarefa: 3, visit: ctrl.state.visit });
+
     it('takes the record from the slot: history kept, slot emptied, error marks cleared, dates kept', async () => {
       const { ctrl, app, fetched } = setup(roleTask());
-      app.state.detailListFactory.detailListFactorySet(handedOver());
+      app.state.detailListFactory.detailListFactorySet(handedOver(), ownVisit(ctrl));
       await ctrl.viewEntered();
       expect(fetched).toEqual([]);
       expect(app.navigator.visits).toEqual([]);
@@ -255,20 +264,21 @@ describe('TaskDetailCtrl', () => {
       const { ctrl, app, fetched } = setup(roleTask());
       await ctrl.viewEntered();
       ctrl.viewLeft();
-      app.state.detailListFactory.detailListFactorySet(handedOver());
+      app.state.detailListFactory.detailListFactorySet(handedOver(), ownVisit(ctrl));
       await ctrl.viewEntered();
       expect(fetched).toHaveLength(1);
       expect(ctrl.form()).toHaveLength(4);
     });
 
     it.each([
-      ['its own flow and task', { cdFluxo: 1003, cdTarefa: 3 }, true],
-      ['a task not known', undefined, true],
-      ['another task of the flow', { cdFluxo: 1003, cdTarefa: 4 }, false],
-      ['another flow', { cdFluxo: 1004, cdTarefa: 3 }, false],
+      ['its own flow, task and visit', (visit: number) => ({ cdFluxo: 1003, cdTarefa: 3, visit }), true],
+      ['an earlier visit of its task', (visit: number) => ({ cdFluxo: 1003, cdTarefa: 3, visit: visit - 1 }), false],
+      ['a task not known', () => undefined, false],
+      ['another task of the flow', (visit: number) => ({ cdFluxo: 1003, cdTarefa: 4, visit }), false],
+      ['another flow', (visit: number) => ({ cdFluxo: 1004, cdTarefa: 3, visit }), false],
     ])('takes a record left by %s: %s', async (_, owner, takes) => {
       const { ctrl, app, fetched } = setup(roleTask());
-      app.state.detailListFactory.detailListFactorySet(handedOver(), owner);
+      app.state.detailListFactory.detailListFactorySet(handedOver(), owner(ctrl.state.visit));
       await ctrl.viewEntered();
       expect(fetched).toHaveLength(takes ? 0 : 1);
       // another task's form stays in the slot for the task detail it belongs to
@@ -282,12 +292,49 @@ describe('TaskDetailCtrl', () => {
       const { ctrl, app } = setup(roleTask(), { params: { lstCamposInvalidos: JSON.stringify([{ cdCampo: 1 }]) } });
       await ctrl.viewEntered();
       ctrl.viewLeft();
-      app.state.detailListFactory.detailListFactorySet(handedOver());
+      app.state.detailListFactory.detailListFactorySet(handedOver(), ownVisit(ctrl));
       app.state.detailListFactory.setRejectedFields([{ cdCampo: 3 }]);
       await ctrl.viewEntered();
       expect(ctrl.form().map((field) => field.error === true)).toEqual([false, false, true, false]);
       expect(app.state.detailListFactory.takeRejectedFields()).toBeUndefined();
     });
+
+    it('a form handed back after a refused forward goes to the task detail opened in its place', async () => {
+      const { app, ctrl: left } = setup(roleTask());
+      app.state.detailListFactory.detailListFactorySet(handedOver(), ownVisit(left));
+      app.state.detailListFactory.setRejectedFields([{ cdCampo: 3 }]);
+      const { ctrl, fetched } = setup(roleTask());
+      ctrl.app.state.detailListFactory = app.state.detailListFactory;
+      await ctrl.viewEntered();
+      expect(fetched).toEqual([]);
+      expect(ctrl.form()).toHaveLength(4);
+    });
+
+    // The toolkit keeps the screen left under the next-executor screen and shows it again for the same address.
+    it.each([
+      ['forwarded there', (slot: DetailListFactory) => slot.clear(), 2, 1],
+      ['still there (back from it)', () => undefined, 1, 4],
+    ])(
+      'a screen whose form went to the next-executor screen and was %s, shown again, loads %s time(s)',
+      async (_case, then, loads, fields) => {
+        const server = task([field({ cdCampoFormulario: 9, dsValor: 'server' })]);
+        const { ctrl, app, fetched } = setup(server);
+        await ctrl.viewEntered();
+        ctrl.form()[0]!.dsValor = 'edited';
+        const first = ctrl.state.visit;
+        ctrl.state.leftForExecutors = true;
+        app.state.detailListFactory.detailListFactorySet(handedOver(), ownVisit(ctrl));
+        ctrl.viewLeft();
+        then(app.state.detailListFactory);
+        await ctrl.viewEntered();
+        expect(fetched).toHaveLength(loads);
+        expect(ctrl.form()).toHaveLength(fields);
+        if (loads === 2) {
+          expect(ctrl.form()[0]!.dsValor).toBe('server');
+          expect(ctrl.state.visit).not.toBe(first);
+        }
+      },
+    );
   });
 
   describe('leaving', () => {

@@ -21,13 +21,51 @@ function task(cdFluxo: number, extra: Partial<TaskEntry> = {}): TaskEntry {
 function given(tasks: TaskEntry[] = []) {
   const app = fakeApp();
   app.auth.setInitialPathModel('http://host/corvalinde');
-  app.navigator.current = { process: JSON.stringify(process) };
+  app.state.chosen.process = process;
+  app.navigator.current = { process: JSON.stringify({ cdProcesso: 7 }) };
   app.transport.on(ADDRESS, ok({ lstTarefas: tasks }));
   const ctrl = new TasksCtrl(app);
   return { app, ctrl };
 }
 
 describe('TasksCtrl', () => {
+  const PROCESSES = 'Processo/ListarProcessosPorUsuario';
+  it.each([
+    ['a link naming the process', { process: JSON.stringify({ cdProcesso: 7, dsProcesso: 'Link' }) }, undefined],
+    ['a reload', { process: JSON.stringify({ cdProcesso: 7 }) }, undefined],
+    ['a link for another process than the one left', { process: '{"cdProcesso":7}' }, { ...process, cdProcesso: 8 }],
+  ])('opened from %s, asks for the tasks of its code under the name the server gives', async (_c, address, left) => {
+    const { app, ctrl } = given([task(1)]);
+    app.state.chosen.process = left;
+    app.navigator.current = address;
+    app.transport.on(PROCESSES, ok({ lstProcessosUsuario: [{ cdProcesso: 7, dsProcesso: 'Compras do servidor' }] }));
+    await ctrl.enter();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ctrl.state.title).toBe('Compras do servidor');
+    expect(app.transport.sent.find((sent) => sent.url.includes(ADDRESS))?.headers.cdProcesso).toBe('7');
+  });
+
+  it.each([
+    ['the server does not list the process', ok({ lstProcessosUsuario: [] })],
+    ['the list fails', noResponse],
+  ])('opened from a link, shows no name when %s', async (_case, answer) => {
+    const { app, ctrl } = given([task(1)]);
+    app.state.chosen.process = undefined;
+    app.navigator.current = { process: JSON.stringify({ cdProcesso: 7, dsProcesso: 'Link' }) };
+    app.transport.on(PROCESSES, answer);
+    await ctrl.enter();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ctrl.state.title).toBe('');
+  });
+
+  it('opened from an address naming no process by its code, asks nothing', async () => {
+    const { app, ctrl } = given([task(1)]);
+    app.navigator.current = { process: JSON.stringify({ cdProcesso: '7; drop', dsProcesso: 'Link' }) };
+    await ctrl.enter();
+    expect(app.transport.sent).toEqual([]);
+    expect(ctrl.state.title).toBe('');
+  });
+
   it('hides the tab bar, titles the screen with the process and asks for its tasks', async () => {
     const { app, ctrl } = given([task(1)]);
     app.state.hideTabs = false;

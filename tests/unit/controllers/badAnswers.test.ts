@@ -4,6 +4,7 @@ import { MyRequestCtrl } from '@/controllers/MyRequestCtrl';
 import { RequestCtrl } from '@/controllers/RequestCtrl';
 import { RequestTaskCtrl } from '@/controllers/RequestTaskCtrl';
 import { TasksCtrl } from '@/controllers/TasksCtrl';
+import type { RequestType } from '@/model/worklists';
 import type { TransportResponse } from '@/platform/ports';
 import { fakeApp, noResponse, ok, type FakeApp } from '../../fakes';
 
@@ -25,7 +26,8 @@ const screens: Array<[string, string, string, (app: FakeApp) => ListScreenUnderT
     'ListarTarefasPorUsuario',
     'lstTarefas',
     (app) => {
-      app.navigator.current = { process: JSON.stringify({ cdProcesso: 7, dsProcesso: 'Compras' }) };
+      app.state.chosen.process = { cdProcesso: 7, dsProcesso: 'Compras', vlTotalAtividades: 1, vlTotalAtrasada: 0 };
+      app.navigator.current = { process: JSON.stringify({ cdProcesso: 7 }) };
       return new TasksCtrl(app);
     },
   ],
@@ -76,13 +78,15 @@ describe.each(screens)('%s', (_screen, operation, list, make) => {
 
 describe('the processes of a request type', () => {
   it.each([
-    ['a parameter that is not JSON', '{x'],
-    ['a type whose process list is a record', JSON.stringify({ dsTipoProcesso: 'T', lstProcessos: { a: 1 } })],
-  ])('list nothing and call nothing up to date for %s', (_case, processes) => {
+    ['a parameter that is not JSON', '{x', undefined],
+    ['a type whose process list is a record', '{"cdTipoProcesso":1}', { lstProcessos: { a: 1 } }],
+  ])('list nothing and call nothing up to date for %s', async (_case, processes, left) => {
     const app = fakeApp();
+    if (left)
+      app.state.chosen.requestType = { cdTipoProcesso: 1, dsTipoProcesso: 'T', ...left } as unknown as RequestType;
     app.navigator.current = { processes };
     const ctrl = new RequestTaskCtrl(app);
-    ctrl.enter();
+    await ctrl.enter();
     expect(ctrl.list.value).toEqual([]);
     expect(ctrl.showBanner.value).toBe(false);
   });
@@ -90,9 +94,11 @@ describe('the processes of a request type', () => {
   it('skip entries that are no records', () => {
     const app = fakeApp();
     const process = { cdProcesso: 3, dsProcesso: 'P' };
-    app.navigator.current = { processes: JSON.stringify({ dsTipoProcesso: 'T', lstProcessos: [null, process, 2] }) };
+    const lstProcessos = [null, process, 2] as unknown as RequestType['lstProcessos'];
+    app.state.chosen.requestType = { cdTipoProcesso: 1, dsTipoProcesso: 'T', lstProcessos };
+    app.navigator.current = { processes: '{"cdTipoProcesso":1}' };
     const ctrl = new RequestTaskCtrl(app);
-    ctrl.enter();
+    void ctrl.enter();
     expect(ctrl.sorted.value).toEqual([process]);
   });
 });

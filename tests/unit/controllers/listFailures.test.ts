@@ -40,7 +40,8 @@ const screens: Record<string, ListScreenCase> = {
   },
   Tasks: {
     async loaded(app) {
-      app.navigator.current = { process: JSON.stringify({ cdProcesso: 7, dsProcesso: 'Compras' }) };
+      app.state.chosen.process = { cdProcesso: 7, dsProcesso: 'Compras', vlTotalAtividades: 1, vlTotalAtrasada: 0 };
+      app.navigator.current = { process: JSON.stringify({ cdProcesso: 7 }) };
       app.transport.on('Tarefa/ListarTarefasPorUsuario', ok({ lstTarefas: [{ cdFluxo: 1, cdTarefa: 1 }] }));
       const ctrl = new TasksCtrl(app);
       await ctrl.enter();

@@ -134,6 +134,20 @@ describe('TaskListActions', () => {
     expect(hooks).toEqual(['closeSwipe']);
   });
 
+  it.each([
+    ['this task', { cdFluxo: 12, cdTarefa: 3, visit: 1 }, ''],
+    ['another task', { cdFluxo: 12, cdTarefa: 4, visit: 1 }, 'kept'],
+  ])('a forward from the list empties the hand-over slot holding a form of %s', async (_case, owner, left) => {
+    const { app, actions } = given();
+    app.state.detailListFactory.detailListFactorySet({ detalhesInfo: { lstCampoFormulario: [] }, mark: 'kept' }, owner);
+    app.transport.on(FORWARD, ok({ message: 'Fluxo Avançado com Sucesso!' }));
+    app.dialogs.sheetAnswers.push('1');
+    app.dialogs.confirmAnswers.push('ok');
+    await actions.showActions(entry());
+    const held = app.state.detailListFactory.detailListFactoryGet();
+    expect(held === '' ? '' : held.mark).toBe(left);
+  });
+
   it('forwards straight from the list with the values as received, after "Deseja finalizar o fluxo?"', async () => {
     const { app, actions, sent } = given();
     app.transport.on(FORWARD, ok({ message: 'Fluxo Avançado com Sucesso!' }));

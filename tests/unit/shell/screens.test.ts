@@ -93,10 +93,11 @@ describe('where the navigator sends a screen', () => {
       '/tab/executors/e/a/c/t/d',
     ],
     [
-      'the second of them by name, with its own parameters only',
+      // the toolkit finds a page by its address alone: a second route for the same address would never show
+      'the second of them by the same address, as the first, with its own parameters only',
       'app.tab.request-executors',
       { ...executors, extra: 'x' },
-      { name: 'app.tab.request-executors', params: executors },
+      '/tab/executors/e/a/c/t/d',
     ],
   ])('sends %s', (_case, name, params, location) => {
     expect(locateScreen(name, params)).toEqual(location);

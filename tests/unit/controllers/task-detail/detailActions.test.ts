@@ -14,6 +14,8 @@ function given() {
     flowTarefa: '3',
     cdUser: '',
     params: { cdUsuario: '' },
+    visit: 1,
+    leftForExecutors: false,
     task: {
       detalhesInfo: {
         idTipoExecutor: 1,

@@ -252,15 +252,27 @@ describe('the task detail’s local draft', () => {
       const task = { cdFluxo: 77, cdTarefa: 2, cdUsuario: '5', stValidar: 1 };
       if (road === 'detail') await forwarding.forwardFlow({ ...task, validate: false }, 1, []);
       else {
+        // the task detail hands the screen its records in memory; the address holds codes only
+        app.state.detailListFactory.handToExecutors(
+          ctrl.state.task!,
+          { cdFluxo: task.cdFluxo, cdTarefa: task.cdTarefa },
+          {
+            executors: { idAcaoAdicional: 1, lstUsuarios: [{ cdUsuario: 3, dsUsuario: 'Bruno' }] },
+            actionSelected: 1,
+            lstCampos: [],
+            task,
+            detailScreen: 'app.tab.task-detail',
+          },
+        );
         app.navigator.current = {
-          executors: JSON.stringify({ idAcaoAdicional: 1, lstUsuarios: [{ cdUsuario: 3, dsUsuario: 'Bruno' }] }),
+          executors: 'null',
           actionSelected: '1',
-          lstCampos: '[]',
+          lstCampos: 'null',
           task: JSON.stringify(task),
-          taskDetail: JSON.stringify(ctrl.state.task),
+          taskDetail: 'null',
         };
         const executors = new ExecutorsCtrl(app, 'app.tab.executors');
-        executors.open();
+        await executors.open();
         executors.choose(0);
         await executors.confirm();
       }

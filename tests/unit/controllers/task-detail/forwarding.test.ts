@@ -37,6 +37,8 @@ function given(info: Partial<TaskDetail['detalhesInfo']> = {}, screen: Partial<F
   app.auth.setInitialPathModel('http://host/corvalinde');
   const state: ForwardingScreenState = reactive({
     variant: 'app.tab.task-detail',
+    visit: 1,
+    leftForExecutors: false,
     flowId: '12',
     flowTarefa: '3',
     cdUser: '5',
@@ -227,7 +229,7 @@ describe('Forwarding', () => {
       ['app.tab.task-detail', 'app.tab.executors'],
       ['app.tab.request-task-detail', 'app.tab.request-executors'],
     ])('from %s opens %s with the first candidate chosen and the form as left', async (variant, executors) => {
-      const { app, state, forwarding } = given({ stValidar: 1 }, { variant });
+      const { app, state, forwarding, slot } = given({ stValidar: 1 }, { variant });
       state.task!.detalhesInfo.lstCampoFormulario[0]!.dsValor = 'typed';
       app.transport.on(
         CHECK,
@@ -243,17 +245,29 @@ describe('Forwarding', () => {
       await forwarding.showActions();
       const visit = app.navigator.last!;
       expect(visit.screen).toBe(executors);
-      expect(JSON.parse(visit.params!.executors!)).toEqual({
+      // the address carries codes; the records go in memory
+      expect(visit.params).toEqual({
+        executors: 'null',
+        actionSelected: '11',
+        lstCampos: 'null',
+        task: JSON.stringify({ cdFluxo: 12, cdTarefa: 3, cdUsuario: '5', stValidar: 1 }),
+        taskDetail: 'null',
+      });
+      const handOver = slot.executorsFor('12', '3', '11')!;
+      expect(handOver.executors).toEqual({
         idAcaoAdicional: 1,
         lstUsuarios: [
           { cdUsuario: 2, dsUsuario: 'B', selecionado: true },
           { cdUsuario: 3, dsUsuario: 'C', selecionado: false },
         ],
       });
-      expect(visit.params!.actionSelected).toBe('11');
-      expect(JSON.parse(visit.params!.task!)).toEqual({ cdFluxo: 12, cdTarefa: 3, cdUsuario: '5', stValidar: 1 });
-      expect(JSON.parse(visit.params!.lstCampos!)[0]).toMatchObject({ cdCampoFormulario: 12, dsValor: 'typed' });
-      const record = JSON.parse(visit.params!.taskDetail!) as TaskDetail;
+      expect(handOver).toMatchObject({ actionSelected: 11, detailScreen: variant });
+      expect(handOver.task).toEqual({ cdFluxo: 12, cdTarefa: 3, cdUsuario: '5', stValidar: 1 });
+      expect(handOver.lstCampos[0]).toMatchObject({ cdCampoFormulario: 12, dsValor: 'typed' });
+      // only this visit of the screen takes the form back
+      expect([slot.holdsFor('12', '3', 1), slot.holdsFor('12', '3', 2)]).toEqual([true, false]);
+      expect(state.leftForExecutors).toBe(true);
+      const record = slot.detailListFactoryGet() as TaskDetail;
       expect(record.extra).toEqual({ kept: true });
       expect(record.detalhesInfo.lstCampoFormulario[0]!.dsValor).toBe('typed');
       expect(app.dialogs.calls.some((call) => call.kind === 'confirm')).toBe(false);
