@@ -3,6 +3,7 @@
 // the page dots never lie over a field or a button.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { audit } from './audit';
 import { startSignedIn, useBrowser } from './harness';
 import { card, openTask } from './taskDetailPage';
 
@@ -42,8 +43,9 @@ async function openPurchase(page: Page): Promise<Locator> {
 
 describe.each([
   { size: 'phone', viewport: { width: 390, height: 844 }, colorScheme: 'light' as const },
+  { size: 'phone', viewport: { width: 390, height: 844 }, colorScheme: 'dark' as const },
   { size: 'tablet', viewport: { width: 1024, height: 768 }, colorScheme: 'dark' as const },
-])('containers on a $size', ({ size, viewport, colorScheme }) => {
+])('containers on a $size in $colorScheme mode', ({ size, viewport, colorScheme }) => {
   const b = useBrowser({ viewport, colorScheme });
 
   it('name their blocks and tabs, place the columns and keep the dots clear of content', async () => {
@@ -56,7 +58,7 @@ describe.each([
 
     const tabs = screen.getByRole('tablist', { name: 'Detalhes' });
     await tabs.scrollIntoViewIfNeeded();
-    expect(await tabs.getByRole('tab').allInnerTexts()).toEqual(['Justificativa', 'Aprovação']);
+    expect(await tabs.getByRole('tab').allInnerTexts()).toEqual(['Justificativa', 'Dados técnicos', 'Aprovação']);
     await tabs.getByRole('tab', { name: 'Aprovação' }).click();
     await expect.poll(() => tabs.getByRole('tab', { name: 'Aprovação' }).getAttribute('aria-selected')).toBe('true');
     const note = screen.getByText('A aprovação é feita por um membro do papel Gestores.');
@@ -82,5 +84,7 @@ describe.each([
     // the tab group may still be sliding to the page just chosen: what counts is where it comes to rest
     const group = screen.locator('section.cv-card', { has: page.getByRole('tablist', { name: 'Detalhes' }) });
     await expect.poll(() => dotsOverContent(group)).toEqual([]);
+    // with every container in the page, nothing serious in either theme
+    expect(await audit(page, { where: `${size} ${colorScheme}` })).toEqual([]);
   });
 });
