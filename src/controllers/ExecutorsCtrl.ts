@@ -19,7 +19,7 @@ const DETAIL_OF: Record<string, string> = {
   'app.tab.request-executors': 'app.tab.request-task-detail',
 };
 
-export type ExecutorsApp = Pick<AppContext, 'dialogs' | 'navigator' | 'log' | 't' | 'http' | 'state'>;
+export type ExecutorsApp = Pick<AppContext, 'auth' | 'dialogs' | 'navigator' | 'log' | 't' | 'http' | 'state'>;
 
 /** The next-executor screen: one candidate, or several, then the forward with them. */
 export class ExecutorsCtrl {
@@ -47,6 +47,12 @@ export class ExecutorsCtrl {
     private readonly flow: Flow = new Flow(app.http),
   ) {
     this.slot = app.state.detailListFactory;
+    app.auth.onSessionEnd(() => {
+      this.state.candidates = [];
+      this.state.chosen = '';
+      this.lstCampos = [];
+      this.taskDetailText = 'null';
+    });
   }
 
   /** Reads the parameters and hands the form on to the task detail that follows, whatever the outcome. */

@@ -133,6 +133,8 @@ export class TaskDetailCtrl implements TaskScreen {
       browser: services.browser,
     };
     this.state = reactive(initialScreenState(variant, readParams(params))) as TaskScreenState;
+    // the form of the user who left goes with their session, edits and all
+    app.auth.onSessionEnd(() => (this.state.task = null));
     const rules = this.services.dinamicEvents;
     this.engine = {
       rules: {
