@@ -58,8 +58,8 @@ export function guardScreens(router: Router, auth: AuthService): void {
     if (!guard) return true;
     const decision = await guard();
     if (decision !== 'login') return decision;
-    // on the login screen already (a step back, a typed address after an Exit), it stays and the step is undone:
-    // a redirection there would leave the outlets showing the screen the step was heading for
+    // on the login screen already (a step back, a typed address after an Exit): the step is undone and the login
+    // stays as it is, with its address
     if (from.name === 'login') return false;
     return { name: 'login', replace: true };
   });

@@ -153,14 +153,18 @@ describe('attachments', () => {
     expect(await uploads()).toEqual([]);
   });
 
-  it('takes a document whose extension is in capitals', async () => {
+  it('takes and uploads a document whose extension is in capitals', async () => {
     const { page } = b;
     await openAttachments(page);
     await chooseDocument(page, 'SCAN.PDF', twoPagePdf(), 'application/pdf');
-    await expect
-      .poll(() => modal(page).getByRole('heading', { name: 'Attachment information' }).isVisible())
-      .toBe(true);
+    const add = modal(page);
+    await expect.poll(() => add.getByRole('heading', { name: 'Attachment information' }).isVisible()).toBe(true);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await add.getByRole('textbox', { name: 'Title' }).fill('Digitalização');
+    await add.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => page.getByText('Attachment added successfully.').isVisible()).toBe(true);
+    const [upload] = await uploads();
+    expect(upload!.body).toMatch(/part "file" "[0-9a-f-]{36}\.PDF" \(application\/pdf, \d+ bytes\)/);
   });
 
   it.each([

@@ -229,7 +229,7 @@ export class TaskAttachments {
         `${t('supportedExtensionsAre')} ${extensoesPermitidas.join(',')}`,
       );
     }
-    // read whole into memory as text, a file past what the server takes would only bring the screen down
+    // the reader holds the whole file in memory, as text: one past what the server takes could bring the app down
     const limit = this.app.config.uploadLimitBytes;
     if (file.size > limit) return this.refuseFile(t('fileTooLarge'), `${t('largestFileIs')} ${megabytes(limit)}`);
     this.view.fileName = file.name;
