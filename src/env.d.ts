@@ -8,6 +8,7 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   readonly VITE_CLIENT_KEY?: string;
   readonly VITE_DOC_VIEWER_URL?: string;
+  readonly VITE_UPLOAD_LIMIT_MB?: string;
   readonly VITE_TEST_USER1?: string;
   readonly VITE_TEST_USER2?: string;
   readonly VITE_TEST_USER3?: string;

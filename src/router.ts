@@ -12,7 +12,6 @@ export function buildRouter(auth: AuthService) {
     path: emptyParamsAllowed(path),
     name: screen.name,
     component: views[screen.view],
-    beforeEnter: screen.guard ? tokenGuard(auth, screen.name) : undefined,
     props: true,
   });
   const tabChildren: RouteRecordRaw[] = [];
@@ -36,10 +35,35 @@ export function buildRouter(auth: AuthService) {
   ];
   // before the router makes its history, whose listener must not see a typed address's step; the
   // first such step comes long after the router below exists
-  openTypedAddresses(window, (path) => router.replace(path));
+  openTypedAddresses(window, async (path) => {
+    // a typed address whose screen may not open leaves the address of the screen that stays shown
+    if (await router.replace(path)) window.history.replaceState(null, '', '#' + router.currentRoute.value.fullPath);
+  });
   // strict: a trailing slash is an empty last parameter, not the address of a shorter screen
   const router = createRouter({ history: createWebHashHistory(), routes, strict: true });
+  guardScreens(router, auth);
   return router;
+}
+
+/**
+ * The token guard on every navigation into a guarded screen: also a step back through the history and a move
+ * between two visits of one screen, which a guard of the screen's own route would let through unchecked. A
+ * screen without a session gives way to the login, in place of the step, so the steps behind it lead there too.
+ */
+export function guardScreens(router: Router, auth: AuthService): void {
+  const guards = new Map(
+    screens.filter((screen) => screen.guard).map((screen) => [screen.name, tokenGuard(auth, screen.name)]),
+  );
+  router.beforeEach(async (to, from) => {
+    const guard = typeof to.name === 'string' ? guards.get(to.name) : undefined;
+    if (!guard) return true;
+    const decision = await guard();
+    if (decision !== 'login') return decision;
+    // on the login screen already (a step back, a typed address after an Exit): the step is undone and the login
+    // stays as it is, with its address
+    if (from.name === 'login') return false;
+    return { name: 'login', replace: true };
+  });
 }
 
 /**

@@ -42,7 +42,10 @@ export function taskOfAddress(text: string | undefined): TaskDetailAddress | und
 /** The parameters of a task detail that loads its task from the server. */
 export type TaskDetailAddress = Omit<TaskDetailParams, 'isCompletedTask' | 'dsStatus'>;
 
-export type ExecutorsApp = Pick<AppContext, 'dialogs' | 'navigator' | 'log' | 't' | 'http' | 'state' | 'drafts'>;
+export type ExecutorsApp = Pick<
+  AppContext,
+  'auth' | 'dialogs' | 'navigator' | 'log' | 't' | 'http' | 'state' | 'drafts'
+>;
 
 /** The next-executor screen: one candidate, or several, then the forward with them. */
 export class ExecutorsCtrl {
@@ -74,6 +77,12 @@ export class ExecutorsCtrl {
   ) {
     this.slot = app.state.detailListFactory;
     this.detailScreen = DETAIL_OF[screen] ?? 'app.tab.task-detail';
+    app.auth.onSessionEnd(() => {
+      this.state.candidates = [];
+      this.state.chosen = '';
+      this.lstCampos = [];
+      this.task = undefined;
+    });
   }
 
   /**

@@ -71,6 +71,10 @@ export class MenuCtrl {
     // both removals at once; a failed one shows nothing, the login opens all the same
     void auth.delUser();
     await auth.delUserToken();
+    // nothing of the user who left stays on a screen that Back could show again
+    auth.endSession();
+    this.state.loggedUser = undefined;
+    this.app.state.detailListFactory.detailListFactorySet('');
     await navigator.goAddress('/login');
   }
 }

@@ -137,6 +137,8 @@ export class TaskDetailCtrl implements TaskScreen {
     };
     this.state = reactive(initialScreenState(variant, readParams(params))) as TaskScreenState;
     this.state.visit = app.state.detailListFactory.newVisit();
+    // the form of the user who left goes with their session, edits and all
+    app.auth.onSessionEnd(() => (this.state.task = null));
     const rules = this.services.dinamicEvents;
     this.engine = {
       rules: {

@@ -96,7 +96,12 @@ export abstract class ListScreen<E> {
    */
   readonly answered = ref(false);
 
-  constructor(protected readonly app: AppContext) {}
+  constructor(protected readonly app: AppContext) {
+    app.auth.onSessionEnd(() => {
+      this.list.value = [];
+      this.answered.value = false;
+    });
+  }
 
   /** A list as loaded: anything but a list counts as none. */
   protected takeList(entries: E[] | null | undefined): void {

@@ -20,6 +20,8 @@ export interface ShownAttachment {
   /** The temporary answer's extension without its first ".". */
   extension: string;
   url: string;
+  /** The picture at the address could not be drawn (no picture, or cut short). */
+  broken: boolean;
 }
 
 export interface PdfViewerState {
@@ -31,6 +33,8 @@ export interface PdfViewerState {
   loading: boolean;
   /** Counts the fit actions, so the renderer fits again even when the zoom was already 0. */
   fits: number;
+  /** The renderer could not open the document (its bytes are no PDF, or it could not be fetched). */
+  unreadable: boolean;
 }
 
 export interface AttachmentView {
@@ -56,7 +60,11 @@ export interface AttachmentActions {
   save(): void;
   back(): void;
   pdfLoaded(pages: number): void;
+  /** The document could not be opened at all. */
+  pdfUnreadable(error: unknown): void;
+  /** A page could not be drawn. */
   pdfFailed(error: unknown): void;
+  pictureBroken(): void;
   nextPage(): void;
   previousPage(): void;
   zoomIn(): void;

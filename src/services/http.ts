@@ -2,6 +2,7 @@
 // encodings, time-outs and the failure record are decided in one place.
 import type { FailureRecord, Outcome } from '@/model/Outcome';
 import type { HttpMethod, Log, Transport, TransportRequest } from '@/platform/ports';
+import { stringifySafe } from '@/task-util/serialise';
 
 /** What the pipeline reads from the session at the moment a request is issued. */
 export interface SessionReader {
@@ -108,6 +109,19 @@ function formText(value: FormValue): string {
   return String(value).replace(LONE_SURROGATE, '\uFFFD');
 }
 
+/**
+ * JSON text of a body. The platform's writer recurses and gives up on a form nested some thousand levels deep;
+ * such a body is written by the app's own writer, which keeps its own stack.
+ */
+function writeJson(value: unknown): string {
+  try {
+    return JSON.stringify(value);
+  } catch (error) {
+    if (error instanceof RangeError) return stringifySafe(value);
+    throw error;
+  }
+}
+
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 export const JSON_CONTENT_TYPE = 'application/json';
 
@@ -150,36 +164,15 @@ export class Http {
   }
 
   async request<T = unknown>(operation: Operation): Promise<Outcome<HttpResponse<T>>> {
-    const url = sessionInjector(operation.address, this.session.getInitialPathModel());
-    const headers = this.headersFor(operation);
-    let body: string | Uint8Array<ArrayBuffer> | undefined;
-    switch (operation.body?.kind) {
-      case 'form':
-        headers['Content-Type'] = FORM_CONTENT_TYPE;
-        body = encodeForm(operation.body.entries);
-        break;
-      case 'formEmpty':
-        headers['Content-Type'] = FORM_CONTENT_TYPE;
-        body = '';
-        break;
-      case 'json':
-        headers['Content-Type'] = JSON_CONTENT_TYPE;
-        body = JSON.stringify(operation.body.value);
-        break;
-      case 'multipart':
-        headers['Content-Type'] = `multipart/form-data; boundary=${operation.body.boundary}`;
-        body = operation.body.bytes;
-        break;
-      default:
-        body = undefined;
+    let request: TransportRequest;
+    try {
+      request = this.prepare(operation);
+    } catch (error) {
+      // a request that cannot even be written (a form nested past any writer, a value that is no data) is a
+      // failure of its operation like any other: nothing was sent, so no response arrived
+      this.log?.error('request could not be written', operation.method, operation.address, String(error));
+      return { ok: false, failure: { status: -1 } };
     }
-    const timeoutMs =
-      operation.timeoutMs === null
-        ? undefined
-        : operation.timeoutMs === undefined
-          ? GENERAL_TIMEOUT_MS
-          : operation.timeoutMs;
-    const request: TransportRequest = { method: operation.method, url, headers, body, timeoutMs };
     let response;
     try {
       response = await this.transport.send(request);
@@ -194,6 +187,39 @@ export class Http {
     if (response.body !== undefined && response.body !== '') failure.data = response.body;
     this.log?.info('request failed', operation.method, operation.address, response.status);
     return { ok: false, failure };
+  }
+
+  private prepare(operation: Operation): TransportRequest {
+    const url = sessionInjector(operation.address, this.session.getInitialPathModel());
+    const headers = this.headersFor(operation);
+    let body: string | Uint8Array<ArrayBuffer> | undefined;
+    switch (operation.body?.kind) {
+      case 'form':
+        headers['Content-Type'] = FORM_CONTENT_TYPE;
+        body = encodeForm(operation.body.entries);
+        break;
+      case 'formEmpty':
+        headers['Content-Type'] = FORM_CONTENT_TYPE;
+        body = '';
+        break;
+      case 'json':
+        headers['Content-Type'] = JSON_CONTENT_TYPE;
+        body = writeJson(operation.body.value);
+        break;
+      case 'multipart':
+        headers['Content-Type'] = `multipart/form-data; boundary=${operation.body.boundary}`;
+        body = operation.body.bytes;
+        break;
+      default:
+        body = undefined;
+    }
+    const timeoutMs =
+      operation.timeoutMs === null
+        ? undefined
+        : operation.timeoutMs === undefined
+          ? GENERAL_TIMEOUT_MS
+          : operation.timeoutMs;
+    return { method: operation.method, url, headers, body, timeoutMs };
   }
 
   private headersFor(operation: Operation): Record<string, string> {

@@ -1,3 +1,4 @@
+import { ref, watch } from 'vue';
 import type { Navigator } from '@/platform/ports';
 import type { SessionReader } from '@/services/http';
 import type { PreferenceService, StoreOutcome } from './PreferenceService';
@@ -25,6 +26,8 @@ export class AuthService implements SessionReader {
   loggedUser: string | undefined;
   /** Set by the shell once the router exists; the token guard uses it. */
   navigator: Navigator | undefined;
+  /** Counts the sessions ended by an Exit while the app runs; screens watch it to drop what they loaded. */
+  readonly sessionsEnded = ref(0);
   /** Addresses the user was already told send the password in clear, for this run. */
   private readonly warnedInClear = new Set<string>();
 
@@ -145,6 +148,24 @@ export class AuthService implements SessionReader {
     const outcome = await this.prefs.fetch('userToken');
     this.config.userToken = outcome.ok ? outcome.value : undefined;
     return outcome.ok;
+  }
+
+  /**
+   * The session is over (Exit): who was signed in and their token leave memory, whatever the store did with
+   * them, and every screen still built drops what it loaded for them.
+   */
+  endSession(): void {
+    this.loggedUser = undefined;
+    this.config.user = undefined;
+    this.config.userToken = undefined;
+    this.sessionsEnded.value++;
+  }
+
+  /**
+   * Runs `drop` at once whenever a session ends. Called while a screen is set up, it lasts as long as that screen.
+   */
+  onSessionEnd(drop: () => void): void {
+    watch(this.sessionsEnded, drop, { flush: 'sync' });
   }
 
   /** True the first time an address is named here: the warning about plain http shows once per address. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { admin, answerAlert, startSignedIn, useBrowser, waitForOverlayGone } from './harness';
+import { admin, answerAlert, baseUrl, startSignedIn, useBrowser, waitForOverlayGone } from './harness';
 import { audit } from './audit';
 
 /** The screen in front, inside the tab frame: the newest page of the tab's stack. */
@@ -122,16 +122,94 @@ describe('attachments', () => {
     await expect.poll(() => viewer.getByText('2 / 2').isVisible()).toBe(true);
   });
 
-  it('refuses a file type it cannot take with its popup', async () => {
-    const { page } = b;
+  async function openAttachments(page: Page): Promise<void> {
     await startSignedIn(page, 'ana');
     await openTask(page, 'Solicitação de compra', 'Licenças de software de diagramação');
     await front(page).getByRole('button', { name: 'Attachments' }).click();
-    await chooseDocument(page, 'SCAN.JPG', Buffer.from('not really'), 'image/jpeg');
+  }
+
+  it.each([
+    {
+      kind: 'a name that merely holds a type',
+      name: 'notes-pdf.txt',
+      size: 10,
+      texts: ['File type not supported!', 'Supported extensions are: pdf,jpg,jpeg,png'],
+    },
+    {
+      kind: 'a file past the upload limit',
+      name: 'Planta.PDF',
+      size: 10 * 1024 * 1024 + 1,
+      texts: ['File too large!', 'The largest file that can be attached is 10 MB'],
+    },
+  ])('refuses $kind with its popup', async ({ name, size, texts }) => {
+    const { page } = b;
+    await openAttachments(page);
+    await chooseDocument(page, name, Buffer.alloc(size, 0x20), 'application/pdf');
     const alert = page.getByRole('alertdialog');
-    await expect.poll(() => alert.innerText()).toContain('File type not supported!');
-    expect(await alert.innerText()).toContain('Supported extensions are: pdf,jpg,jpeg,png');
+    await expect.poll(() => alert.innerText()).toContain(texts[0]);
+    expect(await alert.innerText()).toContain(texts[1]);
+    await answerAlert(page, 'OK');
+    expect(await modal(page).getByRole('heading', { name: 'Attachment information' }).count()).toBe(0);
     expect(await uploads()).toEqual([]);
+  });
+
+  it('takes and uploads a document whose extension is in capitals', async () => {
+    const { page } = b;
+    await openAttachments(page);
+    await chooseDocument(page, 'SCAN.PDF', twoPagePdf(), 'application/pdf');
+    const add = modal(page);
+    await expect.poll(() => add.getByRole('heading', { name: 'Attachment information' }).isVisible()).toBe(true);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await add.getByRole('textbox', { name: 'Title' }).fill('Digitalização');
+    await add.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => page.getByText('Attachment added successfully.').isVisible()).toBe(true);
+    const [upload] = await uploads();
+    expect(upload!.body).toMatch(/part "file" "[0-9a-f-]{36}\.PDF" \(application\/pdf, \d+ bytes\)/);
+  });
+
+  it.each([
+    {
+      kind: 'a document whose bytes are no PDF',
+      extensao: 'pdf',
+      file: 'recursos/logo.svg',
+      text: 'This document cannot be opened.',
+    },
+    {
+      kind: 'a picture that is not there',
+      extensao: 'png',
+      file: 'recursos/nothing.png',
+      text: 'This picture cannot be shown.',
+    },
+  ])('says so for $kind instead of showing an empty viewer', async ({ extensao, file, text }) => {
+    const { page } = b;
+    await admin.fault({
+      path: '/api/v1/Anexo/GetCaminhoAnexoTemp',
+      kind: 'wrongShape',
+      body: { caminhoTemp: `${baseUrl}/corvalinde/corvalindeapi/${file}`, extensao },
+      times: 0,
+    });
+    await page.route(/\/api\/v1\/Tarefa\/detalhartarefa/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { detalhesInfo: Record<string, unknown> };
+      body.detalhesInfo.lstAnexos = [
+        {
+          cdAnexo: 9001,
+          dsAnexo: 'Anexo estragado',
+          dsTipoAnexo: 'Projeto',
+          dsUsuarioIndexador: 'Ana',
+          dsExtensao: extensao,
+        },
+      ];
+      await route.fulfill({ response, json: body });
+    });
+    await openAttachments(page);
+    const entry = modal(page).locator('ion-item', { hasText: 'Anexo estragado' });
+    await expect.poll(() => entry.isVisible()).toBe(true);
+    await entry.click();
+    const viewer = modal(page);
+    await expect.poll(() => viewer.getByRole('alert').innerText(), { timeout: 15000 }).toBe(text);
+    await waitForOverlayGone(page);
+    expect(await audit(page, { everyImpact: true })).toEqual([]);
   });
 });
 

@@ -205,6 +205,11 @@ describe('addresses from the server', () => {
     const window = await opened;
     await window.waitForLoadState();
     expect(window.url()).toBe(link);
+    // the opened page has no hold on the app's tab and is not told where it came from
+    expect(await window.evaluate(() => ({ opener: window.opener as unknown, referrer: document.referrer }))).toEqual({
+      opener: null,
+      referrer: '',
+    });
     await window.close();
     expect(page.url()).toBe(shownAt);
     expect((await traces(page)).opened).toEqual([link]);

@@ -128,6 +128,56 @@ describe('Http', () => {
     expect(transport.last.body).toBe(text);
   });
 
+  /** A prepared list whose one field holds the next level, `depth` levels down. */
+  function deepList(depth: number): unknown[] {
+    let list: unknown[] = [{ cdCampoFormulario: depth, dsValor: 'fundo' }];
+    for (let level = depth - 1; level > 0; level--) list = [{ cdCampoFormulario: level, lstCampoFormulario: list }];
+    return list;
+  }
+
+  function depthOf(text: string): number {
+    let list = (JSON.parse(text) as { lstCamposForm: unknown[] }).lstCamposForm;
+    let depth = 1;
+    for (;;) {
+      const inner = (list[0] as { lstCampoFormulario?: unknown[] }).lstCampoFormulario;
+      if (inner === undefined) return depth;
+      list = inner;
+      depth++;
+    }
+  }
+
+  it.each([
+    ['as deep as a form that broke the platform writer in a browser', 1300],
+    ['deeper than the platform writer reaches here', 200_000],
+  ])('sends a prepared list %s whole', async (_case, depth) => {
+    const { transport, http } = make();
+    const outcome = await http.request({
+      method: 'POST',
+      address: '/api/v2/Fluxo/ValidarAvanco',
+      body: { kind: 'json', value: { lstCamposForm: deepList(depth) } },
+    });
+    expect(outcome.ok).toBe(true);
+    expect(transport.sent).toHaveLength(1);
+    expect(depthOf(transport.last.body as string)).toBe(depth);
+  });
+
+  it.each([
+    ['holds a number JSON cannot write', { vlTotal: 10n }],
+    [
+      'is its own ancestor',
+      (() => {
+        const field: Record<string, unknown> = { cdCampoFormulario: 1 };
+        field.self = field;
+        return [field];
+      })(),
+    ],
+  ])('ends a request whose body %s as a failure, sending nothing', async (_case, value) => {
+    const { transport, http } = make();
+    const outcome = await http.request({ method: 'POST', address: op, body: { kind: 'json', value } });
+    expect(outcome).toEqual({ ok: false, failure: { status: -1 } });
+    expect(transport.sent).toEqual([]);
+  });
+
   it('reports no response as status -1 and an error status with its body', async () => {
     const { transport, http } = make();
     transport.next(noResponse).next({ status: 401, headers: {}, body: { message: 'Token inválido' } });

@@ -1,6 +1,7 @@
 // The attachments of the task detail screen: the list, the three ways to add one (camera, photo
 // library, file chooser), the upload in the background, and the image and PDF viewers.
 import { reactive } from 'vue';
+import { MEGABYTE } from '@/config';
 import type { Attachment, AttachmentType } from '@/model/attachments';
 import type { TaskDetail } from '@/model/form';
 import type {
@@ -46,9 +47,18 @@ export function iconOf(extension: string | null | undefined): FileIcon {
   }
 }
 
-/** A chosen document passes when its name holds an allowed extension anywhere, case-sensitively. */
+/**
+ * A chosen document passes when the extension after the last "." of its name is an allowed one, in any letter
+ * case: a name that merely holds one elsewhere ("notes-pdf.txt") is no such file, and SCAN.PDF is.
+ */
 export function isAllowedFile(name: string): boolean {
-  return extensoesPermitidas.some((extension) => name.includes(extension));
+  const dot = name.lastIndexOf('.');
+  return dot !== -1 && extensoesPermitidas.includes(name.slice(dot + 1).toLowerCase());
+}
+
+/** A size limit as people read it: "10 MB", "2.5 MB". */
+export function megabytes(bytes: number): string {
+  return `${Math.round((bytes / MEGABYTE) * 10) / 10} MB`;
 }
 
 /** The text after the last "." of a name; the whole name without one; empty for a photo. */
@@ -94,7 +104,7 @@ export interface AttachmentApp {
   /** The in-app browser, for the online document viewer. */
   browser?: Browser;
   documents: Documents;
-  config: { documentViewerUrl: string };
+  config: { documentViewerUrl: string; uploadLimitBytes: number };
 }
 
 export class TaskAttachments {
@@ -106,7 +116,7 @@ export class TaskAttachments {
     title: '',
     fileName: '',
     shown: undefined,
-    pdf: { url: '', page: 0, pages: 0, zoom: 0, loading: false, fits: 0 },
+    pdf: { url: '', page: 0, pages: 0, zoom: 0, loading: false, fits: 0, unreadable: false },
   });
   readonly listScreen: ModalScreen<'Attachments'>;
   readonly addScreen: ModalScreen<'AddAttachment'>;
@@ -121,7 +131,9 @@ export class TaskAttachments {
     save: () => void this.saveNewAttach(),
     back: () => this.closeModalddAttach(),
     pdfLoaded: (pages) => void this.pdfLoaded(pages),
+    pdfUnreadable: (error) => void this.pdfUnreadable(error),
     pdfFailed: (error) => this.pdfFailed(error),
+    pictureBroken: () => this.pictureBroken(),
     nextPage: () => this.nextPage(),
     previousPage: () => this.previousPage(),
     zoomIn: () => this.zoomInClick(),
@@ -212,15 +224,14 @@ export class TaskAttachments {
     if (!file) return;
     const { dialogs, t } = this.app;
     if (!isAllowedFile(file.name)) {
-      await dialogs.hideLoading();
-      // a second try with the same file must be heard too
-      this.screen.clearFileChooser();
-      await dialogs.alert({
-        title: t('fileTypeNotSupported'),
-        subTitle: `${t('supportedExtensionsAre')} ${extensoesPermitidas.join(',')}`,
-      });
-      return;
+      return this.refuseFile(
+        t('fileTypeNotSupported'),
+        `${t('supportedExtensionsAre')} ${extensoesPermitidas.join(',')}`,
+      );
     }
+    // the reader holds the whole file in memory, as text: one past what the server takes could bring the app down
+    const limit = this.app.config.uploadLimitBytes;
+    if (file.size > limit) return this.refuseFile(t('fileTooLarge'), `${t('largestFileIs')} ${megabytes(limit)}`);
     this.view.fileName = file.name;
     let content: string;
     try {
@@ -235,6 +246,13 @@ export class TaskAttachments {
     this.view.source = Source.File;
     await this.openAddScreen();
     this.screen.clearFileChooser();
+  }
+
+  private async refuseFile(title: string, subTitle: string): Promise<void> {
+    await this.app.dialogs.hideLoading();
+    // a second try with the same file must be heard too
+    this.screen.clearFileChooser();
+    await this.app.dialogs.alert({ title, subTitle });
   }
 
   /** Opens the add screen (unless it is open already, for another picture) and hides the overlay. */
@@ -330,6 +348,7 @@ export class TaskAttachments {
       dsUsuarioIndexador: String(entry.dsUsuarioIndexador ?? ''),
       extension: extension.replace('.', ''),
       url,
+      broken: false,
     };
     const lower = extension.toLowerCase();
     if (lower === 'pdf' || lower === '.pdf') return this.openPdfDocument(url);
@@ -358,6 +377,7 @@ export class TaskAttachments {
     }
     this.view.pdf.url = url;
     this.view.pdf.loading = true;
+    this.view.pdf.unreadable = false;
     const shown = this.pdfScreen.show(this.screenProps());
     if (device.platform() === 'android' && this.app.config.documentViewerUrl !== '') await this.openPDF(url, '');
     await shown;
@@ -392,8 +412,28 @@ export class TaskAttachments {
     return this.app.dialogs.hideLoading();
   }
 
+  /**
+   * The renderer cannot open the document: the viewer says so instead of staying blank, and the overlay goes.
+   * (A document whose bytes are no PDF, uploaded under a PDF name before the server checked them.)
+   */
+  pdfUnreadable(error: unknown): Promise<void> {
+    this.app.log.error('PDF renderer could not open the document', String(error));
+    const { pdf } = this.view;
+    pdf.unreadable = true;
+    pdf.loading = false;
+    pdf.page = 0;
+    pdf.pages = 0;
+    return this.app.dialogs.hideLoading();
+  }
+
   pdfFailed(error: unknown): void {
     this.app.log.error('PDF renderer', String(error));
+  }
+
+  /** The image screen says the picture cannot be shown instead of an empty space. */
+  pictureBroken(): void {
+    if (this.view.shown) this.view.shown.broken = true;
+    this.app.log.error('attachment picture could not be drawn');
   }
 
   nextPage(): void {

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { ActivitiesCtrl } from '@/controllers/ActivitiesCtrl';
+import { ExecutorsCtrl } from '@/controllers/ExecutorsCtrl';
 import { MenuCtrl } from '@/controllers/MenuCtrl';
-import { fakeApp, flush } from '../../fakes';
+import { TaskDetailCtrl } from '@/controllers/TaskDetailCtrl';
+import { fakeApp, flush, ok } from '../../fakes';
 
 const STORED = {
   initialHash: 'Marvesta',
@@ -106,4 +109,46 @@ describe('MenuCtrl', () => {
     expect(app.dialogs.alerts).toEqual([]);
     expect(app.navigator.last).toEqual({ address: '/login' });
   });
+
+  it.each([
+    ['confirmed', 'confirm', true],
+    ['cancelled', 'cancel', false],
+  ])(
+    'an Exit %s leaves the screens still built with what they loaded only when cancelled',
+    async (_case, answer, ends) => {
+      const { app, ctrl } = given();
+      await ctrl.setup();
+      app.transport.on(
+        'Processo/ListarProcessosPorUsuario',
+        ok({ lstProcessosUsuario: [{ cdProcesso: 7, dsProcesso: 'Compras' }] }),
+      );
+      const activities = new ActivitiesCtrl(app);
+      await activities.load();
+      const detail = new TaskDetailCtrl(app, 'app.tab.task-detail', {});
+      detail.state.task = { detalhesInfo: { lstCampoFormulario: [] }, dsTitulo: 'Compra de ana' } as never;
+      const executors = new ExecutorsCtrl(app, 'app.tab.executors');
+      executors.state.candidates = [{ dsNome: 'bruno' }] as never;
+      app.state.detailListFactory.detailListFactorySet({ detalhesInfo: { lstCampoFormulario: [] } } as never);
+
+      app.dialogs.confirmAnswers.push(answer);
+      await ctrl.selectItem(3);
+      const dropped = {
+        activities: activities.filtered.value.length === 0,
+        upToDate: activities.showBanner.value,
+        detail: detail.state.task === null,
+        executors: executors.state.candidates.length === 0,
+        handOver: app.state.detailListFactory.detailListFactoryGet() === '',
+        menu: ctrl.state.loggedUser === undefined,
+      };
+      expect(dropped).toEqual({
+        activities: ends,
+        // an emptied list is no answer: it never reads "All activities are up-to-date."
+        upToDate: false,
+        detail: ends,
+        executors: ends,
+        handOver: ends,
+        menu: ends,
+      });
+    },
+  );
 });

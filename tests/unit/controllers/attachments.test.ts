@@ -16,8 +16,17 @@ const UPLOAD = 'Anexo/InserirAnexo';
 const TEMP = 'Anexo/GetCaminhoAnexoTemp';
 const HISTORY_TEMP = 'HistoricoAnexo/GetCaminhoAnexoTemp';
 
-function given(options: { platform?: PlatformName; dsStatus?: string; viewer?: string; anexos?: Attachment[] } = {}) {
-  const app = fakeApp({ config: { documentViewerUrl: options.viewer ?? '' } });
+function given(
+  options: {
+    platform?: PlatformName;
+    dsStatus?: string;
+    viewer?: string;
+    anexos?: Attachment[];
+    uploadLimitBytes?: number;
+  } = {},
+) {
+  const limit = options.uploadLimitBytes === undefined ? {} : { uploadLimitBytes: options.uploadLimitBytes };
+  const app = fakeApp({ config: { documentViewerUrl: options.viewer ?? '', ...limit } });
   app.auth.setInitialPathModel('http://host/corvalinde');
   app.device.platformName = options.platform ?? 'web';
   app.transport.on(
@@ -46,6 +55,13 @@ function given(options: { platform?: PlatformName; dsStatus?: string; viewer?: s
   };
   const attachments = new TaskAttachments(app, screen, new CorvalindeAttachment(app.http));
   return { app, media, browser, documents, chooser, screen, attachments };
+}
+
+/** A file that says it has this size; only its size is read before the checks. */
+function sized(name: string, size: number): File {
+  const chosen = new File(['content'], name, { type: 'application/octet-stream' });
+  Object.defineProperty(chosen, 'size', { value: size });
+  return chosen;
 }
 
 function file(name: string, text = 'content'): File {
@@ -82,23 +98,73 @@ describe('TaskAttachments', () => {
     ['photo.jpeg', true],
     ['x.png', true],
     ['notes.docx', false],
-    ['scan.PDF', false],
-    ['SCAN.JPG', false],
-    // the test looks for the extension anywhere in the name
-    ['pdf-notes.docx', true],
+    // the extension after the last dot counts, in any letter case
+    ['SCAN.PDF', true],
+    ['SCAN.JPG', true],
+    ['scan.Png', true],
+    ['archive.pdf.exe', false],
+    ['notes-pdf.txt', false],
+    ['pdf-notes.docx', false],
+    ['pdf', false],
+    ['report.pdf.', false],
+    ['.pdf', true],
   ])('a chosen file named %s is allowed: %s', (name, allowed) => {
     expect(isAllowedFile(name)).toBe(allowed);
   });
 
-  it('refuses a file type with its popup, changing nothing else', async () => {
-    const { app, media, attachments } = given();
-    await attachments.fileChosen(file('notes.docx'));
-    expect(app.dialogs.alerts).toEqual([
-      { title: 'File type not supported!', subTitle: 'Supported extensions are: pdf,jpg,jpeg,png' },
-    ]);
+  const LIMIT = 10 * 1024 * 1024;
+
+  const TYPES_TEXT = 'Supported extensions are: pdf,jpg,jpeg,png';
+  const TOO_LARGE = 'File too large!';
+
+  it.each([
+    ['of another type', 'notes.docx', 10, undefined, 'File type not supported!', TYPES_TEXT],
+    ['merely naming a type', 'notes-pdf.txt', 10, undefined, 'File type not supported!', TYPES_TEXT],
+    [
+      'past the upload limit',
+      'SCAN.PDF',
+      LIMIT + 1,
+      undefined,
+      TOO_LARGE,
+      'The largest file that can be attached is 10 MB',
+    ],
+    [
+      'far past it',
+      'video.png',
+      300 * 1024 * 1024,
+      undefined,
+      TOO_LARGE,
+      'The largest file that can be attached is 10 MB',
+    ],
+    [
+      'past a limit the build sets',
+      'x.png',
+      3 * 1024 * 1024,
+      2.5 * 1024 * 1024,
+      TOO_LARGE,
+      'The largest file that can be attached is 2.5 MB',
+    ],
+  ])('refuses a file %s with its popup before reading it', async (_case, name, size, limit, title, subTitle) => {
+    const { app, media, chooser, attachments } = given({ uploadLimitBytes: limit });
+    await attachments.fileChosen(sized(name, size));
+    expect(app.dialogs.alerts).toEqual([{ title, subTitle }]);
     expect(media.calls).toEqual([]);
     expect(attachments.view.fileName).toBe('');
     expect(kinds(app)).not.toContain('modal AddAttachment');
+    expect(app.dialogs.loading).toBe(false);
+    expect(chooser.cleared).toBe(1);
+  });
+
+  it.each([
+    ['exactly at the limit', LIMIT, undefined],
+    ['under a limit the build sets lower', 1024 * 1024, 2.5 * 1024 * 1024],
+  ])('reads an allowed file %s', async (_case, size, limit) => {
+    const { app, media, attachments } = given({ uploadLimitBytes: limit });
+    await attachments.fileChosen(sized('SCAN.PDF', size));
+    expect(app.dialogs.alerts).toEqual([]);
+    expect(media.calls).toHaveLength(1);
+    expect(attachments.view.fileName).toBe('SCAN.PDF');
+    expect(kinds(app)).toContain('modal AddAttachment');
   });
 
   it('reads an allowed file, opens the add screen and empties the chooser', async () => {
@@ -231,6 +297,7 @@ describe('TaskAttachments', () => {
         dsUsuarioIndexador: 'Ana',
         extension: extensao.replace('.', ''),
         url: 'https://host/temp/abc',
+        broken: false,
       });
     });
 
@@ -288,6 +355,36 @@ describe('TaskAttachments', () => {
   });
 
   describe('the PDF viewer', () => {
+    it('says a document it cannot open cannot be opened, and opens the next one afresh', async () => {
+      const { app, attachments } = given();
+      const { pdf } = attachments.view;
+      app.transport.next(ok({ extensao: 'pdf', caminhoTemp: 'https://host/temp/not-a-pdf' }));
+      await attachments.openModalAttachsTwo({ cdAnexo: 9 });
+      expect(pdf).toMatchObject({ loading: true, unreadable: false });
+      await app.dialogs.showLoading();
+      attachments.actions.pdfUnreadable(new Error('Invalid PDF structure.'));
+      await flush();
+      expect(pdf).toMatchObject({ loading: false, unreadable: true, page: 0, pages: 0 });
+      expect(app.dialogs.loading).toBe(false);
+      expect(app.log.lines.some((line) => line.includes('Invalid PDF structure.'))).toBe(true);
+      // a page that fails to draw is only logged: the document is still there
+      attachments.actions.pdfFailed(new Error('Rendering cancelled'));
+      app.transport.next(ok({ extensao: 'pdf', caminhoTemp: 'https://host/temp/real' }));
+      await attachments.openModalAttachsTwo({ cdAnexo: 10 });
+      expect(pdf).toMatchObject({ url: 'https://host/temp/real', loading: true, unreadable: false });
+    });
+
+    it('says a picture it cannot draw cannot be shown, for that picture only', async () => {
+      const { app, attachments } = given();
+      app.transport.next(ok({ extensao: 'png', caminhoTemp: 'https://host/temp/broken' }));
+      await attachments.openModalAttachsTwo({ cdAnexo: 9 });
+      attachments.actions.pictureBroken();
+      expect(attachments.view.shown?.broken).toBe(true);
+      app.transport.next(ok({ extensao: 'png', caminhoTemp: 'https://host/temp/fine' }));
+      await attachments.openModalAttachsTwo({ cdAnexo: 10 });
+      expect(attachments.view.shown).toMatchObject({ url: 'https://host/temp/fine', broken: false });
+    });
+
     it('turns pages by swipe 100 ms later only while not zoomed in, and by the buttons within the count', async () => {
       const { app, attachments } = given();
       const { pdf } = attachments.view;

@@ -111,6 +111,10 @@ const shownKeys: readonly string[] = [
   'taskDeadline.late',
   'fileTypeNotSupported',
   'supportedExtensionsAre',
+  'fileTooLarge',
+  'largestFileIs',
+  'cannotOpenDocument',
+  'cannotShowPicture',
   'attention',
 ];
 

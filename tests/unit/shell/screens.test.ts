@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AuthService } from '@/shell/AuthService';
 import { PreferenceService } from '@/shell/PreferenceService';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { tokenGuard } from '@/shell/guard';
+import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { guardScreens } from '@/router';
 import {
   addressOf,
   addressToOpen,
@@ -154,13 +154,12 @@ describe('token guard on the router', () => {
     const auth = new AuthService(new PreferenceService(store));
     const router = createRouter({
       history: createMemoryHistory(),
-      routes: ['login', 'app.tab.activities'].map((name) => ({
-        path: addressOf(name),
-        name,
-        component: {},
-        beforeEnter: tokenGuard(auth, name),
-      })),
+      routes: [
+        ...['login', 'app.tab.activities'].map((name) => ({ path: addressOf(name), name, component: {} })),
+        { path: '/tab/tasks/:process', name: 'app.tab.tasks', component: {} },
+      ],
     });
+    guardScreens(router, auth);
     auth.navigator = {
       go: async (name) => void (await router.push(addressOf(name))),
       goAddress: async () => undefined,
@@ -172,7 +171,7 @@ describe('token guard on the router', () => {
       screen: () => undefined,
     };
     const reads = () => store.calls.filter(([op, key]) => op === 'fetch' && key === 'userToken').length;
-    return { auth, router, reads };
+    return { auth, store, router, reads };
   }
 
   it.each([
@@ -192,5 +191,51 @@ describe('token guard on the router', () => {
     expect(auth.getUserToken()).toBe('T');
     await router.push('/tab/activities');
     expect(router.currentRoute.value.path).toBe('/tab/activities');
+  });
+
+  const MOVES: Array<[string, (router: Router) => Promise<unknown>]> = [
+    ['a typed address', (router) => router.push('/tab/activities')],
+    ['another visit of the screen shown before', (router) => router.push('/tab/tasks/B')],
+    ['a step back', async (router) => router.back()],
+    ['two steps back', async (router) => router.go(-2)],
+  ];
+
+  it.each([
+    ...MOVES.map(([move, run]) => [`from the login screen, ${move}`, true, run] as const),
+    ...MOVES.map(([move, run]) => [`from a screen still shown, ${move}`, false, run] as const),
+  ])('after the token is gone, %s ends on the login', async (_case, exited, move) => {
+    const { auth, store, router } = routed({ userToken: 'T' }, false);
+    await router.push('/tab/activities');
+    await router.push('/tab/tasks/A');
+    await store.remove('userToken');
+    await auth.refreshUserToken();
+    if (exited) await router.push('/login');
+    const settled = new Promise<void>((resolve) => {
+      const stop = router.afterEach(() => {
+        stop();
+        resolve();
+      });
+    });
+    await move(router);
+    await settled;
+    // a step back that was undone waits for the history to return
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(router.currentRoute.value.name).toBe('login');
+  });
+
+  it('opens the screens while a token is stored, a step back and a new visit of one screen included', async () => {
+    const { router } = routed({ userToken: 'T' }, false);
+    await router.push('/tab/activities');
+    await router.push('/tab/tasks/A');
+    await router.push('/tab/tasks/B');
+    expect(router.currentRoute.value.fullPath).toBe('/tab/tasks/B');
+    router.back();
+    await new Promise<void>((resolve) => {
+      const stop = router.afterEach(() => {
+        stop();
+        resolve();
+      });
+    });
+    expect(router.currentRoute.value.fullPath).toBe('/tab/tasks/A');
   });
 });

@@ -375,6 +375,25 @@ describe('Forwarding', () => {
       expect(app.navigator.visits).toEqual([]);
     });
 
+    it('reports a form that cannot be written as a failure, sending nothing', async () => {
+      const given_ = given();
+      const { app, state, forwarding, sent } = given_;
+      // as deep as a form that broke a browser's own writer, and with a value no JSON writer takes
+      let deep: unknown[] = [];
+      for (let level = 0; level < 1300; level++) deep = [{ lstCampoFormulario: deep }];
+      state.task!.detalhesInfo.lstCampoFormulario[0]!.dsValor = deep as never;
+      state.task!.detalhesInfo.lstCampoFormulario[2]!.dsValor = 10n as never;
+      app.dialogs.sheetAnswers.push('0');
+      app.dialogs.confirmAnswers.push('ok');
+      await forwarding.showActions();
+      expect(app.dialogs.alerts).toEqual([
+        { title: 'An error occurred: ', message: 'Could not connect. Please check your network configuration' },
+      ]);
+      expect(app.dialogs.loading).toBe(false);
+      expect(sent(FORWARD)).toEqual([]);
+      expect(app.navigator.visits).toEqual([]);
+    });
+
     it('marks the top-level fields of an answer without a message, nothing else and no popup', async () => {
       const { app, form, marks, forwarding } = await forwardWith(
         ok([{ cdCampoFormulario: 12 }, { cdCampoFormulario: 40 }]),
