@@ -244,7 +244,13 @@ describe('fuzzed task detail records', () => {
           if (shown === 'drawn') {
             outcome.drawn = true;
             if (shownFields(served) > 0) {
-              expect(await screen.locator('[data-field]').count(), 'no field of the form is drawn').toBeGreaterThan(0);
+              // the form's sections are drawn once the screen has settled, which a loaded machine may take a while to do
+              await expect
+                .poll(() => screen.locator('[data-field]').count(), {
+                  message: 'no field of the form is drawn',
+                  timeout: STEP_LIMIT_MS,
+                })
+                .toBeGreaterThan(0);
             }
             outcome.changed = await change(page, screen);
             await page.waitForTimeout(30);

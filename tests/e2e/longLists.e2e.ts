@@ -48,7 +48,7 @@ describe('long lists', () => {
     await expect.poll(() => page.getByText('All activities are up-to-date.').isVisible()).toBe(true);
     await filter.fill('processo 12345');
     await rows(page).filter({ hasText: 'Processo 12345' }).click();
-    await page.waitForURL(/#\/tab\/tasks\/%7B%22cdProcesso%22%3A12345%2C/);
+    await page.waitForURL(/#\/tab\/tasks\/%7B%22cdProcesso%22%3A12345%7D$/);
   });
 });
 
