@@ -16,6 +16,8 @@ export interface Attachment {
   url?: string;
   cdFluxo?: Code | string;
   cdTarefa?: Code | string;
+  /** The client's own: one added in this visit is on its way to the server, or did not get there. */
+  upload?: 'sending' | 'failed';
   [key: string]: unknown;
 }
 

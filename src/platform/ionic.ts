@@ -100,10 +100,13 @@ export class IonicDialogs implements Dialogs {
   }
 
   async toast(options: { message: string; durationMs: number; position?: 'top' | 'middle' | 'bottom' }): Promise<void> {
+    const position = options.position ?? 'bottom';
     const toast = await toastController.create({
       message: options.message,
       duration: options.durationMs,
-      position: options.position ?? 'bottom',
+      position,
+      // a toast at the bottom sits above a floating button rather than over it
+      positionAnchor: position === 'bottom' ? floatingButtonInView() : undefined,
     });
     await toast.present();
   }
@@ -298,4 +301,13 @@ export class RouterNavigator implements Navigator {
     }
     return params;
   }
+}
+
+/** The floating button of the screen in front, when one is drawn. */
+function floatingButtonInView(): HTMLElement | undefined {
+  const shown = [...document.querySelectorAll<HTMLElement>('ion-fab')].filter((fab) => {
+    const box = fab.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && !fab.closest('.ion-page-hidden, [aria-hidden="true"]');
+  });
+  return shown[shown.length - 1];
 }

@@ -91,6 +91,17 @@ describe('attachments', () => {
     const entry = list.locator('ion-item', { hasText: 'Relatório técnico' });
     await expect.poll(() => entry.innerText()).toMatch(/Cotação by You[\s\S]*Just now/);
     await expect.poll(() => page.getByText('Attachment added successfully.').isVisible()).toBe(true);
+    // the toast stands above the add button, which stays in reach
+    const toast = await page
+      .locator('ion-toast')
+      .last()
+      .evaluate((element) => {
+        const box = element.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+        return { top: box.top, bottom: box.bottom };
+      });
+    const fab = (await list.getByRole('button', { name: 'Add an attachment' }).boundingBox())!;
+    expect(toast.bottom).toBeLessThanOrEqual(fab.y + 1);
+    await expect.poll(() => entry.getByRole('status').count()).toBe(0);
     const [document] = await uploads();
     expect(document!.headers.dsnomearquivooriginal).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.pdf$/,

@@ -294,6 +294,7 @@ export class TaskAttachments {
       dsExtensao: fileName === '' ? '' : extensionOf(fileName),
       url: content,
       dtAnexo: t('justNow'),
+      upload: 'sending',
     };
     let shown = entry;
     const info = state.task?.detalhesInfo;
@@ -317,9 +318,11 @@ export class TaskAttachments {
     );
     await dialogs.hideLoading();
     if (!outcome.ok) {
+      shown.upload = 'failed';
       await dialogs.alert({ title: t('error'), buttons: [{ text: 'OK', role: 'confirm' }] });
       return;
     }
+    delete shown.upload;
     if (outcome.value.cdAnexo !== undefined) shown.cdAnexo = outcome.value.cdAnexo;
     state.stPendenteAnexoObrigatorio = false;
     await dialogs.toast({ message: UPLOAD_DONE, durationMs: SHORT_TOAST_MS, position: 'bottom' });

@@ -223,6 +223,7 @@ describe('TaskAttachments', () => {
       dsExtensao: '',
       url: 'data:image/jpeg;base64,' + btoa('jpeg bytes'),
       dtAnexo: 'Just now',
+      upload: 'sending',
     });
     expect(attachments.view).toMatchObject({ title: '', fileName: '', selectedType: undefined });
     expect(attachments.addScreen.isOpen).toBe(false);
@@ -231,6 +232,7 @@ describe('TaskAttachments', () => {
     release();
     await saving;
     expect(list[1]!.cdAnexo).toBe(77);
+    expect(list[1]!.upload).toBeUndefined();
     expect(screen.state.stPendenteAnexoObrigatorio).toBe(false);
     expect(app.dialogs.toasts).toEqual([
       { message: 'Attachment added successfully.', durationMs: 2000, position: 'bottom' },
@@ -245,7 +247,7 @@ describe('TaskAttachments', () => {
     attachments.view.title = 'Cotação';
     await attachments.saveNewAttach('Cotação', 'cotacao.v2.pdf');
     const list = screen.state.task!.detalhesInfo.lstAnexos as Attachment[];
-    expect(list.map((entry) => [entry.cdAnexo, entry.dsExtensao])).toEqual([[0, 'pdf']]);
+    expect(list.map((entry) => [entry.cdAnexo, entry.dsExtensao, entry.upload])).toEqual([[0, 'pdf', 'failed']]);
     expect(app.dialogs.alerts).toEqual([{ title: 'An error occurred: ', buttons: [{ text: 'OK', role: 'confirm' }] }]);
     expect(screen.state.stPendenteAnexoObrigatorio).toBe(true);
     expect(app.dialogs.loading).toBe(false);
