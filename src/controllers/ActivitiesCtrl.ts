@@ -2,6 +2,7 @@ import { computed, reactive, toRaw } from 'vue';
 import type { ProcessEntry } from '@/model/worklists';
 import { Process } from '@/services/Process';
 import type { AppContext } from '@/shell/context';
+import type { KeptKey } from '@/shell/KeptService';
 import { containsText, ListScreen, type RefreshDone } from './worklist';
 
 /** The processes with pending tasks: the root of the Activities tab. */
@@ -38,6 +39,14 @@ export class ActivitiesCtrl extends ListScreen<ProcessEntry> {
 
   refresh(done: RefreshDone): Promise<void> {
     return this.load(done);
+  }
+
+  retry(): Promise<void> {
+    return this.load();
+  }
+
+  protected keptKey(): KeptKey {
+    return ['list', 'activities'];
   }
 
   /** The entry goes in memory; the address names the process by its code. */

@@ -3,6 +3,7 @@ import type { ProcessEntry, TaskEntry } from '@/model/worklists';
 import { Process } from '@/services/Process';
 import { Tasks } from '@/services/Tasks';
 import type { AppContext } from '@/shell/context';
+import type { KeptKey } from '@/shell/KeptService';
 import { codeParam, ListScreen, matchesAnyValue, type RefreshDone } from './worklist';
 
 /** Role tasks show who holds them; other tasks show no icon. */
@@ -87,6 +88,14 @@ export class TasksCtrl extends ListScreen<TaskEntry> {
 
   refresh(done: RefreshDone): Promise<void> {
     return this.load(done);
+  }
+
+  retry(): Promise<void> {
+    return this.load();
+  }
+
+  protected keptKey(): KeptKey | undefined {
+    return this.process && ['list', 'tasks', String(this.process.cdProcesso)];
   }
 
   /** The empty user code tells the task detail that a role task has not been taken. */
