@@ -11,7 +11,7 @@ export const KEPT_LIMITS = { list: 60, task: 30 } as const;
 export type KeptKind = keyof typeof KEPT_LIMITS;
 
 /** What is kept: its kind, then the codes that tell it apart (the list's name, a process, a flow and task). */
-export type KeptKey = readonly [KeptKind, ...string[]];
+export type KeptKey = readonly [KeptKind, ...Array<string | number>];
 
 export interface Kept<T> {
   /** When it was loaded, in milliseconds since the epoch. */
