@@ -5,6 +5,9 @@ import type { AppContext } from '@/shell/context';
 import type { KeptKey } from '@/shell/KeptService';
 import { containsText, ListScreen, type RefreshDone } from './worklist';
 
+/** The processes are kept under one key: a task list opened offline from a link takes its title from it. */
+export const PROCESSES_KEY: KeptKey = ['list', 'activities'];
+
 /** The processes with pending tasks: the root of the Activities tab. */
 export class ActivitiesCtrl extends ListScreen<ProcessEntry> {
   readonly state = reactive({ filter: '' });
@@ -46,7 +49,7 @@ export class ActivitiesCtrl extends ListScreen<ProcessEntry> {
   }
 
   protected keptKey(): KeptKey {
-    return ['list', 'activities'];
+    return PROCESSES_KEY;
   }
 
   /** The entry goes in memory; the address names the process by its code. */

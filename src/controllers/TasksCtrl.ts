@@ -4,7 +4,8 @@ import { Process } from '@/services/Process';
 import { Tasks } from '@/services/Tasks';
 import type { AppContext } from '@/shell/context';
 import type { KeptKey } from '@/shell/KeptService';
-import { codeParam, ListScreen, matchesAnyValue, type RefreshDone } from './worklist';
+import { PROCESSES_KEY } from './ActivitiesCtrl';
+import { codeParam, isOffline, ListScreen, matchesAnyValue, type RefreshDone } from './worklist';
 
 /** Role tasks show who holds them; other tasks show no icon. */
 export type TaskIcon = 'group' | 'person' | null;
@@ -59,10 +60,15 @@ export class TasksCtrl extends ListScreen<TaskEntry> {
     return this.load();
   }
 
+  /** Without a network, the processes last kept name it. */
   private async titleFromServer(code: number): Promise<void> {
     const outcome = await this.processes.all();
-    if (!outcome.ok) return;
-    const entries = Array.isArray(outcome.value.lstProcessosUsuario) ? outcome.value.lstProcessosUsuario : [];
+    let entries: Array<ProcessEntry | null | undefined> | undefined;
+    if (outcome.ok) entries = outcome.value.lstProcessosUsuario;
+    else if (await isOffline(this.app, outcome.failure))
+      entries = (await this.app.kept.find(PROCESSES_KEY, (value): value is ProcessEntry[] => Array.isArray(value)))
+        ?.value;
+    if (!Array.isArray(entries)) return;
     const entry = entries.find((candidate) => Number(candidate?.cdProcesso) === code);
     if (entry && typeof entry.dsProcesso === 'string') this.state.title = entry.dsProcesso;
   }

@@ -170,6 +170,18 @@ describe('a work list without a network', () => {
     expect(other.offlineBanner.value).toBeUndefined();
   });
 
+  it('a task list opened offline from a link takes its title from the kept processes', async () => {
+    const { app } = await loadedOnce('Activities');
+    screens.Tasks!.answer(app, [5]);
+    app.navigator.current = { process: JSON.stringify({ cdProcesso: 2 }) };
+    await new TasksCtrl(app).enter();
+    app.transport.on('ListarProcessosPorUsuario', noResponse).on('ListarTarefasPorUsuario', noResponse);
+    const ctrl = new TasksCtrl(app);
+    await ctrl.enter();
+    await expect.poll(() => ctrl.state.title).toBe('P2');
+    expect(ctrl.rows.value.map((row) => row.entry.cdFluxo)).toEqual([5]);
+  });
+
   it('the processes of a request type opened from a link come from the kept request types', async () => {
     const app = signedIn();
     app.transport.on(
