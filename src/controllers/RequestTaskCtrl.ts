@@ -7,7 +7,16 @@ import type { AppContext } from '@/shell/context';
 import type { KeptKey } from '@/shell/KeptService';
 import { REQUEST_TYPES_KEY } from './RequestCtrl';
 import type { FailureRecord } from '@/model/Outcome';
-import { byName, codeParam, isOffline, jsonParam, ListScreen, matchesAnyValue, type RefreshDone } from './worklist';
+import {
+  byName,
+  codeParam,
+  isOffline,
+  jsonParam,
+  keepListSoon,
+  ListScreen,
+  matchesAnyValue,
+  type RefreshDone,
+} from './worklist';
 
 /** The processes of one request type; choosing one starts a flow. */
 export class RequestTaskCtrl extends ListScreen<StartableProcess> {
@@ -46,7 +55,7 @@ export class RequestTaskCtrl extends ListScreen<StartableProcess> {
       return;
     }
     const types = recordsOf<RequestType>(outcome.value.lstSolicitacoes, this.app.log, 'lstSolicitacoes');
-    if (types) void this.app.kept.keep(REQUEST_TYPES_KEY, types);
+    if (types) keepListSoon(this.app, REQUEST_TYPES_KEY, types);
     this.offlineSince.value = undefined;
     this.show(types?.find((type) => Number(type.cdTipoProcesso) === code));
   }

@@ -98,6 +98,14 @@ export async function isOffline(app: Pick<AppContext, 'device'>, failure: Failur
   }
 }
 
+/**
+ * Keeps a list once it is on the screen rather than before: writing out a list of tens of thousands of entries
+ * takes a while, and rows are never edited, so what is written later is what was loaded.
+ */
+export function keepListSoon(app: Pick<AppContext, 'kept' | 'timers'>, key: KeptKey, list: readonly unknown[]): void {
+  app.timers.after(0, () => void app.kept.keep(key, list));
+}
+
 /** Releases a pull-to-refresh indicator, when the load came from one. */
 export type RefreshDone = () => void;
 
@@ -135,7 +143,7 @@ export abstract class ListScreen<E> {
   /** A list just answered is kept, for the next time the phone has no network. */
   protected keepLoaded(key: KeptKey | undefined): void {
     this.offlineSince.value = undefined;
-    if (key) void this.app.kept.keep(key, this.list.value);
+    if (key) keepListSoon(this.app, key, this.list.value);
   }
 
   /**

@@ -92,6 +92,8 @@ async function loadedOnce(name: string, app = signedIn()) {
   screen.answer(app, [1, 2]);
   const made = screen.make(app);
   await made.ctrl.enter();
+  // the list is written out once it is on the screen
+  await app.timers.advance(1);
   return { app, screen, ...made };
 }
 
@@ -133,16 +135,19 @@ describe('a work list without a network', () => {
     ['a server error where the device cannot tell', fail(500, { message: 'Erro interno' }), undefined, false],
   ];
 
-  it.each(failures)('Activities after %s: kept list shown %s', async (_name, response, connected, offline) => {
-    const { app, screen } = await loadedOnce('Activities');
-    app.device.connected = connected;
-    app.transport.next(response);
-    const again = screen.make(app);
-    await again.ctrl.enter();
-    expect(app.dialogs.alerts).toHaveLength(1);
-    expect(again.codes()).toEqual(offline ? [1, 2] : []);
-    expect(again.ctrl.offlineBanner.value !== undefined).toBe(offline);
-  });
+  it.each(failures)(
+    'Activities after %s shows the kept list only for want of a network',
+    async (_name, response, connected, offline) => {
+      const { app, screen } = await loadedOnce('Activities');
+      app.device.connected = connected;
+      app.transport.next(response);
+      const again = screen.make(app);
+      await again.ctrl.enter();
+      expect(app.dialogs.alerts).toHaveLength(1);
+      expect(again.codes()).toEqual(offline ? [1, 2] : []);
+      expect(again.ctrl.offlineBanner.value !== undefined).toBe(offline);
+    },
+  );
 
   it.each(names)('%s keeps lists per user and server: another one offline shows nothing kept', async (name) => {
     const { app, screen } = await loadedOnce(name);
@@ -175,6 +180,7 @@ describe('a work list without a network', () => {
     screens.Tasks!.answer(app, [5]);
     app.navigator.current = { process: JSON.stringify({ cdProcesso: 2 }) };
     await new TasksCtrl(app).enter();
+    await app.timers.advance(1);
     app.transport.on('ListarProcessosPorUsuario', noResponse).on('ListarTarefasPorUsuario', noResponse);
     const ctrl = new TasksCtrl(app);
     await ctrl.enter();
@@ -189,6 +195,7 @@ describe('a work list without a network', () => {
       ok({ lstSolicitacoes: [{ cdTipoProcesso: 4, dsTipoProcesso: 'Compras', lstProcessos: [{ cdProcesso: 9 }] }] }),
     );
     await new RequestCtrl(app).enter();
+    await app.timers.advance(1);
     app.transport.on('ListarSolicitacoesProcessos', noResponse);
     app.navigator.current = { processes: JSON.stringify({ cdTipoProcesso: 4 }) };
     const ctrl = new RequestTaskCtrl(app);
