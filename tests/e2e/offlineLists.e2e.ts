@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answerAlert, baseUrl, signIn, useBrowser, waitForOverlayGone } from './harness';
+import { answerAlert, baseUrl, sealedEntries, serverAddress, signIn, useBrowser, waitForOverlayGone } from './harness';
 import { front, openTask } from './taskDetailPage';
 
 // Without a network each work list shows what it last loaded, under a banner with the time, after the failure
@@ -48,6 +48,12 @@ describe('without a network', () => {
     await shown(page, PROCESS);
     await waitForOverlayGone(page);
     expect(await banner(page).count()).toBe(0);
+    // the processes and the task list are kept, sealed: no name, user or address in clear
+    await expect.poll(async () => (await sealedEntries(page, 'corvalinde-kept')).count).toBe(2);
+    const kept = await sealedEntries(page, 'corvalinde-kept');
+    for (const clear of ['de compra', 'software de diagrama', serverAddress, '"ana"'])
+      expect(kept.text).not.toContain(clear);
+    expect(kept.keys).toEqual([false]);
 
     await cutNetwork(page);
     await row(page, PROCESS).click();
