@@ -11,13 +11,14 @@ import { loadOverlayCode } from '@/platform/overlays';
 import { browserTimers, consoleLog, FetchTransport, PreparedTransport, whenIdle } from '@/platform/web';
 import { platformDocuments } from '@/platform/documents';
 import { WorkerPatternRunner } from '@/platform/patternRunner';
-import { lazyDrafts } from '@/platform/lazyDrafts';
+import { KEPT_DATABASE, KEPT_SECURE_KEY_NAME, lazyDrafts } from '@/platform/lazyDrafts';
 import { lazyMedia } from '@/platform/lazyMedia';
 import { buildRouter, keepScreensWithoutCode } from '@/router';
 import { Http } from '@/services/http';
 import { createAppState } from '@/shell/appState';
 import { AuthService } from '@/shell/AuthService';
 import { DAY_MS, DraftService, currentSession } from '@/shell/DraftService';
+import { KeptService } from '@/shell/KeptService';
 import { APP_CONTEXT, type AppContext } from '@/shell/context';
 import { createAppMessages } from '@/shell/i18n';
 import { PreferenceService } from '@/shell/PreferenceService';
@@ -69,6 +70,11 @@ async function startApp(): Promise<void> {
     () => currentSession(auth),
     config.draftRetentionDays * DAY_MS,
   );
+  // kept lists and task details are sealed as the drafts are, in a database of their own
+  const keptStore = lazyDrafts(async () =>
+    (await import('@/platform/drafts')).indexedDbDrafts(secure, KEPT_DATABASE, KEPT_SECURE_KEY_NAME),
+  );
+  const kept = new KeptService(keptStore, browserTimers, log, () => currentSession(auth));
   const app: AppContext = {
     config,
     http,
@@ -85,6 +91,7 @@ async function startApp(): Promise<void> {
     language,
     state,
     drafts,
+    kept,
     browser: inAppBrowser(log),
     patterns: new WorkerPatternRunner(),
   };

@@ -2,7 +2,11 @@ import { computed, reactive, toRaw } from 'vue';
 import type { ProcessEntry } from '@/model/worklists';
 import { Process } from '@/services/Process';
 import type { AppContext } from '@/shell/context';
+import type { KeptKey } from '@/shell/KeptService';
 import { containsText, ListScreen, type RefreshDone } from './worklist';
+
+/** The processes are kept under one key: a task list opened offline from a link takes its title from it. */
+export const PROCESSES_KEY: KeptKey = ['list', 'activities'];
 
 /** The processes with pending tasks: the root of the Activities tab. */
 export class ActivitiesCtrl extends ListScreen<ProcessEntry> {
@@ -38,6 +42,14 @@ export class ActivitiesCtrl extends ListScreen<ProcessEntry> {
 
   refresh(done: RefreshDone): Promise<void> {
     return this.load(done);
+  }
+
+  retry(): Promise<void> {
+    return this.load();
+  }
+
+  protected keptKey(): KeptKey {
+    return PROCESSES_KEY;
   }
 
   /** The entry goes in memory; the address names the process by its code. */

@@ -56,7 +56,7 @@ export class MenuCtrl {
   }
 
   private async confirmExit(): Promise<void> {
-    const { auth, dialogs, drafts, navigator, t } = this.app;
+    const { auth, dialogs, drafts, kept, navigator, t } = this.app;
     // unsent drafts of this user are on the phone: the question says they go with the exit
     const unsent = await drafts.countOfSession();
     const role = await dialogs.confirm({
@@ -67,7 +67,8 @@ export class MenuCtrl {
       ],
     });
     if (role !== 'confirm') return;
-    if (unsent > 0) await drafts.removeAllOfSession();
+    // what was kept for showing offline goes with the session, while the user is still known
+    await Promise.all([unsent > 0 ? drafts.removeAllOfSession() : undefined, kept.removeAllOfSession()]);
     // both removals at once; a failed one shows nothing, the login opens all the same
     void auth.delUser();
     await auth.delUserToken();

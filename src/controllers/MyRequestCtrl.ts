@@ -4,6 +4,7 @@ import type { FieldItem, FormField } from '@/model/form';
 import type { OwnRequest } from '@/model/worklists';
 import { UserTasks } from '@/services/UserTasks';
 import type { AppContext } from '@/shell/context';
+import type { KeptKey } from '@/shell/KeptService';
 import type { Translate } from '@/shell/i18n';
 import { jsonParam, ListScreen, matchesAnyValue, type RefreshDone } from './worklist';
 
@@ -54,6 +55,11 @@ export function startText(value: unknown): string {
   }
   if (!date || Number.isNaN(date.getTime())) return String(value);
   return format(date, 'dd/MM/yyyy HH:mm');
+}
+
+/** Own requests are kept per status filter: each lists other requests. */
+function keptKeyOf(item: FieldItem): KeptKey {
+  return ['list', 'myRequests', String(item.cdItem)];
 }
 
 export interface OwnRequestRow {
@@ -111,19 +117,34 @@ export class MyRequestCtrl extends ListScreen<OwnRequest> {
     const load = ++this.loads;
     this.list.value = [];
     this.answered.value = false;
+    const key = keptKeyOf(item);
     const outcome = await this.withProgress(() => this.userTasks.all(item), done);
     // A filter chosen while a refresh was under way has the last word: the older answer would list
     // requests of another status, and open them with the wrong completed flag.
-    if (load !== this.loads) return;
+    const current = () => load === this.loads;
+    if (!current()) return;
     if (outcome.ok) {
       this.takeList(outcome.value);
+      this.keepLoaded(key);
       if (outcome.value.length > 0) this.state.hasEntries = true;
       return;
     }
     const { failure } = outcome;
-    if (failure.status !== 404) return this.alertFailure(failure);
+    if (failure.status !== 404) {
+      await this.alertFailure(failure);
+      if ((await this.showKept(key, failure, current)) && this.list.value.length > 0) this.state.hasEntries = true;
+      return;
+    }
     const { dialogs, t } = this.app;
     await dialogs.alert({ title: t('unavailableResource') + t('resourceCurrentlyUnavailable') });
+  }
+
+  retry(): Promise<void> {
+    return this.load(this.active);
+  }
+
+  protected keptKey(): KeptKey {
+    return keptKeyOf(this.active);
   }
 
   /** Hides the filter box until a load returns entries again. */

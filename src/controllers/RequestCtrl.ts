@@ -3,7 +3,11 @@ import type { RequestType } from '@/model/worklists';
 import { recordsOf } from '@/services/answer';
 import { Request } from '@/services/Request';
 import type { AppContext } from '@/shell/context';
+import type { KeptKey } from '@/shell/KeptService';
 import { containsText, ListScreen, type RefreshDone } from './worklist';
+
+/** The request types are kept under one key: the processes of a type are shown offline from it too. */
+export const REQUEST_TYPES_KEY: KeptKey = ['list', 'requests'];
 
 export interface RequestTypeRow {
   entry: RequestType;
@@ -42,6 +46,14 @@ export class RequestCtrl extends ListScreen<RequestType> {
 
   refresh(done: RefreshDone): Promise<void> {
     return this.load(done);
+  }
+
+  retry(): Promise<void> {
+    return this.load();
+  }
+
+  protected keptKey(): KeptKey {
+    return REQUEST_TYPES_KEY;
   }
 
   /** The type goes in memory with its processes; the address names it by its code. */

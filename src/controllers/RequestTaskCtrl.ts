@@ -4,7 +4,19 @@ import { recordsOf } from '@/services/answer';
 import { Flow } from '@/services/Flow';
 import { Request } from '@/services/Request';
 import type { AppContext } from '@/shell/context';
-import { byName, codeParam, jsonParam, ListScreen, matchesAnyValue, type RefreshDone } from './worklist';
+import type { KeptKey } from '@/shell/KeptService';
+import { REQUEST_TYPES_KEY } from './RequestCtrl';
+import type { FailureRecord } from '@/model/Outcome';
+import {
+  byName,
+  codeParam,
+  isOffline,
+  jsonParam,
+  keepListSoon,
+  ListScreen,
+  matchesAnyValue,
+  type RefreshDone,
+} from './worklist';
 
 /** The processes of one request type; choosing one starts a flow. */
 export class RequestTaskCtrl extends ListScreen<StartableProcess> {
@@ -39,10 +51,33 @@ export class RequestTaskCtrl extends ListScreen<StartableProcess> {
     const outcome = await this.request.all();
     if (!outcome.ok) {
       await this.alertFailure(outcome.failure);
+      await this.showKeptType(code, outcome.failure);
       return;
     }
     const types = recordsOf<RequestType>(outcome.value.lstSolicitacoes, this.app.log, 'lstSolicitacoes');
+    if (types) keepListSoon(this.app, REQUEST_TYPES_KEY, types);
+    this.offlineSince.value = undefined;
     this.show(types?.find((type) => Number(type.cdTipoProcesso) === code));
+  }
+
+  /** Offline, the type's name and processes come from the request types last kept. */
+  private async showKeptType(code: number, failure: FailureRecord): Promise<void> {
+    if (!(await isOffline(this.app, failure))) return;
+    const kept = await this.app.kept.find(REQUEST_TYPES_KEY, (value): value is unknown[] => Array.isArray(value));
+    const types = kept && recordsOf<RequestType>(kept.value, this.app.log, 'lstSolicitacoes');
+    const type = types?.find((candidate) => Number(candidate?.cdTipoProcesso) === code);
+    if (!kept || !type) return;
+    this.show(type);
+    this.offlineSince.value = kept.savedAt;
+  }
+
+  /** The processes come with their type, which is kept with the request types. */
+  protected keptKey(): KeptKey | undefined {
+    return undefined;
+  }
+
+  retry(): Promise<void> {
+    return this.enter();
   }
 
   private show(type: RequestType | undefined): void {

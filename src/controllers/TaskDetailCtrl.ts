@@ -10,6 +10,8 @@ import { DetailUserTask } from '@/services/DetailUserTask';
 import { DinamicEvents } from '@/services/DinamicEvents';
 import { Request } from '@/services/Request';
 import type { AppContext } from '@/shell/context';
+import type { KeptKey } from '@/shell/KeptService';
+import { isTaskDetail } from '@/task-util/handOver';
 import type { EngineContext } from '@/task-util/context';
 import { isIsoDateText } from '@/task-util/dates';
 import { FieldInfoManager } from '@/task-util/FieldInfoManager';
@@ -28,6 +30,7 @@ import { attachCompanions, type Companions } from './task-detail/companions';
 import { TableLines } from './task-detail/tableLines';
 import { TaskDrafts } from './task-detail/drafts';
 import { coverLoad } from './loadOverlay';
+import { isOffline, offlineBannerText } from './worklist';
 
 /** The overlay shown on entering hides itself after this long at the latest. */
 export const ENTER_OVERLAY_MS = 3000;
@@ -108,6 +111,11 @@ export class TaskDetailCtrl implements TaskScreen {
   private releaseBack: (() => void) | undefined;
   private exiting = false;
 
+  /** "Offline — last updated HH:MM" while the record shown is the one kept from an earlier load. */
+  readonly offlineBanner = computed(() => {
+    const since = this.state.offlineSince;
+    return since === undefined ? undefined : offlineBannerText(this.app.t, since);
+  });
   readonly frame = computed(() => {
     const info = this.state.task?.detalhesInfo;
     return {
@@ -258,6 +266,9 @@ export class TaskDetailCtrl implements TaskScreen {
       // the overlay's grace may not have run out yet: it is called off above, so it cannot come up over the popup
       await this.app.dialogs.hideLoading();
       await this.app.dialogs.alert({ title: this.app.t('error'), message: this.app.t('lostConnection') });
+      const offline = this.offlineFailure;
+      this.offlineFailure = undefined;
+      if (offline) await this.openKept(offline);
     }
     this.app.timers.after(RECOUNT_DELAY_MS, () => this.pageBoxes.update());
   }
@@ -277,10 +288,50 @@ export class TaskDetailCtrl implements TaskScreen {
       const outcome = state.isMyRequests
         ? await this.services.detailUserTask.all(state.flowId, state.flowTarefa, state.params.isCompletedTask)
         : await this.services.detailTask.all(state.flowId, state.flowTarefa);
-      if (outcome.ok) this.drafts.loadedFresh(outcome.value);
-      return outcome.ok && (await this.take(outcome.value, 'fresh'));
+      if (!outcome.ok) {
+        // an own request's failure says nothing of its kind: only the device's network status can tell
+        const failure = outcome.failure ?? { status: 0 };
+        if (await isOffline(this.app, failure)) this.offlineFailure = this.keptKey();
+        return false;
+      }
+      this.drafts.loadedFresh(outcome.value);
+      state.offlineSince = undefined;
+      // kept as the server sent it, before loading changes it in place
+      void this.app.kept.keep(this.keptKey(), outcome.value);
+      return this.take(outcome.value, 'fresh');
     }
     return true;
+  }
+
+  /** The last load failed for want of a network: the key of the record that may stand in for it. */
+  private offlineFailure: KeptKey | undefined;
+
+  /** Own requests are read through their own operation, finished ones apart. */
+  private keptKey(): KeptKey {
+    const { variant, flowId, flowTarefa, params } = this.state;
+    const finished = variant === 'app.tab.my-request-task-detail' ? String(params.isCompletedTask === 'true') : '';
+    return ['task', variant, finished, flowId, flowTarefa];
+  }
+
+  /**
+   * The record kept from an earlier load goes on the screen, with its draft offered as after a fresh load: the
+   * draft was made from that record.
+   */
+  private async openKept(key: KeptKey): Promise<void> {
+    const kept = await this.app.kept.find(key, isTaskDetail);
+    if (!kept || this.state.task) return;
+    this.drafts.loadedFresh(kept.value);
+    if (await this.take(kept.value, 'fresh')) this.state.offlineSince = kept.savedAt;
+  }
+
+  /**
+   * Opened from what was kept, the screen sends nothing: each control that needs the server says so, and
+   * the edits stay on the screen and in the draft. True when the control may go on.
+   */
+  private async online(): Promise<boolean> {
+    if (this.state.offlineSince === undefined) return true;
+    await this.app.dialogs.alert({ message: this.app.t('needsConnection') });
+    return false;
   }
 
   /** A record taken from the hand-over slot on entering, prepared by the next `init`. */
@@ -340,7 +391,7 @@ export class TaskDetailCtrl implements TaskScreen {
   }
 
   async startsearch(target: FormField | TableCell): Promise<void> {
-    await this.hooks.startsearch?.(target);
+    if (await this.online()) await this.hooks.startsearch?.(target);
   }
 
   deleteTableLine(table: FormField, line: TableLine, index: number): Promise<void> {
@@ -360,8 +411,8 @@ export class TaskDetailCtrl implements TaskScreen {
     this.openChooser?.();
   }
 
-  fileChosen(file: File | undefined): Promise<void> | void {
-    if (file) return this.hooks.fileChosen?.(file);
+  async fileChosen(file: File | undefined): Promise<void> {
+    if (file && (await this.online())) await this.hooks.fileChosen?.(file);
   }
 
   /** An external link opens its own web address; any other address is refused and logged. */
@@ -389,20 +440,20 @@ export class TaskDetailCtrl implements TaskScreen {
 
   // ---- the frame
 
-  showActions(): Promise<void> | void {
-    return this.hooks.showActions?.();
+  async showActions(): Promise<void> {
+    if (await this.online()) await this.hooks.showActions?.();
   }
 
-  openModalObservations(): Promise<void> | void {
-    return this.hooks.openModalObservations?.();
+  async openModalObservations(): Promise<void> {
+    if (await this.online()) await this.hooks.openModalObservations?.();
   }
 
-  openModalAttachs(): Promise<void> | void {
-    return this.hooks.openModalAttachs?.();
+  async openModalAttachs(): Promise<void> {
+    if (await this.online()) await this.hooks.openModalAttachs?.();
   }
 
-  openModalHistory(): Promise<void> | void {
-    return this.hooks.openModalHistory?.();
+  async openModalHistory(): Promise<void> {
+    if (await this.online()) await this.hooks.openModalHistory?.();
   }
 
   async showToast(key: string, duration: 'long' | 'short', position: 'top'): Promise<void> {

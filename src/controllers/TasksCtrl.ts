@@ -3,7 +3,9 @@ import type { ProcessEntry, TaskEntry } from '@/model/worklists';
 import { Process } from '@/services/Process';
 import { Tasks } from '@/services/Tasks';
 import type { AppContext } from '@/shell/context';
-import { codeParam, ListScreen, matchesAnyValue, type RefreshDone } from './worklist';
+import type { KeptKey } from '@/shell/KeptService';
+import { PROCESSES_KEY } from './ActivitiesCtrl';
+import { codeParam, isOffline, ListScreen, matchesAnyValue, type RefreshDone } from './worklist';
 
 /** Role tasks show who holds them; other tasks show no icon. */
 export type TaskIcon = 'group' | 'person' | null;
@@ -58,10 +60,15 @@ export class TasksCtrl extends ListScreen<TaskEntry> {
     return this.load();
   }
 
+  /** Without a network, the processes last kept name it. */
   private async titleFromServer(code: number): Promise<void> {
     const outcome = await this.processes.all();
-    if (!outcome.ok) return;
-    const entries = Array.isArray(outcome.value.lstProcessosUsuario) ? outcome.value.lstProcessosUsuario : [];
+    let entries: Array<ProcessEntry | null | undefined> | undefined;
+    if (outcome.ok) entries = outcome.value.lstProcessosUsuario;
+    else if (await isOffline(this.app, outcome.failure))
+      entries = (await this.app.kept.find(PROCESSES_KEY, (value): value is ProcessEntry[] => Array.isArray(value)))
+        ?.value;
+    if (!Array.isArray(entries)) return;
     const entry = entries.find((candidate) => Number(candidate?.cdProcesso) === code);
     if (entry && typeof entry.dsProcesso === 'string') this.state.title = entry.dsProcesso;
   }
@@ -87,6 +94,14 @@ export class TasksCtrl extends ListScreen<TaskEntry> {
 
   refresh(done: RefreshDone): Promise<void> {
     return this.load(done);
+  }
+
+  retry(): Promise<void> {
+    return this.load();
+  }
+
+  protected keptKey(): KeptKey | undefined {
+    return this.process && ['list', 'tasks', String(this.process.cdProcesso)];
   }
 
   /** The empty user code tells the task detail that a role task has not been taken. */

@@ -1,8 +1,10 @@
 // Helpers shared by the work-list screens.
 import { computed, ref, shallowRef } from 'vue';
 import { type FailureRecord, failureMessage, type Outcome } from '@/model/Outcome';
+import { format } from 'date-fns';
 import type { AppContext } from '@/shell/context';
 import type { Translate } from '@/shell/i18n';
+import type { KeptKey } from '@/shell/KeptService';
 import { coverLoad } from './loadOverlay';
 
 /**
@@ -78,6 +80,32 @@ export function jsonParam(value: unknown): string {
   return JSON.stringify(value ?? null);
 }
 
+/** "Offline — last updated HH:MM" for a list loaded at this time (local time). */
+export function offlineBannerText(t: Translate, savedAt: number): string {
+  return t('offlineLastUpdated').replace('{time}', format(savedAt, 'HH:mm'));
+}
+
+/**
+ * A failed request means the phone is offline when it got no answer at all, or when the device says it has no
+ * network. A server that answered with an error is reachable: what it said stands alone.
+ */
+export async function isOffline(app: Pick<AppContext, 'device'>, failure: FailureRecord): Promise<boolean> {
+  if (failure.status === -1) return true;
+  try {
+    return (await app.device.isConnected()) === false;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Keeps a list once it is on the screen rather than before: writing out a list of tens of thousands of entries
+ * takes a while, and rows are never edited, so what is written later is what was loaded.
+ */
+export function keepListSoon(app: Pick<AppContext, 'kept' | 'timers'>, key: KeptKey, list: readonly unknown[]): void {
+  app.timers.after(0, () => void app.kept.keep(key, list));
+}
+
 /** Releases a pull-to-refresh indicator, when the load came from one. */
 export type RefreshDone = () => void;
 
@@ -95,12 +123,45 @@ export abstract class ListScreen<E> {
    * before the first answer, or after a failure, nothing is known to be up to date.
    */
   readonly answered = ref(false);
+  /**
+   * The list could not be loaded for want of a network and the one last loaded is shown: when that was loaded.
+   * Undefined once a load succeeds.
+   */
+  readonly offlineSince = ref<number | undefined>(undefined);
+  readonly offlineBanner = computed(() =>
+    this.offlineSince.value === undefined ? undefined : offlineBannerText(this.app.t, this.offlineSince.value),
+  );
 
   constructor(protected readonly app: AppContext) {
     app.auth.onSessionEnd(() => {
       this.list.value = [];
       this.answered.value = false;
     });
+  }
+
+  /** Under which key the list is kept for showing offline; undefined keeps nothing. */
+  protected abstract keptKey(): KeptKey | undefined;
+
+  /** The offline banner's Retry: the list is loaded again as on entering. */
+  abstract retry(): Promise<void>;
+
+  /** A list just answered is kept, for the next time the phone has no network. */
+  protected keepLoaded(key: KeptKey | undefined): void {
+    this.offlineSince.value = undefined;
+    if (key) keepListSoon(this.app, key, this.list.value);
+  }
+
+  /**
+   * After a failure without an answer, the list last kept goes on the screen with its time. False when the
+   * failure was not for want of a network, or nothing was kept.
+   */
+  protected async showKept(key: KeptKey | undefined, failure: FailureRecord, current = () => true): Promise<boolean> {
+    if (!key || !(await isOffline(this.app, failure))) return false;
+    const kept = await this.app.kept.find(key, (value): value is E[] => Array.isArray(value));
+    if (!kept || !current()) return false;
+    this.list.value = kept.value;
+    this.offlineSince.value = kept.savedAt;
+    return true;
   }
 
   /** A list as loaded: anything but a list counts as none. */
@@ -119,11 +180,16 @@ export abstract class ListScreen<E> {
     done?: RefreshDone,
     overlay = !done,
   ): Promise<void> {
+    const key = this.keptKey();
     const outcome = await this.withProgress(fetch, done, overlay);
-    if (outcome.ok) this.takeList(pick(outcome.value));
-    else {
+    if (outcome.ok) {
+      this.takeList(pick(outcome.value));
+      this.keepLoaded(key);
+    } else {
       this.answered.value = false;
+      // the popup comes first, as for any failed load; the kept list is shown once it is answered
       await this.alertFailure(outcome.failure);
+      await this.showKept(key, outcome.failure);
     }
   }
 

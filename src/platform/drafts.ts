@@ -53,19 +53,22 @@ async function databaseKey(db: IDBPDatabase<DraftSchema>): Promise<CryptoKey> {
 }
 
 /** The key whose bytes the platform's secure storage keeps; made and stored the first time. */
-async function secureKey(vault: PreferenceStore): Promise<CryptoKey> {
-  const kept = await vault.fetch(SECURE_KEY_NAME);
+async function secureKey(vault: PreferenceStore, name: string): Promise<CryptoKey> {
+  const kept = await vault.fetch(name);
   let bytes: Uint8Array<ArrayBuffer>;
   if (kept) bytes = fromBase64(kept);
   else {
     bytes = crypto.getRandomValues(new Uint8Array(32));
-    await vault.store(SECURE_KEY_NAME, toBase64(bytes));
+    await vault.store(name, toBase64(bytes));
   }
   return crypto.subtle.importKey('raw', bytes, ALGORITHM, false, ['encrypt', 'decrypt']);
 }
 
-/** Drafts in IndexedDB; with a vault (native builds) the key comes from it, otherwise from the database. */
-export function indexedDbDrafts(vault?: PreferenceStore, name = DATABASE): Drafts {
+/**
+ * Drafts in IndexedDB; with a vault (native builds) the key comes from it, under `keyName`, otherwise from the
+ * database. Another database (the kept lists) takes another key name, so that two keys made at once never clash.
+ */
+export function indexedDbDrafts(vault?: PreferenceStore, name = DATABASE, keyName = SECURE_KEY_NAME): Drafts {
   let opened: Promise<{ db: IDBPDatabase<DraftSchema>; key: CryptoKey }> | undefined;
   const open = () =>
     (opened ??= (async () => {
@@ -75,7 +78,7 @@ export function indexedDbDrafts(vault?: PreferenceStore, name = DATABASE): Draft
           database.createObjectStore('keys');
         },
       });
-      const key = vault ? await secureKey(vault) : await databaseKey(db);
+      const key = vault ? await secureKey(vault, keyName) : await databaseKey(db);
       return { db, key };
     })().catch((error: unknown) => {
       // a failed opening is tried again at the next use rather than kept

@@ -1,5 +1,10 @@
 import type { Drafts } from './ports';
 
+/** The database of the kept work lists and task details, sealed as the drafts are, under a key of its own. */
+export const KEPT_DATABASE = 'corvalinde-kept';
+/** The secure-storage entry of the kept records' key on native builds. */
+export const KEPT_SECURE_KEY_NAME = 'keptKey';
+
 /** The SHA-256 digest of a text as lower-case hex, through WebCrypto. */
 export async function sha256Hex(text: string): Promise<string> {
   const hash = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));

@@ -7,6 +7,7 @@ import { isTaskDetail } from '@/task-util/handOver';
 import { isRecord } from '@/model/isRecord';
 import { stringifySafe } from '@/task-util/serialise';
 import type { AuthService } from './AuthService';
+import { StoreQueue } from './storeQueue';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 export const DEFAULT_RETENTION_DAYS = 7;
@@ -47,7 +48,7 @@ export async function currentSession(auth: SessionSource): Promise<DraftSession 
 }
 
 /** A code as text: 12 and "12" are the same task. */
-function code(value: string | number): string {
+export function code(value: string | number): string {
   const number = Number(value);
   return String(value).trim() !== '' && Number.isFinite(number) ? String(number) : String(value);
 }
@@ -92,16 +93,10 @@ function sameKey(a: DraftKey, b: DraftKey): boolean {
   return a.user === b.user && a.server === b.server && code(a.flow) === code(b.flow) && code(a.task) === code(b.task);
 }
 
-/** The error's kind only: a message may quote what failed to be stored. */
-function kindOf(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
-
 export class DraftService {
   /** Tasks forwarded in this run: their flow moved on, so a save arriving late for one keeps nothing. */
   private readonly forwardedIds = new Set<string>();
-  /** Every operation waits for the one before, so a removal is never overtaken by a save still sealing. */
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly queued: StoreQueue;
 
   constructor(
     private readonly port: Drafts,
@@ -110,7 +105,9 @@ export class DraftService {
     private readonly session: () => Promise<DraftSession | undefined>,
     /** How long a draft is kept, in milliseconds. */
     readonly retentionMs: number = DEFAULT_RETENTION_DAYS * DAY_MS,
-  ) {}
+  ) {
+    this.queued = new StoreQueue(log, 'draft store');
+  }
 
   /** The key of a task's draft for the current session; undefined when nobody is signed in. */
   async keyOf(flow: string | number, task: string | number): Promise<DraftKey | undefined> {
@@ -135,12 +132,7 @@ export class DraftService {
   }
 
   private queue<T>(what: string, work: () => Promise<T>, otherwise: T): Promise<T> {
-    const run = this.tail.then(work).catch((error: unknown) => {
-      this.log.error(`draft store: ${what} failed:`, kindOf(error));
-      return otherwise;
-    });
-    this.tail = run;
-    return run;
+    return this.queued.run(what, work, otherwise);
   }
 
   private expired(savedAt: number): boolean {

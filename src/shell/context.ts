@@ -16,6 +16,7 @@ import type { AppState } from './appState';
 import type { AuthService } from './AuthService';
 import type { DraftService } from './DraftService';
 import type { Language, Translate } from './i18n';
+import type { KeptService } from './KeptService';
 import type { PreferenceService } from './PreferenceService';
 
 /** Everything a controller may need, built once at start-up; tests build it from fakes. */
@@ -39,6 +40,8 @@ export interface AppContext {
   state: AppState;
   /** Local drafts of task forms, per user, server, flow and task. */
   drafts: DraftService;
+  /** What the work lists and task details last loaded, per user and server, for a phone without a network. */
+  kept: KeptService;
   /** The in-app browser for external links; absent in tests that open none. */
   browser?: Browser;
   /**

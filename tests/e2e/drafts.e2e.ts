@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { admin, answerAlert, apiAs, baseUrl, startSignedIn, waitForOverlayGone } from './harness';
+import { admin, answerAlert, apiAs, baseUrl, sealedEntries, startSignedIn, waitForOverlayGone } from './harness';
 import { choose, front, leave, openTask } from './taskDetailPage';
 
 const purchase = { process: 'Solicitação de compra', task: 'Licenças de software de diagramação' };
@@ -45,32 +45,7 @@ function newProfile(): string {
   return folder;
 }
 
-/** What the drafts database holds, read as raw as the page can: every entry's fields and its bytes as text. */
-function storedDrafts(page: Page) {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase | undefined>((resolve) => {
-      const request = indexedDB.open('corvalinde-drafts');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => resolve(undefined);
-    });
-    if (!db || !db.objectStoreNames.contains('drafts')) return { count: 0, text: '', keys: [] as boolean[] };
-    const all = <T>(store: string) =>
-      new Promise<T[]>((resolve) => {
-        const request = db.transaction(store).objectStore(store).getAll();
-        request.onsuccess = () => resolve(request.result as T[]);
-      });
-    const entries = await all<Record<string, unknown>>('drafts');
-    const keys = await all<CryptoKey>('keys');
-    const text = entries
-      .map((entry) => {
-        const bytes = new Uint8Array(entry.data as ArrayBuffer);
-        return JSON.stringify({ ...entry, data: undefined }) + new TextDecoder('latin1').decode(bytes);
-      })
-      .join('\n');
-    db.close();
-    return { count: entries.length, text, keys: keys.map((key) => key.extractable) };
-  });
-}
+const storedDrafts = (page: Page) => sealedEntries(page, 'corvalinde-drafts');
 
 const draftCount = async (page: Page) => (await storedDrafts(page)).count;
 

@@ -308,3 +308,33 @@ export async function swipe(page: Page, target: Locator): Promise<void> {
   for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 25, y);
   await page.mouse.up();
 }
+
+/**
+ * What a sealed database of the app (the drafts, the kept lists; each keeps its entries in a store named "drafts")
+ * holds, read as raw as the page can: every entry's fields and its bytes as text, and whether its keys can be read out.
+ */
+export function sealedEntries(page: Page, database: string) {
+  return page.evaluate(async (database) => {
+    const db = await new Promise<IDBDatabase | undefined>((resolve) => {
+      const request = indexedDB.open(database);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => resolve(undefined);
+    });
+    if (!db || !db.objectStoreNames.contains('drafts')) return { count: 0, text: '', keys: [] as boolean[] };
+    const all = <T>(store: string) =>
+      new Promise<T[]>((resolve) => {
+        const request = db.transaction(store).objectStore(store).getAll();
+        request.onsuccess = () => resolve(request.result as T[]);
+      });
+    const entries = await all<Record<string, unknown>>('drafts');
+    const keys = await all<CryptoKey>('keys');
+    const text = entries
+      .map((entry) => {
+        const bytes = new Uint8Array(entry.data as ArrayBuffer);
+        return JSON.stringify({ ...entry, data: undefined }) + new TextDecoder('latin1').decode(bytes);
+      })
+      .join('\n');
+    db.close();
+    return { count: entries.length, text, keys: keys.map((key) => key.extractable) };
+  }, database);
+}

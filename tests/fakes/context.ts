@@ -9,6 +9,7 @@ import pt from '@/locales/pt.json';
 import { createTranslations, type Language, type Translate, translator } from '@/shell/i18n';
 import { PreferenceService } from '@/shell/PreferenceService';
 import { DAY_MS, DraftService, currentSession } from '@/shell/DraftService';
+import { KeptService } from '@/shell/KeptService';
 import { FakeDevice } from './device';
 import { FakeDrafts } from './drafts';
 import { FakeDialogs } from './dialogs';
@@ -32,6 +33,8 @@ export interface FakeApp extends AppContext {
   log: FakeLog;
   /** What the drafts service keeps, in clear. */
   draftStore: FakeDrafts;
+  /** What the kept-lists service keeps, in clear. */
+  keptStore: FakeDrafts;
 }
 
 const messages = createTranslations({ en, es, pt });
@@ -63,6 +66,8 @@ export function fakeApp(
     () => currentSession(auth),
     config.draftRetentionDays * DAY_MS,
   );
+  const keptStore = new FakeDrafts();
+  const kept = new KeptService(keptStore, timers, log, () => currentSession(auth));
   return {
     config,
     http,
@@ -83,5 +88,7 @@ export function fakeApp(
     store,
     drafts,
     draftStore,
+    kept,
+    keptStore,
   };
 }

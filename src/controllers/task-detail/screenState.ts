@@ -56,6 +56,11 @@ export interface TaskScreenState {
    * down (a field the server rejected, say).
    */
   drawWholeForm: boolean;
+  /**
+   * The task could not be loaded for want of a network and the record kept from an earlier load is shown: when
+   * that was loaded. Nothing that needs the server is offered then.
+   */
+  offlineSince: number | undefined;
 }
 
 /**
@@ -129,6 +134,7 @@ export function initialScreenState(variant: TaskDetailVariant, params: TaskDetai
     stPendenteAnexoObrigatorio: false,
     lastTableSlide: 0,
     drawWholeForm: false,
+    offlineSince: undefined,
   };
 }
 
