@@ -24,8 +24,8 @@ export interface SessionSettings {
 export const DEFAULT_SESSION_SETTINGS: SessionSettings = {
   idleMs: 12 * 60 * 60_000,
   absoluteMs: 7 * 24 * 60 * 60_000,
-  // the end-to-end suite signs ana in from many pages at once
-  maxPerUser: 50,
+  // the end-to-end suite signs ana in from many pages at once, some of them waiting long on a slow answer
+  maxPerUser: 200,
   accountFailures: 5,
   addressFailures: 20,
   backoffMs: 1_000,
@@ -98,7 +98,10 @@ export class LoginLimiter {
 const accountKey = (login: string) => `account:${login.trim().toLowerCase()}`;
 const addressKey = (address: string) => `address:${address}`;
 
-/** A new token for the user, dropping the oldest past the bound and every expired one. */
+/**
+ * A new token for the user, dropping every expired one and, past the bound, those used least lately: a session in
+ * use keeps its token however many sign-ins come after it.
+ */
 export function openSession(db: Db, settings: SessionSettings, cdUsuario: number, token: string, now: number): void {
   db.transaction(() => {
     dropExpired(db, settings, now);
@@ -110,7 +113,7 @@ export function openSession(db: Db, settings: SessionSettings, cdUsuario: number
     );
     db.prepare(
       `DELETE FROM sessions WHERE cd_usuario = @u AND token NOT IN
-        (SELECT token FROM sessions WHERE cd_usuario = @u ORDER BY dt_criacao DESC, rowid DESC LIMIT @keep)`,
+        (SELECT token FROM sessions WHERE cd_usuario = @u ORDER BY dt_uso DESC, rowid DESC LIMIT @keep)`,
     ).run({ u: cdUsuario, keep: settings.maxPerUser });
   })();
 }

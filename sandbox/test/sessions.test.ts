@@ -99,6 +99,24 @@ describe('sessions', () => {
       expect(refusal(await use(token))).toEqual(await unknown());
     });
 
+    it('keeps the token of a session in use, dropping the one used least lately', async () => {
+      const first = tokenOf(await signIn('ana', 'demo'));
+      later(1);
+      const second = tokenOf(await signIn('ana', 'demo'));
+      later(1);
+      // the first session goes on working while others sign in
+      expect((await use(first)).status).toBe(200);
+      later(1);
+      const others = [];
+      for (let i = 0; i < 2; i++) {
+        others.push(tokenOf(await signIn('ana', 'demo')));
+        later(1);
+      }
+      expect(await Promise.all([first, second, ...others].map(async (t) => (await use(t)).status))).toEqual([
+        200, 401, 200, 200,
+      ]);
+    });
+
     it('keeps a bounded number of live tokens per user, dropping the oldest', async () => {
       const tokens: string[] = [];
       for (let i = 0; i < 4; i++) {
