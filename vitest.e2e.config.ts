@@ -12,8 +12,9 @@ export default defineConfig({
     // one sandbox serves the whole run and each test resets it, so files run one after another
     fileParallelism: false,
     testTimeout: 60000,
-    // a test that fails is run once more before it counts; the retries are printed in the run's report
+    // a test that fails is run once more before it counts; the run's last line names each that needed it
     retry: 1,
+    reporters: ['default', './tests/e2e/flakyReporter.ts'],
     hookTimeout: 60000,
     // a file whose tests run side by side (the fault matrix) bounds its own pages
     maxConcurrency: 20,

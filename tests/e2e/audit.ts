@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { waitForOverlayGone } from './harness';
+import { quiet, waitForOverlayGone } from './harness';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -21,8 +21,8 @@ export interface AuditOptions {
 
 /**
  * Waits until nothing moves: no loading overlay, no screen still hidden for its entrance, no animation running or
- * about to start, and the top overlay drawn at full opacity, twice in a row a little apart, as an entrance may start
- * a moment after the tap that opens it.
+ * about to start, and the top overlay drawn at full opacity, twice in a row with the page still for a moment between,
+ * as an entrance may start a moment after the tap that opens it.
  */
 export async function settled(page: Page): Promise<void> {
   await waitForOverlayGone(page);
@@ -43,7 +43,7 @@ export async function settled(page: Page): Promise<void> {
       undefined,
       { timeout: 10000, polling: 'raf' },
     );
-    await page.waitForTimeout(150);
+    await quiet(page, 150);
   }
 }
 

@@ -2,7 +2,7 @@
 // whose requests carry a fault scope, so cells and operations run side by side against one sandbox.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { admin } from './harness';
+import { admin, quiet, watchTraffic } from './harness';
 
 /** A fault as the sandbox's admin surface takes it, without the operation and the scope. */
 export interface InjectedFault {
@@ -54,8 +54,8 @@ export interface FaultOperation {
 export const FAULT_SCOPE_HEADER = 'x-fault-scope';
 
 const POPUP_MS = 15_000;
-/** How long a silent cell waits after its answer for a popup that should not come. */
-const SETTLE_MS = 800;
+/** How long a silent cell's page must stand still, after its answer, before no popup counts as none. */
+const QUIET_MS = 500;
 
 /** At most `size` calls of `run` at once; the rest wait their turn. */
 export function pool(size: number) {
@@ -169,6 +169,7 @@ export async function runCell(browser: Browser, operation: FaultOperation, colum
     extraHTTPHeaders: { [FAULT_SCOPE_HEADER]: scope },
   });
   const page = await context.newPage();
+  watchTraffic(page);
   // a step that cannot be done is a finding of the cell, reported without waiting long for it
   page.setDefaultTimeout(10_000);
   const uncaught: string[] = [];
@@ -196,7 +197,8 @@ export async function runCell(browser: Browser, operation: FaultOperation, colum
     if (expected === 'silence') {
       await settled;
       if (!(await overlayGoes(page))) seen.push('overlay stays');
-      await page.waitForTimeout(SETTLE_MS);
+      // a popup that comes late, after a retry or a timer, moves the page and so is waited for
+      await quiet(page, QUIET_MS);
       if (await popup.isVisible()) seen.push(`popup "${await popupText(page)}"`);
     } else {
       const shown = await popup

@@ -10,6 +10,7 @@ import {
   apiAs,
   baseUrl,
   launchBrowser,
+  quiet,
   screenRow,
   serverAddress,
   setServerAddress,
@@ -97,23 +98,8 @@ const EDITED_TITLE = 'Título editado antes da falha';
 const detail = (page: Page) => page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 async function formShows(page: Page, heading: string): Promise<void> {
-  await waitForText(detail(page).locator('.headings'), heading, (text) => text.includes(heading));
+  await detail(page).locator('.headings', { hasText: heading }).waitFor({ timeout: 10_000 });
   await waitForOverlayGone(page);
-}
-
-/** Polls a locator's text until it passes the test; fails with what it last read. */
-async function waitForText(locator: Locator, what: string, test: (text: string) => boolean): Promise<void> {
-  let text = '';
-  for (let tries = 0; tries < 50; tries++) {
-    text = await locator.innerText().catch(() => '');
-    if (test(text)) return;
-    await locator.page().waitForTimeout(200);
-  }
-  throw new Error(`${what}: read "${oneLine(text)}"`);
-}
-
-function oneLine(text: string): string {
-  return text.replace(/\s+/g, ' ').trim().slice(0, 80);
 }
 
 async function openPurchase(page: Page): Promise<void> {
@@ -400,8 +386,9 @@ async function swipeObservation(page: Page, text: string, button: 'Edit' | 'Dele
   // a row that has just come in may still be moving, and the toolkit takes no swipe before it stands
   const opened = () => row.evaluate((element) => element.classList.contains('item-sliding-active-options-end'));
   for (let tries = 0; tries < 3 && !(await opened()); tries++) {
+    await quiet(page, 100);
     await swipe(page, row);
-    await page.waitForTimeout(300);
+    await quiet(page, 100);
   }
   await row.getByRole('button', { name: button }).click();
 }
@@ -784,8 +771,11 @@ const OPERATIONS: FaultOperation[] = [
       const answered = Array.isArray(column.fault.body);
       if ((await total.inputValue()) === '3750,00' && !answered) throw new Error('the formula ran');
       await leaveField(page, 'Quantidade', '5');
-      for (let tries = 0; tries < 50 && (await total.inputValue()) !== '6250,00'; tries++)
-        await page.waitForTimeout(200);
+      await page
+        .waitForFunction((input) => (input as HTMLInputElement).value === '6250,00', await total.elementHandle(), {
+          timeout: 10_000,
+        })
+        .catch(() => undefined);
       if ((await total.inputValue()) !== '6250,00') throw new Error(`total ${await total.inputValue()}`);
     },
   },
@@ -1024,8 +1014,14 @@ const OPERATIONS: FaultOperation[] = [
       await openAttachments(page);
       await chooseDocument(page);
       const type = modal(page).getByRole('combobox', { name: 'Attachment Type' });
-      for (let tries = 0; tries < 50 && (await chosenText(type)) !== 'Comprovante de despesa'; tries++)
-        await page.waitForTimeout(200);
+      await page
+        .waitForFunction(
+          (select) =>
+            (select as HTMLSelectElement).selectedOptions[0]?.textContent?.trim() === 'Comprovante de despesa',
+          await type.elementHandle(),
+          { timeout: 10_000 },
+        )
+        .catch(() => undefined);
       if ((await chosenText(type)) !== 'Comprovante de despesa') throw new Error(`type "${await chosenText(type)}"`);
     },
   },

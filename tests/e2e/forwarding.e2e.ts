@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { admin, answerAlert, signIn, useBrowser, waitForOverlayGone } from './harness';
+import { admin, answerAlert, apiAs, signIn, useBrowser, waitForOverlayGone } from './harness';
 import { front, openTask, scrollThrough } from './taskDetailPage';
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Options' });
@@ -206,6 +206,17 @@ describe('forwarding from the task detail', () => {
     await openTask(page, 'Solicitação de compra', 'Cadeiras para a sala de reunião');
     const opinion = front(page).getByLabel('Parecer técnico');
     await opinion.fill('Cadeiras adequadas.');
+    // the task stands in bruno's worklist until the server has taken the forward
+    const [, cdFluxo, cdTarefa] = /#\/tab\/tasks\/detail\/(\d+)\/(\d+)/.exec(page.url()) ?? [];
+    const bruno = await apiAs('bruno');
+    const waiting = async () =>
+      (
+        await bruno<{ lstTarefas: { cdFluxo: number; cdTarefa: number }[] }>('/api/v1/Tarefa/ListarTarefasPorUsuario', {
+          method: 'GET',
+          headers: { cdProcesso: 1 },
+        })
+      ).lstTarefas.some((task) => `${task.cdFluxo}/${task.cdTarefa}` === `${cdFluxo}/${cdTarefa}`);
+    expect(await waiting()).toBe(true);
     await admin.fault({ path: '/api/v2/Fluxo/AvancaFluxo', kind: 'delay', delayMs: 16000, times: 1 });
     await actions(page);
     await choose(page, 'Registrar parecer');
@@ -217,8 +228,8 @@ describe('forwarding from the task detail', () => {
       .toBe(true);
     await answerAlert(page, 'OK');
     expect(await opinion.inputValue()).toBe('Cadeiras adequadas.');
-    // the delayed forward went through meanwhile; sending it again is refused, not done twice
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // the delayed forward goes through on the server meanwhile; sending it again is refused, not done twice
+    await expect.poll(waiting, { timeout: 20000 }).toBe(false);
     await actions(page);
     await choose(page, 'Registrar parecer');
     await answerAlert(page, 'OK');

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080';
 /** What a person types in the address field. */
@@ -112,6 +112,7 @@ export function useBrowser(
       );
     });
     state.page = await state.context.newPage();
+    watchTraffic(state.page);
     state.page.on('pageerror', (error) => state.errors.push(`pageerror: ${error.message}`));
     state.page.on('console', (message) => {
       const text = message.text();
@@ -227,7 +228,12 @@ export async function apiAs(user: string) {
   const token = await tokenOf(user);
   return async function call<T = Record<string, unknown>>(
     path: string,
-    options: { headers?: Record<string, string | number>; form?: Record<string, string | number>; json?: unknown } = {},
+    options: {
+      method?: 'GET' | 'POST';
+      headers?: Record<string, string | number>;
+      form?: Record<string, string | number>;
+      json?: unknown;
+    } = {},
   ): Promise<T> {
     const headers: Record<string, string> = {
       dscliente: 'mobile',
@@ -243,7 +249,7 @@ export async function apiAs(user: string) {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(options.json);
     }
-    const response = await fetch(`${API_ROOT()}${path}`, { method: 'POST', headers, body });
+    const response = await fetch(`${API_ROOT()}${path}`, { method: options.method ?? 'POST', headers, body });
     const text = await response.text();
     if (response.status !== 200) throw new Error(`${path} answered ${response.status}: ${text}`);
     return JSON.parse(text) as T;
@@ -337,4 +343,98 @@ export function sealedEntries(page: Page, database: string) {
     db.close();
     return { count: entries.length, text, keys: keys.map((key) => key.extractable) };
   }, database);
+}
+
+interface Traffic {
+  open: Set<Request>;
+  /** When a request last started or ended (Date.now()). */
+  last: number;
+  /** Called each time the last open request ends. */
+  drained: Array<() => void>;
+}
+
+const traffic = new WeakMap<Page, Traffic>();
+
+/**
+ * Follows a page's requests from now on, for `quiet`: a page watched from its start knows every request still
+ * open; one watched later only those asked for since.
+ */
+export function watchTraffic(page: Page): Traffic {
+  const known = traffic.get(page);
+  if (known) return known;
+  const watched: Traffic = { open: new Set(), last: Date.now(), drained: [] };
+  page.on('request', (request) => {
+    watched.open.add(request);
+    watched.last = Date.now();
+  });
+  const ended = (request: Request) => {
+    watched.open.delete(request);
+    watched.last = Date.now();
+    if (watched.open.size === 0) for (const resolve of watched.drained.splice(0)) resolve();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  traffic.set(page, watched);
+  return watched;
+}
+
+/**
+ * Resolves once the page has stood still for `ms`, measured from its last change: nothing added, removed or
+ * changed in the document, no animation with an end running, no request open or started or ended. A check that
+ * something does not happen waits for this, so a popup that comes late still counts. Fails when the page keeps
+ * moving for `timeout`.
+ */
+export async function quiet(page: Page, ms = 300, timeout = 15_000): Promise<void> {
+  const watched = watchTraffic(page);
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const left = deadline - Date.now();
+    if (left <= 0) throw new Error(`the page did not stay still for ${ms} ms within ${timeout} ms`);
+    if (watched.open.size > 0) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        watched.drained.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+      continue;
+    }
+    const still = await page
+      .evaluate(
+        ({ ms, left }) =>
+          new Promise<boolean>((resolve) => {
+            const started = performance.now();
+            let last = started;
+            const observer = new MutationObserver(() => (last = performance.now()));
+            observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+            // a spinner turns for ever and is no change; an entrance or an exit is
+            const moving = () =>
+              document
+                .getAnimations()
+                .some(
+                  (animation) =>
+                    (animation.pending || animation.playState === 'running') &&
+                    (animation.effect?.getComputedTiming().endTime ?? 0) !== Infinity,
+                );
+            const look = () => {
+              const now = performance.now();
+              if (moving()) last = now;
+              const done = now - last >= ms ? true : now - started >= left ? false : undefined;
+              if (done !== undefined) {
+                observer.disconnect();
+                resolve(done);
+              } else setTimeout(look, Math.min(50, ms - (now - last)));
+            };
+            look();
+          }),
+        { ms, left },
+      )
+      // a navigation meanwhile is a change: the new document is watched afresh
+      .catch((error: unknown) => {
+        if (/context was destroyed|navigation/i.test(String(error))) return false;
+        throw error;
+      });
+    if (still && watched.open.size === 0 && Date.now() - watched.last >= ms) return;
+  }
 }

@@ -7,6 +7,7 @@ import {
   answerAlert,
   baseUrl,
   clientKey,
+  quiet,
   screenRow,
   setServerAddress,
   useBrowser,
@@ -15,21 +16,27 @@ import {
 
 const WRONG_PASSWORD = 'Senha-Errada-7391';
 
-/** Everything the page says: console lines of every level with their arguments, page errors, popup texts. */
-function recordPage(page: Page): string[] {
+/**
+ * Everything the page says: console lines of every level with their arguments, page errors, popup texts. The
+ * arguments' values arrive a little after their lines: `heard` waits for those asked for so far.
+ */
+function recordPage(page: Page): { said: string[]; heard: () => Promise<unknown> } {
   const said: string[] = [];
+  const reading: Promise<unknown>[] = [];
   page.on('console', (message) => {
     said.push(`${message.type()}: ${message.text()}`);
     // objects logged are searched whole, not as the console's short form
     for (const argument of message.args()) {
-      void argument
-        .jsonValue()
-        .then((value: unknown) => said.push(JSON.stringify(value) ?? ''))
-        .catch(() => undefined);
+      reading.push(
+        argument
+          .jsonValue()
+          .then((value: unknown) => said.push(JSON.stringify(value) ?? ''))
+          .catch(() => undefined),
+      );
     }
   });
   page.on('pageerror', (error) => said.push(`pageerror: ${error.stack ?? error.message}`));
-  return said;
+  return { said, heard: () => Promise.all(reading) };
 }
 
 async function popupSaid(page: Page, said: string[], button = 'OK'): Promise<void> {
@@ -62,7 +69,7 @@ describe('secrets', () => {
 
   it('never shows the token, the password or the client key in the console or a message', async () => {
     const { page } = b;
-    const said = recordPage(page);
+    const { said, heard } = recordPage(page);
     await page.goto(baseUrl + '/');
     await setServerAddress(page);
 
@@ -144,8 +151,9 @@ describe('secrets', () => {
     await popupSaid(page, said, 'Confirm');
     await page.waitForURL(/#\/login/);
 
-    // the console's argument values arrive a little after their lines
-    await page.waitForTimeout(300);
+    // what the exit still logs, and the values of everything logged
+    await quiet(page);
+    await heard();
     expect(said.length).toBeGreaterThan(0);
     const everything = said.join('\n');
     for (const [what, secret] of [

@@ -3,7 +3,7 @@
 // address neither opens a window, navigates, runs anything nor asks anyone for it; web addresses work.
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { admin, baseUrl, startSignedIn, useBrowser } from './harness';
+import { admin, baseUrl, quiet, startSignedIn, useBrowser } from './harness';
 import { front, openTask } from './taskDetailPage';
 
 const LINK_FIELD = 130;
@@ -157,7 +157,7 @@ describe('addresses from the server', () => {
 
     // the link: no window, no navigation, nothing run
     await front(page).getByRole('button', { name: LINK_BUTTON }).click();
-    await page.waitForTimeout(500);
+    await quiet(page);
     expect(seen.windows()).toBe(1);
     expect(page.url()).toBe(shownAt);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addressField, admin, baseUrl, serverAddress, setServerAddress, signIn, useBrowser } from './harness';
+import { addressField, admin, baseUrl, quiet, serverAddress, setServerAddress, signIn, useBrowser } from './harness';
 
 /** The screen in front, inside the tab frame: the newest page of the tab's stack. */
 function front(page: Page) {
@@ -99,7 +99,8 @@ describe('signing in', () => {
     // the field opens again and takes the focus; leaving it unchanged checks nothing
     await page.waitForFunction(() => document.activeElement?.matches('input.address') === true);
     await page.getByLabel('Username', { exact: true }).click();
-    await page.waitForTimeout(1500);
+    // a loop of checks and popups never lets the page stand still
+    await quiet(page, 500);
     expect(await page.locator('ion-alert, ion-loading').count()).toBe(0);
     expect(await page.evaluate(() => document.querySelectorAll('[aria-hidden="true"] input').length)).toBe(0);
     // the fields are there for assistive technology: roles skip what is hidden from it
@@ -138,8 +139,7 @@ describe('reloading the page', () => {
 
   /** The title of the screen in front once the start has settled (a stored token may still move on). */
   const tabTitle = (title: string) => async (page: Page) => {
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(500);
+    await quiet(page, 500);
     await expect.poll(() => front(page).locator('ion-title').innerText()).toBe(title);
   };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerAlert, signIn, startSignedIn, useBrowser, waitForOverlayGone } from './harness';
+import { answerAlert, quiet, signIn, startSignedIn, useBrowser, waitForOverlayGone } from './harness';
 import { card, choose, front, leave, openOwnRequest, openTask, settle } from './taskDetailPage';
 
 const purchase = { process: 'Solicitação de compra', task: 'Licenças de software de diagramação' };
@@ -148,7 +148,7 @@ describe('task detail', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).dblclick();
     await page.waitForFunction(() => !document.querySelector('ion-alert'));
     await expect.poll(() => lines().count()).toBe(2);
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(await lines().count()).toBe(2);
 
     // the next arrival on the add page adds a line after a short wait, without a question

@@ -1,7 +1,7 @@
 // Finding one's way on the task detail screen, as a person does: by captions, headings and buttons.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { answerAlert, waitForOverlayGone } from './harness';
+import { answerAlert, quiet, waitForOverlayGone } from './harness';
 
 /** The screen in front, inside the tab frame: the newest page of the tab's stack. */
 export function front(page: Page): Locator {
@@ -83,8 +83,11 @@ export function card(screen: Locator, heading: string): Locator {
   return screen.locator('section.cv-card', { has: screen.page().getByRole('heading', { name: heading, exact: true }) });
 }
 
-/** A change runs its rules behind the overlay, which hides the form from the accessibility tree until it goes. */
+/**
+ * A change runs its rules behind the overlay, which hides the form from the accessibility tree until it goes: the
+ * screen is settled once its requests are answered, the overlay gone and nothing has moved for a moment since.
+ */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(200);
+  await quiet(page, 100);
   await waitForOverlayGone(page);
 }
