@@ -15,6 +15,7 @@ import { lazyDrafts } from '@/platform/lazyDrafts';
 import { lazyMedia } from '@/platform/lazyMedia';
 import { buildRouter, keepScreensWithoutCode } from '@/router';
 import { Http } from '@/services/http';
+import { createServices } from '@/services/services';
 import { createAppState } from '@/shell/appState';
 import { AuthService } from '@/shell/AuthService';
 import { DAY_MS, DraftService, currentSession } from '@/shell/DraftService';
@@ -52,7 +53,6 @@ async function startApp(): Promise<void> {
   if (first !== undefined) window.history.replaceState(window.history.state, '', '#' + first);
   const router = buildRouter(auth);
   const navigator = new RouterNavigator(router, { locate: locateScreen, open: addressToOpen });
-  auth.navigator = navigator;
   const dialogs = new IonicDialogs(
     modals,
     log,
@@ -72,6 +72,7 @@ async function startApp(): Promise<void> {
   const app: AppContext = {
     config,
     http,
+    services: createServices(http, browserTimers),
     media: lazyMedia(async () => new (await import('@/platform/media')).CapacitorMedia(log)),
     documents: platformDocuments(inAppBrowser(log)),
     auth,

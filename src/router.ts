@@ -2,17 +2,26 @@ import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw, Router } from 'vue-router';
 import type { AuthService } from '@/shell/AuthService';
 import { tokenGuard } from '@/shell/guard';
-import { DEFAULT_ADDRESS, emptyParamsAllowed, routedScreen, screens, TAB_FRAME_ADDRESS } from '@/shell/screens';
+import {
+  DEFAULT_ADDRESS,
+  emptyParamsAllowed,
+  locateScreen,
+  routedScreen,
+  screens,
+  TAB_FRAME_ADDRESS,
+} from '@/shell/screens';
 import { openTypedAddresses } from '@/shell/typedAddresses';
 import { views } from '@/templates/views';
 
 /** The router, generated from the screen map. Every screen is rebuilt on each visit (nothing cached). */
 export function buildRouter(auth: AuthService) {
+  // called only by a navigation, once the router below exists
+  const toLogin = () => router.push(locateScreen('login'));
   const route = (screen: (typeof screens)[number], path: string): RouteRecordRaw => ({
     path: emptyParamsAllowed(path),
     name: screen.name,
     component: views[screen.view],
-    beforeEnter: screen.guard ? tokenGuard(auth, screen.name) : undefined,
+    beforeEnter: screen.guard ? tokenGuard(auth, screen.name, toLogin) : undefined,
     props: true,
   });
   const tabChildren: RouteRecordRaw[] = [];

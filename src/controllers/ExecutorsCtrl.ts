@@ -42,7 +42,7 @@ export function taskOfAddress(text: string | undefined): TaskDetailAddress | und
 /** The parameters of a task detail that loads its task from the server. */
 export type TaskDetailAddress = Omit<TaskDetailParams, 'isCompletedTask' | 'dsStatus'>;
 
-export type ExecutorsApp = Pick<AppContext, 'dialogs' | 'navigator' | 'log' | 't' | 'http' | 'state' | 'drafts'>;
+export type ExecutorsApp = Pick<AppContext, 'dialogs' | 'navigator' | 'log' | 't' | 'services' | 'state' | 'drafts'>;
 
 /** The next-executor screen: one candidate, or several, then the forward with them. */
 export class ExecutorsCtrl {
@@ -70,7 +70,7 @@ export class ExecutorsCtrl {
     private readonly app: ExecutorsApp,
     /** `app.tab.executors` or `app.tab.request-executors`. */
     private readonly screen: string,
-    private readonly flow: Flow = new Flow(app.http),
+    private readonly flow: Flow = app.services.flow,
   ) {
     this.slot = app.state.detailListFactory;
     this.detailScreen = DETAIL_OF[screen] ?? 'app.tab.task-detail';

@@ -5,12 +5,16 @@ import type { AuthService } from './AuthService';
  * sending it to itself when the store fails would restart its navigation forever, so it only
  * refreshes the token and opens.
  */
-export function tokenGuard(auth: AuthService, screen: string): () => Promise<boolean> {
+export function tokenGuard(auth: AuthService, screen: string, toLogin: () => Promise<unknown>): () => Promise<boolean> {
   if (screen === 'login') {
     return async () => {
       await auth.refreshUserToken();
       return true;
     };
   }
-  return () => auth.getUserTokenPromise();
+  return async () => {
+    if (await auth.getUserTokenPromise()) return true;
+    await toLogin();
+    return false;
+  };
 }

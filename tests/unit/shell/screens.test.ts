@@ -112,7 +112,7 @@ describe('where the navigator sends a screen', () => {
   });
 });
 
-describe('getUserTokenPromise (token guard)', () => {
+describe('tokenGuard', () => {
   it.each([
     ['a stored token', { userToken: 'T' }, false, true, 'T'],
     ['no token', {}, false, true, undefined],
@@ -122,9 +122,8 @@ describe('getUserTokenPromise (token guard)', () => {
     if (failing) store.failing.add('userToken');
     const auth = new AuthService(new PreferenceService(store));
     const navigator = new FakeNavigator();
-    auth.navigator = navigator;
     auth.setUserTokenModel('stale');
-    expect(await auth.getUserTokenPromise()).toBe(opens);
+    expect(await tokenGuard(auth, 'app.tab.activities', () => navigator.go('login'))()).toBe(opens);
     expect(auth.getUserToken()).toBe(token);
     expect(navigator.visits).toEqual(opens ? [] : [{ screen: 'login', params: undefined }]);
   });
@@ -158,19 +157,9 @@ describe('token guard on the router', () => {
         path: addressOf(name),
         name,
         component: {},
-        beforeEnter: tokenGuard(auth, name),
+        beforeEnter: tokenGuard(auth, name, () => router.push(addressOf('login'))),
       })),
     });
-    auth.navigator = {
-      go: async (name) => void (await router.push(addressOf(name))),
-      goAddress: async () => undefined,
-      root: async () => undefined,
-      replace: async () => undefined,
-      back: () => undefined,
-      backTo: async () => undefined,
-      params: () => ({}),
-      screen: () => undefined,
-    };
     const reads = () => store.calls.filter(([op, key]) => op === 'fetch' && key === 'userToken').length;
     return { auth, router, reads };
   }
