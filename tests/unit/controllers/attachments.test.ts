@@ -8,7 +8,6 @@ import {
 } from '@/controllers/task-detail/attachments';
 import type { Attachment } from '@/model/attachments';
 import type { PlatformName } from '@/platform/ports';
-import { CorvalindeAttachment } from '@/services/CorvalindeAttachment';
 import { fail, fakeApp, flush, ok } from '../../fakes';
 
 const TYPES = 'Anexo/ListarAnexosParaInsercao';
@@ -44,7 +43,7 @@ function given(options: { platform?: PlatformName; dsStatus?: string; viewer?: s
     openFileChooser: () => void chooser.opened++,
     clearFileChooser: () => void chooser.cleared++,
   };
-  const attachments = new TaskAttachments(app, screen, new CorvalindeAttachment(app.http));
+  const attachments = new TaskAttachments(app, screen, app.services.attachment);
   return { app, media, browser, documents, chooser, screen, attachments };
 }
 
