@@ -11,14 +11,13 @@ import type { DetailUserTask } from '@/services/DetailUserTask';
 import type { DinamicEvents } from '@/services/DinamicEvents';
 import type { Request } from '@/services/Request';
 import type { AppContext } from '@/shell/context';
-import type { EngineContext } from '@/task-util/context';
+import type { EngineContext, FormGestures } from '@/task-util/context';
 import { isIsoDateText } from '@/task-util/dates';
 import { FieldInfoManager } from '@/task-util/FieldInfoManager';
 import { RECOUNT_DELAY_MS, TaskLoader, type TaskScreenValues } from '@/task-util/TaskLoader';
 import { TaskEventManager } from '@/task-util/TaskEventManager';
 import { PageBoxes } from './task-detail/pageBoxes';
 import {
-  type FormGestures,
   type FrameHooks,
   initialScreenState,
   type TaskDetailParams,
