@@ -25,6 +25,7 @@ import { PreferenceService } from '@/shell/PreferenceService';
 import { addressToOpen, locateScreen } from '@/shell/screens';
 import { bugHandler, firstAddress, prepareStart, runStartup } from '@/shell/startupSteps';
 import { modals } from '@/templates/modals';
+import { prefetchNextScreens } from '@/templates/prefetch';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -114,6 +115,7 @@ async function startApp(): Promise<void> {
   whenIdle(() => {
     // what loads after this mark is fetched ahead of need, not for the first screen
     performance.mark('idle-prefetch');
+    prefetchNextScreens([loadOverlayCode]);
     void transport.warmUp();
     void drafts.purgeExpired();
   });

@@ -9,7 +9,7 @@ import type {
 } from '@/model';
 import { Flow } from '@/services/Flow';
 import type { AppContext } from '@/shell/context';
-import type { DetailListFactory } from '@/task-util/handOver';
+import type { DetailListFactory } from '@/shell/handOver';
 import { invalidFieldRecords } from './task-detail/forwarding';
 import type { TaskDetailParams } from './task-detail/screenState';
 import { codeText, parseParam } from './worklist';

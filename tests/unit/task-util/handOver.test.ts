@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FormField, TaskDetail } from '@/model';
-import { DetailListFactory } from '@/task-util/handOver';
+import { DetailListFactory } from '@/shell/handOver';
 import { toJsonSafe } from '@/task-util/serialise';
 import { TaskLoader } from '@/task-util/TaskLoader';
 import { generateTask } from '../../../bench/formGenerator';

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { Forwarding, type ForwardingScreenState } from '@/controllers/task-detail/forwarding';
 import type { ActionOption, TaskDetail } from '@/model';
-import { DetailListFactory } from '@/task-util/handOver';
+import { DetailListFactory } from '@/shell/handOver';
 import { fail, fakeApp, noResponse, ok } from '../../../fakes';
 import { field, panel } from '../../task-util/formBuilders';
 
