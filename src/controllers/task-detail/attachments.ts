@@ -9,7 +9,7 @@ import type {
   AttachmentsProps,
   AttachmentView,
   SourceCode,
-} from '@/platform/companionModals';
+} from '@/controllers/modalProps';
 import type { Browser, DevicePort, Dialogs, Documents, Log, Media, Timers } from '@/platform/ports';
 import { CorvalindeAttachment, extensoesPermitidas } from '@/services/CorvalindeAttachment';
 import type { Translate } from '@/shell/i18n';
