@@ -4,7 +4,6 @@ import vueParser from 'vue-eslint-parser';
 
 // Layers point one way (README, Layout): each folder may import only the layers below it. A wrong arrow fails lint.
 const layer = {
-  model: '@/model/*',
   engine: '@/task-util/*',
   services: '@/services/*',
   shell: '@/shell/*',
