@@ -3,14 +3,8 @@ import { createTaskDetailScreen } from '@/controllers/taskDetailScreen';
 import type { FrameHooks } from '@/controllers/task-detail/screenState';
 import { fakeApp } from '../../fakes';
 
-const PARAMS = {
-  fluxo: '77',
-  tarefa: '2',
-  cdUsuario: '5',
-  stValidar: '0',
-  lstCamposInvalidos: 'null',
-  taskDetail: 'null',
-};
+// the hooks do not depend on the address; a missing parameter reads as empty text
+const PARAMS = { fluxo: '77', tarefa: '2' };
 
 // a frame button whose hook nobody filled does nothing at all, silently
 const FRAME_HOOKS: ReadonlyArray<keyof FrameHooks> = [
