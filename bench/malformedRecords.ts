@@ -6,10 +6,10 @@ import type { FieldEvent, FieldItem, FormField } from '@/model';
 import type { EngineContext } from '@/task-util/context';
 import { forEachNestedField, isRecord } from '@/task-util/formWalk';
 import { recalculateTableColumns } from '@/task-util/formulas';
-import { DetailListFactory } from '@/task-util/handOver';
+import { DetailListFactory } from '@/shell/handOver';
 import { validarCampoPreenchido } from '@/task-util/RequiredValidation';
 import { prepareFormForSending } from '@/task-util/sendPreparation';
-import { stringifySafe } from '@/task-util/serialise';
+import { stringifySafe } from '@/model/serialise';
 import { TaskEventManager } from '@/task-util/TaskEventManager';
 import { TaskLoader } from '@/task-util/TaskLoader';
 

@@ -15,6 +15,7 @@ import { KEPT_DATABASE, KEPT_SECURE_KEY_NAME, lazyDrafts } from '@/platform/lazy
 import { lazyMedia } from '@/platform/lazyMedia';
 import { buildRouter, keepScreensWithoutCode } from '@/router';
 import { Http } from '@/services/http';
+import { createServices } from '@/services/services';
 import { createAppState } from '@/shell/appState';
 import { AuthService } from '@/shell/AuthService';
 import { DAY_MS, DraftService, currentSession } from '@/shell/DraftService';
@@ -25,6 +26,7 @@ import { PreferenceService } from '@/shell/PreferenceService';
 import { addressToOpen, locateScreen } from '@/shell/screens';
 import { bugHandler, firstAddress, prepareStart, runStartup } from '@/shell/startupSteps';
 import { modals } from '@/templates/modals';
+import { prefetchNextScreens } from '@/templates/prefetch';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -53,7 +55,6 @@ async function startApp(): Promise<void> {
   if (first !== undefined) window.history.replaceState(window.history.state, '', '#' + first);
   const router = buildRouter(auth);
   const navigator = new RouterNavigator(router, { locate: locateScreen, open: addressToOpen });
-  auth.navigator = navigator;
   const dialogs = new IonicDialogs(
     modals,
     log,
@@ -78,6 +79,7 @@ async function startApp(): Promise<void> {
   const app: AppContext = {
     config,
     http,
+    services: createServices(http, browserTimers),
     media: lazyMedia(async () => new (await import('@/platform/media')).CapacitorMedia(log)),
     documents: platformDocuments(inAppBrowser(log)),
     auth,
@@ -120,6 +122,7 @@ async function startApp(): Promise<void> {
   whenIdle(() => {
     // what loads after this mark is fetched ahead of need, not for the first screen
     performance.mark('idle-prefetch');
+    prefetchNextScreens([loadOverlayCode]);
     void transport.warmUp();
     void drafts.purgeExpired();
   });

@@ -2,7 +2,14 @@ import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw, Router } from 'vue-router';
 import type { AuthService } from '@/shell/AuthService';
 import { tokenGuard } from '@/shell/guard';
-import { DEFAULT_ADDRESS, emptyParamsAllowed, routedScreen, screens, TAB_FRAME_ADDRESS } from '@/shell/screens';
+import {
+  DEFAULT_ADDRESS,
+  emptyParamsAllowed,
+  locateScreen,
+  routedScreen,
+  screens,
+  TAB_FRAME_ADDRESS,
+} from '@/shell/screens';
 import { openTypedAddresses } from '@/shell/typedAddresses';
 import { views } from '@/templates/views';
 
@@ -51,8 +58,10 @@ export function buildRouter(auth: AuthService) {
  * screen without a session gives way to the login, in place of the step, so the steps behind it lead there too.
  */
 export function guardScreens(router: Router, auth: AuthService): void {
+  // called only by a navigation, once the guards below are in place
+  const toLogin = () => router.push(locateScreen('login'));
   const guards = new Map(
-    screens.filter((screen) => screen.guard).map((screen) => [screen.name, tokenGuard(auth, screen.name)]),
+    screens.filter((screen) => screen.guard).map((screen) => [screen.name, tokenGuard(auth, screen.name, toLogin)]),
   );
   router.beforeEach(async (to, from) => {
     const guard = typeof to.name === 'string' ? guards.get(to.name) : undefined;

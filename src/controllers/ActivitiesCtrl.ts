@@ -18,7 +18,7 @@ export class ActivitiesCtrl extends ListScreen<ProcessEntry> {
 
   constructor(
     app: AppContext,
-    private readonly process: Process = new Process(app.http),
+    private readonly process: Process = app.services.process,
   ) {
     super(app);
   }

@@ -9,7 +9,7 @@ import type {
 } from '@/model';
 import { Flow } from '@/services/Flow';
 import type { AppContext } from '@/shell/context';
-import type { DetailListFactory } from '@/task-util/handOver';
+import type { DetailListFactory } from '@/shell/handOver';
 import { invalidFieldRecords } from './task-detail/forwarding';
 import type { TaskDetailParams } from './task-detail/screenState';
 import { codeText, parseParam } from './worklist';
@@ -44,7 +44,7 @@ export type TaskDetailAddress = Omit<TaskDetailParams, 'isCompletedTask' | 'dsSt
 
 export type ExecutorsApp = Pick<
   AppContext,
-  'auth' | 'dialogs' | 'navigator' | 'log' | 't' | 'http' | 'state' | 'drafts'
+  'auth' | 'dialogs' | 'navigator' | 'log' | 't' | 'services' | 'state' | 'drafts'
 >;
 
 /** The next-executor screen: one candidate, or several, then the forward with them. */
@@ -73,7 +73,7 @@ export class ExecutorsCtrl {
     private readonly app: ExecutorsApp,
     /** `app.tab.executors` or `app.tab.request-executors`. */
     private readonly screen: string,
-    private readonly flow: Flow = new Flow(app.http),
+    private readonly flow: Flow = app.services.flow,
   ) {
     this.slot = app.state.detailListFactory;
     this.detailScreen = DETAIL_OF[screen] ?? 'app.tab.task-detail';

@@ -55,12 +55,13 @@ export class LoginCtrl {
   readonly model: LoginModel = reactive(emptyModel());
   /** Set by the layout: puts the focus in the address field. */
   focusAddress: () => void = () => undefined;
-  private readonly ping: Ping;
   /** The address whose check failed last: leaving the field again with it unchanged runs no new check. */
   private failedAddress: string | undefined;
 
+  private readonly ping: Ping;
+
   constructor(private readonly app: AppContext) {
-    this.ping = new Ping(app.http, app.timers);
+    this.ping = app.services.ping;
   }
 
   get canEnter(): boolean {

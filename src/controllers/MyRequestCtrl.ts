@@ -96,7 +96,7 @@ export class MyRequestCtrl extends ListScreen<OwnRequest> {
 
   constructor(
     app: AppContext,
-    private readonly userTasks: UserTasks = new UserTasks(app.http),
+    private readonly userTasks: UserTasks = app.services.userTasks,
   ) {
     super(app);
   }

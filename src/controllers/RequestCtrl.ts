@@ -27,7 +27,7 @@ export class RequestCtrl extends ListScreen<RequestType> {
 
   constructor(
     app: AppContext,
-    private readonly request: Request = new Request(app.http),
+    private readonly request: Request = app.services.request,
   ) {
     super(app);
   }

@@ -29,8 +29,8 @@ export class RequestTaskCtrl extends ListScreen<StartableProcess> {
 
   constructor(
     app: AppContext,
-    private readonly flow: Flow = new Flow(app.http),
-    private readonly request: Request = new Request(app.http),
+    private readonly flow: Flow = app.services.flow,
+    private readonly request: Request = app.services.request,
   ) {
     super(app);
   }

@@ -1,32 +1,31 @@
 // The task detail screen: loads the task's form (from the server or the hand-over slot), frames it, runs the
 // engine on the widgets' gestures and guards the way out. Forwarding, observations, attachments, the query
-// search and the history are companions in task-detail/ that fill in the frame's hooks.
+// search and the history are companions in task-detail/, assembled with it by `createTaskDetailScreen`, that fill
+// in the frame's hooks.
 import { format } from 'date-fns';
 import { computed, reactive } from 'vue';
 import type { FormField, TableCell, TableLine, TaskDetail } from '@/model';
+import { isTaskDetail } from '@/model/isRecord';
 import type { Browser } from '@/platform/ports';
-import { DetailTask } from '@/services/DetailTask';
-import { DetailUserTask } from '@/services/DetailUserTask';
-import { DinamicEvents } from '@/services/DinamicEvents';
-import { Request } from '@/services/Request';
+import type { DetailTask } from '@/services/DetailTask';
+import type { DetailUserTask } from '@/services/DetailUserTask';
+import type { DinamicEvents } from '@/services/DinamicEvents';
+import type { Request } from '@/services/Request';
 import type { AppContext } from '@/shell/context';
 import type { KeptKey } from '@/shell/KeptService';
-import { isTaskDetail } from '@/task-util/handOver';
-import type { EngineContext } from '@/task-util/context';
+import type { EngineContext, FormGestures } from '@/task-util/context';
 import { isIsoDateText } from '@/task-util/dates';
 import { FieldInfoManager } from '@/task-util/FieldInfoManager';
 import { RECOUNT_DELAY_MS, TaskLoader, type TaskScreenValues } from '@/task-util/TaskLoader';
 import { TaskEventManager } from '@/task-util/TaskEventManager';
 import { PageBoxes } from './task-detail/pageBoxes';
 import {
-  type FormGestures,
   type FrameHooks,
   initialScreenState,
   type TaskDetailParams,
   type TaskDetailVariant,
   type TaskScreenState,
 } from './task-detail/screenState';
-import { attachCompanions, type Companions } from './task-detail/companions';
 import { TableLines } from './task-detail/tableLines';
 import { TaskDrafts } from './task-detail/drafts';
 import { coverLoad } from './loadOverlay';
@@ -103,8 +102,6 @@ export class TaskDetailCtrl implements TaskScreen {
   readonly engine: EngineContext;
   readonly hooks: FrameHooks = {};
   readonly tableLines: TableLines;
-  /** Attachments, query search and history. */
-  readonly companions: Companions;
   /** The local draft of the form being edited. */
   readonly drafts: TaskDrafts;
   private readonly services: TaskDetailServices;
@@ -137,10 +134,10 @@ export class TaskDetailCtrl implements TaskScreen {
     services: Partial<TaskDetailServices> = {},
   ) {
     this.services = {
-      detailTask: services.detailTask ?? new DetailTask(app.http),
-      detailUserTask: services.detailUserTask ?? new DetailUserTask(app.http),
-      dinamicEvents: services.dinamicEvents ?? new DinamicEvents(app.http),
-      request: services.request ?? new Request(app.http),
+      detailTask: services.detailTask ?? app.services.detailTask,
+      detailUserTask: services.detailUserTask ?? app.services.detailUserTask,
+      dinamicEvents: services.dinamicEvents ?? app.services.dinamicEvents,
+      request: services.request ?? app.services.request,
       browser: services.browser,
     };
     this.state = reactive(initialScreenState(variant, readParams(params))) as TaskScreenState;
@@ -165,10 +162,7 @@ export class TaskDetailCtrl implements TaskScreen {
     this.events = new TaskEventManager(this.engine);
     this.loader = new TaskLoader(this.engine, app.t('selectItem'));
     this.tableLines = new TableLines(this);
-    this.companions = attachCompanions(this);
     this.drafts = new TaskDrafts(app, { state: this.state, restore: (record) => this.restoreDraft(record) });
-    // The companions (forwarding, observations, attachments, query search, history) are attached here and fill in
-    // their entries of `hooks`, which the frame's buttons and the widgets call.
   }
 
   form(): FormField[] {

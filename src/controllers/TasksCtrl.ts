@@ -39,8 +39,8 @@ export class TasksCtrl extends ListScreen<TaskEntry> {
 
   constructor(
     app: AppContext,
-    private readonly tasks: Tasks = new Tasks(app.http),
-    private readonly processes: Process = new Process(app.http),
+    private readonly tasks: Tasks = app.services.tasks,
+    private readonly processes: Process = app.services.process,
   ) {
     super(app);
   }

@@ -94,9 +94,9 @@ export class TaskListActions {
     services?: Partial<TaskListServices>,
   ) {
     this.services = {
-      tasks: services?.tasks ?? new Tasks(app.http),
-      detailTask: services?.detailTask ?? new DetailTask(app.http),
-      flow: services?.flow ?? new Flow(app.http),
+      tasks: services?.tasks ?? app.services.tasks,
+      detailTask: services?.detailTask ?? app.services.detailTask,
+      flow: services?.flow ?? app.services.flow,
     };
     this.observations = new Observations(
       app,

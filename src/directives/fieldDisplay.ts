@@ -1,16 +1,13 @@
 // The display decisions the general widget and the leaf widgets share: plain functions of the record.
-import type { ErrorMark, FormField } from '@/model/form';
+import type { FormField } from '@/model/form';
 import type { Log } from '@/platform/ports';
 import { FieldTypes } from '@/task-util/Constants';
+import { isInError } from '@/task-util/invalidFields';
 import { isMultipleChoiceSelection, PANEL_WITH_GROUPERS } from '@/task-util/fieldKinds';
 
-/** A plain true, or a record whose `pattern` is true; a record with `pattern` false is no mark. */
-export function isInError(mark: ErrorMark | undefined | null): boolean {
-  if (mark === true) return true;
-  return mark !== null && typeof mark === 'object' && mark.pattern === true;
-}
-
 /** Shown while its state says visible; a field without state is not shown. */
+export { isInError };
+
 export function isShown(field: FormField, hideNbsp: boolean): boolean {
   if (field.fieldState?.visible !== true) return false;
   return !(hideNbsp && typeof field.dsCampo === 'string' && field.dsCampo.includes('nbsp'));

@@ -1,9 +1,16 @@
 // What the screen hands every widget of its form by provide/inject: the form's read-only flag and the handlers
 // of the widgets' gestures. Widgets outside a task form (the status filter of My requests) get neither.
 import { inject, type InjectionKey } from 'vue';
-import type { PageBoxes } from '@/controllers/task-detail/pageBoxes';
-import type { FormGestures } from '@/controllers/task-detail/screenState';
+import type { FormField } from '@/model/form';
 import type { Translate } from '@/shell/i18n';
+import type { FormGestures, PageBox } from '@/task-util/context';
+
+export type { FormGestures };
+
+/** Where a drawn page box is registered with the screen; the returned function takes it away again. */
+export interface PageBoxRegistry {
+  register(field: FormField, box: PageBox): () => void;
+}
 
 export interface FormScreen {
   /** The whole form is read-only. */
@@ -13,7 +20,7 @@ export interface FormScreen {
   /** An external link's button: the screen opens the address (or refuses it). */
   openLink?(field: { dsValor?: unknown }): void;
   /** The page boxes drawn on the screen. */
-  readonly pageBoxes?: PageBoxes;
+  readonly pageBoxes?: PageBoxRegistry;
   /** Unknown type codes already logged on this screen. */
   readonly reportedTypes?: Set<number>;
 }

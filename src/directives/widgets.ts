@@ -1,10 +1,10 @@
 // The one table from field type codes to leaf widgets. The general widget looks a field up here and decides
 // visibility, the read-only flag and the error colour itself, so a leaf widget only shows and edits its own kind
 // of value. The text box picks its input by value type (textInputs.ts). Container codes (CONTAINER_TYPES) have no
-// leaf widget: the containers under templates/components lay them out.
+// leaf widget: the containers under form/ lay them out.
 import type { Component } from 'vue';
 import type { FormField, TableCell } from '@/model/form';
-import type { FormGestures } from '@/controllers/task-detail/screenState';
+import type { FormGestures } from './formScreen';
 import { FieldTypes } from '@/task-util/Constants';
 import { EDITOR, EXTERNAL_LINK, QUERY_FIELD } from '@/task-util/fieldKinds';
 import DateField from './DateField.vue';

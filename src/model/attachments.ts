@@ -1,6 +1,17 @@
 // Attachments of a flow, the types a task may add, and the answers of the attachment operations.
 import type { Code } from './form';
 
+/** MIME types of uploaded files. */
+export const MimeTypes = {
+  BMP: 'image/bmp',
+  GIF: 'image/gif',
+  JPG: 'image/jpeg',
+  PNG: 'image/png',
+  PDF: 'application/pdf',
+  DOC: 'application/msword',
+  DOCX: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+} as const;
+
 /** An element of the task detail's `lstAnexos`. */
 export interface Attachment {
   /** 0 for one added in this visit until its upload answers. */

@@ -1,9 +1,6 @@
 // The few facilities the core needs from the device and the toolkit. Controllers, services and the
 // rules engine see only these interfaces; platform/*.ts implements them and tests/fakes fakes them.
-import type { CompanionModalProps } from './companionModals';
-import type { Observation } from '@/model/flow';
 import type { Outcome } from '@/model/Outcome';
-import type { FormField } from '@/model/form';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -78,56 +75,11 @@ export interface Dialogs {
 }
 
 /**
- * The My requests status filter. A button's callback gets the modal's close, to call when the screen should go.
+ * Every modal screen by name, with what it is handed: a small state object or callbacks, never a controller. The
+ * screens' own props are added where they are made (controllers/modalProps.ts), so this port names none of them.
  */
-export interface MyRequestFilterProps {
-  /** The status selection box the filter shows. */
-  statusField: FormField;
-  confirm(close: () => void): unknown;
-  clean(close: () => void): unknown;
-  back(close: () => void): unknown;
-}
-
-/** One row of the observation screen's list. */
-export interface ObservationRow {
-  observation: Observation;
-  isNew: boolean;
-  /** Author, a comma, a blank and the date. */
-  byline: string;
-  /** "Delete" and "Edit" are offered. */
-  swipe: boolean;
-}
-
-/** The observation screen: its state, what it shows, and the handlers of its controls. */
-export interface ObservationsProps {
-  state: {
-    text: string;
-    editing: { observation: Observation; isNew: boolean } | null;
-    viewing: Observation | null;
-    busy: boolean;
-  };
-  rows(): ObservationRow[];
-  /** The "Observation is required." message shows. */
-  required(): boolean;
-  textInError(): boolean;
-  canAdd(): boolean;
-  canSave(): boolean;
-  myRequest(): boolean;
-  input(text: string): void;
-  create(): Promise<void>;
-  edit(row: ObservationRow): void;
-  save(): Promise<void>;
-  cancelEdit(): void;
-  remove(row: ObservationRow): Promise<void>;
-  detail(observation: Observation): void;
-  closeDetail(): void;
-}
-
-/** Every modal screen by name, with what it is handed: a small state object or callbacks, never a controller. */
-export interface ModalProps extends CompanionModalProps {
-  MyRequestFilter: MyRequestFilterProps;
-  Observations: ObservationsProps;
-}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by declaration merging
+export interface ModalProps {}
 
 /** Screen parameters are texts, exactly as the screen map gives them. */
 export type ScreenParams = Record<string, string>;

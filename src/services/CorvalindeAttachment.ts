@@ -2,7 +2,7 @@
 // and the upload, with the file-name rules of the upload.
 import type { AttachmentRecord, AttachmentTypeListAnswer, TempPathAnswer, UploadAnswer } from '@/model/attachments';
 import type { Outcome } from '@/model/Outcome';
-import { MimeTypes } from '@/task-util/Constants';
+import { MimeTypes } from '@/model/attachments';
 import { bodyOf } from './answer';
 import { type Http, OPERATION_TIMEOUT_MS } from './http';
 

@@ -2,7 +2,7 @@
 // encodings, time-outs and the failure record are decided in one place.
 import type { FailureRecord, Outcome } from '@/model/Outcome';
 import type { HttpMethod, Log, Transport, TransportRequest } from '@/platform/ports';
-import { stringifySafe } from '@/task-util/serialise';
+import { stringifySafe } from '@/model/serialise';
 
 /** What the pipeline reads from the session at the moment a request is issued. */
 export interface SessionReader {

@@ -1,6 +1,6 @@
 import type { TaskDetail } from '@/model/form';
 import type { Outcome } from '@/model/Outcome';
-import { isTaskDetail } from '@/task-util/handOver';
+import { isTaskDetail } from '@/model/isRecord';
 import type { HttpResponse } from './http';
 
 /**

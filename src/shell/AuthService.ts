@@ -1,5 +1,4 @@
 import { ref, watch } from 'vue';
-import type { Navigator } from '@/platform/ports';
 import type { SessionReader } from '@/services/http';
 import type { PreferenceService, StoreOutcome } from './PreferenceService';
 
@@ -24,8 +23,6 @@ export class AuthService implements SessionReader {
   readonly config: AuthConfig = {};
   /** The signed-in user's name shared by all screens. */
   loggedUser: string | undefined;
-  /** Set by the shell once the router exists; the token guard uses it. */
-  navigator: Navigator | undefined;
   /** Counts the sessions ended by an Exit while the app runs; screens watch it to drop what they loaded. */
   readonly sessionsEnded = ref(0);
   /** Addresses the user was already told send the password in clear, for this run. */
@@ -133,14 +130,12 @@ export class AuthService implements SessionReader {
     return outcome;
   }
 
-  /** The token guard: true lets the screen open; a store failure sends the client to the login. */
+  /** The token guard's check: true lets the screen open; false (a store failure) sends the client to the login. */
   async getUserTokenPromise(): Promise<boolean> {
     // A screen opened straight from the address (a reload) opens before the start-up has read the server
     // address, and its first request needs it.
     if (this.config.initialPath === undefined) await this.getInitialPath();
-    if (await this.refreshUserToken()) return true;
-    await this.navigator?.go('login');
-    return false;
+    return this.refreshUserToken();
   }
 
   /** Re-reads the stored token into the record (absent when the store fails); false when the store failed. */

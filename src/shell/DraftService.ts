@@ -3,9 +3,9 @@
 // service decides what is kept, for whom and for how long. Nothing it logs carries a draft, a value or a key.
 import type { TaskDetail } from '@/model';
 import type { Drafts, Log, Timers } from '@/platform/ports';
-import { isTaskDetail } from '@/task-util/handOver';
+import { isTaskDetail } from '@/model/isRecord';
 import { isRecord } from '@/model/isRecord';
-import { stringifySafe } from '@/task-util/serialise';
+import { stringifySafe } from '@/model/serialise';
 import type { AuthService } from './AuthService';
 import { StoreQueue } from './storeQueue';
 

@@ -2,7 +2,7 @@
 // network. The adapter behind `Drafts` seals every entry, as it does the drafts; this service decides what is
 // kept, for whom and how many. Nothing it logs carries a record, a value or a key.
 import type { Drafts, Log, Timers } from '@/platform/ports';
-import { stringifySafe } from '@/task-util/serialise';
+import { stringifySafe } from '@/model/serialise';
 import { code, type DraftSession } from './DraftService';
 import { errorKind, StoreQueue } from './storeQueue';
 

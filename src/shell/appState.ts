@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import type { ProcessEntry, RequestType } from '@/model/worklists';
-import { DetailListFactory } from '@/task-util/handOver';
+import { DetailListFactory, type HandOverSlot } from './handOver';
 
 /**
  * The entries a list screen chose, for the screen it opens: an address carries their codes only, so what the next
@@ -18,7 +18,7 @@ export interface AppState {
   /** While set, the tab bar is hidden. */
   hideTabs: boolean;
   /** The form handed from the task detail to the next-executor screen and back. */
-  detailListFactory: DetailListFactory;
+  detailListFactory: HandOverSlot;
   chosen: ChosenEntries;
 }
 

@@ -12,6 +12,7 @@ import type {
   Timers,
 } from '@/platform/ports';
 import type { Http } from '@/services/http';
+import type { Services } from '@/services/services';
 import type { AppState } from './appState';
 import type { AuthService } from './AuthService';
 import type { DraftService } from './DraftService';
@@ -23,6 +24,8 @@ import type { PreferenceService } from './PreferenceService';
 export interface AppContext {
   config: AppConfig;
   http: Http;
+  /** One of each server area, over `http`; controllers take them from here and never build their own. */
+  services: Services;
   /** Camera, photo library and file reading. */
   media: Media;
   /** The platform's document handler. */

@@ -9,7 +9,11 @@ export type GuardDecision = boolean | 'login';
  * refreshes the token and opens. Any other screen opens only while a token is stored: after an Exit, neither
  * the browser's Back nor a typed address may show a signed-in screen to whoever holds the device now.
  */
-export function tokenGuard(auth: AuthService, screen: string): () => Promise<GuardDecision> {
+export function tokenGuard(
+  auth: AuthService,
+  screen: string,
+  toLogin: () => Promise<unknown>,
+): () => Promise<GuardDecision> {
   if (screen === 'login') {
     return async () => {
       await auth.refreshUserToken();
@@ -17,7 +21,10 @@ export function tokenGuard(auth: AuthService, screen: string): () => Promise<Gua
     };
   }
   return async () => {
-    if (!(await auth.getUserTokenPromise())) return false;
+    if (!(await auth.getUserTokenPromise())) {
+      await toLogin();
+      return false;
+    }
     return auth.getUserToken() ? true : 'login';
   };
 }

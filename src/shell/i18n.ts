@@ -12,6 +12,12 @@ export type Translate = (key: string, count?: number | string) => string;
 
 const languages: readonly Language[] = ['en', 'es', 'pt'];
 
+/** Accessible names of controls that have no visible caption of their own; their texts are the messages' `a11y`. */
+export type A11yLabel = keyof (typeof en)['a11y'];
+
+/** The message key of an accessible name. */
+export const a11yKey = (label: A11yLabel): string => `a11y.${label}`;
+
 function isLanguage(text: string): text is Language {
   return (languages as readonly string[]).includes(text);
 }

@@ -1,4 +1,7 @@
-// Code tables shared by the form engine, the widgets and the attachment service.
+// Code tables shared by the form engine and the widgets; the MIME types of attachments are the attachment records'.
+import { MimeTypes } from '@/model/attachments';
+
+export { MimeTypes };
 
 /** `idTipoCampo` codes. Editor (11), query field (12), external link (13) and panel with groupers (100) are tested by number. */
 export const FieldTypes = {
@@ -52,16 +55,5 @@ export const EventListMapped = {
 
 /** The value of the client's no-choice entry ("Select an item"), put in place of an item with an empty caption. */
 export const NO_CHOICE_VALUE = 'default';
-
-/** MIME types of uploaded files. */
-export const MimeTypes = {
-  BMP: 'image/bmp',
-  GIF: 'image/gif',
-  JPG: 'image/jpeg',
-  PNG: 'image/png',
-  PDF: 'application/pdf',
-  DOC: 'application/msword',
-  DOCX: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-} as const;
 
 export const Constants = { FieldTypes, FieldProperties, TypeValueID, EventListMapped, MimeTypes } as const;

@@ -24,7 +24,7 @@ import {
 import { executeFormula, type FormulaResult } from './formulas';
 import { childrenOf, isRecord, recordsOf } from './formWalk';
 import { StepStack } from './steps';
-import { deepCopy } from './serialise';
+import { deepCopy } from '@/model/serialise';
 
 export const Actions = {
   Hide: 'Hide',

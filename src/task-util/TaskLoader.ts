@@ -12,7 +12,7 @@ import {
   verifyTableSelectField,
 } from './formNormaliser';
 import { malformedEntries, recordsOf } from './formWalk';
-import { isTaskDetail } from './handOver';
+import { isTaskDetail } from '@/model/isRecord';
 import { resumeHandedOverRecord } from './handOverResume';
 import { showInvalidFields } from './invalidFields';
 import { SELECT_ITEM_TEXT } from './loadSteps';

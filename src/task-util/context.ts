@@ -1,7 +1,7 @@
 // What the form engine needs from outside: the server's rule operations, the loading overlay, the popups, delays,
 // the slide views and the log. The task detail controller builds one of these; tests hand in fakes.
 import type { Outcome } from '@/model/Outcome';
-import type { ConditionRecord, FormField, ReloadAnswer, ReloadFilter } from '@/model';
+import type { ConditionRecord, FormField, ReloadAnswer, ReloadFilter, TableCell, TableLine } from '@/model';
 import type { Dialogs, Log, PatternRunner, Timers } from '@/platform/ports';
 
 export interface SlideViews {
@@ -9,6 +9,34 @@ export interface SlideViews {
   update(): void;
   /** The page box of a tab group steps back one page (a tab was hidden). */
   previous?(): void;
+}
+
+/** What the screen can ask of one drawn page box (a table, two-columns field or tab group). */
+export interface PageBox {
+  /** The page shown. */
+  readonly activeIndex: number;
+  slideTo(index: number): void;
+  slidePrev(): void;
+  /** Recount the pages and redraw. */
+  update(): void;
+}
+
+/**
+ * The handlers of the gestures of the form's widgets. The screen provides them to every widget; each receives
+ * the container that the field's place gives for that gesture.
+ */
+export interface FormGestures {
+  onBlurEvent(field: FormField, container: FormField | undefined, shownText?: string | number | null): void;
+  onFocusEvent(field: FormField): void;
+  onChangeEvent(field: FormField, container: FormField | undefined): void;
+  keyPressed(event: KeyboardEvent): void;
+  /** The search icon of a query field: the field, or its table cell inside a table. */
+  startsearch(target: FormField | TableCell): void;
+  /** The user edited a query field's text. */
+  queryTextChanged(field: FormField): void;
+  /** A page box of a table, two-columns field or tab group reached a new page. */
+  onSlideChanged(container: FormField, index: number): void;
+  deleteTableLine(table: FormField, line: TableLine, index: number): void;
 }
 
 export type EngineDialogs = Pick<Dialogs, 'alert'>;

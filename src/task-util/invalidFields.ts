@@ -1,8 +1,14 @@
 // Marking the fields the server rejected. The list arrives held by the screen or as the JSON text of a screen
 // parameter; the text "null" means no list. Only `cdCampo` records are read; blur-check keys are left alone.
-import type { FormField, InvalidFieldList, TaskDetail } from '@/model';
+import type { ErrorMark, FormField, InvalidFieldList, TaskDetail } from '@/model';
 import { codeValue } from './fieldKinds';
 import { recordsOf } from './formWalk';
+
+/** A plain true, or a record whose `pattern` is true; a record with `pattern` false is no mark. */
+export function isInError(mark: ErrorMark | undefined | null): boolean {
+  if (mark === true) return true;
+  return mark !== null && typeof mark === 'object' && mark.pattern === true;
+}
 
 function readList(list: unknown): unknown[] {
   if (list === undefined || list === null || list === 'null' || list === '') return [];

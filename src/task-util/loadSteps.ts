@@ -12,7 +12,7 @@ import {
 } from './fieldKinds';
 import { childrenOf, columnFieldsOf, isRecord, recordsOf } from './formWalk';
 import { serverValueToMoney } from './money';
-import { deepCopy } from './serialise';
+import { deepCopy } from '@/model/serialise';
 
 /** The English text of the message key `selectItem`; the screen passes the text of the interface language. */
 export const SELECT_ITEM_TEXT = 'Select an item';

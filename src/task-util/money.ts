@@ -1,5 +1,5 @@
 // Money travels with a decimal point, is edited as digits with a comma before the last two, and goes back with a
-// point. These three conversions are the only places that know the forms.
+// point: the entry's format, the server's value in the box's form, and the box's value in the wire form.
 
 /**
  * The money entry's format: keep only the digits, drop leading zeros, read them as hundredths. "250" gives

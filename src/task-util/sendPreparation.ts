@@ -27,7 +27,7 @@ import {
 } from './formWalk';
 import { moneyToWire } from './money';
 import { buildRequirementLookup, type RequiredScope, validarCampoPreenchido } from './RequiredValidation';
-import { deepCopy } from './serialise';
+import { deepCopy } from '@/model/serialise';
 
 /** What preparation needs besides the form: the screen's invalid-field list, and the log for failed checks. */
 export type SendingScope = Omit<RequiredScope, 'form' | 'lookup'>;

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
 import { isRecord, recordsOf } from '@/task-util/formWalk';
-import { isTaskDetail } from '@/task-util/handOver';
+import { isTaskDetail } from '@/model/isRecord';
 import { malformedAnswer, missingFromSent, seeded } from '../../bench/malformedRecords';
 import { startSignedIn, useBrowser, waitForOverlayGone } from './harness';
 import { front, openTask } from './taskDetailPage';

@@ -1,5 +1,6 @@
 import { config as appConfig, type AppConfig } from '@/config';
 import { Http } from '@/services/http';
+import { createServices } from '@/services/services';
 import { createAppState } from '@/shell/appState';
 import { AuthService } from '@/shell/AuthService';
 import type { AppContext } from '@/shell/context';
@@ -53,7 +54,6 @@ export function fakeApp(
   const prefs = new PreferenceService(store);
   const auth = new AuthService(prefs);
   const navigator = new FakeNavigator();
-  auth.navigator = navigator;
   const log = new FakeLog();
   const config = { ...appConfig, clientKey: 'dGVzdC1jbGllbnQta2V5LWZvci11bml0LXRlc3RzLi4=', ...options.config };
   const http = new Http(transport, auth, config.clientKey, log);
@@ -71,6 +71,7 @@ export function fakeApp(
   return {
     config,
     http,
+    services: createServices(http, timers),
     auth,
     prefs,
     dialogs: new FakeDialogs(),

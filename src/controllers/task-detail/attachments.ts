@@ -1,5 +1,5 @@
 // The attachments of the task detail screen: the list, the three ways to add one (camera, photo
-// library, file chooser), the upload in the background, and the image and PDF viewers.
+// library, file chooser), the upload in the background, and the image viewer; the PDF viewer is pdfViewer.ts.
 import { reactive } from 'vue';
 import { MEGABYTE } from '@/config';
 import type { Attachment, AttachmentType } from '@/model/attachments';
@@ -10,11 +10,12 @@ import type {
   AttachmentsProps,
   AttachmentView,
   SourceCode,
-} from '@/platform/companionModals';
-import type { Browser, DevicePort, Dialogs, Documents, Log, Media, Timers } from '@/platform/ports';
+} from '@/controllers/modalProps';
+import type { Media } from '@/platform/ports';
 import { CorvalindeAttachment, extensoesPermitidas } from '@/services/CorvalindeAttachment';
 import type { Translate } from '@/shell/i18n';
 import { ModalScreen } from './modalScreen';
+import { PdfViewer, type PdfViewerApp } from './pdfViewer';
 import { hint, SHORT_TOAST_MS } from './toasts';
 
 /** Where the new attachment's content came from. */
@@ -23,8 +24,6 @@ export const Source = { None: 0, Camera: 1, Library: 2, File: 3 } as const satis
 export const UPLOAD_DONE = 'Attachment added successfully.';
 /** dsStatus of a finished request, as My requests passes it: the JSON text of the word. */
 export const FINISHED_STATUS = '"Finalizado"';
-export const PDF_TURN_DELAY_MS = 100;
-export const FIT_AFTER_TURN_MS = 1500;
 export const TITLE_MAX = 100;
 
 /** The icon of an extension, compared exactly; none for any other. */
@@ -71,13 +70,6 @@ export function isWebAddress(url: unknown): url is string {
   return typeof url === 'string' && /^https?:\/\//i.test(url.trim());
 }
 
-/** The online document viewer's address for a document, or the address itself for a page. */
-export function onlineViewerAddress(viewer: string, url: string, linkType: string | undefined): string {
-  if (linkType === undefined || linkType.toLowerCase() === 'html') return url;
-  const separator = viewer.includes('?') ? '&' : '?';
-  return `${viewer}${separator}url=${encodeURIComponent(url)}&efh=false&a=v&chrome=false&embedded=true`;
-}
-
 /** What the attachment screens need from the task detail screen. */
 export interface AttachmentScreen {
   readonly state: {
@@ -94,17 +86,10 @@ export interface AttachmentScreen {
   clearFileChooser(): void;
 }
 
-export interface AttachmentApp {
-  dialogs: Dialogs;
+export interface AttachmentApp extends PdfViewerApp {
   t: Translate;
-  timers: Timers;
-  device: Pick<DevicePort, 'platform' | 'onOrientationChange'>;
-  log: Log;
   media: Media;
-  /** The in-app browser, for the online document viewer. */
-  browser?: Browser;
-  documents: Documents;
-  config: { documentViewerUrl: string; uploadLimitBytes: number };
+  config: PdfViewerApp['config'] & { uploadLimitBytes: number };
 }
 
 export class TaskAttachments {
@@ -121,8 +106,7 @@ export class TaskAttachments {
   readonly listScreen: ModalScreen<'Attachments'>;
   readonly addScreen: ModalScreen<'AddAttachment'>;
   readonly imageScreen: ModalScreen<'ImageViewer'>;
-  readonly pdfScreen: ModalScreen<'PdfViewer'>;
-  private readonly stopOrientation: () => void;
+  readonly pdf: PdfViewer;
   readonly actions: AttachmentActions = {
     takePhoto: () => void this.takePhoto(),
     choosePhoto: () => void this.choosePhoto(),
@@ -130,18 +114,18 @@ export class TaskAttachments {
     open: (entry) => void this.openModalAttachsTwo(entry),
     save: () => void this.saveNewAttach(),
     back: () => this.closeModalddAttach(),
-    pdfLoaded: (pages) => void this.pdfLoaded(pages),
-    pdfUnreadable: (error) => void this.pdfUnreadable(error),
-    pdfFailed: (error) => this.pdfFailed(error),
+    pdfLoaded: (pages) => void this.pdf.pdfLoaded(pages),
+    pdfUnreadable: (error) => void this.pdf.pdfUnreadable(error),
+    pdfFailed: (error) => this.pdf.pdfFailed(error),
     pictureBroken: () => this.pictureBroken(),
-    nextPage: () => this.nextPage(),
-    previousPage: () => this.previousPage(),
-    zoomIn: () => this.zoomInClick(),
-    zoomOut: () => this.zoomOutClick(),
-    fit: () => this.zoomFitReset(),
-    swipeNext: () => this.swipePdfNext(),
-    swipePrevious: () => this.swipePdfPrev(),
-    pdfClosed: () => this.pdfClosed(),
+    nextPage: () => this.pdf.nextPage(),
+    previousPage: () => this.pdf.previousPage(),
+    zoomIn: () => this.pdf.zoomInClick(),
+    zoomOut: () => this.pdf.zoomOutClick(),
+    fit: () => this.pdf.zoomFitReset(),
+    swipeNext: () => this.pdf.swipePdfNext(),
+    swipePrevious: () => this.pdf.swipePdfPrev(),
+    pdfClosed: () => this.pdf.pdfClosed(),
     hint: (text) => void hint(this.app.dialogs, text),
   };
 
@@ -153,13 +137,17 @@ export class TaskAttachments {
     this.listScreen = new ModalScreen(app.dialogs, 'Attachments');
     this.addScreen = new ModalScreen(app.dialogs, 'AddAttachment');
     this.imageScreen = new ModalScreen(app.dialogs, 'ImageViewer');
-    this.pdfScreen = new ModalScreen(app.dialogs, 'PdfViewer');
-    this.stopOrientation = app.device.onOrientationChange(() => this.orientationChanged());
+    this.pdf = new PdfViewer(app, this.view, () => this.screenProps());
+  }
+
+  /** The PDF viewer's modal screen. */
+  get pdfScreen(): ModalScreen<'PdfViewer'> {
+    return this.pdf.screen;
   }
 
   /** The screen is left: the viewers stop listening to the device. */
   dispose(): void {
-    this.stopOrientation();
+    this.pdf.dispose();
   }
 
   get attachments(): Attachment[] {
@@ -354,7 +342,7 @@ export class TaskAttachments {
       broken: false,
     };
     const lower = extension.toLowerCase();
-    if (lower === 'pdf' || lower === '.pdf') return this.openPdfDocument(url);
+    if (lower === 'pdf' || lower === '.pdf') return this.pdf.open(url);
     return this.openModalImage();
   }
 
@@ -362,127 +350,13 @@ export class TaskAttachments {
     return this.imageScreen.show(this.screenProps());
   }
 
-  /**
-   * iOS hands a PDF to the platform's document handler. Android and the browser show it in the
-   * in-app viewer; Android also opens the online viewer when the build names one.
-   */
-  private async openPdfDocument(url: string): Promise<void> {
-    const { dialogs, device } = this.app;
-    if (device.platform() === 'ios') {
-      await dialogs.showLoading();
-      try {
-        await this.app.documents.open(url, 'application/pdf');
-      } catch (error) {
-        this.app.log.error('document handler failed', String(error));
-      }
-      await dialogs.hideLoading();
-      return;
-    }
-    this.view.pdf.url = url;
-    this.view.pdf.loading = true;
-    this.view.pdf.unreadable = false;
-    const shown = this.pdfScreen.show(this.screenProps());
-    if (device.platform() === 'android' && this.app.config.documentViewerUrl !== '') await this.openPDF(url, '');
-    await shown;
-  }
-
-  /** The online document viewer, in the in-app browser. */
-  openPDF(url: string, linkType: string | undefined): Promise<void> {
-    const address =
-      this.app.device.platform() === 'android' && this.app.config.documentViewerUrl !== ''
-        ? onlineViewerAddress(this.app.config.documentViewerUrl, url, linkType)
-        : url;
-    const { browser } = this.app;
-    if (!browser) {
-      this.app.log.error('no browser for the online document viewer');
-      return Promise.resolve();
-    }
-    return browser.open(address, { target: 'theFrame', features: 'location=no' });
-  }
-
   private screenProps(): Omit<AttachmentScreenProps, 'slot'> {
     return { view: this.view, actions: this.actions };
-  }
-
-  // ---- the PDF viewer
-
-  /** The renderer has the document: the count shows and the overlay goes. */
-  pdfLoaded(pages: number): Promise<void> {
-    const { pdf } = this.view;
-    pdf.pages = pages;
-    pdf.page = pages > 0 ? 1 : 0;
-    pdf.loading = false;
-    return this.app.dialogs.hideLoading();
-  }
-
-  /**
-   * The renderer cannot open the document: the viewer says so instead of staying blank, and the overlay goes.
-   * (A document whose bytes are no PDF, uploaded under a PDF name before the server checked them.)
-   */
-  pdfUnreadable(error: unknown): Promise<void> {
-    this.app.log.error('PDF renderer could not open the document', String(error));
-    const { pdf } = this.view;
-    pdf.unreadable = true;
-    pdf.loading = false;
-    pdf.page = 0;
-    pdf.pages = 0;
-    return this.app.dialogs.hideLoading();
-  }
-
-  pdfFailed(error: unknown): void {
-    this.app.log.error('PDF renderer', String(error));
   }
 
   /** The image screen says the picture cannot be shown instead of an empty space. */
   pictureBroken(): void {
     if (this.view.shown) this.view.shown.broken = true;
     this.app.log.error('attachment picture could not be drawn');
-  }
-
-  nextPage(): void {
-    const { pdf } = this.view;
-    if (pdf.page < pdf.pages) pdf.page += 1;
-  }
-
-  previousPage(): void {
-    const { pdf } = this.view;
-    if (pdf.page > 1) pdf.page -= 1;
-  }
-
-  zoomInClick(): void {
-    this.view.pdf.zoom += 1;
-  }
-
-  zoomOutClick(): void {
-    this.view.pdf.zoom -= 1;
-  }
-
-  zoomFitReset(): void {
-    this.view.pdf.zoom = 0;
-    this.view.pdf.fits += 1;
-  }
-
-  /** A zoomed-in page is panned by swiping, not turned. */
-  swipePdfNext(): void {
-    if (this.view.pdf.zoom <= 0) this.app.timers.after(PDF_TURN_DELAY_MS, () => this.nextPage());
-  }
-
-  swipePdfPrev(): void {
-    if (this.view.pdf.zoom <= 0) this.app.timers.after(PDF_TURN_DELAY_MS, () => this.previousPage());
-  }
-
-  private orientationChanged(): void {
-    this.view.pdf.zoom = 0;
-    if (this.pdfScreen.isOpen)
-      this.app.timers.after(FIT_AFTER_TURN_MS, () => {
-        if (this.pdfScreen.isOpen) this.zoomFitReset();
-      });
-  }
-
-  /** Closing the viewer clears the page number and count. */
-  pdfClosed(): void {
-    this.view.pdf.page = 0;
-    this.view.pdf.pages = 0;
-    this.view.pdf.loading = false;
   }
 }

@@ -1,9 +1,7 @@
 // The attachments, the query search and the history of the task detail screen, built for one visit
 // and bound to the frame's buttons and the query fields' search icons.
 import type { FormField, TableCell } from '@/model/form';
-import { CorvalindeAttachment } from '@/services/CorvalindeAttachment';
-import { DetailTask } from '@/services/DetailTask';
-import { DetailUserTask } from '@/services/DetailUserTask';
+import type { Services } from '@/services/services';
 import type { AppContext } from '@/shell/context';
 import { type AttachmentScreen, TaskAttachments } from './attachments';
 import { type HistoryScreen, RequestHistory } from './history';
@@ -36,7 +34,10 @@ export interface Companions {
   dispose(): void;
 }
 
-export function attachCompanions(host: CompanionHost): Companions {
+export function attachCompanions(
+  host: CompanionHost,
+  services: Pick<Services, 'attachment' | 'detailTask' | 'detailUserTask'> = host.app.services,
+): Companions {
   const { app } = host;
   const attachments = new TaskAttachments(
     app,
@@ -46,14 +47,14 @@ export function attachCompanions(host: CompanionHost): Companions {
       // the layout empties its chooser after every pick
       clearFileChooser: () => undefined,
     },
-    new CorvalindeAttachment(app.http),
+    services.attachment,
   );
   const query = new QuerySearch(
     app,
     { state: host.state, scrollToTop: () => host.scrollToTop?.() },
-    new DetailTask(app.http),
+    services.detailTask,
   );
-  const history = new RequestHistory(app, host, new DetailUserTask(app.http));
+  const history = new RequestHistory(app, host, services.detailUserTask);
   const modals = [
     attachments.listScreen,
     attachments.addScreen,

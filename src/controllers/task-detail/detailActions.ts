@@ -1,8 +1,7 @@
 // The task detail's Actions and observation badge: the forwarding and observation companions, made for one visit
 // of the screen and hooked into its frame.
 import type { Observation } from '@/model';
-import { DetailTask } from '@/services/DetailTask';
-import { Flow } from '@/services/Flow';
+import type { Services } from '@/services/services';
 import type { AppContext } from '@/shell/context';
 import { Forwarding, type ForwardingScreenState } from './forwarding';
 import { Observations } from './observations';
@@ -40,10 +39,10 @@ export interface DetailActions {
 
 export function installDetailActions(
   screen: DetailActionsScreen,
-  services: { detailTask?: DetailTask; flow?: Flow } = {},
+  services: Pick<Services, 'detailTask' | 'flow'> = screen.app.services,
 ): DetailActions {
   const { app, state, hooks } = screen;
-  const flow = services.flow ?? new Flow(app.http);
+  const { flow } = services;
   // the closures meet once both exist: each is called only after the screen is drawn
   const observations: Observations = new Observations(
     app,
@@ -71,7 +70,7 @@ export function installDetailActions(
       openObservations: () => observations.open(),
       checksSettled: () => screen.events.checksSettled(),
     },
-    { detailTask: services.detailTask ?? new DetailTask(app.http), flow, slot: app.state.detailListFactory },
+    { detailTask: services.detailTask, flow, slot: app.state.detailListFactory },
   );
   hooks.showActions = () => forwarding.showActions();
   hooks.openModalObservations = () => observations.open();

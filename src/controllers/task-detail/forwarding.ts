@@ -20,7 +20,7 @@ import { forwardFailure, type Flow } from '@/services/Flow';
 import type { AppContext } from '@/shell/context';
 import { codeValue } from '@/task-util/fieldKinds';
 import { recordsOf } from '@/task-util/formWalk';
-import type { DetailListFactory } from '@/task-util/handOver';
+import type { DetailListFactory } from '@/shell/handOver';
 import { clearErrorMarks, showInvalidFields } from '@/task-util/invalidFields';
 import { prepareFormForSending } from '@/task-util/sendPreparation';
 import { chooseFromSheet, isTrue, sheetButtons } from '../actionSheet';

@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { reactive } from 'vue';
 import type { HistoryEntry } from '@/model/history';
 import type { Outcome } from '@/model/Outcome';
-import type { HistoryView } from '@/platform/companionModals';
+import type { HistoryView } from '@/controllers/modalProps';
 import type { Dialogs } from '@/platform/ports';
 import type { Translate } from '@/shell/i18n';
 import { parseShownStamp } from '@/task-util/dates';

@@ -1,8 +1,8 @@
 // The summary shown at the top of the form after a refused forward: every field now marked, the server's
 // rejections and the client's own pattern marks alike, so that a long form need not be searched by eye.
-import { isInError } from '@/directives/fieldDisplay';
 import type { FormField, TaskDetail } from '@/model';
 import { walkFields } from '@/task-util/formWalk';
+import { isInError } from '@/task-util/invalidFields';
 
 export interface MarkedField {
   code: number;

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { CompanionModalProps, ModalSlot } from '@/platform/companionModals';
+import type { CompanionModalProps, ModalSlot } from '@/controllers/modalProps';
 import type { Dialogs, ModalProps } from '@/platform/ports';
 
 type Name = keyof CompanionModalProps;

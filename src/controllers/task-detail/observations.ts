@@ -6,7 +6,7 @@ import { computed, reactive } from 'vue';
 import type { Code, Observation } from '@/model';
 import type { FailureRecord } from '@/model/Outcome';
 import type { Flow } from '@/services/Flow';
-import type { ObservationRow, ObservationsProps } from '@/platform/ports';
+import type { ObservationRow, ObservationsProps } from '@/controllers/modalProps';
 import type { AppContext } from '@/shell/context';
 import { parseShownStamp } from '@/task-util/dates';
 import { failureDetail } from '../worklist';

@@ -1,18 +1,10 @@
 // The page boxes (tables, two-columns fields, tab groups) drawn on the screen, by the record they show. The
 // screen's handlers move them; the rules engine only asks them to recount their pages.
 import type { FormField } from '@/model';
-import type { SlideViews } from '@/task-util/context';
+import type { PageBox, SlideViews } from '@/task-util/context';
 import { isMultiTabField } from '@/task-util/fieldKinds';
 
-/** What the screen can ask of one drawn page box. */
-export interface PageBox {
-  /** The page shown. */
-  readonly activeIndex: number;
-  slideTo(index: number): void;
-  slidePrev(): void;
-  /** Recount the pages and redraw. */
-  update(): void;
-}
+export type { PageBox };
 
 export class PageBoxes implements SlideViews {
   private readonly boxes = new Map<FormField, PageBox>();

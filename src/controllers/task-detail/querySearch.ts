@@ -4,7 +4,7 @@ import { reactive, toRaw } from 'vue';
 import type { Code, FormField, TableCell, TaskDetail } from '@/model/form';
 import type { Outcome } from '@/model/Outcome';
 import type { QueryAnswer, QueryCell, QueryContext, QueryFilter } from '@/model/query';
-import type { GridColumn, GridRow, QueryActions, QueryView } from '@/platform/companionModals';
+import type { GridColumn, GridRow, QueryActions, QueryView } from '@/controllers/modalProps';
 import type { DevicePort, Dialogs, Log, Timers } from '@/platform/ports';
 import type { Translate } from '@/shell/i18n';
 import { isSelectBox } from '@/task-util/fieldKinds';

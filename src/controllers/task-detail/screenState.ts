@@ -1,6 +1,6 @@
 // The state of one visit of the task detail screen, shared by the screen's controller, its companions
 // (forwarding, observations, attachments, query search, table lines, history) and, read-only, by the widgets.
-import type { ActionOption, FormField, InvalidFieldList, TableCell, TableLine, TaskDetail } from '@/model';
+import type { ActionOption, FormField, InvalidFieldList, TableCell, TaskDetail } from '@/model';
 import { codeText } from '../worklist';
 
 /** The three screens that show a task's form. */
@@ -61,24 +61,6 @@ export interface TaskScreenState {
    * that was loaded. Nothing that needs the server is offered then.
    */
   offlineSince: number | undefined;
-}
-
-/**
- * The handlers of the gestures of the form's widgets. The screen provides them to every widget; each receives
- * the container that the field's place gives for that gesture.
- */
-export interface FormGestures {
-  onBlurEvent(field: FormField, container: FormField | undefined, shownText?: string | number | null): void;
-  onFocusEvent(field: FormField): void;
-  onChangeEvent(field: FormField, container: FormField | undefined): void;
-  keyPressed(event: KeyboardEvent): void;
-  /** The search icon of a query field: the field, or its table cell inside a table. */
-  startsearch(target: FormField | TableCell): void;
-  /** The user edited a query field's text. */
-  queryTextChanged(field: FormField): void;
-  /** A page box of a table, two-columns field or tab group reached a new page. */
-  onSlideChanged(container: FormField, index: number): void;
-  deleteTableLine(table: FormField, line: TableLine, index: number): void;
 }
 
 /** What the frame's buttons call; companions fill them in. */

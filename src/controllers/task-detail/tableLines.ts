@@ -3,7 +3,7 @@ import type { FieldEvent, FormField, TableLine } from '@/model';
 import type { AppContext } from '@/shell/context';
 import type { FieldInfoManager } from '@/task-util/FieldInfoManager';
 import { isTableField } from '@/task-util/fieldKinds';
-import { deepCopy } from '@/task-util/serialise';
+import { deepCopy } from '@/model/serialise';
 import type { PageBoxes } from './pageBoxes';
 import { formReadOnly, type TaskScreenState } from './screenState';
 

@@ -1,5 +1,5 @@
 import { watch } from 'vue';
-import type { ModalSlot } from '@/platform/companionModals';
+import type { ModalSlot } from '@/controllers/modalProps';
 
 /** The modal dismisses itself when its opener closes the slot, even before it was fully shown. */
 export function closeWithSlot(slot: ModalSlot, dismiss: () => void): void {

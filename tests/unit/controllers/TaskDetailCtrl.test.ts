@@ -3,7 +3,7 @@ import { headingDate, readParams, TaskDetailCtrl, variantOf } from '@/controller
 import { formReadOnly, readInvalidFields, type TaskDetailVariant } from '@/controllers/task-detail/screenState';
 import type { FormField, TaskDetail } from '@/model';
 import { failure, success } from '@/model/Outcome';
-import type { DetailListFactory } from '@/task-util/handOver';
+import type { DetailListFactory } from '@/shell/handOver';
 import { fakeApp, type FakeApp } from '../../fakes/context';
 import { flush } from '../../fakes/timers';
 import { field, item, task } from '../task-util/formBuilders';

@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import {
-  isAllowedFile,
-  onlineViewerAddress,
-  TaskAttachments,
-  type AttachmentScreen,
-} from '@/controllers/task-detail/attachments';
+import { isAllowedFile, TaskAttachments, type AttachmentScreen } from '@/controllers/task-detail/attachments';
+import { onlineViewerAddress } from '@/controllers/task-detail/pdfViewer';
 import type { Attachment } from '@/model/attachments';
 import type { PlatformName } from '@/platform/ports';
-import { CorvalindeAttachment } from '@/services/CorvalindeAttachment';
 import { fail, fakeApp, flush, ok } from '../../fakes';
 
 const TYPES = 'Anexo/ListarAnexosParaInsercao';
@@ -53,7 +48,7 @@ function given(
     openFileChooser: () => void chooser.opened++,
     clearFileChooser: () => void chooser.cleared++,
   };
-  const attachments = new TaskAttachments(app, screen, new CorvalindeAttachment(app.http));
+  const attachments = new TaskAttachments(app, screen, app.services.attachment);
   return { app, media, browser, documents, chooser, screen, attachments };
 }
 
@@ -390,29 +385,29 @@ describe('TaskAttachments', () => {
     it('turns pages by swipe 100 ms later only while not zoomed in, and by the buttons within the count', async () => {
       const { app, attachments } = given();
       const { pdf } = attachments.view;
-      await attachments.pdfLoaded(3);
+      await attachments.pdf.pdfLoaded(3);
       expect(pdf).toMatchObject({ page: 1, pages: 3, loading: false });
-      attachments.swipePdfNext();
+      attachments.pdf.swipePdfNext();
       expect(pdf.page).toBe(1);
       await app.timers.advance(100);
       expect(pdf.page).toBe(2);
-      attachments.zoomInClick();
-      attachments.swipePdfNext();
+      attachments.pdf.zoomInClick();
+      attachments.pdf.swipePdfNext();
       await app.timers.advance(100);
       expect(pdf.page).toBe(2);
-      attachments.zoomOutClick();
-      attachments.zoomOutClick();
+      attachments.pdf.zoomOutClick();
+      attachments.pdf.zoomOutClick();
       expect(pdf.zoom).toBe(-1);
-      attachments.swipePdfNext();
+      attachments.pdf.swipePdfNext();
       await app.timers.advance(100);
-      attachments.nextPage();
+      attachments.pdf.nextPage();
       expect(pdf.page).toBe(3);
-      attachments.swipePdfPrev();
+      attachments.pdf.swipePdfPrev();
       await app.timers.advance(100);
       expect(pdf.page).toBe(2);
-      attachments.zoomFitReset();
+      attachments.pdf.zoomFitReset();
       expect(pdf.zoom).toBe(0);
-      attachments.pdfClosed();
+      attachments.pdf.pdfClosed();
       expect(pdf).toMatchObject({ page: 0, pages: 0 });
     });
 
@@ -424,7 +419,7 @@ describe('TaskAttachments', () => {
       void attachments.openModalAttachsTwo({ cdAnexo: 9 });
       await flush();
       expect(attachments.pdfScreen.isOpen).toBe(true);
-      attachments.zoomInClick();
+      attachments.pdf.zoomInClick();
       app.device.turn();
       expect(pdf.zoom).toBe(0);
       await app.timers.advance(1499);
@@ -433,7 +428,7 @@ describe('TaskAttachments', () => {
       expect(pdf.fits).toBe(1);
       attachments.pdfScreen.close();
       attachments.dispose();
-      attachments.zoomInClick();
+      attachments.pdf.zoomInClick();
       app.device.turn();
       expect(pdf.zoom).toBe(1);
     });

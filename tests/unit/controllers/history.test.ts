@@ -11,7 +11,6 @@ import {
   timeOfDay,
 } from '@/controllers/task-detail/history';
 import type { HistoryEntry } from '@/model/history';
-import { DetailUserTask } from '@/services/DetailUserTask';
 import { fail, fakeApp, ok } from '../../fakes';
 
 function entry(extra: Partial<HistoryEntry> = {}): HistoryEntry {
@@ -138,7 +137,7 @@ describe('request history', () => {
     const history = new RequestHistory(
       app,
       { state: { flowId: '1009', params: { isCompletedTask: 'true' } } },
-      new DetailUserTask(app.http),
+      app.services.detailUserTask,
     );
     await history.openModalHistory();
     expect(app.transport.last.url).toContain('/api/v1/HistoricoTarefa/Historico?cdFluxo=1009&first=0&size=999');
@@ -159,7 +158,7 @@ describe('request history', () => {
     const app = fakeApp({ language });
     app.auth.setInitialPathModel('http://host/corvalinde');
     app.transport.next(ok({ taskHistory: [entry({ dsResponsavel: 'Corvalinde', dsOpcao: '' }), entry()] }));
-    const history = new RequestHistory(app, { state: { flowId: '1009', params: {} } }, new DetailUserTask(app.http));
+    const history = new RequestHistory(app, { state: { flowId: '1009', params: {} } }, app.services.detailUserTask);
     await history.openModalHistory();
     expect(history.view.entries.map((e) => e.dsOpcao)).toEqual([text, 'Aprovar']);
   });

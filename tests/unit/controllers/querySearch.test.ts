@@ -5,7 +5,6 @@ import { filterList, gridRows, QuerySearch, type QueryScreen } from '@/controlle
 import type { FormField, TableCell } from '@/model/form';
 import type { QueryCell } from '@/model/query';
 import type { TransportRequest, TransportResponse } from '@/platform/ports';
-import { DetailTask } from '@/services/DetailTask';
 import { fail, fakeApp, flush, ok } from '../../fakes';
 
 const QUERY = 'Tarefa/executaConsulta';
@@ -57,7 +56,7 @@ function given(form: FormField[], options: { disableFields?: boolean; isMyReques
     }),
     scrollToTop: () => void scrolled++,
   };
-  const search = new QuerySearch(app, screen, new DetailTask(app.http));
+  const search = new QuerySearch(app, screen, app.services.detailTask);
   const bodies = () =>
     app.transport.sent
       .filter((r) => r.url.includes(QUERY))

@@ -2,7 +2,7 @@
 // changed (the fake server judges the conditions), and the form is prepared for sending.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { installDetailActions } from '@/controllers/task-detail/detailActions';
+import { createTaskDetailScreen } from '@/controllers/taskDetailScreen';
 import { TaskDetailCtrl } from '@/controllers/TaskDetailCtrl';
 import type { FieldItem, FormField } from '@/model';
 import { prepareFormForSending } from '@/task-util/sendPreparation';
@@ -73,22 +73,17 @@ describe('task detail over the fake transport', () => {
       }),
     );
     app.transport.on('/Fluxo/AvancaFluxo', ok({ message: 'Fluxo Avançado com Sucesso!' }));
-    const ctrl = new TaskDetailCtrl(app, 'app.tab.task-detail', {
-      fluxo: '77',
-      tarefa: '2',
-      cdUsuario: '5',
-      stValidar: '0',
-      lstCamposInvalidos: 'null',
-      taskDetail: 'null',
-    });
-    installDetailActions({
-      app,
-      state: ctrl.state,
-      hooks: ctrl.hooks,
-      events: ctrl.events,
-      init: (overlay) => ctrl.init(overlay),
-      firstPages: () => undefined,
-      scrollToTop: () => undefined,
+    // assembled as the screen is: the controller with its companions
+    const { ctrl } = createTaskDetailScreen(app, {
+      name: 'app.tab.task-detail',
+      params: {
+        fluxo: '77',
+        tarefa: '2',
+        cdUsuario: '5',
+        stValidar: '0',
+        lstCamposInvalidos: 'null',
+        taskDetail: 'null',
+      },
     });
     await ctrl.viewEntered();
     await app.timers.runAll();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { estimatedHeight, sectionsOf } from '@/templates/components/form/sections';
+import { estimatedHeight, sectionsOf } from '@/directives/form/sections';
 import type { FormField } from '@/model/form';
 import { field, panel, tab, tabGroup } from '../task-util/formBuilders';
 

@@ -3,6 +3,7 @@ import { AuthService } from '@/shell/AuthService';
 import { PreferenceService } from '@/shell/PreferenceService';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { guardScreens } from '@/router';
+import { tokenGuard } from '@/shell/guard';
 import {
   addressOf,
   addressToOpen,
@@ -112,21 +113,21 @@ describe('where the navigator sends a screen', () => {
   });
 });
 
-describe('getUserTokenPromise (token guard)', () => {
+describe('tokenGuard', () => {
   it.each([
     ['a stored token', { userToken: 'T' }, false, true, 'T'],
-    ['no token', {}, false, true, undefined],
+    ['no token', {}, false, 'login', undefined],
     ['a store failure', { userToken: 'T' }, true, false, undefined],
-  ])('with %s', async (_case, stored, failing, opens, token) => {
+  ] as const)('with %s', async (_case, stored, failing, decision, token) => {
     const store = new FakePreferenceStore(stored);
     if (failing) store.failing.add('userToken');
     const auth = new AuthService(new PreferenceService(store));
     const navigator = new FakeNavigator();
-    auth.navigator = navigator;
     auth.setUserTokenModel('stale');
-    expect(await auth.getUserTokenPromise()).toBe(opens);
+    expect(await tokenGuard(auth, 'app.tab.activities', () => navigator.go('login'))()).toBe(decision);
     expect(auth.getUserToken()).toBe(token);
-    expect(navigator.visits).toEqual(opens ? [] : [{ screen: 'login', params: undefined }]);
+    // only a store failure moves to the login itself; a missing token leaves that to the router
+    expect(navigator.visits).toEqual(failing ? [{ screen: 'login', params: undefined }] : []);
   });
 
   it('puts the stored server address in the session before a screen opened straight from the address', async () => {
@@ -160,16 +161,6 @@ describe('token guard on the router', () => {
       ],
     });
     guardScreens(router, auth);
-    auth.navigator = {
-      go: async (name) => void (await router.push(addressOf(name))),
-      goAddress: async () => undefined,
-      root: async () => undefined,
-      replace: async () => undefined,
-      back: () => undefined,
-      backTo: async () => undefined,
-      params: () => ({}),
-      screen: () => undefined,
-    };
     const reads = () => store.calls.filter(([op, key]) => op === 'fetch' && key === 'userToken').length;
     return { auth, store, router, reads };
   }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { dateTimeText } from '@/task-util/conditions';
 import { isInvalidDate, isIsoDateText, isMininumDate, parseServerDate } from '@/task-util/dates';
 import { prepareFormForSending } from '@/task-util/sendPreparation';
-import { stringifySafe } from '@/task-util/serialise';
+import { stringifySafe } from '@/model/serialise';
 import { field, task } from './formBuilders';
 
 describe('dates', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FormField, TaskDetail } from '@/model';
-import { DetailListFactory } from '@/task-util/handOver';
-import { toJsonSafe } from '@/task-util/serialise';
+import { DetailListFactory } from '@/shell/handOver';
+import { toJsonSafe } from '@/model/serialise';
 import { TaskLoader } from '@/task-util/TaskLoader';
 import { generateTask } from '../../../bench/formGenerator';
 import { allFields } from './engineFakes';

@@ -3,9 +3,9 @@
 // record, and sent as a forward sends it; both records are checked, so a place whose steps go missing shows.
 import { describe, expect, it } from 'vitest';
 import type { FieldItem, FormField, TaskDetail } from '@/model';
-import { DetailListFactory } from '@/task-util/handOver';
+import { DetailListFactory } from '@/shell/handOver';
 import { prepareFormForSending } from '@/task-util/sendPreparation';
-import { stringifySafe } from '@/task-util/serialise';
+import { stringifySafe } from '@/model/serialise';
 import { TaskAuxiliar } from '@/task-util/TaskAuxiliar';
 import { TaskLoader } from '@/task-util/TaskLoader';
 import { fakeEngine } from './engineFakes';

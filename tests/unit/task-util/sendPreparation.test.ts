@@ -4,7 +4,7 @@ import { FieldInfoManager } from '@/task-util/FieldInfoManager';
 import { treatPanelField } from '@/task-util/formNormaliser';
 import { resumeHandedOverRecord } from '@/task-util/handOverResume';
 import { prepareFormForSending, prepareFormObjectForSendingToAPI } from '@/task-util/sendPreparation';
-import { deepCopy, stringifySafe } from '@/task-util/serialise';
+import { deepCopy, stringifySafe } from '@/model/serialise';
 import { TaskAuxiliar } from '@/task-util/TaskAuxiliar';
 import { TaskLoader } from '@/task-util/TaskLoader';
 import { fakeEngine } from './engineFakes';

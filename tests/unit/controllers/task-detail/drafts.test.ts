@@ -5,7 +5,7 @@ import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { ExecutorsCtrl } from '@/controllers/ExecutorsCtrl';
 import { MenuCtrl } from '@/controllers/MenuCtrl';
-import { installDetailActions } from '@/controllers/task-detail/detailActions';
+import { createTaskDetailScreen } from '@/controllers/taskDetailScreen';
 import { DRAFT_SAVE_MS } from '@/controllers/task-detail/drafts';
 import { TaskDetailCtrl } from '@/controllers/TaskDetailCtrl';
 import { FORWARD_SUCCESS_MESSAGE, type FieldItem, type FormField, type TableLine } from '@/model';
@@ -44,6 +44,14 @@ async function opened(app: FakeApp, variant: TaskDetailVariant = 'app.tab.task-d
   await ctrl.viewEntered();
   await app.timers.advance(100);
   return ctrl;
+}
+
+/** The screen as the layout assembles it, with its forwarding and other companions. */
+async function openedScreen(app: FakeApp) {
+  const screen = createTaskDetailScreen(app, { name: 'app.tab.task-detail', params: PARAMS });
+  await screen.ctrl.viewEntered();
+  await app.timers.advance(100);
+  return screen;
 }
 
 const byCode = (ctrl: TaskDetailCtrl, code: number): FormField =>
@@ -235,16 +243,7 @@ describe('the task detail’s local draft', () => {
       ['from the next-executor screen', 'executors'],
     ])('ends when the forward %s succeeds, and a change still waiting keeps nothing after it', async (_, road) => {
       const app = signedIn();
-      const ctrl = await opened(app);
-      const { forwarding } = installDetailActions({
-        app,
-        state: ctrl.state,
-        hooks: ctrl.hooks,
-        events: ctrl.events,
-        init: (overlay) => ctrl.init(overlay),
-        firstPages: () => undefined,
-        scrollToTop: () => undefined,
-      });
+      const { ctrl, forwarding } = await openedScreen(app);
       await editChoiceForm(ctrl);
       await app.timers.advance(DRAFT_SAVE_MS);
       ctrl.drafts.changed();

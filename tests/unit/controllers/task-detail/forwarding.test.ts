@@ -2,9 +2,7 @@ import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { Forwarding, type ForwardingScreenState } from '@/controllers/task-detail/forwarding';
 import type { ActionOption, TaskDetail } from '@/model';
-import { DetailTask } from '@/services/DetailTask';
-import { Flow } from '@/services/Flow';
-import { DetailListFactory } from '@/task-util/handOver';
+import { DetailListFactory } from '@/shell/handOver';
 import { fail, fakeApp, noResponse, ok } from '../../../fakes';
 import { field, panel } from '../../task-util/formBuilders';
 
@@ -62,7 +60,7 @@ function given(info: Partial<TaskDetail['detalhesInfo']> = {}, screen: Partial<F
       openObservations: async () => void calls.push('openObservations'),
       checksSettled: async () => undefined,
     },
-    { detailTask: new DetailTask(app.http), flow: new Flow(app.http), slot },
+    { detailTask: app.services.detailTask, flow: app.services.flow, slot },
   );
   const sent = (part: string) => app.transport.sent.filter((request) => request.url.includes(part));
   return { app, state, forwarding, calls, slot, sent };

@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { type ObservationLists, Observations, shownDate } from '@/controllers/task-detail/observations';
 import type { Observation } from '@/model';
-import { Flow } from '@/services/Flow';
 import { fail, fakeApp, noResponse, ok } from '../../../fakes';
 
 const LOST = 'Could not connect. Please check your network configuration';
@@ -49,7 +48,7 @@ function given(options: { disabled?: boolean; required?: boolean; failureInTitle
       failureInTitle: options.failureInTitle ?? false,
       closed: () => void closed.push('closed'),
     },
-    new Flow(app.http),
+    app.services.flow,
   );
   return { app, lists, observations, closed, flags };
 }

@@ -1,11 +1,11 @@
 // The form hand-over slot: one whole task detail record carried to the next-executor screen and back. It is kept
 // as JSON text written by toJsonSafe, so what comes back is detached from the screen that left it, and date
 // values come back as ISO 8601 text (the resume turns them into date values again).
-// The slot lives as long as the app, so this module stays light: the resume (handOverResume.ts) comes with the
-// task detail.
+// The slot lives as long as the app, so this module stays light: the resume (task-util/handOverResume.ts) comes
+// with the task detail.
 import type { ForwardTask, InvalidFieldList, SentForm, TaskDetail, ValidateForwardAnswer } from '@/model';
-import { isRecord } from '@/model/isRecord';
-import { stringifySafe } from './serialise';
+import { isTaskDetail } from '@/model/isRecord';
+import { stringifySafe } from '@/model/serialise';
 
 /** The flow and task whose form the slot holds: only their task detail takes it back. */
 export interface HandOverOwner {
@@ -125,7 +125,5 @@ export class DetailListFactory {
   }
 }
 
-/** A task detail record: its `detalhesInfo` a record holding the form as a list. */
-export function isTaskDetail(value: unknown): value is TaskDetail {
-  return isRecord(value) && isRecord(value.detalhesInfo) && Array.isArray(value.detalhesInfo.lstCampoFormulario);
-}
+/** The slot under the name of what it is; `DetailListFactory` stays the name its callers know. */
+export type HandOverSlot = DetailListFactory;

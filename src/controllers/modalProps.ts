@@ -1,6 +1,8 @@
-// What the modal screens of the task detail's companions (attachments, query search, history) are
-// handed: a small reactive state object, callbacks, and the slot through which the companion closes them.
+// What each modal screen is handed by the controller that opens it: a small reactive state object, callbacks,
+// and for the task detail's companions (attachments, query search, history) the slot through which they close it.
 import type { Attachment, AttachmentType } from '@/model/attachments';
+import type { Observation } from '@/model/flow';
+import type { FormField } from '@/model/form';
 import type { HistoryEntry } from '@/model/history';
 import type { QueryCell } from '@/model/query';
 
@@ -147,6 +149,52 @@ export interface HistoryProps {
   slot: ModalSlot;
 }
 
+/**
+ * The My requests status filter. A button's callback gets the modal's close, to call when the screen should go.
+ */
+export interface MyRequestFilterProps {
+  /** The status selection box the filter shows. */
+  statusField: FormField;
+  confirm(close: () => void): unknown;
+  clean(close: () => void): unknown;
+  back(close: () => void): unknown;
+}
+
+/** One row of the observation screen's list. */
+export interface ObservationRow {
+  observation: Observation;
+  isNew: boolean;
+  /** Author, a comma, a blank and the date. */
+  byline: string;
+  /** "Delete" and "Edit" are offered. */
+  swipe: boolean;
+}
+
+/** The observation screen: its state, what it shows, and the handlers of its controls. */
+export interface ObservationsProps {
+  state: {
+    text: string;
+    editing: { observation: Observation; isNew: boolean } | null;
+    viewing: Observation | null;
+    busy: boolean;
+  };
+  rows(): ObservationRow[];
+  /** The "Observation is required." message shows. */
+  required(): boolean;
+  textInError(): boolean;
+  canAdd(): boolean;
+  canSave(): boolean;
+  myRequest(): boolean;
+  input(text: string): void;
+  create(): Promise<void>;
+  edit(row: ObservationRow): void;
+  save(): Promise<void>;
+  cancelEdit(): void;
+  remove(row: ObservationRow): Promise<void>;
+  detail(observation: Observation): void;
+  closeDetail(): void;
+}
+
 export interface CompanionModalProps {
   Attachments: AttachmentsProps;
   AddAttachment: AttachmentScreenProps;
@@ -154,4 +202,11 @@ export interface CompanionModalProps {
   PdfViewer: AttachmentScreenProps;
   QuerySearch: QuerySearchProps;
   History: HistoryProps;
+}
+
+declare module '@/platform/ports' {
+  interface ModalProps extends CompanionModalProps {
+    MyRequestFilter: MyRequestFilterProps;
+    Observations: ObservationsProps;
+  }
 }

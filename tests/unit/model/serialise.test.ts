@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { FormField, FormFieldForSending, TaskDetail } from '@/model';
 import { prepareFormForSending } from '@/task-util/sendPreparation';
-import { deepCopy, stringifySafe, toJsonSafe, writeJsonIteratively } from '@/task-util/serialise';
+import { deepCopy, stringifySafe, toJsonSafe, writeJsonIteratively } from '@/model/serialise';
 import { TaskLoader } from '@/task-util/TaskLoader';
-import { field, loaderContext, panel } from './formBuilders';
+import { field, loaderContext, panel } from '../task-util/formBuilders';
 
 const options = { overlay: false, cdUser: '1', lstCamposInvalidos: 'null' };
 
