@@ -102,7 +102,10 @@ async function focusShows(page: Page): Promise<boolean> {
 /** Tabs to the control, checks that its focus shows, and presses the key on it. */
 async function press(page: Page, control: Locator, key = 'Enter'): Promise<void> {
   await tabTo(page, control);
-  expect(await focusShows(page), `focus shown on ${control}: ${await focusChainText(page)}`).toBe(true);
+  // the toolkit draws its focus mark a moment after the focus lands, later on a busy machine
+  await expect
+    .poll(() => focusShows(page), { message: `focus shown on ${control}: ${await focusChainText(page)}` })
+    .toBe(true);
   await page.keyboard.press(key);
 }
 
