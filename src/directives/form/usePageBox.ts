@@ -2,6 +2,7 @@
 // reporting each new page to the screen.
 import { onBeforeUnmount, ref } from 'vue';
 import type { Swiper as SwiperInstance } from 'swiper';
+import { A11y, Pagination } from 'swiper/modules';
 import type { FormField } from '@/model/form';
 import { useFormScreen } from '@/directives/formScreen';
 
@@ -56,3 +57,11 @@ export function recordKeys(): (record: object) => number {
     return key;
   };
 }
+
+/** How every page box of the form moves and shows its pages: one setting for tables, columns and tab groups. */
+export const PAGE_BOX_OPTIONS = {
+  modules: [Pagination, A11y],
+  speed: 300,
+  autoHeight: true,
+  pagination: { clickable: true },
+};
