@@ -189,14 +189,16 @@ export class LoginCtrl {
         const url = this.model.url;
         void auth.setInitialPath(url);
         auth.setInitialPathModel(url);
-        void auth.setUserToken(token);
         auth.setUserTokenModel(token);
+        // the guard of the screen opened next reads the stored token: it has to be there first
+        const stored = auth.setUserToken(token);
         void auth.setDsUsuario(usuario);
         void auth.setUser(usuario);
         auth.loggedUser = usuario;
         this.app.device.setDraft(USER_DRAFT, undefined);
         this.model.senha = '';
         this.model.senhaEdited = false;
+        await stored;
         void navigator.root('app.tab.activities');
         return;
       }

@@ -55,6 +55,8 @@ describe('signing in', () => {
     await setServerAddress(page);
     await page.getByLabel('Username', { exact: true }).fill('ana');
     await page.getByLabel('Password', { exact: true }).fill('demo');
+    // a person taps once the button is on: the address check ends a moment after its answer
+    await expect.poll(() => page.getByRole('button', { name: 'Enter' }).isEnabled()).toBe(true);
     await tap(page);
     await page.waitForURL(/#\/tab\/activities/);
     await expect.poll(() => front(page).getByText('Solicitação de compra').isVisible()).toBe(true);

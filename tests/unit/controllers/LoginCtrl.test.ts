@@ -257,6 +257,24 @@ describe('LoginCtrl', () => {
       expect(app.navigator.last).toEqual({ screen: 'app.tab.activities', params: undefined, root: true });
     });
 
+    it('opens Activities only once the token is stored, so the next screen’s guard finds it', async () => {
+      const { app, ctrl } = given();
+      app.transport.next(ok({ tokenUsuario: 'T0K' }));
+      let release!: () => void;
+      const store = app.store.store.bind(app.store);
+      app.store.store = (key, value) =>
+        key === 'userToken'
+          ? new Promise<void>((resolve) => (release = resolve)).then(() => store(key, value))
+          : store(key, value);
+      const signing = signInWith(app, ctrl);
+      await flush();
+      expect(app.navigator.last).toBeUndefined();
+      release();
+      await signing;
+      expect(app.store.values.get('userToken')).toBe('T0K');
+      expect(app.navigator.last).toEqual({ screen: 'app.tab.activities', params: undefined, root: true });
+    });
+
     it.each([
       ['204', ok(undefined, 204), 'Wrong user or password.'],
       ['another success status', ok({}, 202), 'An error occurred while accessing the URL. Check and try again.'],
