@@ -1,10 +1,9 @@
 // The reference renderer drawing a form handed over by the benchmark: the time from the model's creation until
-// every question is on the page, its input enabled, and a frame has been drawn. Its renderer for Vue 3, the
-// framework the app draws with, so both sides pay for the same framework.
+// every question is on the page, its input enabled, and a frame has been drawn. Its plain renderer, the fastest
+// it ships.
 import { Model } from 'survey-core';
 import 'survey-core/survey-core.min.css';
-import { SurveyComponent, surveyPlugin } from 'survey-vue3-ui';
-import { createApp, h } from 'vue';
+import { renderSurvey } from 'survey-js-ui';
 
 declare global {
   interface Window {
@@ -22,9 +21,7 @@ const hasInput = (question: Element | null) => !!question?.querySelector('input:
 window.drawSurvey = async (json, last) => {
   const start = performance.now();
   const model = new Model(json);
-  const app = createApp({ render: () => h(SurveyComponent, { model }) });
-  app.use(surveyPlugin);
-  app.mount('#app');
+  renderSurvey(model, document.getElementById('app')!);
   // questions are drawn in form order, so the last one with its input tells the form is drawn
   while (!hasInput(document.querySelector(`[data-name="${last}"]`))) await frame();
   await frame();
