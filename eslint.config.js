@@ -96,7 +96,7 @@ const layers = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'sandbox/data/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', '.bench/**', 'node_modules/**', 'sandbox/data/**', 'android/**', 'ios/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],
   {

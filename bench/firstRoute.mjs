@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const dist = join(root, 'node_modules', '.first-route-build');
+const dist = join(root, '.bench', 'first-route-build');
 execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
   cwd: root,
   stdio: 'inherit',

@@ -52,7 +52,7 @@ if (hasScreen) {
     env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
   });
 }
-const referenceDir = join(root, 'node_modules', '.bench-form-pages', 'surveyjs');
+const referenceDir = join(root, '.bench', 'form-pages', 'surveyjs');
 await build({
   configFile: false,
   root: join(root, 'bench/formPages/surveyjs'),

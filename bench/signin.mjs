@@ -15,7 +15,7 @@ import { freePort, startSandbox } from '../scripts/sandbox-process.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = resolve(import.meta.dirname, '..');
-const dist = join(root, 'node_modules', '.signin-build');
+const dist = join(root, '.bench', 'signin-build');
 execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
   cwd: root,
   stdio: 'inherit',
