@@ -350,7 +350,10 @@ describe('server text on the screens', () => {
     await page.locator('ion-modal').last().locator('ion-item', { hasText: 'A1' }).click();
     await expect.poll(() => page.locator('ion-modal').count()).toBe(2);
     await expectInert(page, ['A1', 'A2', 'A3']);
-    expect(await page.locator('ion-modal').last().getByText(payload('A1')).isVisible()).toBe(true);
+    const viewer = page.locator('ion-modal').last();
+    // named in its title bar and in its entry, as text both times
+    await expect.poll(() => viewer.getByRole('heading', { level: 1, name: payload('A1') }).isVisible()).toBe(true);
+    expect(await viewer.locator('ion-item').getByText(payload('A1')).isVisible()).toBe(true);
   });
 });
 
