@@ -174,7 +174,7 @@ export class FieldInfoManager {
   changeMultiTabsFieldsAvailability(group: FormField, disabled: boolean): void {
     const shown = this.getMultiTabFields(group);
     if (shown.length === 0) return;
-    for (const tab of recordsOf<FormField>(group.lstHideTabs)) this.setDisabledField(tab, disabled);
+    for (const tab of hiddenTabsOf(group)) this.setDisabledField(tab, disabled);
     for (const tab of shown) {
       this.setDisabledField(tab, disabled);
       if (!passesToChildren(tab)) {

@@ -183,7 +183,7 @@ export class TaskAuxiliar {
       );
     };
     this.steps.run(...this.fieldInfo.getMultiTabFields(group).map(tabStep), () => {
-      if (action === Actions.Show && recordsOf(group.lstHideTabs).length > 0) this.showTargetTabs(group, code);
+      if (action === Actions.Show) this.showTargetTabs(group, code);
     });
   }
 
