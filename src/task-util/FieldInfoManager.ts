@@ -4,7 +4,8 @@ import type { FieldEvent, FieldState, FormField } from '@/model';
 import type { SlideViews } from './context';
 import * as kinds from './fieldKinds';
 import type { AggregationResult } from './formulas';
-import { insertTabByOriginalIndex, isRecord, recordsOf } from './formWalk';
+import { isRecord, recordsOf } from './formWalk';
+import { hiddenTabsOf, showTab } from './tabGroups';
 import { MultiTabsFieldInfoManager } from './MultiTabsFieldInfoManager';
 import * as numbers from './numberTests';
 import { PanelFieldInfoManager } from './PanelFieldInfoManager';
@@ -153,13 +154,9 @@ export class FieldInfoManager {
    */
   changeMultiTabsFieldsVisibility(group: FormField, show: boolean): void {
     if (show) {
-      const hidden = recordsOf<FormField>(group.lstHideTabs);
-      if (hidden.length > 0) {
-        if (!Array.isArray(group.lstCamposFilhos)) group.lstCamposFilhos = [];
-        for (const tab of hidden) {
-          insertTabByOriginalIndex(group.lstCamposFilhos, tab);
-          this.refreshSlides();
-        }
+      for (const tab of hiddenTabsOf(group)) {
+        showTab(group, tab);
+        this.refreshSlides();
       }
       delete group.lstHideTabs;
       for (const tab of this.getMultiTabFields(group)) this.setShowField(tab, true);
@@ -177,7 +174,7 @@ export class FieldInfoManager {
   changeMultiTabsFieldsAvailability(group: FormField, disabled: boolean): void {
     const shown = this.getMultiTabFields(group);
     if (shown.length === 0) return;
-    for (const tab of recordsOf<FormField>(group.lstHideTabs)) this.setDisabledField(tab, disabled);
+    for (const tab of hiddenTabsOf(group)) this.setDisabledField(tab, disabled);
     for (const tab of shown) {
       this.setDisabledField(tab, disabled);
       if (!passesToChildren(tab)) {

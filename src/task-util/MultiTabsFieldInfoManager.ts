@@ -2,8 +2,6 @@ import type { FormField } from '@/model';
 import { isMultiTabField, isSingleTabField, sameCode } from './fieldKinds';
 import { childrenOf } from './formWalk';
 
-export { insertTabByOriginalIndex } from './formWalk';
-
 /** Knows the shape of a tab group (its shown tabs) and of a tab (its children). */
 export class MultiTabsFieldInfoManager {
   isMultiTabField(field: FormField | null | undefined): boolean {

@@ -22,9 +22,9 @@ import {
   getGrouperFieldInsideAGrouperField,
 } from './fieldSearch';
 import { executeFormula, type FormulaResult } from './formulas';
-import { childrenOf, isRecord, recordsOf } from './formWalk';
+import { recordsOf } from './formWalk';
 import { StepStack } from './steps';
-import { deepCopy } from '@/model/serialise';
+import { hiddenTabsOf, hideTab, showTab, tabsAsLoaded } from './tabGroups';
 
 export const Actions = {
   Hide: 'Hide',
@@ -166,14 +166,12 @@ export class TaskAuxiliar {
     const action = event.dsAcao;
     const tabStep = (tab: FormField) => () => {
       if (sameCode(tab.cdCampoFormulario, code)) {
-        if (!Array.isArray(group.lstCamposFilhosCache)) {
-          // dependent lists point at other fields of the form: a copy that followed them could cycle
-          group.lstCamposFilhosCache = deepCopy(childrenOf(group), { dropReferences: true });
-        }
+        // the tabs as first received are kept before a rule first changes one
+        tabsAsLoaded(group);
         if (action === Actions.Disable || action === Actions.Enable) {
           this.fieldInfo.setDisabledField(tab, action === Actions.Disable);
         } else if (action === Actions.Hide) {
-          this.hideTab(group, tab);
+          this.hideTargetTab(group, tab);
         }
         return;
       }
@@ -185,41 +183,24 @@ export class TaskAuxiliar {
       );
     };
     this.steps.run(...this.fieldInfo.getMultiTabFields(group).map(tabStep), () => {
-      if (action === Actions.Show && recordsOf(group.lstHideTabs).length > 0) this.showHiddenTabs(group, code);
+      if (action === Actions.Show) this.showTargetTabs(group, code);
     });
   }
 
-  private hideTab(group: FormField, tab: FormField): void {
-    const position = recordsOf<FormField>(group.lstCamposFilhosCache).findIndex((cached) =>
-      sameCode(cached.cdCampoFormulario, tab.cdCampoFormulario),
-    );
-    if (position >= 0) tab.originalIndex = position;
-    if (!Array.isArray(group.lstHideTabs)) group.lstHideTabs = [];
-    group.lstHideTabs.push(tab);
-    const shown = Array.isArray(group.lstCamposFilhos) ? group.lstCamposFilhos : [];
-    const at = shown.indexOf(tab);
-    if (at >= 0) shown.splice(at, 1);
+  private hideTargetTab(group: FormField, tab: FormField): void {
+    hideTab(group, tab);
     this.ctx.slides?.previous?.();
     this.ctx.slides?.update();
     this.fieldInfo.setShowField(tab, false);
   }
 
-  private showHiddenTabs(group: FormField, code: unknown): void {
-    const hidden = Array.isArray(group.lstHideTabs) ? group.lstHideTabs : [];
-    for (const tab of recordsOf<FormField>(hidden)) {
+  private showTargetTabs(group: FormField, code: unknown): void {
+    for (const tab of hiddenTabsOf(group)) {
       if (!sameCode(tab.cdCampoFormulario, code)) continue;
-      if (!Array.isArray(group.lstCamposFilhos)) group.lstCamposFilhos = [];
-      const shown = group.lstCamposFilhos;
-      shown.splice(Math.min(Math.max(tab.originalIndex ?? shown.length, 0), shown.length), 0, tab);
-      hidden.splice(hidden.indexOf(tab), 1);
+      showTab(group, tab);
       this.ctx.slides?.update();
       this.fieldInfo.setShowField(tab, true);
     }
-    // no hidden tabs left: the group carries no hidden list, as after a load without hidden tabs
-    if (hidden.length === 0) delete group.lstHideTabs;
-    const tabs = Array.isArray(group.lstCamposFilhos) ? group.lstCamposFilhos : [];
-    const order = new Map(tabs.map((tab, index) => [tab, isRecord(tab) ? (tab.originalIndex ?? index) : index]));
-    tabs.sort((a, b) => (order.get(a) ?? 0) - (order.get(b) ?? 0));
   }
 
   /** The column total of the source field's column of this table. */

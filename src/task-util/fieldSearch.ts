@@ -13,7 +13,8 @@ import {
   codeValue,
   sameCode,
 } from './fieldKinds';
-import { childrenOf, columnFieldsOf, recordsOf, tabsOf } from './formWalk';
+import { childrenOf, columnFieldsOf, recordsOf } from './formWalk';
+import { tabsOf } from './tabGroups';
 import { MultiTabsFieldInfoManager } from './MultiTabsFieldInfoManager';
 import { PanelFieldInfoManager } from './PanelFieldInfoManager';
 import { TwoColumnsFieldInfoManager } from './TwoColumnsFieldInfoManager';

@@ -1,19 +1,14 @@
 // The one place that knows how a form's containers hold their fields: table lines and their cells, the columns of a
-// two-columns block, the children of panels and tabs, the shown and hidden tabs of a tab group. Every pass over a
-// form reads containers through these, so a record of the wrong shape is met in one place: a container list that
-// is not a list counts as absent, and an entry that is not a record is passed over (it stays in the record, and so
-// in what is sent back; `malformedEntries` lists them for the log).
+// two-columns block, the children of panels and tabs (a tab group's shown and hidden tabs come from `tabGroups`).
+// Every pass over a form reads containers through these, so a record of the wrong shape is met in one place: a
+// container list that is not a list counts as absent, and an entry that is not a record is passed over (it stays
+// in the record, and so in what is sent back; `malformedEntries` lists them for the log).
 import type { FormField, TableLine } from '@/model';
 import { isMultiTabField, isPanelField, isSingleTabField, isTableField, isTwoColumnsField } from './fieldKinds';
-import { isRecord } from '@/model/isRecord';
+import { isRecord, recordsOf } from '@/model/isRecord';
+import { tabsOf } from './tabGroups';
 
-export { isRecord };
-
-/** The entries of a list that are records; anything that is not a list has none. */
-export function recordsOf<T extends object>(list: unknown): T[] {
-  if (!Array.isArray(list)) return [];
-  return (list as unknown[]).filter(isRecord) as unknown as T[];
-}
+export { isRecord, recordsOf };
 
 export interface ShapeOptions {
   /** A tab group's hidden tabs (`lstHideTabs`) count, back in their places as loaded. */
@@ -61,32 +56,6 @@ export function columnFieldsOf(block: FormField): FormField[] {
 /** A new list of the field's children (a panel's, a tab's, or a tab group's shown tabs). */
 export function childrenOf(field: FormField): FormField[] {
   return recordsOf<FormField>(field.lstCamposFilhos);
-}
-
-/** A tab group's tabs: the shown ones, or with `hidden` every tab, the hidden ones back in their places as loaded. */
-export function tabsOf(group: FormField, options: { hidden?: boolean } = {}): FormField[] {
-  const tabs = childrenOf(group);
-  if (!options.hidden) return tabs;
-  const hidden = recordsOf<FormField>(group.lstHideTabs).filter((tab) => !tabs.includes(tab));
-  if (hidden.length === 0) return tabs;
-  for (const tab of hidden) insertTabByOriginalIndex(tabs, tab);
-  return tabs;
-}
-
-/** The fields of every tab of a tab group (hidden tabs with `hidden`). */
-export function tabFieldsOf(group: FormField, options: { hidden?: boolean } = {}): FormField[] {
-  return tabsOf(group, options).flatMap(childrenOf);
-}
-
-/**
- * Puts a hidden tab back before the first shown tab that stood after it as loaded (`originalIndex`), so the
- * shown tabs keep the order as loaded whatever order the tabs were hidden in.
- */
-export function insertTabByOriginalIndex(tabs: FormField[], tab: FormField): void {
-  const index = tab.originalIndex ?? Number.POSITIVE_INFINITY;
-  let position = tabs.findIndex((shown) => (shown?.originalIndex ?? Number.POSITIVE_INFINITY) > index);
-  if (position < 0) position = tabs.length;
-  tabs.splice(position, 0, tab);
 }
 
 /** Where the walk met a field. */

@@ -10,9 +10,9 @@ import {
   isTwoColumnsField,
   sameCode,
 } from './fieldKinds';
-import { childrenOf, columnFieldsOf, isRecord, recordsOf } from './formWalk';
+import { childrenOf, columnFieldsOf, recordsOf } from './formWalk';
 import { serverValueToMoney } from './money';
-import { deepCopy } from '@/model/serialise';
+import { setHiddenTabsAside } from './tabGroups';
 
 /** The English text of the message key `selectItem`; the screen passes the text of the interface language. */
 export const SELECT_ITEM_TEXT = 'Select an item';
@@ -133,38 +133,14 @@ export function firstChargeMarkedItems(field: FormField | null | undefined): voi
   for (const item of itemsOf(field)) if (item.stMarcado) treatSelectFieldFirstCharge(field, item);
 }
 
-/**
- * A tab group at load: the tabs as first received are kept, each tab learns its position among them, and tabs
- * that are not visible leave the group's list for `lstHideTabs`.
- */
+/** A tab group at load: its hidden tabs set aside, and the marked items of its tabs' fields (hidden ones too). */
 export function treatMultiTabFirstCharge(group: FormField): void {
-  if (!Array.isArray(group.lstCamposFilhos)) return;
-  if (!Array.isArray(group.lstCamposFilhosCache)) {
-    group.lstCamposFilhosCache = deepCopy(group.lstCamposFilhos, { dropReferences: true });
-  }
-  const positions = new Map<number, number>();
-  group.lstCamposFilhosCache.forEach((tab, index) => {
-    const code = isRecord(tab) ? Number(tab.cdCampoFormulario) : NaN;
-    if (!positions.has(code)) positions.set(code, index);
-  });
-  for (const tab of childrenOf(group)) {
-    const position = positions.get(Number(tab.cdCampoFormulario));
-    if (position !== undefined) tab.originalIndex = position;
-    if (!tab.fieldState?.visible) {
-      if (!Array.isArray(group.lstHideTabs)) group.lstHideTabs = [];
-      if (!group.lstHideTabs.includes(tab)) group.lstHideTabs.push(tab);
-    }
+  const tabs = childrenOf(group);
+  setHiddenTabsAside(group);
+  for (const tab of tabs) {
     for (const child of childrenOf(tab)) {
       firstChargeMarkedItems(child);
       if (isTwoColumnsField(child)) columnFieldsOf(child).forEach(firstChargeMarkedItems);
     }
-  }
-  // The hidden tabs themselves leave the list, not every tab sharing a code with one: two tabs of one code would
-  // otherwise both leave it while only one is kept aside, and the other would be lost.
-  const hidden = new Set<unknown>(recordsOf<FormField>(group.lstHideTabs));
-  if (hidden.size > 0) {
-    const shown = group.lstCamposFilhos.filter((tab) => !hidden.has(tab));
-    // In place: widgets and rules may hold the list itself.
-    group.lstCamposFilhos.splice(0, group.lstCamposFilhos.length, ...shown);
   }
 }

@@ -13,7 +13,8 @@ import {
   sameCode,
 } from './fieldKinds';
 import { isItemRecord } from './fieldSearch';
-import { cellsOf, columnFieldsOf, isRecord, tabFieldsOf, tabsOf, walkFields, type ShapeOptions } from './formWalk';
+import { cellsOf, columnFieldsOf, isRecord, walkFields, type ShapeOptions } from './formWalk';
+import { tabFieldsOf, tabsOf } from './tabGroups';
 
 type FieldList = ReadonlyArray<FormField | null | undefined> | null | undefined;
 

@@ -13,20 +13,12 @@ import {
   isSelectBox,
   isTableField,
   isTwoColumnsField,
-  sameCode,
 } from './fieldKinds';
 import { treatPanelField } from './formNormaliser';
-import {
-  cellsOf,
-  childrenOf,
-  columnFieldsOf,
-  insertTabByOriginalIndex,
-  isRecord,
-  recordsOf,
-  walkFields,
-} from './formWalk';
+import { cellsOf, childrenOf, columnFieldsOf, isRecord, walkFields } from './formWalk';
 import { moneyToWire } from './money';
 import { buildRequirementLookup, type RequiredScope, validarCampoPreenchido } from './RequiredValidation';
+import { restoreHiddenTabs } from './tabGroups';
 import { deepCopy } from '@/model/serialise';
 
 /** What preparation needs besides the form: the screen's invalid-field list, and the log for failed checks. */
@@ -53,7 +45,7 @@ export function prepareFormForSending(task: TaskDetail, scope: SendingScope): Ar
     .filter((entry) => entry !== undefined)
     .map((entry) =>
       isRecord(entry)
-        ? pack(checked(restoreDeeperHiddenTabs(treatField(entry as FormField, restoreHiddenTabs)), required))
+        ? pack(checked(restoreDeeperHiddenTabs(treatField(entry as FormField, withTabsBack)), required))
         : (entry as UnreadEntry),
     );
 }
@@ -181,45 +173,23 @@ export function treatDateField(field: FormField): void {
 export function treatHideTabsBeforeSendToAPI(field: FormField): FormField {
   if (!isMultiTabField(field)) return field;
   // Other fields' dependent lists are not needed in what is sent; copying them would copy half the form.
-  return restoreHiddenTabs(deepCopy(field, { dropReferences: true }));
+  return withTabsBack(deepCopy(field, { dropReferences: true }));
 }
 
 /**
  * Tab groups deeper in the copy than the top level and a panel's children (a rule can hide a tab of any group):
- * their hidden tabs go back in their places too, so that no tab, and no field the user filled in one, is missing
- * from what is sent.
+ * their hidden tabs go back in their places too.
  */
 function restoreDeeperHiddenTabs(field: FormField): FormField {
   walkFields([field], (inner) => {
-    if (!isMultiTabField(inner)) return true;
-    const hidden = recordsOf<FormField>(inner.lstHideTabs);
-    if (hidden.length > 0) {
-      // Tabs this deep learn no position at load; the group's tabs as first received tell it.
-      const loaded = recordsOf<FormField>(inner.lstCamposFilhosCache).map((tab) => tab.cdCampoFormulario);
-      const position = (tab: unknown): number => {
-        if (!isRecord(tab)) return Number.POSITIVE_INFINITY;
-        if (typeof tab.originalIndex === 'number') return tab.originalIndex;
-        const at = loaded.findIndex((code) => sameCode(code, tab.cdCampoFormulario));
-        return at < 0 ? Number.POSITIVE_INFINITY : at;
-      };
-      const tabs: unknown[] = [...(Array.isArray(inner.lstCamposFilhos) ? inner.lstCamposFilhos : []), ...hidden];
-      // a stable sort: tabs of no known position keep their order among themselves
-      inner.lstCamposFilhos = tabs.sort((a, b) => Math.sign(position(a) - position(b)) || 0) as FormField[];
-    }
-    delete inner.lstHideTabs;
-    return true;
+    if (isMultiTabField(inner)) restoreHiddenTabs(inner);
   });
   return field;
 }
 
 /** A tab group that is already a copy of its own: hidden tabs back, dates and money of its tabs treated. */
-function restoreHiddenTabs(copy: FormField): FormField {
-  const hidden = recordsOf<FormField>(copy.lstHideTabs);
-  if (hidden.length > 0) {
-    if (!Array.isArray(copy.lstCamposFilhos)) copy.lstCamposFilhos = [];
-    for (const tab of hidden) insertTabByOriginalIndex(copy.lstCamposFilhos, tab);
-  }
-  delete copy.lstHideTabs;
+function withTabsBack(copy: FormField): FormField {
+  restoreHiddenTabs(copy);
   for (const tab of childrenOf(copy)) childrenOf(tab).forEach(treatDateField);
   return copy;
 }

@@ -1,7 +1,15 @@
 // Where the values of a chosen query row go in the form.
-import type { Code, FormField, TableLine } from '@/model/form';
+import type { Code, FormField } from '@/model/form';
 import type { QueryCell } from '@/model/query';
-import { sameCode } from '@/task-util/fieldKinds';
+import {
+  isMultiTabField,
+  isPanelField,
+  isSingleTabField,
+  isTableField,
+  isTwoColumnsField,
+  sameCode,
+} from '@/task-util/fieldKinds';
+import { lineCells, linesOf, recordsOf, walkFields, type FieldPlace } from '@/task-util/formWalk';
 
 /** Cells of kind 1 (shown and returned) and 3 (returned only) are copied into the form. */
 export function copiedCells(cells: readonly QueryCell[]): QueryCell[] {
@@ -19,57 +27,38 @@ function setValue(target: FormField, value: string, filled: Filled): void {
   filled.push(record);
 }
 
-function fieldsOf(list: unknown): FormField[] {
-  return Array.isArray(list) ? (list as Array<FormField | null | undefined>).filter((f): f is FormField => !!f) : [];
-}
-
-function linesOf(table: FormField): TableLine[] {
-  return Array.isArray(table.lstLinhas) ? table.lstLinhas.filter((line) => line && Array.isArray(line.colunas)) : [];
-}
-
-/** The tables of the form, at the top level and inside panels and tabs (never inside another table's lines). */
-function tablesOf(fields: FormField[], found: FormField[] = []): FormField[] {
-  for (const field of fields) {
-    if (Array.isArray(field.lstLinhas)) found.push(field);
-    else if (Array.isArray(field.lstCamposFilhos)) tablesOf(fieldsOf(field.lstCamposFilhos), found);
-  }
-  return found;
+/** Panels, tabs and tab groups: a search outside tables looks at what they hold instead of at them. */
+function holdsChildren(field: FormField, at: FieldPlace): boolean {
+  return at.place === 'tab' || isPanelField(field) || isSingleTabField(field) || isMultiTabField(field);
 }
 
 /**
- * A search outside tables: every place of the form that holds a field with the cell's code, looked
- * at from the top-level fields down: the fields of two-column blocks, the fields of each tab (or of
- * each panel inside a panel) and the fields placed directly in a panel, every line of a table, and
- * top-level fields themselves.
+ * A search outside tables: every place of the form that holds a field with the cell's code, looked at from the
+ * top-level fields down: the fields of top-level two-column blocks, the fields of each tab of a top-level tab
+ * group, what a top-level panel holds (its own fields, and one level into a panel, tab or tab group inside it),
+ * every line of a top-level table, and top-level fields themselves. Nothing deeper is filled.
  */
 function fillEverywhere(form: FormField[], cell: QueryCell, filled: Filled): void {
-  const code = cell.cdCampoFormulario;
-  const value = cell.dsValor;
-  for (const field of form) {
-    if (Array.isArray(field.lstColunas)) {
-      for (const column of field.lstColunas)
-        for (const inner of fieldsOf(column?.lstCampos))
-          if (sameCode(inner.cdCampoFormulario, code)) setValue(inner, value, filled);
-    } else if (Array.isArray(field.lstCamposFilhos)) {
-      for (const child of fieldsOf(field.lstCamposFilhos)) {
-        if (Array.isArray(child.lstCamposFilhos)) {
-          for (const inner of fieldsOf(child.lstCamposFilhos))
-            if (sameCode(inner.cdCampoFormulario, code)) setValue(inner, value, filled);
-        } else if (sameCode(child.cdCampoFormulario, code)) {
-          // a field placed directly in a panel
-          setValue(child, value, filled);
-        }
-      }
-    } else if (Array.isArray(field.lstLinhas)) {
-      for (const line of linesOf(field))
-        for (const column of line.colunas) {
-          const inner = column?.campoFormulario;
-          if (inner && sameCode(inner.cdCampoFormulario, code)) setValue(column.campoFormulario, value, filled);
-        }
-    } else if (sameCode(field.cdCampoFormulario, code)) {
-      setValue(field, value, filled);
-    }
-  }
+  const fill = (field: FormField): false => {
+    if (sameCode(field.cdCampoFormulario, cell.cdCampoFormulario)) setValue(field, cell.dsValor, filled);
+    return false;
+  };
+  walkFields(form, (field, at) => {
+    if (at.depth === 0)
+      return isTwoColumnsField(field) || isTableField(field) || holdsChildren(field, at) || fill(field);
+    if (at.depth === 1 && at.place !== 'cell' && at.place !== 'column' && holdsChildren(field, at)) return true;
+    return fill(field);
+  });
+}
+
+/** The tables of the form, at the top level and inside panels and tabs (never inside another table's lines). */
+function tablesOf(form: FormField[]): FormField[] {
+  const tables: FormField[] = [];
+  walkFields(form, (field) => {
+    if (isTableField(field)) tables.push(field);
+    return !isTableField(field) && !isTwoColumnsField(field);
+  });
+  return tables;
 }
 
 /** A search from a table column: the first top-level field with each code, then the same line of every table. */
@@ -86,9 +75,8 @@ function fillFromTableLine(
   if (lineCode === undefined || lineCode === null) return;
   for (const table of tablesOf(form))
     for (const line of linesOf(table))
-      for (const column of line.colunas) {
-        const inner = column?.campoFormulario;
-        if (!inner || !sameCode(inner.cdLinha, lineCode)) continue;
+      for (const inner of lineCells(line)) {
+        if (!sameCode(inner.cdLinha, lineCode)) continue;
         const cell = cells.find((candidate) => sameCode(candidate.cdCampoFormulario, inner.cdCampoFormulario));
         if (cell) setValue(inner, cell.dsValor, filled);
       }
@@ -100,7 +88,7 @@ export function fillFromRow(
   rowCells: readonly QueryCell[],
   from: { table: boolean; lineCode?: Code | null },
 ): FormField[] {
-  const fields = fieldsOf(form);
+  const fields = recordsOf<FormField>(form);
   const cells = copiedCells(rowCells);
   const filled: Filled = [];
   if (from.table) fillFromTableLine(fields, cells, from.lineCode, filled);

@@ -467,6 +467,9 @@ describe('fillFromRow', () => {
       ['Alfa', 'F1'],
       ['Alfa', 'F1'],
     ]);
+    // a table inside a panel is filled only from its own lines
+    const inner = fields[6]!.lstCamposFilhos![0]!;
+    expect([cellValue(inner, 0, 0), cellValue(inner, 1, 0)]).toEqual(['', '']);
   });
 
   it('from a table column fills the first top-level field and only the chosen line, in every table', () => {
