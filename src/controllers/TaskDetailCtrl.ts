@@ -16,7 +16,7 @@ import type { KeptKey } from '@/shell/KeptService';
 import type { EngineContext, FormGestures } from '@/task-util/context';
 import { isIsoDateText } from '@/task-util/dates';
 import { FieldInfoManager } from '@/task-util/FieldInfoManager';
-import { RECOUNT_DELAY_MS, TaskLoader, type TaskScreenValues } from '@/task-util/TaskLoader';
+import { TaskLoader, type TaskScreenValues } from '@/task-util/TaskLoader';
 import { TaskEventManager } from '@/task-util/TaskEventManager';
 import { PageBoxes } from './task-detail/pageBoxes';
 import {
@@ -28,12 +28,12 @@ import {
 } from './task-detail/screenState';
 import { TableLines } from './task-detail/tableLines';
 import { TaskDrafts } from './task-detail/drafts';
+import { TOAST_MS } from './task-detail/toasts';
 import { coverLoad } from './loadOverlay';
 import { isOffline, offlineBannerText } from './worklist';
 
 /** The overlay shown on entering hides itself after this long at the latest. */
 export const ENTER_OVERLAY_MS = 3000;
-export const TOAST_MS = { long: 3500, short: 2000 } as const;
 const CONFIRM = 'confirm';
 const ENTER_KEY = 13;
 
@@ -244,7 +244,7 @@ export class TaskDetailCtrl implements TaskScreen {
   /** A local draft goes on the screen as a form handed back from the next-executor screen does. */
   private async restoreDraft(record: TaskDetail): Promise<void> {
     await this.take(record, 'resume');
-    this.app.timers.after(RECOUNT_DELAY_MS, () => this.pageBoxes.update());
+    this.loader.recountPages();
   }
 
   /** Without a record: fetch and prepare it; with one: prepare it again (after an association). */
@@ -264,7 +264,7 @@ export class TaskDetailCtrl implements TaskScreen {
       this.offlineFailure = undefined;
       if (offline) await this.openKept(offline);
     }
-    this.app.timers.after(RECOUNT_DELAY_MS, () => this.pageBoxes.update());
+    this.loader.recountPages();
   }
 
   /** False when a fresh detail could not be fetched or opened. */
