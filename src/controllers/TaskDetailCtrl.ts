@@ -1,7 +1,7 @@
 // The task detail screen: loads the task's form (from the server or the hand-over slot), frames it, runs the
 // engine on the widgets' gestures and guards the way out. Forwarding, observations, attachments, the query
-// search and the history are companions in task-detail/, assembled with it by `createTaskDetailScreen`, that fill
-// in the frame's hooks.
+// search and the history are companions in task-detail/, assembled with it by `createTaskDetailScreen`, which
+// hand it the frame's hooks as it is built.
 import { format } from 'date-fns';
 import { computed, reactive } from 'vue';
 import type { FormField, TableCell, TableLine, TaskDetail } from '@/model';
@@ -84,14 +84,18 @@ export interface TaskScreen {
   readonly fields: FieldInfoManager;
   readonly events: TaskEventManager;
   readonly loader: TaskLoader;
-  readonly hooks: FrameHooks;
   /** The form's top-level fields; empty while nothing is loaded. */
   form(): FormField[];
   /** Prepares the held record again, as after an association. */
   init(overlay: boolean): Promise<void>;
   /** Opens the screen's hidden file chooser; what is picked reaches `hooks.fileChosen`. */
   chooseFile(): void;
+  /** Scrolls the form to its top. */
+  scrollToTop(): void;
 }
+
+/** The companions of one visit, made with the screen being built; they answer what the frame's buttons call. */
+export type FrameAssembly = (screen: TaskDetailCtrl) => FrameHooks;
 
 export class TaskDetailCtrl implements TaskScreen {
   readonly state: TaskScreenState;
@@ -100,7 +104,8 @@ export class TaskDetailCtrl implements TaskScreen {
   readonly events: TaskEventManager;
   readonly loader: TaskLoader;
   readonly engine: EngineContext;
-  readonly hooks: FrameHooks = {};
+  /** What the frame's buttons call; without companions (a screen built alone) they do nothing. */
+  readonly hooks: FrameHooks;
   readonly tableLines: TableLines;
   /** The local draft of the form being edited. */
   readonly drafts: TaskDrafts;
@@ -132,6 +137,7 @@ export class TaskDetailCtrl implements TaskScreen {
     variant: TaskDetailVariant,
     params: Record<string, string | undefined>,
     services: Partial<TaskDetailServices> = {},
+    assemble?: FrameAssembly,
   ) {
     this.services = {
       detailTask: services.detailTask ?? app.services.detailTask,
@@ -163,6 +169,8 @@ export class TaskDetailCtrl implements TaskScreen {
     this.loader = new TaskLoader(this.engine, app.t('selectItem'));
     this.tableLines = new TableLines(this);
     this.drafts = new TaskDrafts(app, { state: this.state, restore: (record) => this.restoreDraft(record) });
+    // last: the companions are handed a screen whose parts all exist
+    this.hooks = assemble?.(this) ?? {};
   }
 
   form(): FormField[] {
