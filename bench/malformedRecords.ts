@@ -6,7 +6,7 @@ import type { FieldEvent, FieldItem, FormField } from '@/model';
 import type { EngineContext } from '@/task-util/context';
 import { forEachNestedField, isRecord } from '@/task-util/formWalk';
 import { recalculateTableColumns } from '@/task-util/formulas';
-import { DetailListFactory } from '@/shell/handOver';
+import { HandOverSlot } from '@/shell/handOver';
 import { validarCampoPreenchido } from '@/task-util/RequiredValidation';
 import { prepareFormForSending } from '@/task-util/sendPreparation';
 import { stringifySafe } from '@/model/serialise';
@@ -230,7 +230,7 @@ export async function runRecord(answer: unknown, random: Random): Promise<Record
       recalculateTableColumns(table, form, context.log);
     }
     prepareFormForSending(task, { screen, log: context.log });
-    const slot = new DetailListFactory();
+    const slot = new HandOverSlot();
     slot.detailListFactorySet(task);
     const resumed = slot.detailListFactoryGet();
     if (resumed === '') {

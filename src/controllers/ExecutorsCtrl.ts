@@ -9,7 +9,7 @@ import type {
 } from '@/model';
 import { Flow } from '@/services/Flow';
 import type { AppContext } from '@/shell/context';
-import type { DetailListFactory } from '@/shell/handOver';
+import type { HandOverSlot } from '@/shell/handOver';
 import { invalidFieldRecords } from './task-detail/forwarding';
 import type { TaskDetailParams } from './task-detail/screenState';
 import { codeText, parseParam } from './worklist';
@@ -65,7 +65,7 @@ export class ExecutorsCtrl {
   /** The task detail screen a refused forward goes back to. */
   private detailScreen: string;
   private invalid: InvalidFieldList = [];
-  private readonly slot: DetailListFactory;
+  private readonly slot: HandOverSlot;
   /** Opened without the task detail's hand-over: the screen is on its way to the task detail, showing nothing. */
   private leaving = false;
 

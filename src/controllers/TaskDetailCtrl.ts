@@ -1,7 +1,7 @@
 // The task detail screen: loads the task's form (from the server or the hand-over slot), frames it, runs the
 // engine on the widgets' gestures and guards the way out. Forwarding, observations, attachments, the query
-// search and the history are companions in task-detail/, assembled with it by `createTaskDetailScreen`, that fill
-// in the frame's hooks.
+// search and the history are companions in task-detail/, assembled with it by `createTaskDetailScreen`, which
+// hand it the frame's hooks as it is built.
 import { format } from 'date-fns';
 import { computed, reactive } from 'vue';
 import type { FormField, TableCell, TableLine, TaskDetail } from '@/model';
@@ -16,7 +16,7 @@ import type { KeptKey } from '@/shell/KeptService';
 import type { EngineContext, FormGestures } from '@/task-util/context';
 import { isIsoDateText } from '@/task-util/dates';
 import { FieldInfoManager } from '@/task-util/FieldInfoManager';
-import { RECOUNT_DELAY_MS, TaskLoader, type TaskScreenValues } from '@/task-util/TaskLoader';
+import { TaskLoader, type TaskScreenValues } from '@/task-util/TaskLoader';
 import { TaskEventManager } from '@/task-util/TaskEventManager';
 import { PageBoxes } from './task-detail/pageBoxes';
 import {
@@ -28,12 +28,12 @@ import {
 } from './task-detail/screenState';
 import { TableLines } from './task-detail/tableLines';
 import { TaskDrafts } from './task-detail/drafts';
+import { TOAST_MS } from './task-detail/toasts';
 import { coverLoad } from './loadOverlay';
 import { isOffline, offlineBannerText } from './worklist';
 
 /** The overlay shown on entering hides itself after this long at the latest. */
 export const ENTER_OVERLAY_MS = 3000;
-export const TOAST_MS = { long: 3500, short: 2000 } as const;
 const CONFIRM = 'confirm';
 const ENTER_KEY = 13;
 
@@ -84,14 +84,18 @@ export interface TaskScreen {
   readonly fields: FieldInfoManager;
   readonly events: TaskEventManager;
   readonly loader: TaskLoader;
-  readonly hooks: FrameHooks;
   /** The form's top-level fields; empty while nothing is loaded. */
   form(): FormField[];
   /** Prepares the held record again, as after an association. */
   init(overlay: boolean): Promise<void>;
   /** Opens the screen's hidden file chooser; what is picked reaches `hooks.fileChosen`. */
   chooseFile(): void;
+  /** Scrolls the form to its top. */
+  scrollToTop(): void;
 }
+
+/** The companions of one visit, made with the screen being built; they answer what the frame's buttons call. */
+export type FrameAssembly = (screen: TaskDetailCtrl) => FrameHooks;
 
 export class TaskDetailCtrl implements TaskScreen {
   readonly state: TaskScreenState;
@@ -100,7 +104,8 @@ export class TaskDetailCtrl implements TaskScreen {
   readonly events: TaskEventManager;
   readonly loader: TaskLoader;
   readonly engine: EngineContext;
-  readonly hooks: FrameHooks = {};
+  /** What the frame's buttons call; without companions (a screen built alone) they do nothing. */
+  readonly hooks: FrameHooks;
   readonly tableLines: TableLines;
   /** The local draft of the form being edited. */
   readonly drafts: TaskDrafts;
@@ -132,6 +137,7 @@ export class TaskDetailCtrl implements TaskScreen {
     variant: TaskDetailVariant,
     params: Record<string, string | undefined>,
     services: Partial<TaskDetailServices> = {},
+    assemble?: FrameAssembly,
   ) {
     this.services = {
       detailTask: services.detailTask ?? app.services.detailTask,
@@ -163,6 +169,8 @@ export class TaskDetailCtrl implements TaskScreen {
     this.loader = new TaskLoader(this.engine, app.t('selectItem'));
     this.tableLines = new TableLines(this);
     this.drafts = new TaskDrafts(app, { state: this.state, restore: (record) => this.restoreDraft(record) });
+    // last: the companions are handed a screen whose parts all exist
+    this.hooks = assemble?.(this) ?? {};
   }
 
   form(): FormField[] {
@@ -244,7 +252,7 @@ export class TaskDetailCtrl implements TaskScreen {
   /** A local draft goes on the screen as a form handed back from the next-executor screen does. */
   private async restoreDraft(record: TaskDetail): Promise<void> {
     await this.take(record, 'resume');
-    this.app.timers.after(RECOUNT_DELAY_MS, () => this.pageBoxes.update());
+    this.loader.recountPages();
   }
 
   /** Without a record: fetch and prepare it; with one: prepare it again (after an association). */
@@ -264,7 +272,7 @@ export class TaskDetailCtrl implements TaskScreen {
       this.offlineFailure = undefined;
       if (offline) await this.openKept(offline);
     }
-    this.app.timers.after(RECOUNT_DELAY_MS, () => this.pageBoxes.update());
+    this.loader.recountPages();
   }
 
   /** False when a fresh detail could not be fetched or opened. */

@@ -1,12 +1,17 @@
-// The task detail screen assembled for one visit: the controller, then its companions, each handed the
-// collaborators it works with. The layout only binds to what this returns.
+// The task detail screen assembled for one visit: the controller, and with it its companions, each handed the
+// collaborators it works with; the companions hand the controller the frame's hooks. The layout only binds to
+// what this returns.
 import type { AppContext } from '@/shell/context';
 import { attachCompanions, type Companions } from './task-detail/companions';
-import { type DetailActions, installDetailActions } from './task-detail/detailActions';
+import { installDetailActions } from './task-detail/detailActions';
+import type { Forwarding } from './task-detail/forwarding';
+import type { Observations } from './task-detail/observations';
 import { TaskDetailCtrl, type TaskDetailServices, variantOf } from './TaskDetailCtrl';
 
-export interface TaskDetailScreen extends DetailActions {
+export interface TaskDetailScreen {
   ctrl: TaskDetailCtrl;
+  forwarding: Forwarding;
+  observations: Observations;
   /** Attachments, query search and history. */
   companions: Companions;
 }
@@ -17,16 +22,32 @@ export function createTaskDetailScreen(
   route: { name: string; params: Record<string, string | undefined> },
   services: Partial<TaskDetailServices> = {},
 ): TaskDetailScreen {
-  const ctrl = new TaskDetailCtrl(app, variantOf(route.name), route.params, { browser: app.browser, ...services });
-  const companions = attachCompanions(ctrl);
-  const actions = installDetailActions({
+  let made: Omit<TaskDetailScreen, 'ctrl'> | undefined;
+  const ctrl = new TaskDetailCtrl(
     app,
-    state: ctrl.state,
-    hooks: ctrl.hooks,
-    events: ctrl.events,
-    init: (overlay) => ctrl.init(overlay),
-    firstPages: () => ctrl.pageBoxes.first(),
-    scrollToTop: () => ctrl.scrollToTop(),
-  });
-  return { ctrl, companions, ...actions };
+    variantOf(route.name),
+    route.params,
+    { browser: app.browser, ...services },
+    (screen) => {
+      const { forwarding, observations, hooks } = installDetailActions({
+        app,
+        state: screen.state,
+        events: screen.events,
+        init: (overlay) => screen.init(overlay),
+        firstPages: () => screen.pageBoxes.first(),
+        scrollToTop: () => screen.scrollToTop(),
+      });
+      const companions = attachCompanions({
+        app,
+        state: screen.state,
+        chooseFile: () => screen.chooseFile(),
+        scrollToTop: () => screen.scrollToTop(),
+        modalClosed: () => hooks.modalClosed(),
+      });
+      made = { forwarding, observations, companions };
+      return { ...hooks, ...companions.hooks };
+    },
+  );
+  if (!made) throw new Error('the task detail screen was built without its companions');
+  return { ctrl, ...made };
 }

@@ -1,23 +1,26 @@
 // What the text inputs do with each key: plain functions of the typed text, so the widgets only bind them.
 import type { MaskitoOptions } from '@maskito/core';
-import { fromStringToMoney } from '@/task-util/money';
+import { decimalWithPoint, fromStringToMoney } from '@/task-util/money';
 import { parseServerDate } from '@/task-util/dates';
 import { screenProgram } from '@/task-util/patterns';
 import type { FieldValue, FormField } from '@/model/form';
+import type { Timers } from '@/platform/ports';
 
-export { fromStringToMoney };
+// The money entry (digits enter from the right, always two decimals after a comma) and its currency label.
+export { currencyPrefix, fromStringToMoney as moneyMask } from '@/task-util/money';
 
-/** The currency label of money fields, the same in every language. */
-export const CURRENCY = 'R$';
+/** A shown money box gets its value formatted once more this long after it is first shown. */
+export const MONEY_SETTLE_MS = 500;
 
-/** The label before a money entry; none when the caption already names the currency ("Valor (R$)"). */
-export function currencyPrefix(caption: unknown): string | undefined {
-  return typeof caption === 'string' && caption.includes(CURRENCY) ? undefined : CURRENCY;
-}
-
-/** The money entry: digits enter from the right, always two decimals after a comma. */
-export function moneyMask(text: unknown): string {
-  return fromStringToMoney(text);
+/**
+ * A money box just shown formats its value once more when it has settled, so that one drawn empty shows 0,00.
+ * Answers the call that calls it off, for a box that goes before then.
+ */
+export function settleMoneyBox(field: Pick<FormField, 'dsValor'>, timers: Pick<Timers, 'after'>): () => void {
+  const timer = timers.after(MONEY_SETTLE_MS, () => {
+    field.dsValor = fromStringToMoney(field.dsValor);
+  });
+  return () => timer.cancel();
 }
 
 /**
@@ -39,7 +42,7 @@ export function decimalEntry(text: unknown, places: number): { shown: string; va
 /** How an untouched decimal box shows the number text it received. */
 export function decimalShown(value: FieldValue | undefined, places: number): string {
   if (value === undefined || value === null || value === '') return '';
-  const number = typeof value === 'number' ? value : Number(String(value).replace(',', '.'));
+  const number = typeof value === 'number' ? value : Number(decimalWithPoint(String(value)));
   if (!Number.isFinite(number)) return String(value);
   const n = Number.isInteger(places) && places > 0 ? Math.min(places, 10) : 0;
   return number.toFixed(n);

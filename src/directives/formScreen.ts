@@ -3,6 +3,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { FormField } from '@/model/form';
 import type { Translate } from '@/shell/i18n';
+import type { Timers } from '@/platform/ports';
 import type { FormGestures, PageBox } from '@/task-util/context';
 
 export type { FormGestures };
@@ -23,6 +24,8 @@ export interface FormScreen {
   readonly pageBoxes?: PageBoxRegistry;
   /** Unknown type codes already logged on this screen. */
   readonly reportedTypes?: Set<number>;
+  /** The app's clock, for what a widget does a while after it is shown; outside a form no widget needs it. */
+  readonly timers?: Pick<Timers, 'after'>;
 }
 
 export const FORM_SCREEN: InjectionKey<FormScreen> = Symbol('form-screen');

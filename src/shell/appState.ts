@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import type { ProcessEntry, RequestType } from '@/model/worklists';
-import { DetailListFactory, type HandOverSlot } from './handOver';
+import { HandOverSlot } from './handOver';
 
 /**
  * The entries a list screen chose, for the screen it opens: an address carries their codes only, so what the next
@@ -26,7 +26,7 @@ export function createAppState(): AppState {
   return reactive({
     hideTabs: false,
     // it holds JSON text, not something to draw
-    detailListFactory: markRaw(new DetailListFactory()),
+    detailListFactory: markRaw(new HandOverSlot()),
     chosen: markRaw<ChosenEntries>({}),
   });
 }

@@ -4,6 +4,7 @@
 // The slot lives as long as the app, so this module stays light: the resume (task-util/handOverResume.ts) comes
 // with the task detail.
 import type { ForwardTask, InvalidFieldList, SentForm, TaskDetail, ValidateForwardAnswer } from '@/model';
+import { sameCode } from '@/model/codes';
 import { isTaskDetail } from '@/model/isRecord';
 import { stringifySafe } from '@/model/serialise';
 
@@ -33,12 +34,16 @@ export interface ExecutorsHandOver {
   detailScreen: string;
 }
 
-/** Codes travel as numbers in records and as texts in addresses. */
-function sameCode(code: number | string, text: string): boolean {
-  return String(code) === text || Number(code) === Number(text);
+/** Codes travel as numbers in records and as texts in addresses; a code that is no number matches as written. */
+function sameCodeAsAddress(code: number | string, text: string): boolean {
+  return String(code) === text || sameCode(code, text);
 }
 
-export class DetailListFactory {
+/**
+ * The slot itself. The app state knows it as `detailListFactory`, and its store and read keep the names
+ * `detailListFactorySet` and `detailListFactoryGet` that the screens on both sides of a forward use.
+ */
+export class HandOverSlot {
   private held = '';
   private owner: HandOverOwner | undefined;
   /** The fields a refused forward named, for the task detail that takes the record back. */
@@ -77,8 +82,8 @@ export class DetailListFactory {
     const executors = this.executors;
     if (!executors || this.held === '' || !this.owner) return undefined;
     const { cdFluxo, cdTarefa } = this.owner;
-    if (!sameCode(cdFluxo, fluxo) || !sameCode(cdTarefa, tarefa)) return undefined;
-    return sameCode(executors.actionSelected, actionSelected) ? executors : undefined;
+    if (!sameCodeAsAddress(cdFluxo, fluxo) || !sameCodeAsAddress(cdTarefa, tarefa)) return undefined;
+    return sameCodeAsAddress(executors.actionSelected, actionSelected) ? executors : undefined;
   }
 
   /**
@@ -89,7 +94,7 @@ export class DetailListFactory {
   holdsFor(fluxo: string, tarefa: string, visit?: number): boolean {
     const owner = this.owner;
     if (this.held === '' || !owner) return false;
-    if (!sameCode(owner.cdFluxo, fluxo) || !sameCode(owner.cdTarefa, tarefa)) return false;
+    if (!sameCodeAsAddress(owner.cdFluxo, fluxo) || !sameCodeAsAddress(owner.cdTarefa, tarefa)) return false;
     return this.handedBack || (owner.visit !== undefined && owner.visit === visit);
   }
 
@@ -121,9 +126,6 @@ export class DetailListFactory {
   /** Empties the slot when it holds a form of this flow and task: the task moved on without it. */
   clearFor(fluxo: string, tarefa: string): void {
     const owner = this.owner;
-    if (owner && sameCode(owner.cdFluxo, fluxo) && sameCode(owner.cdTarefa, tarefa)) this.clear();
+    if (owner && sameCodeAsAddress(owner.cdFluxo, fluxo) && sameCodeAsAddress(owner.cdTarefa, tarefa)) this.clear();
   }
 }
-
-/** The slot under the name of what it is; `DetailListFactory` stays the name its callers know. */
-export type HandOverSlot = DetailListFactory;

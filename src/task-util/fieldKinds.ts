@@ -1,6 +1,7 @@
 // Type questions about a field, answered from its codes alone. Kept apart from FieldInfoManager so that every
 // engine module can use them without importing the managers (which import the formulas in turn).
 import type { FormField } from '@/model';
+import { codeValue } from '@/model/codes';
 import { FieldProperties, FieldTypes, TypeValueID } from './Constants';
 
 type MaybeField = FormField | null | undefined;
@@ -11,18 +12,8 @@ export const EXTERNAL_LINK = 13;
 /** A panel holding containers; exists only on the client, between loading and sending. */
 export const PANEL_WITH_GROUPERS = 100;
 
-/** A code as a number: numbers and digit texts compare by value; anything else is NaN. */
-export function codeValue(code: unknown): number {
-  if (typeof code === 'number') return code;
-  if (typeof code === 'string' && code.trim() !== '') return Number(code);
-  return NaN;
-}
-
-/** Codes compared by numeric value, whether they come as numbers or as digit texts. */
-export function sameCode(a: unknown, b: unknown): boolean {
-  const x = codeValue(a);
-  return !Number.isNaN(x) && x === codeValue(b);
-}
+// the engine asks its type questions and compares codes through one import
+export { codeValue, sameCode } from '@/model/codes';
 
 function typeOf(field: MaybeField): number {
   return field ? Number(field.idTipoCampo) : NaN;

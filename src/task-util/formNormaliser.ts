@@ -8,6 +8,7 @@ import {
   isDatePickerField,
   isGrouperChild,
   isListBoxField,
+  isListField,
   isMoneyBox,
   isMultiTabField,
   isMultipleChoiceSelection,
@@ -93,16 +94,6 @@ function regionOf(at: FieldPlace): Region {
   return 'panel nested child';
 }
 
-const isListKind = (field: FormField): boolean => {
-  const type = Number(field.idTipoCampo);
-  return (
-    type === FieldTypes.SelectBox ||
-    type === FieldTypes.BookMark ||
-    type === FieldTypes.RadioField ||
-    type === FieldTypes.ListBox
-  );
-};
-
 /**
  * The per-region steps of preparing a form for display, in one walk of it. A held record's hidden tabs and template
  * lines are reached as the fresh load reached them.
@@ -131,7 +122,7 @@ export function normaliseFields(form: FormField[], options: NormaliseOptions): v
         case 'top':
           // The radio list behaves as the marker list; left out here, a requirement condition naming a top-level
           // radio list would never be checked again when its choice changes.
-          if (isListKind(field)) {
+          if (isListField(field)) {
             if (hasItems(field)) topLevelCaptionStep(field, text);
             dependents(field);
             return false;

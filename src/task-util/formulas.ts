@@ -7,6 +7,7 @@ import { evaluateArithmetic } from './arithmetic';
 import { codeValue, isLabelField, isMultiSelectOptionField, isSingleSelectOptionField, sameCode } from './fieldKinds';
 import { childFromParentLookup, chosenItemOf, getFormField } from './fieldSearch';
 import { cellsOf, recordsOf } from './formWalk';
+import { decimalWithPoint } from './money';
 import { isNumberAsAWhole, validateNumberField } from './numberTests';
 import { roundHalfAwayFromZero2, twoDecimals } from './numberText';
 
@@ -48,7 +49,7 @@ export function parserFormula(formula: string | null | undefined, form: FormFiel
     const field = fields.get(String(codeValue(code)));
     if (!field) return placeholder;
     const value = getDsValorFromField(field);
-    const operand = value !== undefined && validateNumberField(value) ? value.replace(',', '.') : NOT_A_NUMBER_MARK;
+    const operand = value !== undefined && validateNumberField(value) ? decimalWithPoint(value) : NOT_A_NUMBER_MARK;
     return ` ${operand} `;
   });
 }

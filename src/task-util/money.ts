@@ -1,5 +1,25 @@
-// Money travels with a decimal point, is edited as digits with a comma before the last two, and goes back with a
-// point: the entry's format, the server's value in the box's form, and the box's value in the wire form.
+// Everything the client knows of how money and decimals are written. Money travels with a decimal point, is edited
+// as digits with a comma before the last two, and goes back with a point: the entry's format, the server's value in
+// the box's form, the box's value in the wire form, the currency label, and the decimal comma that calculations
+// read and write. Which fields are money boxes is a question of their type (fieldKinds.isMoneyBox), not of this file.
+
+/** The currency label of money fields, the same in every language. */
+export const CURRENCY = 'R$';
+
+/** The label before a money entry; none when the caption already names the currency ("Valor (R$)"). */
+export function currencyPrefix(caption: unknown): string | undefined {
+  return typeof caption === 'string' && caption.includes(CURRENCY) ? undefined : CURRENCY;
+}
+
+/** A number text written with the money box's decimal comma, read with the point that numbers and the wire use. */
+export function decimalWithPoint(text: string): string {
+  return text.replace(',', '.');
+}
+
+/** A number text written with a point, in the money box's form: the point becomes its decimal comma. */
+export function decimalWithComma(text: string): string {
+  return text.replace('.', ',');
+}
 
 /**
  * The money entry's format: keep only the digits, drop leading zeros, read them as hundredths. "250" gives
@@ -69,5 +89,5 @@ export function serverValueToMoney<T>(value: T): T | string {
 
 /** The money box's form back to the wire's: the comma becomes a point. Non-text values are left alone. */
 export function moneyToWire<T>(value: T): T | string {
-  return typeof value === 'string' ? value.replace(',', '.') : value;
+  return typeof value === 'string' ? decimalWithPoint(value) : value;
 }

@@ -1,5 +1,6 @@
 // Number tests used by formulas on field values and results. Server and user texts are loose ("12abc" passes
 // the whole-number test), so the rules below are the contract, not a general number parser.
+import { decimalWithPoint } from './money';
 
 /** Optional sign, digits with at most one point (digits on at least one side), blanks around. */
 const NUMBER_AS_A_WHOLE = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
@@ -26,7 +27,7 @@ export function validateDecimalField(value: unknown): boolean {
   if (typeof value === 'number') return Number.isFinite(value) && value % 1 !== 0;
   let text = asText(value);
   if (text === undefined) return false;
-  if (!isNumberAsAWhole(value)) text = text.replace(',', '.');
+  if (!isNumberAsAWhole(value)) text = decimalWithPoint(text);
   if (!NUMBER_AS_A_WHOLE.test(text)) return false;
   return Number(text) % 1 !== 0;
 }

@@ -1,5 +1,6 @@
 // Number writing for calculated values. Rounding works on the decimal text of a number so that values such as
 // 1.005, which binary floating point holds as 1.00499…, still round half away from zero as people expect.
+import { decimalWithComma } from './money';
 
 /** Rounds to two decimal places, halves away from zero. */
 export function roundHalfAwayFromZero2(value: number): number {
@@ -19,5 +20,5 @@ export function twoDecimals(value: number, decimalSign: '.' | ','): string {
     maximumFractionDigits: 2,
   });
   const signed = rounded < 0 ? '-' + text : text;
-  return decimalSign === '.' ? signed : signed.replace('.', ',');
+  return decimalSign === '.' ? signed : decimalWithComma(signed);
 }

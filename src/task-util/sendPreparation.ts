@@ -149,11 +149,16 @@ function dateNotSet(value: unknown): boolean {
   return value === '' || isNoDate(value);
 }
 
-/** A nested field: no-date values as null, money with a point (also one level down in tables, columns and panels). */
+/** A nested field: a date picker's no-date value as null, any other field's money with a point. */
 export function treatDateField(field: FormField): void {
   if (isDatePickerField(field)) {
     if (dateNotSet(field.dsValor)) field.dsValor = null;
-  } else if (isMoneyBox(field)) {
+  } else nestedMoneyStep(field);
+}
+
+/** A nested money box, or the money boxes one level down in a nested table, two-columns block or panel. */
+function nestedMoneyStep(field: FormField): void {
+  if (isMoneyBox(field)) {
     moneyStep(field);
   } else if (isTableField(field)) {
     cellsOf(field).forEach(moneyStep);

@@ -1,6 +1,7 @@
 // Money boxes deep in a panel: inside a panel of a panel and inside a tab of a panel's tab group. The server's
 // 2.5 must show as 2,50 and go back as 2.50 there as at the top; read as the digits of a money entry it would
-// show and send 0,25. The task's own detail answer is served with such a panel added, and its forward refused.
+// show and send 0,25. One left empty shows 0,00 once it has been shown a moment, and goes as 0.00. The task's
+// own detail answer is served with such a panel added, and its forward refused.
 import { describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { signIn, useBrowser, waitForOverlayGone } from './harness';
@@ -29,7 +30,7 @@ const ADDED_PANEL = record(990_000, {
     record(990_010, {
       idTipoCampo: 10,
       dsCampo: 'Transporte',
-      lstCamposFilhos: [money(990_011, 'Frete extra', '2.5')],
+      lstCamposFilhos: [money(990_011, 'Frete extra', '2.5'), money(990_012, 'Frete de retorno', '')],
     }),
     record(990_020, {
       idTipoCampo: 19,
@@ -73,6 +74,8 @@ describe('money in nested panels', () => {
     const premium = screen.getByRole('textbox', { name: 'Prêmio do seguro', exact: true });
     await expect.poll(() => freight.inputValue()).toBe('2,50');
     await expect.poll(() => premium.inputValue()).toBe('1,50');
+    const back = screen.getByRole('textbox', { name: 'Frete de retorno', exact: true });
+    await expect.poll(() => back.inputValue()).toBe('0,00');
 
     await screen.getByRole('button', { name: 'Actions', exact: true }).click();
     const sheet = page.getByRole('dialog', { name: 'Options' });
@@ -84,7 +87,7 @@ describe('money in nested panels', () => {
     await page.getByRole('alertdialog').filter({ hasText: REFUSAL }).waitFor();
 
     const panel = sent?.find((field) => field.cdCampoFormulario === 990_000);
-    expect(panel?.lstCamposFilhos?.[0].lstCamposFilhos?.[0].dsValor).toBe('2.50');
+    expect(panel?.lstCamposFilhos?.[0].lstCamposFilhos?.map((field) => field.dsValor)).toEqual(['2.50', '0.00']);
     expect(panel?.lstCamposFilhos?.[1].lstCamposFilhos?.[0].lstCamposFilhos?.[0].dsValor).toBe('1.50');
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
     await waitForOverlayGone(page);

@@ -6,20 +6,14 @@ import type { AppContext } from '@/shell/context';
 import { type AttachmentScreen, TaskAttachments } from './attachments';
 import { type HistoryScreen, RequestHistory } from './history';
 import { type QueryScreen, QuerySearch } from './querySearch';
+import type { FrameHooks } from './screenState';
 
 /** What the companions need of the task detail screen. */
 export interface CompanionHost {
   readonly state: AttachmentScreen['state'] & QueryScreen['state'] & HistoryScreen['state'];
   readonly app: AppContext;
-  readonly hooks: {
-    openModalAttachs?: () => void | Promise<void>;
-    openModalHistory?: () => void | Promise<void>;
-    startsearch?: (target: FormField | TableCell) => void | Promise<void>;
-    queryTextChanged?: (field: FormField) => void;
-    fileChosen?: (file: File) => void | Promise<void>;
-    /** One of these modal screens closed, leading back to the task detail itself. */
-    modalClosed?: () => Promise<void>;
-  };
+  /** One of these modal screens closed, leading back to the task detail itself. */
+  modalClosed?(): Promise<void>;
   /** Opens the screen's hidden file chooser. */
   chooseFile(): void;
   /** Scrolls the form to its top, once a row of a search has filled it. */
@@ -30,9 +24,13 @@ export interface Companions {
   attachments: TaskAttachments;
   query: QuerySearch;
   history: RequestHistory;
+  /** Their part of the frame: the paper clip, the history badge, the search icons and the file chooser's pick. */
+  hooks: Required<Pick<FrameHooks, CompanionHook>>;
   /** The screen is left. */
   dispose(): void;
 }
+
+type CompanionHook = 'openModalAttachs' | 'fileChosen' | 'openModalHistory' | 'startsearch' | 'queryTextChanged';
 
 export function attachCompanions(
   host: CompanionHost,
@@ -66,13 +64,15 @@ export function attachCompanions(
   // a viewer closing over the attachment list leads back to the list, not yet to the task detail
   const closed = () => {
     if (modals.some((modal) => modal.isOpen)) return;
-    host.hooks.modalClosed?.().catch((error: unknown) => app.log.error('after a modal screen closed:', error));
+    host.modalClosed?.().catch((error: unknown) => app.log.error('after a modal screen closed:', error));
   };
   for (const modal of modals) modal.onClosed = closed;
-  host.hooks.openModalAttachs = () => attachments.openModalAttachs();
-  host.hooks.fileChosen = (file) => attachments.fileChosen(file);
-  host.hooks.openModalHistory = () => history.openModalHistory();
-  host.hooks.startsearch = (target) => query.startsearch(target);
-  host.hooks.queryTextChanged = (field) => query.queryTextChanged(field);
-  return { attachments, query, history, dispose: () => attachments.dispose() };
+  const hooks = {
+    openModalAttachs: () => attachments.openModalAttachs(),
+    fileChosen: (file: File) => attachments.fileChosen(file),
+    openModalHistory: () => history.openModalHistory(),
+    startsearch: (target: FormField | TableCell) => query.startsearch(target),
+    queryTextChanged: (field: FormField) => query.queryTextChanged(field),
+  };
+  return { attachments, query, history, hooks, dispose: () => attachments.dispose() };
 }

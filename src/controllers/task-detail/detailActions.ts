@@ -1,10 +1,11 @@
 // The task detail's Actions and observation badge: the forwarding and observation companions, made for one visit
-// of the screen and hooked into its frame.
+// of the screen, handing back their part of its frame.
 import type { Observation } from '@/model';
 import type { Services } from '@/services/services';
 import type { AppContext } from '@/shell/context';
 import { Forwarding, type ForwardingScreenState } from './forwarding';
 import { Observations } from './observations';
+import type { FrameHooks } from './screenState';
 
 /** What the companions need of the task detail screen. */
 export interface DetailActionsScreen {
@@ -15,14 +16,6 @@ export interface DetailActionsScreen {
     isMyRequests: boolean;
     disableFields: boolean;
     hasNewsObservations: boolean;
-  };
-  readonly hooks: {
-    showActions?: () => void | Promise<void>;
-    openModalObservations?: () => void | Promise<void>;
-    verifyNewObservations?: () => void;
-    /** Every other modal screen of the task detail (attachments, search, history) calls this once closed. */
-    modalClosed?: () => Promise<void>;
-    newVisit?: () => void;
   };
   readonly events: { checksSettled(): Promise<void> };
   /** Prepares the held record again, as after an association. */
@@ -35,13 +28,20 @@ export interface DetailActionsScreen {
 export interface DetailActions {
   forwarding: Forwarding;
   observations: Observations;
+  /**
+   * Their part of the frame: the Actions button, the observations badge, the unread mark, a new visit, and what
+   * every other modal screen of the task detail (attachments, search, history) calls once closed.
+   */
+  hooks: Required<Pick<FrameHooks, ActionHook>>;
 }
+
+type ActionHook = 'showActions' | 'openModalObservations' | 'verifyNewObservations' | 'newVisit' | 'modalClosed';
 
 export function installDetailActions(
   screen: DetailActionsScreen,
   services: Pick<Services, 'detailTask' | 'flow'> = screen.app.services,
 ): DetailActions {
-  const { app, state, hooks } = screen;
+  const { app, state } = screen;
   const { flow } = services;
   // the closures meet once both exist: each is called only after the screen is drawn
   const observations: Observations = new Observations(
@@ -72,13 +72,15 @@ export function installDetailActions(
     },
     { detailTask: services.detailTask, flow, slot: app.state.detailListFactory },
   );
-  hooks.showActions = () => forwarding.showActions();
-  hooks.openModalObservations = () => observations.open();
-  hooks.verifyNewObservations = () => (state.hasNewsObservations = observations.unread.value);
-  hooks.newVisit = () => forwarding.newVisit();
-  hooks.modalClosed = () => {
-    observations.leave();
-    return forwarding.afterModalClosed();
+  const hooks = {
+    showActions: () => forwarding.showActions(),
+    openModalObservations: () => observations.open(),
+    verifyNewObservations: () => void (state.hasNewsObservations = observations.unread.value),
+    newVisit: () => forwarding.newVisit(),
+    modalClosed: () => {
+      observations.leave();
+      return forwarding.afterModalClosed();
+    },
   };
-  return { forwarding, observations };
+  return { forwarding, observations, hooks };
 }

@@ -7,10 +7,10 @@ import type { TimerHandle } from '@/platform/ports';
 import type { AppContext } from '@/shell/context';
 import type { DraftKey } from '@/shell/DraftService';
 import type { TaskScreenState } from './screenState';
+import { LONG_TOAST_MS } from './toasts';
 
 /** A change is kept at most this long after it was made. */
 export const DRAFT_SAVE_MS = 1000;
-export const DRAFT_DROPPED_TOAST_MS = 3500;
 const RESTORE = 'restore';
 const DISCARD = 'discard';
 
@@ -71,7 +71,7 @@ export class TaskDrafts {
       const { dialogs, t } = this.app;
       if (draft.digest !== digest) {
         await this.app.drafts.remove(key);
-        await dialogs.toast({ message: t('draftDropped'), durationMs: DRAFT_DROPPED_TOAST_MS, position: 'top' });
+        await dialogs.toast({ message: t('draftDropped'), durationMs: LONG_TOAST_MS, position: 'top' });
         return;
       }
       // a role task nobody has taken shows read-only: its draft waits for the task to be taken

@@ -20,7 +20,7 @@ import { forwardFailure, type Flow } from '@/services/Flow';
 import type { AppContext } from '@/shell/context';
 import { codeValue } from '@/task-util/fieldKinds';
 import { recordsOf } from '@/task-util/formWalk';
-import type { DetailListFactory } from '@/shell/handOver';
+import type { HandOverSlot } from '@/shell/handOver';
 import { clearErrorMarks, showInvalidFields } from '@/task-util/invalidFields';
 import { prepareFormForSending } from '@/task-util/sendPreparation';
 import { chooseFromSheet, isTrue, sheetButtons } from '../actionSheet';
@@ -65,7 +65,7 @@ export interface ForwardingScreen {
 export interface ForwardingServices {
   detailTask: DetailTask;
   flow: Flow;
-  slot: DetailListFactory;
+  slot: HandOverSlot;
 }
 
 export type ForwardingApp = Pick<AppContext, 'dialogs' | 'navigator' | 'log' | 't' | 'drafts'>;

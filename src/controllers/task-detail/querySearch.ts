@@ -13,7 +13,6 @@ import { ModalScreen } from './modalScreen';
 import { clearStalePick, fillFromRow, pickOf, type QueryPick, textOf } from './queryFill';
 import { formReadOnly } from './screenState';
 
-export const ROWS_PER_PAGE = 25;
 export const OPENING_OVERLAY_MS = 5000;
 export const ROWS_DELAY_MS = 1500;
 export const FILTER_DELAY_MS = 2000;

@@ -63,7 +63,7 @@ export interface TaskScreenState {
   offlineSince: number | undefined;
 }
 
-/** What the frame's buttons call; companions fill them in. */
+/** What the frame's buttons call: the companions' part of the screen, handed to it as it is built. */
 export interface FrameHooks {
   /** The Actions button. */
   showActions?: () => void | Promise<void>;

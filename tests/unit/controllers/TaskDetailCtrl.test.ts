@@ -3,7 +3,7 @@ import { headingDate, readParams, TaskDetailCtrl, variantOf } from '@/controller
 import { formReadOnly, readInvalidFields, type TaskDetailVariant } from '@/controllers/task-detail/screenState';
 import type { FormField, TaskDetail } from '@/model';
 import { failure, success } from '@/model/Outcome';
-import type { DetailListFactory } from '@/shell/handOver';
+import type { HandOverSlot } from '@/shell/handOver';
 import { fakeApp, type FakeApp } from '../../fakes/context';
 import { flush } from '../../fakes/timers';
 import { field, item, task } from '../task-util/formBuilders';
@@ -312,7 +312,7 @@ describe('TaskDetailCtrl', () => {
 
     // The toolkit keeps the screen left under the next-executor screen and shows it again for the same address.
     it.each([
-      ['forwarded there', (slot: DetailListFactory) => slot.clear(), 2, 1],
+      ['forwarded there', (slot: HandOverSlot) => slot.clear(), 2, 1],
       ['still there (back from it)', () => undefined, 1, 4],
     ])(
       'a screen whose form went to the next-executor screen and was %s, shown again, loads %s time(s)',

@@ -27,7 +27,6 @@ function given() {
       disableFields: false,
       params: { dsStatus: '"Finalizado"', isCompletedTask: 'true' },
     }),
-    hooks: {},
     chooseFile: () => void chooser++,
     scrollToTop: () => void scrolled++,
   };
@@ -40,31 +39,31 @@ describe('attachCompanions', () => {
     ['openModalAttachs', 'Attachments', '/api/v1/Anexo/ListarAnexosParaInsercao'],
     ['openModalHistory', 'History', '/api/v1/HistoricoTarefa/Historico?cdFluxo=1007&first=0&size=999'],
   ] as const)('binds %s to the %s screen and its operation', async (hook, modal, path) => {
-    const { app, host } = given();
+    const { app, companions } = given();
     // the screen stays open while the person looks at it
-    void host.hooks[hook]!();
+    void companions.hooks[hook]();
     await flush();
     expect(app.dialogs.calls.some((call) => call.kind === 'modal' && call.name === modal)).toBe(true);
     expect(app.transport.sent.map((request) => request.url)).toContain(`http://host/corvalinde/corvalindeapi${path}`);
   });
 
   it('binds the search icon to the query search, whose chosen row scrolls the form up', async () => {
-    const { app, host, scrolled } = given();
+    const { app, host, companions, scrolled } = given();
     // a task's form: an own request only shows its fields
     host.state.isMyRequests = false;
     app.transport.next(
       ok({ message: [[{ cdCampoFormulario: 123, dsColuna: 'Código', dsValor: 'F9', idTipoControle: 3 }]] }),
     );
-    await host.hooks.startsearch!(host.state.task!.detalhesInfo.lstCampoFormulario[0]!);
+    await companions.hooks.startsearch(host.state.task!.detalhesInfo.lstCampoFormulario[0]!);
     expect(host.state.task!.detalhesInfo.lstCampoFormulario[1]!.dsValor).toBe('F9');
     expect(scrolled()).toBe(1);
   });
 
   it('binds the document button to the screen chooser and its answer to the attachments', async () => {
-    const { app, host, companions, chooser } = given();
+    const { app, companions, chooser } = given();
     companions.attachments.chooseFile();
     expect(chooser()).toBe(1);
-    await host.hooks.fileChosen!(new File(['x'], 'notes.docx'));
+    await companions.hooks.fileChosen(new File(['x'], 'notes.docx'));
     await flush();
     expect(app.dialogs.alerts.map((alert) => alert.title)).toEqual(['File type not supported!']);
   });
@@ -73,7 +72,7 @@ describe('attachCompanions', () => {
     function counted() {
       const given_ = given();
       let closings = 0;
-      given_.host.hooks.modalClosed = async () => void closings++;
+      given_.host.modalClosed = async () => void closings++;
       return { ...given_, closings: () => closings };
     }
 
@@ -81,18 +80,18 @@ describe('attachCompanions', () => {
     it.each([
       [
         'the attachment list',
-        (g: Given) => g.host.hooks.openModalAttachs!(),
+        (g: Given) => g.companions.hooks.openModalAttachs(),
         (g: Given) => g.companions.attachments.listScreen,
       ],
       [
         'the query search',
         (g: Given) => {
           g.host.state.isMyRequests = false;
-          return g.host.hooks.startsearch!(g.host.state.task!.detalhesInfo.lstCampoFormulario[0]!);
+          return g.companions.hooks.startsearch(g.host.state.task!.detalhesInfo.lstCampoFormulario[0]!);
         },
         (g: Given) => g.companions.query.modal,
       ],
-      ['the history', (g: Given) => g.host.hooks.openModalHistory!(), (g: Given) => g.companions.history.modal],
+      ['the history', (g: Given) => g.companions.hooks.openModalHistory(), (g: Given) => g.companions.history.modal],
     ])('tells the task detail once %s closes', async (_name, open, screenOf) => {
       const g = counted();
       void open(g);
@@ -105,8 +104,8 @@ describe('attachCompanions', () => {
     });
 
     it('a viewer closing over the attachment list leads back to the list, not to the task detail', async () => {
-      const { host, companions, closings } = counted();
-      void host.hooks.openModalAttachs!();
+      const { companions, closings } = counted();
+      void companions.hooks.openModalAttachs();
       await flush();
       void companions.attachments.imageScreen.show({} as never);
       await flush();

@@ -10,11 +10,14 @@ import {
   labelStyle,
   maskedText,
   matchesWhole,
+  MONEY_SETTLE_MS,
   moneyMask,
   pickerText,
+  settleMoneyBox,
   unmaskedValue,
 } from '@/directives/entryRules';
-import type { FormField } from '@/model/form';
+import type { FieldValue, FormField } from '@/model/form';
+import { FakeTimers } from '../../fakes';
 
 /** The texts an input shows after each key, when each key is appended to what it showed before. */
 function typeKeys(keys: string[], format: (text: string) => string, start = ''): string[] {
@@ -60,6 +63,38 @@ describe('money entry', () => {
     [undefined, 'R$'],
   ])('before a caption %j shows the currency label %j', (caption, prefix) => {
     expect(currencyPrefix(caption)).toBe(prefix);
+  });
+
+  describe('once more after it is first shown', () => {
+    it.each<[string, FieldValue | undefined, string]>([
+      ['an empty box', '', '0,00'],
+      ['an absent value', undefined, '0,00'],
+      ['a value already in form', '2,50', '2,50'],
+      // a value the loading left with its point is read as digits, as every key does
+      ['a value with a point', '2.5', '0,25'],
+    ])('%s: %j shows %j when it settles, not before', async (_what, value, settled) => {
+      const timers = new FakeTimers();
+      const field: FormField = { cdCampoFormulario: 1, idTipoCampo: 1, idTipoValor: 7, dsValor: value };
+      settleMoneyBox(field, timers);
+      await timers.advance(MONEY_SETTLE_MS - 1);
+      expect(field.dsValor).toBe(value);
+      await timers.advance(1);
+      expect(field.dsValor).toBe(settled);
+    });
+
+    it('formats what was typed meanwhile, and nothing once the box has gone', async () => {
+      const timers = new FakeTimers();
+      const typed: FormField = { cdCampoFormulario: 1, idTipoCampo: 1, dsValor: '' };
+      const gone: FormField = { cdCampoFormulario: 2, idTipoCampo: 1, dsValor: '' };
+      settleMoneyBox(typed, timers);
+      const callOff = settleMoneyBox(gone, timers);
+      typed.dsValor = '12';
+      callOff();
+      await timers.runAll();
+      expect(typed.dsValor).toBe('0,12');
+      expect(gone.dsValor).toBe('');
+      expect(timers.scheduled).toEqual([]);
+    });
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FormField, TaskDetail } from '@/model';
-import { DetailListFactory } from '@/shell/handOver';
+import { HandOverSlot } from '@/shell/handOver';
 import { toJsonSafe } from '@/model/serialise';
 import { TaskLoader } from '@/task-util/TaskLoader';
 import { generateTask } from '../../../bench/formGenerator';
@@ -11,7 +11,7 @@ const options = { overlay: false, cdUser: '1', lstCamposInvalidos: 'null' };
 
 /** Through the slot and back, as a visit of the next-executor screen does it. */
 async function handOver(loader: TaskLoader, record: TaskDetail): Promise<TaskDetail> {
-  const slot = new DetailListFactory();
+  const slot = new HandOverSlot();
   slot.detailListFactorySet(record);
   const resumed = slot.detailListFactoryGet();
   if (resumed === '') throw new Error('slot empty');
@@ -27,7 +27,7 @@ const dependents = (record: TaskDetail) =>
 
 describe('hand-over slot', () => {
   it('holds one detached record, and the empty text when empty', () => {
-    const slot = new DetailListFactory();
+    const slot = new HandOverSlot();
     expect(slot.detailListFactoryGet()).toBe('');
     const record = task([field({ cdCampoFormulario: 1 })]);
     slot.detailListFactorySet(record);
@@ -36,6 +36,22 @@ describe('hand-over slot', () => {
     expect(held !== '' && held.detalhesInfo.lstCampoFormulario[0].dsValor).toBe('');
     slot.detailListFactorySet('');
     expect(slot.detailListFactoryGet()).toBe('');
+  });
+
+  // the owner's codes as the record holds them, the address's as texts
+  it.each<[number | string, string, boolean]>([
+    [12, '12', true],
+    ['12', '12', true],
+    [12, '012', true],
+    [12, '13', false],
+    ['F-1', 'F-1', true],
+    ['F-1', 'F-2', false],
+  ])('a form of flow %j is taken by the address of flow %j: %s', (cdFluxo, fluxo, taken) => {
+    const slot = new HandOverSlot();
+    slot.detailListFactorySet(task([]), { cdFluxo, cdTarefa: 3, visit: 1 });
+    expect(slot.holdsFor(fluxo, '3', 1)).toBe(taken);
+    slot.clearFor(fluxo, '3');
+    expect(slot.detailListFactoryGet() === '').toBe(taken);
   });
 
   it('brings a record back as the user left it, without changing any money value', async () => {
@@ -51,7 +67,7 @@ describe('hand-over slot', () => {
     top.push(shownDate, panel([neverShown, cleared]), hiddenMoney, table([[inTable]]));
     await loader.loadFresh(record, { overlay: false, cdUser: '1', lstCamposInvalidos: 'null' });
 
-    const slot = new DetailListFactory();
+    const slot = new HandOverSlot();
     slot.detailListFactorySet(record);
     const resumed = slot.detailListFactoryGet();
     if (resumed === '') throw new Error('slot empty');

@@ -3,7 +3,7 @@
 // record, and sent as a forward sends it; both records are checked, so a place whose steps go missing shows.
 import { describe, expect, it } from 'vitest';
 import type { FieldItem, FormField, TaskDetail } from '@/model';
-import { DetailListFactory } from '@/shell/handOver';
+import { HandOverSlot } from '@/shell/handOver';
 import { prepareFormForSending } from '@/task-util/sendPreparation';
 import { stringifySafe } from '@/model/serialise';
 import { TaskAuxiliar } from '@/task-util/TaskAuxiliar';
@@ -23,7 +23,7 @@ async function loadFresh(record: TaskDetail): Promise<void> {
 
 /** The record through the hand-over slot to the next-executor screen and back, prepared as the screen resumes it. */
 async function handedOverAndBack(record: TaskDetail): Promise<TaskDetail> {
-  const slot = new DetailListFactory();
+  const slot = new HandOverSlot();
   slot.detailListFactorySet(record);
   const resumed = slot.detailListFactoryGet();
   if (resumed === '') throw new Error('the slot is empty');

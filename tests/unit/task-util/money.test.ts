@@ -52,4 +52,12 @@ describe('money', () => {
   ])('%j goes to the server as %j', (shown, sent) => {
     expect(moneyToWire(shown)).toBe(sent);
   });
+
+  // a forward refused and the task opened again: what was sent loads as the user left it
+  it.each(['0,00', '2,50', '-2,50', '1234,56', '10000000000000000000,01'])(
+    'the box form %j sent and loaded again is the same',
+    (shown) => {
+      expect(serverValueToMoney(moneyToWire(shown))).toBe(shown);
+    },
+  );
 });

@@ -40,7 +40,6 @@ function given() {
   const screen: DetailActionsScreen = {
     app,
     state,
-    hooks: {},
     events: { checksSettled: async () => undefined },
     init: async () => {
       calls.push('init');
@@ -55,8 +54,8 @@ function given() {
 
 describe('the task detail actions', () => {
   it('takes the unread mark when the form is prepared and drops it on viewing, without a server call', () => {
-    const { app, state, screen, observations } = given();
-    screen.hooks.verifyNewObservations?.();
+    const { app, state, hooks, observations } = given();
+    hooks.verifyNewObservations();
     expect(state.hasNewsObservations).toBe(true);
     expect(observations.count.value).toBe(3);
     observations.detailObservation(
@@ -67,23 +66,23 @@ describe('the task detail actions', () => {
   });
 
   it('a role task taken through Actions becomes editable without a reload', async () => {
-    const { app, state, screen, calls } = given();
+    const { app, state, hooks, calls } = given();
     app.dialogs.sheetAnswers.push('0');
-    await screen.hooks.showActions?.();
+    await hooks.showActions();
     expect(state.disableFields).toBe(false);
     expect(calls).toEqual(['firstPages', 'init']);
     expect(app.transport.sent.map((request) => request.url)).toEqual([expect.stringContaining('AssociarFluxo')]);
   });
 
   it('an option needing an observation opens the observation screen, whose closing shows the sheet again', async () => {
-    const { app, state, screen, observations } = given();
+    const { app, state, hooks, observations } = given();
     state.cdUser = '0';
     state.disableFields = false;
     app.dialogs.sheetAnswers.push('0');
     // the observation screen: an observation is added while it is open
     app.dialogs.modalAnswers.push(undefined);
     app.transport.next(ok({ code: 9 }));
-    const opened = screen.hooks.showActions?.();
+    const opened = hooks.showActions();
     observations.input('feita');
     await observations.createObservation();
     app.dialogs.sheetAnswers.push('cancel');
@@ -94,16 +93,16 @@ describe('the task detail actions', () => {
   });
 
   it('another modal closing ends the viewing, empties the text box and, while an observation is wanted, shows the sheet', async () => {
-    const { app, state, screen, observations, forwarding } = given();
+    const { app, state, hooks, observations, forwarding } = given();
     state.cdUser = '0';
     observations.detailObservation(observations.rows.value[0]!.observation);
     observations.input('rascunho');
-    await screen.hooks.modalClosed?.();
+    await hooks.modalClosed();
     expect(observations.state.viewing).toBeNull();
     expect(observations.state.text).toBe('');
     expect(app.dialogs.calls).toEqual([]);
     forwarding.state.requiredObservation = true;
-    await screen.hooks.modalClosed?.();
+    await hooks.modalClosed();
     expect(app.dialogs.calls.map((call) => call.kind)).toEqual(['actionSheet']);
   });
 });

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { Forwarding, type ForwardingScreenState } from '@/controllers/task-detail/forwarding';
 import type { ActionOption, TaskDetail } from '@/model';
-import { DetailListFactory } from '@/shell/handOver';
+import { HandOverSlot } from '@/shell/handOver';
 import { fail, fakeApp, noResponse, ok } from '../../../fakes';
 import { field, panel } from '../../task-util/formBuilders';
 
@@ -49,7 +49,7 @@ function given(info: Partial<TaskDetail['detalhesInfo']> = {}, screen: Partial<F
     ...screen,
   });
   const calls: string[] = [];
-  const slot = new DetailListFactory();
+  const slot = new HandOverSlot();
   const forwarding = new Forwarding(
     app,
     {
