@@ -86,6 +86,11 @@ export function useBrowser(
     userAgent?: string;
     /** Extra Chromium switches for this file's browser (one browser per test file). */
     args?: string[];
+    /**
+     * The app's service worker. Blocked unless a test is about it: a page it controls takes the app's files from
+     * its cache, out of reach of the request routes with which tests cut the network or hold a screen's code.
+     */
+    serviceWorkers?: 'allow' | 'block';
   } = {},
 ) {
   const state: { context?: BrowserContext; page?: Page; errors: string[]; forgiven: RegExp[] } = {
@@ -103,6 +108,7 @@ export function useBrowser(
       locale: options.locale ?? 'en-US',
       viewport: options.viewport ?? { width: 390, height: 844 },
       colorScheme: options.colorScheme ?? 'light',
+      serviceWorkers: options.serviceWorkers ?? 'block',
       ...(options.userAgent ? { userAgent: options.userAgent } : {}),
     });
     // the built page runs under its Content-Security-Policy: anything it refuses is a fault of the app
