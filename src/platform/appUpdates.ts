@@ -1,6 +1,5 @@
 // The installed web app's versions: the service worker (sw.ts) keeps the app's files, and a new build's worker
 // waits until the user asks for it. Native builds load their files from the phone and register no worker.
-import { Workbox } from 'workbox-window';
 import type { AppUpdates, Log } from './ports';
 
 /** A version check when the user comes back to the app, at most this often. */
@@ -17,15 +16,18 @@ export function serviceWorkerUpdates(log: Log): AppUpdates {
   let applying = false;
   return {
     watch(onWaiting) {
-      const workbox = new Workbox('./sw.js');
-      // called for a worker found waiting at the start as well as for one installed while the app runs
-      workbox.addEventListener('waiting', () => onWaiting());
       // only the page whose user asked for the new version loads again: other open pages keep their forms
       navigator.serviceWorker.addEventListener('controllerchange', () => {
         if (applying) window.location.reload();
       });
-      workbox
-        .register()
+      // fetched once the first screen is up, which has no need of it
+      import('workbox-window')
+        .then(({ Workbox }) => {
+          const workbox = new Workbox('./sw.js');
+          // called for a worker found waiting at the start as well as for one installed while the app runs
+          workbox.addEventListener('waiting', () => onWaiting());
+          return workbox.register();
+        })
         .then((registered) => {
           registration = registered;
           let checked = Date.now();

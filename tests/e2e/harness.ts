@@ -183,9 +183,20 @@ export function addressField(page: Page, language: Language = 'en') {
 
 /** Opens the app on a fresh start and signs in as a person would: the login screen's own tests use this. */
 export async function signIn(page: Page, user = 'ana', password = 'demo', language: Language = 'en'): Promise<void> {
+  await signInAt(page, baseUrl, user, password, language);
+}
+
+/** The same, against the app and sandbox served at another origin. */
+export async function signInAt(
+  page: Page,
+  origin: string,
+  user = 'ana',
+  password = 'demo',
+  language: Language = 'en',
+): Promise<void> {
   const captions = loginCaptions[language];
-  await page.goto(baseUrl + '/');
-  await setServerAddress(page, serverAddress, language);
+  await page.goto(origin + '/');
+  await setServerAddress(page, `${origin}/corvalinde`, language);
   await page.getByLabel(captions.user, { exact: true }).fill(user);
   await page.getByLabel(captions.password, { exact: true }).fill(password);
   await page.getByRole('button', { name: captions.enter }).click();
