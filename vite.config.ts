@@ -76,6 +76,7 @@ function installableApp(): Plugin[] {
       name: 'Corvalinde Mobile',
       short_name: 'Corvalinde',
       description: 'Activities, tasks and requests of your workflow server',
+      id: './',
       start_url: './',
       scope: './',
       display: 'standalone',

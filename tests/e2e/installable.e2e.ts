@@ -150,6 +150,11 @@ describe('the installable web app', () => {
     expect(cached.filter((address) => address.includes('/corvalinde'))).toEqual([]);
     expect(cached.every((address) => address.startsWith(`${origin}/`))).toBe(true);
 
+    // another page of the same server is the server's to answer, not the app's: here, as no such address exists
+    const elsewhere = await page.context().newPage();
+    expect((await elsewhere.goto(`${origin}/corvalinde/no-such-page`))?.status()).toBe(404);
+    await elsewhere.close();
+
     // the server gone and the network cut: a new page of the app still starts, on what it kept of Activities
     await stop(served.sandbox);
     await page.context().setOffline(true);
