@@ -37,8 +37,9 @@ export function serviceWorkerUpdates(log: Log): AppUpdates {
             registered?.update().catch(() => log.info('no version check: no network'));
           });
         })
+        // a browser may refuse workers (a private window, a policy): the app runs as a plain page
         .catch((error: unknown) =>
-          log.error('service worker not registered:', error instanceof Error ? error.name : typeof error),
+          log.info('service worker not registered:', error instanceof Error ? error.name : typeof error),
         );
     },
     async apply() {
