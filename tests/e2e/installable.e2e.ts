@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { freePort, startSandbox } from '../../scripts/sandbox-process.mjs';
+import { audit } from './audit';
 import { answerAlert, quiet, signInAt, useBrowser, waitForOverlayGone } from './harness';
 import { choose, front, leave, openTask } from './taskDetailPage';
 
@@ -202,6 +203,7 @@ describe('the installable web app', () => {
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null)).toBe(
       true,
     );
+    expect(await audit(page, { scope: 'page', where: 'new version notice' })).toEqual([]);
     // nothing loads by itself: the same page, its form as typed, however long the notice waits
     await quiet(page, 1000);
     expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);
