@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { ionicVuePerComponent } from './scripts/vite-ionic';
 
@@ -57,6 +58,44 @@ function contentSecurityPolicyPlugin(): Plugin {
   };
 }
 
+/** The title bars' colour, light and dark (theme.css); index.html names the same pair for the browser's frame. */
+export const THEME_COLOURS = { light: '#1e6fd9', dark: '#1f1f1f' } as const;
+
+/**
+ * The installable web app: its manifest, and a service worker that keeps the app's own files for a start with no
+ * network. The app registers the worker itself, on the web only (platform/appUpdates.ts): an inline registration
+ * would break the page's policy, and native builds load their files from the phone.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/platform',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifest: {
+      name: 'Corvalinde Mobile',
+      short_name: 'Corvalinde',
+      description: 'Activities, tasks and requests of your workflow server',
+      id: './',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      theme_color: THEME_COLOURS.light,
+      background_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      // every file of the build, the pdf reader's worker included, so that no screen needs the network to open
+      globPatterns: ['**/*.{js,mjs,css,html,svg,png,woff2,json,webmanifest}'],
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    },
+  });
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -67,6 +106,7 @@ export default defineConfig({
     ionicComponentsSideEffectFree(),
     ionicVuePerComponent(),
     contentSecurityPolicyPlugin(),
+    installableApp(),
   ],
   resolve: {
     alias: {

@@ -100,7 +100,13 @@ const browser = await chromium.launch({
 });
 
 async function freshPage(storageState) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState });
+  // without the app's service worker, whose keeping of the app's files on a first visit would run inside the
+  // timings, and whose cache would answer beside the routes of the long list
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    storageState,
+    serviceWorkers: 'block',
+  });
   await context.addInitScript(watchInPage);
   return { context, page: await context.newPage() };
 }

@@ -33,5 +33,8 @@ export function servedPage(built: string, nonce = randomBytes(18).toString('base
   return { html, policy };
 }
 
-/** What the app's worker scripts are: the bundler names them after their entry, "….worker….js". */
-export const isWorkerScript = (path: string) => /worker[^/\\]*\.m?js$/i.test(path);
+/**
+ * What the app's worker scripts are: the bundler names them after their entry, "….worker….js", and the service
+ * worker, which fetches the app's files for the installed app, is "sw.js".
+ */
+export const isWorkerScript = (path: string) => /worker[^/\\]*\.m?js$|(?:^|[/\\])sw\.js$/i.test(path);

@@ -16,7 +16,7 @@ function newest(dir) {
 
 const faults = process.argv.includes('--faults');
 const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
-const sources = Math.max(newest('src'), statSync('index.html').mtimeMs, statSync('.env').mtimeMs);
+const sources = Math.max(newest('src'), newest('public'), statSync('index.html').mtimeMs, statSync('.env').mtimeMs);
 if (built < sources) {
   console.log('Building the client…');
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {

@@ -4,6 +4,7 @@ import { IonicVue, useIonRouter } from '@ionic/vue';
 import { createApp } from 'vue';
 import App from '@/App.vue';
 import { config } from '@/config';
+import { noAppUpdates, serviceWorkerUpdates } from '@/platform/appUpdates';
 import { inAppBrowser } from '@/platform/browser';
 import { capacitorDevice, capacitorPreferences, secureStore } from '@/platform/capacitor';
 import { IonicDialogs, RouterNavigator } from '@/platform/ionic';
@@ -23,6 +24,7 @@ import { KeptService } from '@/shell/KeptService';
 import { APP_CONTEXT, type AppContext } from '@/shell/context';
 import { createAppMessages } from '@/shell/i18n';
 import { PreferenceService } from '@/shell/PreferenceService';
+import { UpdateService } from '@/shell/UpdateService';
 import { addressToOpen, locateScreen } from '@/shell/screens';
 import { bugHandler, firstAddress, prepareStart, runStartup } from '@/shell/startupSteps';
 import { modals } from '@/templates/modals';
@@ -117,6 +119,10 @@ async function startApp(): Promise<void> {
     void dialogs.hideLoading().then(() => dialogs.alert({ title: t('error') + t('lostConnection') }));
   });
 
+  // the installed web app's worker; native builds load their files from the phone, the development server has none
+  const installed = import.meta.env.PROD && device.platform() === 'web';
+  const updates = new UpdateService(installed ? serviceWorkerUpdates(log) : noAppUpdates, app);
+
   await router.isReady();
   vueApp.mount('#app');
   whenIdle(() => {
@@ -125,6 +131,8 @@ async function startApp(): Promise<void> {
     prefetchNextScreens([loadOverlayCode]);
     void transport.warmUp();
     void drafts.purgeExpired();
+    // after the first screen, so that keeping the app's files does not compete with it
+    updates.start();
   });
   await runStartup(app);
 }

@@ -28,6 +28,7 @@ describe("the app's Content-Security-Policy", () => {
     writeFileSync(join(client, 'index.html'), BUILT);
     writeFileSync(join(client, 'assets', 'index-abc.js'), 'export {};');
     writeFileSync(join(client, 'assets', 'pdf.worker.min-abc.mjs'), 'export {};');
+    writeFileSync(join(client, 'sw.js'), 'self;');
     sandbox = await Sandbox.start({ staticDir: client });
   });
   afterAll(async () => {
@@ -62,14 +63,16 @@ describe("the app's Content-Security-Policy", () => {
     },
   );
 
-  it('sends the same policy with worker scripts, and none with other files', async () => {
-    const [worker, script] = await Promise.all(
-      ['/assets/pdf.worker.min-abc.mjs', '/assets/index-abc.js'].map((path) => fetch(sandbox.base + path)),
+  it('sends the same policy with worker scripts, the service worker among them, and none with other files', async () => {
+    const [worker, serviceWorker, script] = await Promise.all(
+      ['/assets/pdf.worker.min-abc.mjs', '/sw.js', '/assets/index-abc.js'].map((path) => fetch(sandbox.base + path)),
     );
-    expect(worker!.status).toBe(200);
-    expect(worker!.headers.get('content-security-policy')).toMatch(
-      /^default-src 'self'; script-src 'self';.*; frame-ancestors 'none'$/,
-    );
+    for (const answer of [worker!, serviceWorker!]) {
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-security-policy')).toMatch(
+        /^default-src 'self'; script-src 'self';.*; frame-ancestors 'none'$/,
+      );
+    }
     expect(script!.headers.get('content-security-policy')).toBeNull();
   });
 

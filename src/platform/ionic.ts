@@ -9,7 +9,16 @@ import type { AnimationBuilder, ComponentRef } from '@ionic/core';
 import { createAnimation } from '@ionic/core/components';
 import type { Component } from 'vue';
 import type { RouteLocationRaw, Router } from 'vue-router';
-import type { AlertOptions, DialogButton, Dialogs, Log, ModalProps, Navigator, ScreenParams } from './ports';
+import type {
+  AlertOptions,
+  DialogButton,
+  Dialogs,
+  Log,
+  ModalProps,
+  Navigator,
+  NoticeOptions,
+  ScreenParams,
+} from './ports';
 
 /** How a modal is presented: a sheet that stops at the given heights (parts of the screen's height). */
 export interface ModalPresentation {
@@ -109,6 +118,18 @@ export class IonicDialogs implements Dialogs {
       positionAnchor: position === 'bottom' ? floatingButtonInView() : undefined,
     });
     await toast.present();
+  }
+
+  async notice(options: NoticeOptions): Promise<string | undefined> {
+    const notice = await toastController.create({
+      message: options.message,
+      position: 'bottom',
+      positionAnchor: floatingButtonInView(),
+      buttons: options.buttons.map((button) => ({ text: button.text, role: button.role })),
+    });
+    await notice.present();
+    const { role } = await notice.onDidDismiss();
+    return role;
   }
 
   async showLoading(options?: { durationMs?: number }): Promise<void> {

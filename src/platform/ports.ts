@@ -60,6 +60,12 @@ export interface ToastOptions {
   position?: 'top' | 'middle' | 'bottom';
 }
 
+/** A message that stays until one of its buttons is tapped, such as a new version ready to be loaded. */
+export interface NoticeOptions {
+  message: string;
+  buttons: DialogButton[];
+}
+
 export interface Dialogs {
   /** Resolves with the role of the tapped button (or undefined when dismissed) once the popup closes. */
   alert(options: AlertOptions): Promise<string | undefined>;
@@ -67,6 +73,8 @@ export interface Dialogs {
   confirm(options: AlertOptions & { buttons: DialogButton[] }): Promise<string | undefined>;
   actionSheet(options: { title?: string; buttons: DialogButton[] }): Promise<string | undefined>;
   toast(options: ToastOptions): Promise<void>;
+  /** Resolves with the role of the tapped button (undefined when it went otherwise) once the notice has gone. */
+  notice(options: NoticeOptions): Promise<string | undefined>;
   /** Shows the loading overlay; with a limit it hides itself after that many milliseconds. */
   showLoading(options?: { durationMs?: number }): Promise<void>;
   hideLoading(): Promise<void>;
@@ -216,4 +224,15 @@ export interface Drafts {
   list(): Promise<DraftHeader[]>;
   /** The SHA-256 digest of a text, as lower-case hex. */
   digest(text: string): Promise<string>;
+}
+
+/**
+ * New versions of the installed web app, as its service worker reports them. Native builds, and a browser
+ * without service workers, never have one.
+ */
+export interface AppUpdates {
+  /** Starts keeping the app's files; `onWaiting` is called each time a new version is ready and waits. */
+  watch(onWaiting: () => void): void;
+  /** The waiting version takes over and the page loads again on it. */
+  apply(): Promise<void>;
 }

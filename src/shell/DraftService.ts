@@ -97,6 +97,8 @@ export class DraftService {
   /** Tasks forwarded in this run: their flow moved on, so a save arriving late for one keeps nothing. */
   private readonly forwardedIds = new Set<string>();
   private readonly queued: StoreQueue;
+  /** How to keep at once each edit still waiting for its moment to be kept. */
+  private readonly waiting = new Set<() => Promise<void>>();
 
   constructor(
     private readonly port: Drafts,
@@ -137,6 +139,21 @@ export class DraftService {
 
   private expired(savedAt: number): boolean {
     return this.timers.now() - savedAt > this.retentionMs;
+  }
+
+  /**
+   * An open form's edits may wait a moment before they are kept: `keepNow` keeps them at once. The returned
+   * function takes it back, once the form has nothing more to keep.
+   */
+  holdEdits(keepNow: () => Promise<void>): () => void {
+    this.waiting.add(keepNow);
+    return () => this.waiting.delete(keepNow);
+  }
+
+  /** Every edit still waiting is kept, and the store has written all it was handed (before the page goes). */
+  async keepWaiting(): Promise<void> {
+    await Promise.all([...this.waiting].map((keepNow) => keepNow()));
+    await this.queue('flush', async () => undefined, undefined);
   }
 
   /** Keeps the edited record as the task's draft; false when it could not be kept. */

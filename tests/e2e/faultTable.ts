@@ -167,6 +167,8 @@ export async function runCell(browser: Browser, operation: FaultOperation, colum
     locale: 'en-US',
     viewport: { width: 390, height: 844 },
     extraHTTPHeaders: { [FAULT_SCOPE_HEADER]: scope },
+    // as in every test not about it (harness.ts): the app's files come from the server, within the routes' reach
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
   watchTraffic(page);

@@ -86,6 +86,11 @@ export function useBrowser(
     userAgent?: string;
     /** Extra Chromium switches for this file's browser (one browser per test file). */
     args?: string[];
+    /**
+     * The app's service worker. Blocked unless a test is about it: a page it controls takes the app's files from
+     * its cache, out of reach of the request routes with which tests cut the network or hold a screen's code.
+     */
+    serviceWorkers?: 'allow' | 'block';
   } = {},
 ) {
   const state: { context?: BrowserContext; page?: Page; errors: string[]; forgiven: RegExp[] } = {
@@ -103,6 +108,7 @@ export function useBrowser(
       locale: options.locale ?? 'en-US',
       viewport: options.viewport ?? { width: 390, height: 844 },
       colorScheme: options.colorScheme ?? 'light',
+      serviceWorkers: options.serviceWorkers ?? 'block',
       ...(options.userAgent ? { userAgent: options.userAgent } : {}),
     });
     // the built page runs under its Content-Security-Policy: anything it refuses is a fault of the app
@@ -177,9 +183,20 @@ export function addressField(page: Page, language: Language = 'en') {
 
 /** Opens the app on a fresh start and signs in as a person would: the login screen's own tests use this. */
 export async function signIn(page: Page, user = 'ana', password = 'demo', language: Language = 'en'): Promise<void> {
+  await signInAt(page, baseUrl, user, password, language);
+}
+
+/** The same, against the app and sandbox served at another origin. */
+export async function signInAt(
+  page: Page,
+  origin: string,
+  user = 'ana',
+  password = 'demo',
+  language: Language = 'en',
+): Promise<void> {
   const captions = loginCaptions[language];
-  await page.goto(baseUrl + '/');
-  await setServerAddress(page, serverAddress, language);
+  await page.goto(origin + '/');
+  await setServerAddress(page, `${origin}/corvalinde`, language);
   await page.getByLabel(captions.user, { exact: true }).fill(user);
   await page.getByLabel(captions.password, { exact: true }).fill(password);
   await page.getByRole('button', { name: captions.enter }).click();

@@ -1,11 +1,12 @@
 import { watch } from 'vue';
-import type { AlertOptions, DialogButton, Dialogs, ModalProps, ToastOptions } from '@/platform/ports';
+import type { AlertOptions, DialogButton, Dialogs, ModalProps, NoticeOptions, ToastOptions } from '@/platform/ports';
 
 export type DialogCall =
   | { kind: 'alert'; options: AlertOptions }
   | { kind: 'confirm'; options: AlertOptions & { buttons: DialogButton[] } }
   | { kind: 'actionSheet'; options: { title?: string; buttons: DialogButton[] } }
   | { kind: 'toast'; options: ToastOptions }
+  | { kind: 'notice'; options: NoticeOptions }
   | { kind: 'showLoading'; options?: { durationMs?: number } }
   | { kind: 'hideLoading' }
   | { [K in keyof ModalProps]: { kind: 'modal'; name: K; props: ModalProps[K] } }[keyof ModalProps];
@@ -18,6 +19,8 @@ export class FakeDialogs implements Dialogs {
   readonly calls: DialogCall[] = [];
   readonly confirmAnswers: Array<string | undefined> = [];
   readonly sheetAnswers: Array<string | undefined> = [];
+  /** A notice stays until its answer is given here; each notice takes the next one. */
+  readonly noticeAnswers: Array<Promise<string | undefined> | string | undefined> = [];
   readonly modalAnswers: unknown[] = [];
   loading = false;
   /**
@@ -51,6 +54,15 @@ export class FakeDialogs implements Dialogs {
 
   async toast(options: ToastOptions): Promise<void> {
     this.calls.push({ kind: 'toast', options });
+  }
+
+  get notices(): NoticeOptions[] {
+    return this.calls.flatMap((call) => (call.kind === 'notice' ? [call.options] : []));
+  }
+
+  async notice(options: NoticeOptions): Promise<string | undefined> {
+    this.calls.push({ kind: 'notice', options });
+    return this.noticeAnswers.shift();
   }
 
   async showLoading(options?: { durationMs?: number }): Promise<void> {

@@ -34,6 +34,10 @@ export class TaskDrafts {
   private armed = false;
   private ended = false;
   private pending: TimerHandle | undefined;
+  /** The save under way, so that keeping the edits at once waits for it too. */
+  private saving: Promise<void> = Promise.resolve();
+  /** Takes back this form from those whose edits are kept before the page loads again. */
+  private release: (() => void) | undefined;
   private offered = false;
   /** A change came before the offer was settled: it is kept once it is. */
   private missed = false;
@@ -119,18 +123,27 @@ export class TaskDrafts {
       return;
     }
     if (this.pending) return;
+    this.release ??= this.app.drafts.holdEdits(() => this.flush());
     this.pending = this.app.timers.after(DRAFT_SAVE_MS, () => {
       this.pending = undefined;
-      void this.saveNow();
+      this.saving = this.saveNow();
     });
   }
 
-  /** A change waiting to be kept is kept now (the screen is left). */
-  flush(): Promise<void> {
-    if (!this.pending) return Promise.resolve();
-    this.pending.cancel();
-    this.pending = undefined;
-    return this.saveNow();
+  /** A change waiting to be kept is kept now (the screen is left, or the page is about to load again). */
+  async flush(): Promise<void> {
+    if (this.pending) {
+      this.pending.cancel();
+      this.pending = undefined;
+      this.saving = this.saveNow();
+    }
+    await this.saving;
+    if (!this.pending) this.letGo();
+  }
+
+  private letGo(): void {
+    this.release?.();
+    this.release = undefined;
   }
 
   private async saveNow(): Promise<void> {
@@ -146,6 +159,7 @@ export class TaskDrafts {
     this.armed = false;
     this.pending?.cancel();
     this.pending = undefined;
+    this.letGo();
     if (!this.variantKeeps()) return;
     const key = await this.key();
     if (key) await this.app.drafts.remove(key);

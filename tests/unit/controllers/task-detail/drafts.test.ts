@@ -11,8 +11,10 @@ import { TaskDetailCtrl } from '@/controllers/TaskDetailCtrl';
 import { FORWARD_SUCCESS_MESSAGE, type FieldItem, type FormField, type TableLine } from '@/model';
 import type { TaskDetailVariant } from '@/controllers/task-detail/screenState';
 import { DAY_MS } from '@/shell/DraftService';
+import { UpdateService } from '@/shell/UpdateService';
 import { prepareFormForSending } from '@/task-util/sendPreparation';
 import { fakeApp, type FakeApp } from '../../../fakes/context';
+import { FakeAppUpdates } from '../../../fakes/updates';
 import { judgedConditions, ok } from '../../../fakes/transport';
 
 const fixtureText = (name: string): string =>
@@ -97,6 +99,21 @@ describe('the task detail’s local draft', () => {
       expect(entry!.savedAt).toBe(DRAFT_SAVE_MS + 100);
       // nothing more changed: nothing more is scheduled
       expect(app.timers.scheduled.filter((ms) => ms > 0 && ms <= DRAFT_SAVE_MS)).toEqual([]);
+    });
+
+    it('keeps the edits still waiting for their moment before a new version of the app loads', async () => {
+      const app = signedIn();
+      const ctrl = await opened(app);
+      await editChoiceForm(ctrl);
+      const port = new FakeAppUpdates();
+      let keptBefore: string | undefined;
+      port.onApply = () => (keptBefore = [...app.draftStore.entries.values()][0]?.text);
+      new UpdateService(port, app).start();
+      app.dialogs.noticeAnswers.push('reload');
+      port.waiting();
+      await app.timers.advance(0);
+      expect(port.applied).toBe(1);
+      expect(keptBefore).toContain('typed details');
     });
 
     it('keeps a change made before the offer was settled, once it is', async () => {
