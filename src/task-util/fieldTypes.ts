@@ -2,7 +2,8 @@
 // entry (and, on the screen, one widget in directives/widgets.ts). The type questions of fieldKinds.ts, the walk's
 // containers, the loading regions, the preparation for sending and the drawn heights all read this table.
 import type { FormField } from '@/model';
-import { FieldTypes, TypeValueID } from './Constants';
+import { FieldTypes } from './Constants';
+import { isMoneyBox } from './fieldKinds';
 import { childrenOf, recordsOf } from './formWalk';
 import { normalizaCampoMoeda } from './loadSteps';
 import { moneyToWire } from './money';
@@ -91,8 +92,7 @@ const BUILT_IN: readonly FieldTypeDescriptor[] = [
     money: true,
     load: (field) => normalizaCampoMoeda(field),
     send: (field) => {
-      if (Number(field.idTipoValor) === TypeValueID.Float && field.dsValor !== undefined)
-        field.dsValor = moneyToWire(field.dsValor);
+      if (isMoneyBox(field) && field.dsValor !== undefined) field.dsValor = moneyToWire(field.dsValor);
     },
   }),
   leaf(FieldTypes.TextArea, 'TextArea', 'textArea', { height: 140 }),
