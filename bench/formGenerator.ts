@@ -1,6 +1,7 @@
 // Generated task forms for the benchmark and the round-trip tests: a realistic mix of field kinds, containers,
 // events with conditions and requirement conditions, with optional unknown keys on every record.
 import type { FieldEvent, FieldItem, FieldState, FormField, TableLine, TaskDetail } from '../src/model';
+import { FieldTypes, TypeValueID } from '@/task-util/Constants';
 
 export interface GeneratorOptions {
   /** Put a key the client does not know (with a nested value) on every record. */
@@ -116,9 +117,10 @@ export function generateTask(size: number, options: GeneratorOptions = {}): Task
     ...extra('Event'),
   });
 
-  const money = (line = 0) => base(1, 7, options.clean ? '12.50' : rand() < 0.5 ? '12.5' : '1.999', line);
+  const money = (line = 0) =>
+    base(FieldTypes.FillBox, TypeValueID.Float, options.clean ? '12.50' : rand() < 0.5 ? '12.5' : '1.999', line);
   const text = (line = 0) => {
-    const field = base(1, 3, `texto ${code}`, line);
+    const field = base(FieldTypes.FillBox, TypeValueID.String, `texto ${code}`, line);
     const r = rand();
     if (r < 0.15 && selectCodes.length > 0) {
       const named = selectCodes[Math.floor(rand() * selectCodes.length)];
@@ -130,7 +132,7 @@ export function generateTask(size: number, options: GeneratorOptions = {}): Task
     return field;
   };
   const select = (line = 0) => {
-    const field = base(3, 3, '', line);
+    const field = base(FieldTypes.SelectBox, TypeValueID.String, '', line);
     field.stAtributoAdicional = 1;
     const empty = !options.clean && rand() < 0.5;
     field.lstItem = items(4, options.clean || rand() < 0.7 ? 1 : -1, empty);
@@ -143,17 +145,22 @@ export function generateTask(size: number, options: GeneratorOptions = {}): Task
     return field;
   };
   const listBox = () => {
-    const field = base(16, 3, '', 0);
+    const field = base(FieldTypes.ListBox, TypeValueID.String, '', 0);
     field.lstItem = items(5, 2, false);
     return field;
   };
   const checks = () => {
-    const field = base(4, 3, '', 0);
+    const field = base(FieldTypes.BookMark, TypeValueID.String, '', 0);
     field.lstItem = items(3, 0, false);
     return field;
   };
   const date = (line = 0) =>
-    base(17, 4, options.clean ? '25/12/2020' : rand() < 0.2 ? '01/01/0001' : '25/12/2020 10:30:00', line);
+    base(
+      FieldTypes.Date,
+      TypeValueID.Date,
+      options.clean ? '25/12/2020' : rand() < 0.2 ? '01/01/0001' : '25/12/2020 10:30:00',
+      line,
+    );
   const plain = (line = 0): FormField => {
     const r = rand();
     if (r < 0.35) return text(line);
@@ -166,17 +173,17 @@ export function generateTask(size: number, options: GeneratorOptions = {}): Task
   };
 
   const panel = (children: FormField[]) => {
-    const field = base(10, 0, '', 0);
+    const field = base(FieldTypes.PanelField, 0, '', 0);
     field.lstCamposFilhos = children;
     return field;
   };
   const twoColumns = () => {
-    const field = base(7, 0, '', 0);
+    const field = base(FieldTypes.TwoColumnsField, 0, '', 0);
     field.lstColunas = [0, 1].map(() => ({ lstCampos: [plain(), plain(), plain()], ...extra('Column') }));
     return field;
   };
   const table = (lines: number) => {
-    const field = base(6, 0, '', 0);
+    const field = base(FieldTypes.TableField, 0, '', 0);
     field.stAtributoAdicional = options.clean ? 0 : 1;
     const lstLinhas: TableLine[] = [];
     for (let line = 1; line <= lines; line++) {
@@ -191,9 +198,9 @@ export function generateTask(size: number, options: GeneratorOptions = {}): Task
     return field;
   };
   const tabGroup = () => {
-    const field = base(19, 0, '', 0);
+    const field = base(FieldTypes.MultiTabsField, 0, '', 0);
     field.lstCamposFilhos = [0, 1, 2].map((i) => {
-      const tab = base(9, 0, '', 0);
+      const tab = base(FieldTypes.TabField, 0, '', 0);
       tab.fieldState = state(i !== 1);
       tab.lstCamposFilhos = [plain(), plain(), twoColumns(), plain()];
       return tab;
@@ -282,11 +289,15 @@ export function generateMixForm(size: number): FormField[] {
     const kind = index % 20;
     const make = (type: number, valueType: number) =>
       fieldRecord(fieldCode(index), `Campo ${index + 1}`, index + 1, type, valueType, null, state());
-    if (kind < 8) return make(1, 3);
-    if (kind < 12) return Object.assign(make(3, 3), { stAtributoAdicional: 1, lstItem: items(10) });
-    if (kind < 15) return Object.assign(make(4, 3), { lstItem: items(5) });
-    if (kind < 17) return make(17, 4);
-    return make(1, 2);
+    if (kind < 8) return make(FieldTypes.FillBox, TypeValueID.String);
+    if (kind < 12)
+      return Object.assign(make(FieldTypes.SelectBox, TypeValueID.String), {
+        stAtributoAdicional: 1,
+        lstItem: items(10),
+      });
+    if (kind < 15) return Object.assign(make(FieldTypes.BookMark, TypeValueID.String), { lstItem: items(5) });
+    if (kind < 17) return make(FieldTypes.Date, TypeValueID.Date);
+    return make(FieldTypes.FillBox, TypeValueID.Integer);
   };
   const fields = Array.from({ length: size }, (_, i) => field(i));
   const trigger = fields.find((f) => f.dsCampo === MIX_CHANGE.trigger);
@@ -304,7 +315,15 @@ export function generateMixForm(size: number): FormField[] {
   const sections: FormField[] = [];
   for (let at = 0; at < size; at += MIX_SECTION) {
     const number = at / MIX_SECTION + 1;
-    const section = fieldRecord(10000 + number, `Seção ${number}`, size + number, 10, 0, '', state());
+    const section = fieldRecord(
+      10000 + number,
+      `Seção ${number}`,
+      size + number,
+      FieldTypes.PanelField,
+      0,
+      '',
+      state(),
+    );
     section.lstCamposFilhos = fields.slice(at, at + MIX_SECTION);
     sections.push(section);
   }

@@ -1,9 +1,9 @@
 // The display decisions the general widget and the leaf widgets share: plain functions of the record.
 import type { FormField } from '@/model/form';
 import type { Log } from '@/platform/ports';
-import { FieldTypes } from '@/task-util/Constants';
 import { isInError } from '@/task-util/invalidFields';
-import { isMultipleChoiceSelection, PANEL_WITH_GROUPERS } from '@/task-util/fieldKinds';
+import { isMultipleChoiceSelection } from '@/task-util/fieldKinds';
+import { fieldTypeOf } from '@/task-util/fieldTypes';
 
 /** Shown while its state says visible; a field without state is not shown. */
 export { isInError };
@@ -19,21 +19,16 @@ export function isMultipleChoice(field: FormField): boolean {
 }
 
 /** Laid out by the screen's container layouts, not by a leaf widget. */
-export const CONTAINER_TYPES: ReadonlySet<number> = new Set([
-  FieldTypes.TableField,
-  FieldTypes.TwoColumnsField,
-  FieldTypes.TabField,
-  FieldTypes.PanelField,
-  FieldTypes.MultiTabsField,
-  PANEL_WITH_GROUPERS,
-]);
+export function isContainerType(code: number): boolean {
+  return fieldTypeOf(code)?.container !== undefined;
+}
 
 /**
  * A field of an unknown type shows nothing; each unknown code is logged once per set of codes reported (the
  * screen's), every time without one.
  */
 export function reportUnknownType(code: number, log: Log | undefined, reported?: Set<number>): void {
-  if (CONTAINER_TYPES.has(code) || reported?.has(code)) return;
+  if (isContainerType(code) || reported?.has(code)) return;
   reported?.add(code);
   log?.info('no field widget for type', code);
 }

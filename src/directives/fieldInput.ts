@@ -1,7 +1,7 @@
 // What every text box of a field binds alike: its id for the caption's label, the value shown, the help text,
 // the disabled, required and error states, and the focus and leave events the form's rules listen to.
 import { computed, type ComputedRef, useId } from 'vue';
-import type { LeafWidgetProps } from './widgets';
+import type { WidgetProps } from './widgetTable';
 
 export interface FieldInput {
   id: string;
@@ -15,7 +15,7 @@ export interface FieldInput {
 }
 
 export function useFieldInput(
-  props: LeafWidgetProps,
+  props: WidgetProps,
   shown: () => string,
   placeholder: () => string | undefined,
 ): FieldInput {

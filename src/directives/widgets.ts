@@ -1,12 +1,5 @@
-// The one table from field type codes to leaf widgets. The general widget looks a field up here and decides
-// visibility, the read-only flag and the error colour itself, so a leaf widget only shows and edits its own kind
-// of value. The text box picks its input by value type (textInputs.ts). Container codes (CONTAINER_TYPES) have no
-// leaf widget: the containers under form/ lay them out.
-import type { Component } from 'vue';
-import type { FormField, TableCell } from '@/model/form';
-import type { FormGestures } from './formScreen';
-import { FieldTypes } from '@/task-util/Constants';
-import { EDITOR, EXTERNAL_LINK, QUERY_FIELD } from '@/task-util/fieldKinds';
+// The widget table (widgetTable.ts) bound to the components. The text box picks its input by value type
+// (textInputs.ts); the container cards under form/ lay out their fields through the general widget again.
 import DateField from './DateField.vue';
 import ExternalLink from './ExternalLink.vue';
 import ImageField from './ImageField.vue';
@@ -16,56 +9,38 @@ import QueryField from './QueryField.vue';
 import SelectField from './SelectField.vue';
 import TextareaField from './TextareaField.vue';
 import TextField from './TextField.vue';
+import GroupersPanel from './form/GroupersPanel.vue';
+import PanelCard from './form/PanelCard.vue';
+import TableCard from './form/TableCard.vue';
+import TabGroupCard from './form/TabGroupCard.vue';
+import TwoColumnsCard from './form/TwoColumnsCard.vue';
+import { registerBuiltInWidgets } from './widgetTable';
 
-export { CONTAINER_TYPES, isInError, isMultipleChoice, isShown, reportUnknownType } from './fieldDisplay';
+export { isContainerType, isInError, isMultipleChoice, isShown, reportUnknownType } from './fieldDisplay';
+export {
+  type FieldHandlers,
+  type Placement,
+  type WidgetEntry,
+  type WidgetProps,
+  widgetFor,
+  widgetHere,
+} from './widgetTable';
 
-/** The screen's handlers for the gestures a widget raises; outside a task form there are none. */
-export type FieldHandlers = Partial<FormGestures>;
-
-/** What the general widget hands every leaf widget. */
-export interface LeafWidgetProps {
-  field: FormField;
-  /** The field's own disabled state or the form's read-only flag. */
-  disabled: boolean;
-  /** Shows the required mark: the field is required and the form takes input. */
-  required: boolean;
-  /** Drawn in the error colour. */
-  inError: boolean;
-  handlers: FieldHandlers;
-  blurContainer?: FormField;
-  changeContainer?: FormField;
-  /** The table cell of a field inside a table: what a query field's search is given. */
-  cell?: TableCell;
-}
-
-export interface WidgetEntry {
-  /** The widget's name, as the field widgets are known. */
-  name: string;
-  component: Component;
-}
-
-const entry = (name: string, component: Component): WidgetEntry => ({ name, component });
-const select = entry('corvalinde-select-field', SelectField);
-const listOptions = entry('corvalinde-listoptions-field', ListOptionsField);
-
-export const widgets: Readonly<Record<number, WidgetEntry>> = {
-  /* Input */
-  [FieldTypes.FillBox]: entry('corvalinde-text-field', TextField),
-  [FieldTypes.TextArea]: entry('corvalinde-textarea-field', TextareaField),
-  [EDITOR]: entry('corvalinde-editor-field', TextareaField),
-  [FieldTypes.Date]: entry('corvalinde-date-field', DateField),
-  [QUERY_FIELD]: entry('corvalinde-query-field', QueryField),
-  /* Selection */
-  [FieldTypes.SelectBox]: select,
-  [FieldTypes.ListBox]: select,
-  [FieldTypes.BookMark]: listOptions,
-  [FieldTypes.RadioField]: listOptions,
-  /* Presentation */
-  [FieldTypes.LabelField]: entry('corvalinde-label-field', LabelField),
-  [FieldTypes.ImageField]: entry('corvalinde-image-field', ImageField),
-  [EXTERNAL_LINK]: entry('corvalinde-external-link', ExternalLink),
-};
-
-export function widgetFor(field: Pick<FormField, 'idTipoCampo'>): WidgetEntry | undefined {
-  return widgets[Number(field.idTipoCampo)];
-}
+// the cards import the general widget, which imports this file: they are read when drawn, not here
+registerBuiltInWidgets({
+  'corvalinde-text-field': () => TextField,
+  'corvalinde-textarea-field': () => TextareaField,
+  'corvalinde-editor-field': () => TextareaField,
+  'corvalinde-date-field': () => DateField,
+  'corvalinde-query-field': () => QueryField,
+  'corvalinde-select-field': () => SelectField,
+  'corvalinde-listoptions-field': () => ListOptionsField,
+  'corvalinde-label-field': () => LabelField,
+  'corvalinde-image-field': () => ImageField,
+  'corvalinde-external-link': () => ExternalLink,
+  'corvalinde-table-card': () => TableCard,
+  'corvalinde-two-columns-card': () => TwoColumnsCard,
+  'corvalinde-panel-card': () => PanelCard,
+  'corvalinde-tab-group-card': () => TabGroupCard,
+  'corvalinde-groupers-panel': () => GroupersPanel,
+});

@@ -3,7 +3,10 @@ import { MimeTypes } from '@/model/attachments';
 
 export { MimeTypes };
 
-/** `idTipoCampo` codes. Editor (11), query field (12), external link (13) and panel with groupers (100) are tested by number. */
+/**
+ * `idTipoCampo` codes. Editor (11), query field (12), external link (13) and panel with groupers (100) are named in
+ * fieldTypes.ts, beside every type's descriptor.
+ */
 export const FieldTypes = {
   FillBox: 1,
   TextArea: 2,

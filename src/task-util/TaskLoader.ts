@@ -71,7 +71,7 @@ export class TaskLoader {
     try {
       const form = task.detalhesInfo.lstCampoFormulario;
       normaliseFields(form, {
-        money: options.fresh,
+        fresh: options.fresh,
         dependents: dependentsStep(form),
         selectItemText: this.selectItemText,
       });

@@ -1,75 +1,70 @@
-// Type questions about a field, answered from its codes alone. Kept apart from FieldInfoManager so that every
+// Type questions about a field, answered from the type table (fieldTypes.ts) and the field's codes. Kept apart from FieldInfoManager so that every
 // engine module can use them without importing the managers (which import the formulas in turn).
 import type { FormField } from '@/model';
 import { codeValue } from '@/model/codes';
-import { FieldProperties, FieldTypes, TypeValueID } from './Constants';
+import { FieldProperties, TypeValueID } from './Constants';
+import { type ChoiceShape, type ContainerShape, descriptorOf, type FieldKind } from './fieldTypes';
 
 type MaybeField = FormField | null | undefined;
 
-export const EDITOR = 11;
-export const QUERY_FIELD = 12;
-export const EXTERNAL_LINK = 13;
-/** A panel holding containers; exists only on the client, between loading and sending. */
-export const PANEL_WITH_GROUPERS = 100;
+export { EDITOR, EXTERNAL_LINK, PANEL_WITH_GROUPERS, QUERY_FIELD } from './fieldTypes';
 
 // the engine asks its type questions and compares codes through one import
 export { codeValue, sameCode } from '@/model/codes';
-
-function typeOf(field: MaybeField): number {
-  return field ? Number(field.idTipoCampo) : NaN;
-}
 
 function valueTypeOf(field: MaybeField): number {
   return field ? Number(field.idTipoValor) : NaN;
 }
 
-export const isTableField = (field: MaybeField): boolean => typeOf(field) === FieldTypes.TableField;
-export const isTwoColumnsField = (field: MaybeField): boolean => typeOf(field) === FieldTypes.TwoColumnsField;
-export const isPanelField = (field: MaybeField): boolean =>
-  typeOf(field) === FieldTypes.PanelField || typeOf(field) === PANEL_WITH_GROUPERS;
-export const isMultiTabField = (field: MaybeField): boolean => typeOf(field) === FieldTypes.MultiTabsField;
-export const isSingleTabField = (field: MaybeField): boolean => typeOf(field) === FieldTypes.TabField;
-export const isLabelField = (field: MaybeField): boolean => typeOf(field) === FieldTypes.LabelField;
-export const isListBoxField = (field: MaybeField): boolean => typeOf(field) === FieldTypes.ListBox;
-export const isSelectBox = (field: MaybeField): boolean => typeOf(field) === FieldTypes.SelectBox;
+/** How the field's type holds its fields, for containers. */
+export const containerOf = (field: MaybeField): ContainerShape | undefined => descriptorOf(field)?.container;
+const choiceOf = (field: MaybeField): ChoiceShape | undefined => descriptorOf(field)?.choice;
+const kindOf = (field: MaybeField): FieldKind | undefined => descriptorOf(field)?.kind;
+
+export const isTableField = (field: MaybeField): boolean => containerOf(field) === 'table';
+export const isTwoColumnsField = (field: MaybeField): boolean => containerOf(field) === 'columns';
+export const isPanelField = (field: MaybeField): boolean => containerOf(field) === 'panel';
+export const isMultiTabField = (field: MaybeField): boolean => containerOf(field) === 'tabGroup';
+export const isSingleTabField = (field: MaybeField): boolean => containerOf(field) === 'tab';
+export const isLabelField = (field: MaybeField): boolean => kindOf(field) === 'label';
+export const isListBoxField = (field: MaybeField): boolean => choiceOf(field) === 'listBox';
+export const isSelectBox = (field: MaybeField): boolean => choiceOf(field) === 'select';
+/** A marker list: check boxes or radio buttons, each item's mark its own. */
+export const isMarkerList = (field: MaybeField): boolean => {
+  const choice = choiceOf(field);
+  return choice === 'checks' || choice === 'radios';
+};
+export const isRadioList = (field: MaybeField): boolean => choiceOf(field) === 'radios';
 
 export function isListField(field: MaybeField): boolean {
-  const type = typeOf(field);
-  return (
-    type === FieldTypes.SelectBox ||
-    type === FieldTypes.ListBox ||
-    type === FieldTypes.BookMark ||
-    type === FieldTypes.RadioField
-  );
+  return choiceOf(field) !== undefined;
 }
 
 export function isMultiSelectOptionField(field: MaybeField): boolean {
-  const type = typeOf(field);
-  return type === FieldTypes.ListBox || type === FieldTypes.BookMark;
+  const choice = choiceOf(field);
+  return choice === 'listBox' || choice === 'checks';
 }
 
 export function isSingleSelectOptionField(field: MaybeField): boolean {
-  const type = typeOf(field);
-  return type === FieldTypes.SelectBox || type === FieldTypes.RadioField;
+  const choice = choiceOf(field);
+  return choice === 'select' || choice === 'radios';
 }
 
 export function isTextBox(field: MaybeField): boolean {
-  const type = typeOf(field);
-  return type === FieldTypes.FillBox || type === FieldTypes.TextArea;
+  const kind = kindOf(field);
+  return kind === 'text' || kind === 'textArea';
 }
 
 /** Type 17, or a text box holding a date or a date and time. */
 export function isDateOrDatetimeField(field: MaybeField): boolean {
-  const type = typeOf(field);
-  if (type === FieldTypes.Date) return true;
-  const valueType = valueTypeOf(field);
-  return type === FieldTypes.FillBox && (valueType === TypeValueID.Date || valueType === TypeValueID.Datetime);
+  const kind = kindOf(field);
+  if (kind === 'date') return true;
+  return kind === 'text' && hasDateValueType(field);
 }
 
 /** A date field (17) whose value type is a date or a date and time: the fields whose no-date values are cleared. */
 export function isDatePickerField(field: MaybeField): boolean {
-  const valueType = valueTypeOf(field);
-  return typeOf(field) === FieldTypes.Date && (valueType === TypeValueID.Date || valueType === TypeValueID.Datetime);
+  return kindOf(field) === 'date' && hasDateValueType(field);
 }
 
 /** Any field holding a date or a date and time (value type 4 or 6), whatever its type code. */
@@ -78,14 +73,20 @@ export function hasDateValueType(field: MaybeField): boolean {
   return valueType === TypeValueID.Date || valueType === TypeValueID.Datetime;
 }
 
-/** A text box holding money (value type 7). */
+/** A field of a money type holding money (value type 7). */
 export function isMoneyBox(field: MaybeField): boolean {
-  return typeOf(field) === FieldTypes.FillBox && valueTypeOf(field) === TypeValueID.Float;
+  return descriptorOf(field)?.money === true && valueTypeOf(field) === TypeValueID.Float;
 }
 
-/** The types of the children that make a panel a panel with groupers. */
+/** The containers that make a panel a panel with groupers: any but a lone tab. */
 export function isGrouperChild(field: MaybeField): boolean {
-  return isTableField(field) || isTwoColumnsField(field) || isPanelField(field) || isMultiTabField(field);
+  const shape = containerOf(field);
+  return shape !== undefined && shape !== 'tab';
+}
+
+/** A requirement condition naming this field makes its carrier required while this field shows no choice. */
+export function isRequirementTarget(field: MaybeField): boolean {
+  return descriptorOf(field)?.requirementTarget === true;
 }
 
 /**

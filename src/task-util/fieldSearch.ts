@@ -2,10 +2,10 @@
 // operands and reload filters. The two differ on purpose in how deep they look; callers pick the one their rule
 // names. Kept free of FieldInfoManager so that formulas (which the table manager imports) form no import cycle.
 import type { FieldItem, FormField } from '@/model';
-import { FieldTypes } from './Constants';
 import {
   isMultiTabField,
   isPanelField,
+  isRadioList,
   isSingleSelectOptionField,
   isSingleTabField,
   isTableField,
@@ -127,11 +127,7 @@ export function isItemRecord(value: unknown): value is FieldItem {
 export function chosenItemOf(field: FormField): FieldItem | undefined {
   if (!isSingleSelectOptionField(field)) return undefined;
   if (isItemRecord(field.dsValor)) return field.dsValor;
-  if (
-    Number(field.idTipoCampo) === FieldTypes.RadioField &&
-    field.dsValorTemp !== undefined &&
-    field.dsValorTemp !== null
-  ) {
+  if (isRadioList(field) && field.dsValorTemp !== undefined && field.dsValorTemp !== null) {
     return recordsOf<FieldItem>(field.lstItem).find((item) => sameValue(item.vlItem, field.dsValorTemp));
   }
   return undefined;

@@ -9,6 +9,7 @@ import {
   isGrouperChild,
   isListBoxField,
   isListField,
+  isMarkerList,
   isMoneyBox,
   isMultiTabField,
   isMultipleChoiceSelection,
@@ -18,11 +19,11 @@ import {
   isTwoColumnsField,
   PANEL_WITH_GROUPERS,
 } from './fieldKinds';
+import { descriptorOf, type LoadRegion } from './fieldTypes';
 import {
   addChosenItem,
   captionStepAll,
   firstChargeMarkedItems,
-  normalizaCampoMoeda,
   SELECT_ITEM_TEXT,
   topLevelCaptionStep,
   treatMultiTabFirstCharge,
@@ -32,8 +33,11 @@ import {
 import { cellsOf, childrenOf, isRecord, recordsOf, walkFields, type FieldPlace } from './formWalk';
 
 export interface NormaliseOptions {
-  /** The record has just come from the server: money values take the money box's form. */
-  money: boolean;
+  /**
+   * The record has just come from the server: the types' own load steps run (money values take the money box's
+   * form). A held record is in that form already.
+   */
+  fresh: boolean;
   /** Builds one field's dependent list. */
   dependents: (field: FormField) => void;
   selectItemText?: string;
@@ -64,21 +68,7 @@ export function treatPanelField(task: TaskDetail | null | undefined, opening: bo
  * Where a field stands as the loading steps see it: each region has its own steps. Tables, two-columns blocks and
  * tab groups are entered at the top level, and containers one level into a top-level panel.
  */
-type Region =
-  | 'top'
-  | 'table cell'
-  | 'columns field'
-  | 'tab'
-  | 'tab field'
-  | 'tab column field'
-  | 'panel child'
-  | 'panel table cell'
-  | 'panel template cell'
-  | 'panel column field'
-  | 'panel nested child'
-  | 'panel tab field';
-
-function regionOf(at: FieldPlace): Region {
+function regionOf(at: FieldPlace): LoadRegion {
   if (at.depth === 0) return 'top';
   const top = at.top;
   if (isTableField(top)) return 'table cell';
@@ -100,25 +90,27 @@ function regionOf(at: FieldPlace): Region {
  */
 export function normaliseFields(form: FormField[], options: NormaliseOptions): void {
   const text = options.selectItemText ?? SELECT_ITEM_TEXT;
-  const money = (field: FormField) => {
-    if (options.money) normalizaCampoMoeda(field);
+  // the type's own step, where the region treats the field itself
+  const own = (field: FormField, region: LoadRegion) => {
+    if (options.fresh) descriptorOf(field)?.load?.(field, region);
   };
   const dependents = options.dependents;
-  const tableCellStep = (cell: FormField) => {
+  const tableCellStep = (cell: FormField, region: LoadRegion) => {
     if (isSelectOrListBox(cell) && hasItems(cell)) captionStepAll(cell, text);
-    else money(cell);
+    else own(cell, region);
     dependents(cell);
   };
-  const columnFieldStep = (field: FormField) => {
+  const columnFieldStep = (field: FormField, region: LoadRegion) => {
     twoColumnsChoiceStep(field, text);
-    money(field);
+    own(field, region);
     dependents(field);
   };
 
   walkFields(
     form,
     (field, at) => {
-      switch (regionOf(at)) {
+      const region = regionOf(at);
+      switch (region) {
         case 'top':
           // The radio list behaves as the marker list; left out here, a requirement condition naming a top-level
           // radio list would never be checked again when its choice changes.
@@ -127,19 +119,19 @@ export function normaliseFields(form: FormField[], options: NormaliseOptions): v
             dependents(field);
             return false;
           }
+          own(field, region);
           if (isMoneyBox(field)) {
-            money(field);
             dependents(field);
             return false;
           }
-          return isTableField(field) || isTwoColumnsField(field) || isPanelField(field) || isMultiTabField(field);
+          return isGrouperChild(field);
         case 'table cell':
         case 'panel template cell':
-          tableCellStep(field);
+          tableCellStep(field, region);
           return false;
         case 'columns field':
         case 'tab column field':
-          columnFieldStep(field);
+          columnFieldStep(field, region);
           return false;
         case 'tab':
           return true;
@@ -150,10 +142,8 @@ export function normaliseFields(form: FormField[], options: NormaliseOptions): v
             return false;
           }
           if (isTwoColumnsField(field)) return true;
-          if (isMoneyBox(field)) {
-            money(field);
-            dependents(field);
-          }
+          own(field, region);
+          if (isMoneyBox(field)) dependents(field);
           return false;
         case 'panel child':
           if (isSelectOrListBox(field) && hasItems(field)) {
@@ -161,25 +151,25 @@ export function normaliseFields(form: FormField[], options: NormaliseOptions): v
             dependents(field);
             return false;
           }
-          if (isMoneyBox(field)) money(field);
-          return isTableField(field) || isTwoColumnsField(field) || isPanelField(field) || isMultiTabField(field);
+          own(field, region);
+          return isGrouperChild(field);
         case 'panel table cell':
-          tableCellStep(field);
+          tableCellStep(field, region);
           treatSelectFieldEmpty(field, text);
           return false;
         case 'panel column field':
-          money(field);
+          own(field, region);
           dependents(field);
           treatSelectFieldEmpty(field, text);
           return false;
         // Money shown here takes the money box's form as everywhere else: a shown box left with the server's
         // 2.5 would read it as the digits 2 and 5, and show and send 0,25.
         case 'panel nested child':
-          money(field);
+          own(field, region);
           treatSelectFieldEmpty(field, text);
           return false;
         case 'panel tab field':
-          money(field);
+          own(field, region);
           dependents(field);
           treatSelectFieldEmpty(field, text);
           // a tab shows the fields of its two-columns blocks; they take the steps of a panel's column fields
@@ -213,16 +203,15 @@ export function verifySelectedField(form: FormField[]): void {
 
 /** A top-level field's choice; answers whether its fields are to be visited. */
 function topLevelChoice(field: FormField): boolean {
-  const type = Number(field.idTipoCampo);
-  if (type === FieldTypes.SelectBox) {
+  if (isSelectBox(field)) {
     const multiple = isMultipleChoiceSelection(field);
     for (const item of markedItems(field)) {
       if (multiple) addChosenItem(field, item);
       else field.dsValor = item;
     }
-  } else if (type === FieldTypes.ListBox) {
+  } else if (isListBoxField(field)) {
     for (const item of markedItems(field)) addChosenItem(field, item);
-  } else if (type === FieldTypes.BookMark || type === FieldTypes.RadioField) {
+  } else if (isMarkerList(field)) {
     const attribute = Number(field.stAtributoAdicional);
     for (const item of markedItems(field)) {
       if (attribute === FieldProperties.AdditionalAttributeIsTrue) item.stMarcado = true;

@@ -4,7 +4,7 @@
 // container list that is not a list counts as absent, and an entry that is not a record is passed over (it stays
 // in the record, and so in what is sent back; `malformedEntries` lists them for the log).
 import type { FormField, TableLine } from '@/model';
-import { isMultiTabField, isPanelField, isSingleTabField, isTableField, isTwoColumnsField } from './fieldKinds';
+import { containerOf } from './fieldKinds';
 import { isRecord, recordsOf } from '@/model/isRecord';
 import { tabsOf } from './tabGroups';
 
@@ -74,8 +74,8 @@ export interface FieldPlace {
 }
 
 /**
- * What a container holds, by its kind, each entry with its place, appended to `fields` and `places` in order. Tabs
- * hold their children whatever their type.
+ * What a container holds, by its shape in the type table, each entry with its place, appended to `fields` and
+ * `places` in order. Tabs hold their children whatever their type.
  */
 function entriesOf(
   field: FormField,
@@ -88,20 +88,27 @@ function entriesOf(
     fields.push(entry);
     places.push({ place, depth: at.depth + 1, parent: field, top: at.top });
   };
-  if (at.place === 'tab' || isSingleTabField(field) || isPanelField(field)) {
-    for (const child of childrenOf(field)) add(child, 'child');
-  } else if (isTableField(field)) {
-    const template = options.templateLine && isRecord(field.blankLine) ? field.blankLine.content : undefined;
-    for (const line of linesOf(field, options)) {
-      for (const cell of lineCells(line)) {
-        add(cell, 'cell');
-        if (line === template) places[places.length - 1].template = true;
+  switch (at.place === 'tab' ? 'tab' : containerOf(field)) {
+    case 'tab':
+    case 'panel':
+      for (const child of childrenOf(field)) add(child, 'child');
+      break;
+    case 'table': {
+      const template = options.templateLine && isRecord(field.blankLine) ? field.blankLine.content : undefined;
+      for (const line of linesOf(field, options)) {
+        for (const cell of lineCells(line)) {
+          add(cell, 'cell');
+          if (line === template) places[places.length - 1].template = true;
+        }
       }
+      break;
     }
-  } else if (isTwoColumnsField(field)) {
-    for (const inner of columnFieldsOf(field)) add(inner, 'column');
-  } else if (isMultiTabField(field)) {
-    for (const tab of tabsOf(field, { hidden: options.hiddenTabs })) add(tab, 'tab');
+    case 'columns':
+      for (const inner of columnFieldsOf(field)) add(inner, 'column');
+      break;
+    case 'tabGroup':
+      for (const tab of tabsOf(field, { hidden: options.hiddenTabs })) add(tab, 'tab');
+      break;
   }
 }
 

@@ -2,8 +2,8 @@
 // client-side choice (`dsValor`, `dsValorArray`, `dsValorTemp`), so the marks are brought in line with it.
 import type { FieldItem, FieldValue, FormField } from '@/model';
 import { recordsOf } from './formWalk';
-import { FieldProperties, FieldTypes, NO_CHOICE_VALUE } from './Constants';
-import { isListBoxField, isSelectBox, sameCode } from './fieldKinds';
+import { FieldProperties, NO_CHOICE_VALUE } from './Constants';
+import { isListBoxField, isMarkerList, isSelectBox, sameCode } from './fieldKinds';
 import { isItemRecord, sameValue } from './fieldSearch';
 
 function additionalAttribute(field: FormField): number | undefined {
@@ -50,10 +50,7 @@ export function genericOnChangeEvent(field: FormField, chosenItem: FieldValue | 
     return;
   }
 
-  const type = Number(field.idTipoCampo);
-  const radioStyle =
-    (type === FieldTypes.BookMark || type === FieldTypes.RadioField) &&
-    attribute === FieldProperties.AdditionalAttributeIsFalse;
+  const radioStyle = isMarkerList(field) && attribute === FieldProperties.AdditionalAttributeIsFalse;
   if (radioStyle) {
     for (const item of items) {
       if (item) item.stMarcado = sameValue(item.vlItem, field.dsValorTemp);

@@ -7,7 +7,7 @@ import {
   codeValue,
   isMultiTabField,
   isPanelField,
-  isSelectBox,
+  isRequirementTarget,
   isTableField,
   isTwoColumnsField,
   sameCode,
@@ -146,7 +146,7 @@ export function validarCampoRequerido(
   const code = requirementConditionCode(condition);
   const key = codeKey(code);
   const named = key === undefined ? undefined : (scope.lookup ?? buildRequirementLookup(scope.form)).get(key);
-  if (!named || !isSelectBox(named)) return;
+  if (!named || !isRequirementTarget(named)) return;
 
   // A record without a state is not shown; inventing one would send the server a state it never gave.
   const state = field.fieldState;

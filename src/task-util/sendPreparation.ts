@@ -5,9 +5,7 @@ import type { FieldValue, FormField, FormFieldForSending, TaskDetail } from '@/m
 import { isNoDate } from './dates';
 import {
   isDatePickerField,
-  isLabelField,
   isListBoxField,
-  isMoneyBox,
   isMultiTabField,
   isPanelField,
   isSelectBox,
@@ -16,7 +14,7 @@ import {
 } from './fieldKinds';
 import { treatPanelField } from './formNormaliser';
 import { cellsOf, childrenOf, columnFieldsOf, isRecord, walkFields } from './formWalk';
-import { moneyToWire } from './money';
+import { descriptorOf } from './fieldTypes';
 import { buildRequirementLookup, type RequiredScope, validarCampoPreenchido } from './RequiredValidation';
 import { restoreHiddenTabs } from './tabGroups';
 import { deepCopy } from '@/model/serialise';
@@ -105,8 +103,9 @@ function sentValue(value: FieldValue | undefined): FieldValue {
   return value;
 }
 
-function moneyStep(field: FormField): void {
-  if (isMoneyBox(field) && field.dsValor !== undefined) field.dsValor = moneyToWire(field.dsValor);
+/** The type's own step on the copy (money with a point, a label's text as its value at the top level). */
+function ownStep(field: FormField, place: 'top' | 'nested' = 'nested'): void {
+  descriptorOf(field)?.send?.(field, place);
 }
 
 /** A top-level field of the copy in the form the server reads; a tab group comes back as a new copy. */
@@ -116,13 +115,11 @@ export function treatFieldBeforeSendToAPI(field: FormField): FormField {
 
 /** `tabs` gives a tab group back with its hidden tabs in place: as a new copy, or the group itself when it is one. */
 function treatField(field: FormField, tabs: (group: FormField) => FormField): FormField {
-  moneyStep(field);
-  if (isLabelField(field)) {
-    if (field.dsCampo !== undefined && field.dsCampo !== null) field.dsValor = field.dsCampo;
-  } else if (isTableField(field)) {
+  ownStep(field, 'top');
+  if (isTableField(field)) {
     for (const cell of cellsOf(field)) {
       if (isDatePickerField(cell) && dateNotSet(cell.dsValor)) cell.dsValor = null;
-      else moneyStep(cell);
+      else ownStep(cell);
     }
   } else if (isTwoColumnsField(field)) {
     for (const inner of columnFieldsOf(field)) treatDateField(inner);
@@ -153,20 +150,15 @@ function dateNotSet(value: unknown): boolean {
 export function treatDateField(field: FormField): void {
   if (isDatePickerField(field)) {
     if (dateNotSet(field.dsValor)) field.dsValor = null;
-  } else nestedMoneyStep(field);
-}
-
-/** A nested money box, or the money boxes one level down in a nested table, two-columns block or panel. */
-function nestedMoneyStep(field: FormField): void {
-  if (isMoneyBox(field)) {
-    moneyStep(field);
   } else if (isTableField(field)) {
-    cellsOf(field).forEach(moneyStep);
+    cellsOf(field).forEach((cell) => ownStep(cell));
   } else if (isTwoColumnsField(field)) {
-    columnFieldsOf(field).forEach(moneyStep);
+    columnFieldsOf(field).forEach((inner) => ownStep(inner));
   } else if (isPanelField(field)) {
     // a panel in a panel shows its money boxes, edited with a comma like any other
-    childrenOf(field).forEach(moneyStep);
+    childrenOf(field).forEach((child) => ownStep(child));
+  } else {
+    ownStep(field);
   }
 }
 
