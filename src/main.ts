@@ -4,6 +4,7 @@ import { IonicVue, useIonRouter } from '@ionic/vue';
 import { createApp } from 'vue';
 import App from '@/App.vue';
 import { config } from '@/config';
+import { platformBadge } from '@/platform/badge';
 import { inAppBrowser } from '@/platform/browser';
 import { capacitorDevice, capacitorPreferences, secureStore } from '@/platform/capacitor';
 import { IonicDialogs, RouterNavigator } from '@/platform/ionic';
@@ -20,6 +21,7 @@ import { createAppState } from '@/shell/appState';
 import { AuthService } from '@/shell/AuthService';
 import { DAY_MS, DraftService, currentSession } from '@/shell/DraftService';
 import { KeptService } from '@/shell/KeptService';
+import { PendingBadge } from '@/shell/PendingBadge';
 import { APP_CONTEXT, type AppContext } from '@/shell/context';
 import { createAppMessages } from '@/shell/i18n';
 import { PreferenceService } from '@/shell/PreferenceService';
@@ -94,6 +96,7 @@ async function startApp(): Promise<void> {
     state,
     drafts,
     kept,
+    badge: new PendingBadge(platformBadge(), log, auth),
     browser: inAppBrowser(log),
     patterns: new WorkerPatternRunner(),
   };

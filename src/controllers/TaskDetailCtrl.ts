@@ -106,6 +106,7 @@ export class TaskDetailCtrl implements TaskScreen {
   readonly drafts: TaskDrafts;
   private readonly services: TaskDetailServices;
   private releaseBack: (() => void) | undefined;
+  private releaseHidden: (() => void) | undefined;
   private exiting = false;
 
   /** "Offline — last updated HH:MM" while the record shown is the one kept from an earlier load. */
@@ -180,6 +181,9 @@ export class TaskDetailCtrl implements TaskScreen {
   async viewEntered(): Promise<void> {
     this.releaseBack?.();
     this.releaseBack = this.app.device.onBackButton(() => void this.confirmExit());
+    // the page may be reloaded or the app killed once out of sight: a change still waiting is kept at once
+    this.releaseHidden?.();
+    this.releaseHidden = this.app.device.onPageHidden(() => void this.drafts.flush());
     if (this.entered && !this.holdsOwnForm()) {
       if (!this.state.leftForExecutors) return;
       this.newVisit();
@@ -199,6 +203,8 @@ export class TaskDetailCtrl implements TaskScreen {
   viewLeft(): void {
     this.releaseBack?.();
     this.releaseBack = undefined;
+    this.releaseHidden?.();
+    this.releaseHidden = undefined;
     void this.drafts.flush();
   }
 

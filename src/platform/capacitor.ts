@@ -136,6 +136,21 @@ export const capacitorDevice: DevicePort = {
       // a browser that keeps nothing for the session only loses the draft
     }
   },
+  onPageHidden(listener) {
+    const hidden = () => {
+      if (document.visibilityState === 'hidden') listener();
+    };
+    // a page being unloaded may skip the visibility change: `pagehide` comes all the same
+    const leaving = () => listener();
+    document.addEventListener('visibilitychange', hidden);
+    window.addEventListener('pagehide', leaving);
+    const paused = Capacitor.isNativePlatform() && has('App') ? App.addListener('pause', leaving) : undefined;
+    return () => {
+      document.removeEventListener('visibilitychange', hidden);
+      window.removeEventListener('pagehide', leaving);
+      void paused?.then((handle) => handle.remove()).catch(() => undefined);
+    };
+  },
   onBackButton(listener) {
     const handler = screenBackHandler(listener);
     document.addEventListener('ionBackButton', handler);

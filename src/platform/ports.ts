@@ -129,6 +129,17 @@ export interface DevicePort {
   draft(key: string): string | undefined;
   /** Keeps a text for a reload of the page; undefined forgets it. Native builds never reload: they keep nothing. */
   setDraft(key: string, value: string | undefined): void;
+  /**
+   * Calls the listener when the page goes out of sight or away (another app or tab comes up, a reload, the app is
+   * paused): the last moment to keep what is in memory. Until the returned function is called.
+   */
+  onPageHidden(listener: () => void): () => void;
+}
+
+/** The number on the app's icon. */
+export interface AppBadge {
+  /** Shows the number on the icon; 0 takes it away. Rejects when the platform refuses. */
+  show(count: number): Promise<void>;
 }
 
 export interface TimerHandle {

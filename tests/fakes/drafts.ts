@@ -5,6 +5,8 @@ import type { DraftEntry, DraftHeader, Drafts } from '@/platform/ports';
 export class FakeDrafts implements Drafts {
   readonly entries = new Map<string, DraftEntry>();
   failing = false;
+  /** How many saves were made. */
+  saves = 0;
 
   private check(): void {
     if (this.failing) throw new Error('draft store unavailable');
@@ -12,6 +14,7 @@ export class FakeDrafts implements Drafts {
 
   async save(entry: DraftEntry): Promise<void> {
     this.check();
+    this.saves++;
     this.entries.set(entry.id, { ...entry });
   }
 

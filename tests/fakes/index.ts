@@ -9,3 +9,4 @@ export * from './context';
 export * from './media';
 export * from './patterns';
 export * from './drafts';
+export * from './badge';
