@@ -140,13 +140,17 @@ export const capacitorDevice: DevicePort = {
     const hidden = () => {
       if (document.visibilityState === 'hidden') listener();
     };
-    // a page being unloaded may skip the visibility change: `pagehide` comes all the same
+    // A reload or a new address runs nothing of the page's once it is hidden: keeping a draft waits for the
+    // sealing and the database, so it starts as the page is about to go, while the new one is still fetched.
+    // `pagehide` is the last word where nothing came before it.
     const leaving = () => listener();
     document.addEventListener('visibilitychange', hidden);
+    window.addEventListener('beforeunload', leaving);
     window.addEventListener('pagehide', leaving);
     const paused = Capacitor.isNativePlatform() && has('App') ? App.addListener('pause', leaving) : undefined;
     return () => {
       document.removeEventListener('visibilitychange', hidden);
+      window.removeEventListener('beforeunload', leaving);
       window.removeEventListener('pagehide', leaving);
       void paused?.then((handle) => handle.remove()).catch(() => undefined);
     };

@@ -130,8 +130,9 @@ export interface DevicePort {
   /** Keeps a text for a reload of the page; undefined forgets it. Native builds never reload: they keep nothing. */
   setDraft(key: string, value: string | undefined): void;
   /**
-   * Calls the listener when the page goes out of sight or away (another app or tab comes up, a reload, the app is
-   * paused): the last moment to keep what is in memory. Until the returned function is called.
+   * Calls the listener when the page goes out of sight or is about to go (another app or tab comes up, a reload,
+   * the app is paused): the last moment to keep what is in memory. It may come more than once for one departure.
+   * Until the returned function is called.
    */
   onPageHidden(listener: () => void): () => void;
 }
