@@ -6,6 +6,7 @@ import { format } from 'date-fns';
 import { computed, reactive } from 'vue';
 import type { FormField, TableCell, TableLine, TaskDetail } from '@/model';
 import { isTaskDetail } from '@/model/isRecord';
+import { stringifySafe } from '@/model/serialise';
 import type { Browser } from '@/platform/ports';
 import type { DetailTask } from '@/services/DetailTask';
 import type { DetailUserTask } from '@/services/DetailUserTask';
@@ -294,10 +295,12 @@ export class TaskDetailCtrl implements TaskScreen {
         if (await isOffline(this.app, failure)) this.offlineFailure = this.keptKey();
         return false;
       }
-      this.drafts.loadedFresh(outcome.value);
+      // written once, as the server sent it, before loading changes it in place: the same text is kept for
+      // opening offline and makes the digest the draft is checked against
+      const written = stringifySafe(outcome.value);
+      this.drafts.loadedFresh(outcome.value, written);
       state.offlineSince = undefined;
-      // kept as the server sent it, before loading changes it in place
-      void this.app.kept.keep(this.keptKey(), outcome.value);
+      void this.app.kept.keepWritten(this.keptKey(), written);
       return this.take(outcome.value, 'fresh');
     }
     return true;
