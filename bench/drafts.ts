@@ -66,23 +66,33 @@ declare global {
   }
 }
 
-/** Before the app's code: every completed write to the drafts' database is counted, with no work of its own. */
+/**
+ * Before the app's code: every completed write to the drafts' database is counted, with no work of its own: the
+ * sealing worker's answers, and the page's own writes where it seals a draft itself.
+ */
 function watchDraftWrites(): void {
   let stored = 0;
   let waiting: Array<() => void> = [];
+  const done = () => {
+    stored++;
+    performance.mark('bench-draft-stored');
+    const woken = waiting;
+    waiting = [];
+    for (const wake of woken) wake();
+  };
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
     const request = put.apply(this, args);
-    if (this.name === 'drafts' && this.transaction.db.name === 'corvalinde-drafts') {
-      this.transaction.addEventListener('complete', () => {
-        stored++;
-        performance.mark('bench-draft-stored');
-        const woken = waiting;
-        waiting = [];
-        for (const wake of woken) wake();
-      });
-    }
+    if (this.name === 'drafts' && this.transaction.db.name === 'corvalinde-drafts')
+      this.transaction.addEventListener('complete', done);
     return request;
+  };
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      if (options?.name === 'drafts') this.addEventListener('message', done);
+    }
   };
   window.benchDraftsCount = () => stored;
   window.benchDraftsStored = (count) =>
@@ -163,9 +173,10 @@ interface Run {
 
 async function measureRun(): Promise<Run> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
-  await context.addInitScript(watchDraftWrites);
   try {
     const page = await newPage(context);
+    // after the page's own helpers, which the watch's compiled code calls
+    await page.addInitScript(watchDraftWrites);
     await signIn(page, base);
     // a first open loads the screen's code, as it is for the opens measured
     await openBenchTask(page, formName);
@@ -186,8 +197,13 @@ async function measureRun(): Promise<Run> {
       await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       typed = `Texto digitado ${i + 1}`;
       await field.fill(typed);
+      // the field is left, as after typing in it: a caret blinking in it would draw frames into the window
+      await field.blur();
       await page.evaluate(() => performance.mark('bench-typed'));
-      await page.evaluate((count) => window.benchDraftsStored?.(count), stored + 1);
+      await page.evaluate((count) => {
+        if (!window.benchDraftsStored) throw new Error('the watch of the drafts’ writes is not in the page');
+        return window.benchDraftsStored(count);
+      }, stored + 1);
       const trace = await browser.stopTracing();
       if (process.env.BENCH_DRAFT_TRACE) writeFileSync(`${process.env.BENCH_DRAFT_TRACE}-${i}.json`, trace);
       saves.push(mainThreadMs(trace, 'bench-typed', 'bench-draft-stored', TYPING_SETTLED_MS));
@@ -217,6 +233,7 @@ try {
   const runs: Run[] = [];
   for (let run = 0; run < RUNS; run++) runs.push(await measureRun());
   const saves = runs.flatMap((run) => run.saves);
+  if (process.env.BENCH_DRAFT_TRACE) console.log(`saves ${saves.map((s) => s.toFixed(1)).join(' ')}`);
   const p95 = percentile(saves, 0.95);
   const restore = median(runs.map((run) => run.question + run.restored));
   const open = median(runs.map((run) => run.open));

@@ -222,6 +222,12 @@ export type DraftHeader = Omit<DraftEntry, 'text'>;
 export interface Drafts {
   /** Keeps the draft in place of one with the same id. */
   save(entry: DraftEntry): Promise<void>;
+  /**
+   * Keeps the draft whose text is the value's JSON, written as `stringifySafe` writes it, in place of one with the
+   * same id. The adapter may write and seal it away from the screen's thread, so the value is read once the store
+   * is open: changes made meanwhile go in with it.
+   */
+  saveValue(entry: DraftHeader & { value: unknown }): Promise<void>;
   /** The draft opened again; undefined when none is kept under the id or it can no longer be opened. */
   open(id: string): Promise<DraftEntry | undefined>;
   remove(ids: readonly string[]): Promise<void>;

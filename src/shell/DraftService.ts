@@ -152,8 +152,7 @@ export class DraftService {
         if (this.forwardedIds.has(id)) return false;
         const savedAt = this.timers.now();
         const sealed: SealedDraft = { key, savedAt, digest, record };
-        const text = stringifySafe(sealed);
-        await this.port.save({ id, owner: await this.ownerOf(key), savedAt, text });
+        await this.port.saveValue({ id, owner: await this.ownerOf(key), savedAt, value: sealed });
         return true;
       },
       false,

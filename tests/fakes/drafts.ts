@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { stringifySafe } from '@/model/serialise';
 import type { DraftEntry, DraftHeader, Drafts } from '@/platform/ports';
 
 /** Drafts kept in memory, in clear; `failing` makes every operation reject, as a store that cannot be used. */
@@ -16,6 +17,10 @@ export class FakeDrafts implements Drafts {
     this.check();
     this.saves++;
     this.entries.set(entry.id, { ...entry });
+  }
+
+  async saveValue(entry: DraftHeader & { value: unknown }): Promise<void> {
+    await this.save({ ...entry, text: stringifySafe(entry.value) });
   }
 
   async open(id: string): Promise<DraftEntry | undefined> {
