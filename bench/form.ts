@@ -19,11 +19,18 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type ElementHandle, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import { ensureChromium } from '../scripts/chromium.mjs';
 import { freePort, startSandbox } from '../scripts/sandbox-process.mjs';
-import { newPage, openBenchTask, signIn } from './appSteps';
+import {
+  clockAtNextClick,
+  launchBenchBrowser,
+  newPage,
+  openBenchTask,
+  readyAfterStart,
+  signIn,
+  textBox,
+} from './appSteps';
 import { generateMixForm, MIX_CHANGE } from './formGenerator';
 import { surveyJson } from './formPages/surveyjsForm';
 
@@ -33,7 +40,6 @@ const SHOTS = process.env.BENCH_FORM_SHOTS;
 const SIZES = (process.env.BENCH_FORM_SIZES ?? '1000,4000').split(',').map(Number);
 const RUNS = Math.max(1, Number(process.env.BENCH_FORM_RUNS ?? 3));
 const VIEWPORT = { width: 390, height: 844 };
-const TIMEOUT = 180000;
 /** How long the page is left alone before the change, so no drawing of the jumps is still going on. */
 const REST_MS = 1000;
 const root = resolve(import.meta.dirname, '..');
@@ -81,71 +87,7 @@ const port = await freePort();
 const sandbox = await startSandbox({ port, env: { SANDBOX_BENCH_FORMS: formsFile } });
 const base = `http://127.0.0.1:${port}`;
 
-const browser: Browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
-
-// ---- what runs in the page
-
-declare global {
-  interface Window {
-    benchStart?: number;
-    benchEnd?: number;
-  }
-}
-
-/** Starts the page's clock at the next click, as it is dispatched. */
-async function clockAtNextClick(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    window.benchStart = undefined;
-    window.benchEnd = undefined;
-    performance.clearResourceTimings();
-    performance.setResourceTimingBufferSize(10000);
-    document.addEventListener('click', () => (window.benchStart = performance.now()), { capture: true, once: true });
-  });
-}
-
-/**
- * Waits until the control can take input (on screen, enabled, where a tap on its middle lands, no overlay up) and
- * answers the milliseconds from the clock's start; the check runs at every frame, in the page.
- */
-async function readyAfterStart(page: Page, control: ElementHandle<Element>): Promise<number> {
-  await page.waitForFunction(
-    (element) => {
-      const input = element as HTMLInputElement;
-      const box = input.getBoundingClientRect();
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
-      const onScreen = box.width > 0 && box.height > 0 && y >= 0 && y <= innerHeight;
-      if (!input.isConnected || input.disabled || input.readOnly || !onScreen) return false;
-      if (document.querySelector('ion-loading')) return false;
-      const hit = document.elementFromPoint(x, y);
-      const host = input.closest('ion-input, ion-textarea, ion-item, label') ?? input;
-      if (!hit || !(host.contains(hit) || hit.contains(input))) return false;
-      window.benchEnd = performance.now();
-      return true;
-    },
-    control,
-    { polling: 'raf', timeout: TIMEOUT },
-  );
-  return page.evaluate(() => (window.benchEnd ?? NaN) - (window.benchStart ?? NaN));
-}
-
-/** The text box a caption labels, once it is in the page. */
-async function textBox(page: Page, caption: string): Promise<ElementHandle<Element>> {
-  const box = page.getByRole('textbox', { name: caption, exact: true }).or(page.getByLabel(caption, { exact: true }));
-  const handle = await box.first().elementHandle({ timeout: TIMEOUT });
-  if (!handle) throw new Error(`no text box labelled ${caption}`);
-  return handle;
-}
+const browser: Browser = await launchBenchBrowser();
 
 async function heapMb(context: BrowserContext, page: Page): Promise<number> {
   const cdp = await context.newCDPSession(page);

@@ -5,6 +5,7 @@ import { createApp } from 'vue';
 import App from '@/App.vue';
 import { config } from '@/config';
 import { noAppUpdates, serviceWorkerUpdates } from '@/platform/appUpdates';
+import { platformBadge } from '@/platform/badge';
 import { inAppBrowser } from '@/platform/browser';
 import { capacitorDevice, capacitorPreferences, secureStore } from '@/platform/capacitor';
 import { IonicDialogs, RouterNavigator } from '@/platform/ionic';
@@ -21,6 +22,7 @@ import { createAppState } from '@/shell/appState';
 import { AuthService } from '@/shell/AuthService';
 import { DAY_MS, DraftService, currentSession } from '@/shell/DraftService';
 import { KeptService } from '@/shell/KeptService';
+import { PendingBadge } from '@/shell/PendingBadge';
 import { APP_CONTEXT, type AppContext } from '@/shell/context';
 import { createAppMessages } from '@/shell/i18n';
 import { PreferenceService } from '@/shell/PreferenceService';
@@ -96,6 +98,7 @@ async function startApp(): Promise<void> {
     state,
     drafts,
     kept,
+    badge: new PendingBadge(platformBadge(), log, auth),
     browser: inAppBrowser(log),
     patterns: new WorkerPatternRunner(),
   };

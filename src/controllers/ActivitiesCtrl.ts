@@ -33,11 +33,15 @@ export class ActivitiesCtrl extends ListScreen<ProcessEntry> {
 
   /** With the overlay, or under the pull-to-refresh indicator when `done` releases one. */
   async load(done?: RefreshDone): Promise<void> {
+    const { auth, badge } = this.app;
+    const session = auth.sessionsEnded.value;
     await this.loadList(
       () => this.process.all(),
       (answer) => answer.lstProcessosUsuario,
       done,
     );
+    // a list answered after an Exit is not the icon's to show; a kept list shown offline leaves the icon as it was
+    if (this.answered.value && session === auth.sessionsEnded.value) await badge.showPending(this.list.value);
   }
 
   refresh(done: RefreshDone): Promise<void> {

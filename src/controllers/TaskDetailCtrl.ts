@@ -6,6 +6,7 @@ import { format } from 'date-fns';
 import { computed, reactive } from 'vue';
 import type { FormField, TableCell, TableLine, TaskDetail } from '@/model';
 import { isTaskDetail } from '@/model/isRecord';
+import { stringifySafe } from '@/model/serialise';
 import type { Browser } from '@/platform/ports';
 import type { DetailTask } from '@/services/DetailTask';
 import type { DetailUserTask } from '@/services/DetailUserTask';
@@ -111,6 +112,7 @@ export class TaskDetailCtrl implements TaskScreen {
   readonly drafts: TaskDrafts;
   private readonly services: TaskDetailServices;
   private releaseBack: (() => void) | undefined;
+  private releaseHidden: (() => void) | undefined;
   private exiting = false;
 
   /** "Offline — last updated HH:MM" while the record shown is the one kept from an earlier load. */
@@ -188,6 +190,9 @@ export class TaskDetailCtrl implements TaskScreen {
   async viewEntered(): Promise<void> {
     this.releaseBack?.();
     this.releaseBack = this.app.device.onBackButton(() => void this.confirmExit());
+    // the page may be reloaded or the app killed once out of sight: a change still waiting is kept at once
+    this.releaseHidden?.();
+    this.releaseHidden = this.app.device.onPageHidden(() => void this.drafts.flush());
     if (this.entered && !this.holdsOwnForm()) {
       if (!this.state.leftForExecutors) return;
       this.newVisit();
@@ -207,6 +212,8 @@ export class TaskDetailCtrl implements TaskScreen {
   viewLeft(): void {
     this.releaseBack?.();
     this.releaseBack = undefined;
+    this.releaseHidden?.();
+    this.releaseHidden = undefined;
     void this.drafts.flush();
   }
 
@@ -296,10 +303,12 @@ export class TaskDetailCtrl implements TaskScreen {
         if (await isOffline(this.app, failure)) this.offlineFailure = this.keptKey();
         return false;
       }
-      this.drafts.loadedFresh(outcome.value);
+      // written once, as the server sent it, before loading changes it in place: the same text is kept for
+      // opening offline and makes the digest the draft is checked against
+      const written = stringifySafe(outcome.value);
+      this.drafts.loadedFresh(outcome.value, written);
       state.offlineSince = undefined;
-      // kept as the server sent it, before loading changes it in place
-      void this.app.kept.keep(this.keptKey(), outcome.value);
+      void this.app.kept.keepWritten(this.keptKey(), written);
       return this.take(outcome.value, 'fresh');
     }
     return true;

@@ -87,11 +87,24 @@ export function toJsonSafe(value: unknown): JsonValue | undefined {
   return root.out;
 }
 
+/** Leaves the client's references out of the platform's writer, which does the rest as toJsonSafe does. */
+function withoutReferences(key: string, value: unknown): unknown {
+  return CLIENT_REFERENCE_KEYS.has(key) ? undefined : value;
+}
+
 /**
- * JSON text of a record, safe for form records. The platform's writer recurses and gives up on a form nested a
- * few thousand levels deep, which its reader still reads; such a record is written by a writer of its own stack.
+ * JSON text of a record, safe for form records. The platform's writer, told to leave the references out, writes
+ * most records several times faster than a copy made first, which matters for a form kept while it is edited; a
+ * record it refuses (one that contains itself, a bigint, a form nested a few thousand levels deep, which its reader
+ * still reads) is written from the safe copy, by a writer of its own stack when need be.
  */
 export function stringifySafe(value: unknown): string {
+  try {
+    const text = JSON.stringify(value, withoutReferences) as string | undefined;
+    if (text !== undefined) return text;
+  } catch {
+    // written below from the safe copy
+  }
   const data = toJsonSafe(value) ?? null;
   try {
     return JSON.stringify(data);

@@ -136,6 +136,25 @@ export const capacitorDevice: DevicePort = {
       // a browser that keeps nothing for the session only loses the draft
     }
   },
+  onPageHidden(listener) {
+    const hidden = () => {
+      if (document.visibilityState === 'hidden') listener();
+    };
+    // A reload or a new address runs nothing of the page's once it is hidden: keeping a draft waits for the
+    // sealing and the database, so it starts as the page is about to go, while the new one is still fetched.
+    // `pagehide` is the last word where nothing came before it.
+    const leaving = () => listener();
+    document.addEventListener('visibilitychange', hidden);
+    window.addEventListener('beforeunload', leaving);
+    window.addEventListener('pagehide', leaving);
+    const paused = Capacitor.isNativePlatform() && has('App') ? App.addListener('pause', leaving) : undefined;
+    return () => {
+      document.removeEventListener('visibilitychange', hidden);
+      window.removeEventListener('beforeunload', leaving);
+      window.removeEventListener('pagehide', leaving);
+      void paused?.then((handle) => handle.remove()).catch(() => undefined);
+    };
+  },
   onBackButton(listener) {
     const handler = screenBackHandler(listener);
     document.addEventListener('ionBackButton', handler);

@@ -2,7 +2,8 @@
 // non-extractable WebCrypto key kept in the same database: the page can use it but nobody can read it out, and
 // the database holds only ciphertext. On native builds the key's bytes live in the platform's secure storage and
 // the key is imported non-extractable for each run.
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDraftDatabase, sealInto, type DraftDatabase, type Unsealed } from './draftDatabase';
+import type { SealAnswer, SealJob } from './draftWorker';
 import { sha256Hex } from './lazyDrafts';
 import type { DraftEntry, DraftHeader, Drafts, PreferenceStore } from './ports';
 
@@ -10,19 +11,6 @@ const DATABASE = 'corvalinde-drafts';
 const KEY_NAME = 'draft-key';
 /** The secure-storage entry holding the native key's bytes, as Base64. */
 export const SECURE_KEY_NAME = 'draftKey';
-
-interface SealedEntry {
-  id: string;
-  owner: string;
-  savedAt: number;
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
-
-interface DraftSchema extends DBSchema {
-  drafts: { key: string; value: SealedEntry };
-  keys: { key: string; value: CryptoKey };
-}
 
 const ALGORITHM = { name: 'AES-GCM', length: 256 } as const;
 
@@ -40,7 +28,7 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 /** The key kept in the database itself: made once, never extractable. */
-async function databaseKey(db: IDBPDatabase<DraftSchema>): Promise<CryptoKey> {
+async function databaseKey(db: DraftDatabase): Promise<CryptoKey> {
   const kept = await db.get('keys', KEY_NAME);
   if (kept) return kept;
   const made = await crypto.subtle.generateKey(ALGORITHM, false, ['encrypt', 'decrypt']);
@@ -69,15 +57,10 @@ async function secureKey(vault: PreferenceStore, name: string): Promise<CryptoKe
  * database. Another database (the kept lists) takes another key name, so that two keys made at once never clash.
  */
 export function indexedDbDrafts(vault?: PreferenceStore, name = DATABASE, keyName = SECURE_KEY_NAME): Drafts {
-  let opened: Promise<{ db: IDBPDatabase<DraftSchema>; key: CryptoKey }> | undefined;
+  let opened: Promise<{ db: DraftDatabase; key: CryptoKey }> | undefined;
   const open = () =>
     (opened ??= (async () => {
-      const db = await openDB<DraftSchema>(name, 1, {
-        upgrade(database) {
-          database.createObjectStore('drafts', { keyPath: 'id' });
-          database.createObjectStore('keys');
-        },
-      });
+      const db = await openDraftDatabase(name);
       const key = vault ? await secureKey(vault, keyName) : await databaseKey(db);
       return { db, key };
     })().catch((error: unknown) => {
@@ -86,12 +69,25 @@ export function indexedDbDrafts(vault?: PreferenceStore, name = DATABASE, keyNam
       throw error;
     }));
 
+  const sealer = typeof Worker === 'undefined' ? undefined : new WorkerSealer();
+
   return {
     async save(entry: DraftEntry) {
       const { db, key } = await open();
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(entry.text));
-      await db.put('drafts', { id: entry.id, owner: entry.owner, savedAt: entry.savedAt, iv, data });
+      await sealInto(db, key, entry);
+    },
+    async saveValue(entry) {
+      const { db, key } = await open();
+      const unsealed: Unsealed = { id: entry.id, owner: entry.owner, savedAt: entry.savedAt, value: entry.value };
+      if (sealer) {
+        try {
+          await sealer.seal(name, key, unsealed);
+          return;
+        } catch {
+          // a value the worker cannot be handed, or a worker that failed: the page writes it itself
+        }
+      }
+      await sealInto(db, key, unsealed);
     },
     async open(id: string) {
       const { db, key } = await open();
@@ -118,4 +114,52 @@ export function indexedDbDrafts(vault?: PreferenceStore, name = DATABASE, keyNam
     },
     digest: sha256Hex,
   };
+}
+
+/**
+ * Hands entries to the sealing worker, started at the first; one that fails is ended, and the next entry starts
+ * another.
+ */
+class WorkerSealer {
+  private worker: Worker | undefined;
+  private readonly jobs = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+  private last = 0;
+
+  seal(database: string, key: CryptoKey, entry: Unsealed): Promise<void> {
+    const worker = this.started();
+    const job = ++this.last;
+    return new Promise<void>((resolve, reject) => {
+      this.jobs.set(job, { resolve, reject });
+      try {
+        worker.postMessage({ job, database, key, entry } satisfies SealJob);
+      } catch (error) {
+        this.jobs.delete(job);
+        reject(error instanceof Error ? error : new Error(typeof error));
+      }
+    });
+  }
+
+  private started(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./draftWorker.ts', import.meta.url), { type: 'module', name: 'drafts' });
+    worker.onmessage = ({ data }: MessageEvent<SealAnswer>) => {
+      const job = this.jobs.get(data.job);
+      this.jobs.delete(data.job);
+      if (data.failed === undefined) job?.resolve();
+      else job?.reject(new Error(data.failed));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail();
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  private fail(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    for (const job of this.jobs.values()) job.reject(new Error('the sealing worker failed'));
+    this.jobs.clear();
+  }
 }

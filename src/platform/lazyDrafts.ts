@@ -17,6 +17,7 @@ export function lazyDrafts(load: () => Promise<Drafts>): Drafts {
   const get = () => (drafts ??= load());
   return {
     save: async (entry) => (await get()).save(entry),
+    saveValue: async (entry) => (await get()).saveValue(entry),
     open: async (id) => (await get()).open(id),
     remove: async (ids) => (await get()).remove(ids),
     list: async () => (await get()).list(),

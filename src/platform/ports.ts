@@ -137,6 +137,18 @@ export interface DevicePort {
   draft(key: string): string | undefined;
   /** Keeps a text for a reload of the page; undefined forgets it. Native builds never reload: they keep nothing. */
   setDraft(key: string, value: string | undefined): void;
+  /**
+   * Calls the listener when the page goes out of sight or is about to go (another app or tab comes up, a reload,
+   * the app is paused): the last moment to keep what is in memory. It may come more than once for one departure.
+   * Until the returned function is called.
+   */
+  onPageHidden(listener: () => void): () => void;
+}
+
+/** The number on the app's icon. */
+export interface AppBadge {
+  /** Shows the number on the icon; 0 takes it away. Rejects when the platform refuses. */
+  show(count: number): Promise<void>;
 }
 
 export interface TimerHandle {
@@ -218,6 +230,12 @@ export type DraftHeader = Omit<DraftEntry, 'text'>;
 export interface Drafts {
   /** Keeps the draft in place of one with the same id. */
   save(entry: DraftEntry): Promise<void>;
+  /**
+   * Keeps the draft whose text is the value's JSON, written as `stringifySafe` writes it, in place of one with the
+   * same id. The adapter may write and seal it away from the screen's thread, so the value is read once the store
+   * is open: changes made meanwhile go in with it.
+   */
+  saveValue(entry: DraftHeader & { value: unknown }): Promise<void>;
   /** The draft opened again; undefined when none is kept under the id or it can no longer be opened. */
   open(id: string): Promise<DraftEntry | undefined>;
   remove(ids: readonly string[]): Promise<void>;

@@ -4,7 +4,6 @@
 import type { TaskDetail } from '@/model';
 import type { Drafts, Log, Timers } from '@/platform/ports';
 import { isTaskDetail } from '@/model/isRecord';
-import { isRecord } from '@/model/isRecord';
 import { stringifySafe } from '@/model/serialise';
 import type { AuthService } from './AuthService';
 import { StoreQueue } from './storeQueue';
@@ -74,19 +73,19 @@ function isSealedDraft(value: unknown): value is SealedDraft {
 }
 
 /**
- * The record without its observations' unread marks: the server clears them as the user reads, and a task whose
- * observations were only read has not changed.
+ * An observation's unread mark as JSON text writes it, with what stands before it and the comma after it. In JSON
+ * text a key follows `{` or `,` at once, while a quote inside a text follows a backslash, so no text is taken for it.
  */
-function withoutReadMarks(record: unknown): unknown {
-  if (!isRecord(record) || !isRecord(record.detalhesInfo)) return record;
-  const info = record.detalhesInfo;
-  if (!Array.isArray(info.lstObservacaoTarefa)) return record;
-  const observations = info.lstObservacaoTarefa.map((observation: unknown) => {
-    if (!isRecord(observation)) return observation;
-    const { stNotificaObservacao: _read, ...rest } = observation;
-    return rest;
-  });
-  return { ...record, detalhesInfo: { ...info, lstObservacaoTarefa: observations } };
+const READ_MARK =
+  /([{,])"stNotificaObservacao":(?:true|false|null|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|"(?:[^"\\]|\\.)*")(,?)/g;
+
+/**
+ * The record's text without its observations' unread marks: the server clears them as the user reads, and a task
+ * whose observations were only read has not changed. Taken out of the text, so that the text written once for
+ * the kept copy serves the digest too.
+ */
+function withoutReadMarks(text: string): string {
+  return text.replace(READ_MARK, (_mark, before: string, after: string) => (before === '{' || after ? before : ''));
 }
 
 function sameKey(a: DraftKey, b: DraftKey): boolean {
@@ -122,7 +121,12 @@ export class DraftService {
    * digest follows.
    */
   digestOf(record: unknown): Promise<string> {
-    return this.port.digest(stringifySafe(withoutReadMarks(record)));
+    return this.digestOfWritten(stringifySafe(record));
+  }
+
+  /** The digest of a server record as loaded, already written as JSON text. */
+  digestOfWritten(text: string): Promise<string> {
+    return this.port.digest(withoutReadMarks(text));
   }
 
   private ownerOf(session: DraftSession): Promise<string> {
@@ -165,8 +169,7 @@ export class DraftService {
         if (this.forwardedIds.has(id)) return false;
         const savedAt = this.timers.now();
         const sealed: SealedDraft = { key, savedAt, digest, record };
-        const text = stringifySafe(sealed);
-        await this.port.save({ id, owner: await this.ownerOf(key), savedAt, text });
+        await this.port.saveValue({ id, owner: await this.ownerOf(key), savedAt, value: sealed });
         return true;
       },
       false,

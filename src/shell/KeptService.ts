@@ -52,7 +52,6 @@ export class KeptService {
    * on to change it in place.
    */
   keep(key: KeptKey, value: unknown): Promise<void> {
-    const savedAt = this.timers.now();
     let text: string;
     try {
       text = stringifySafe(value);
@@ -60,6 +59,12 @@ export class KeptService {
       this.log.error('kept store: save failed:', errorKind(error));
       return Promise.resolve();
     }
+    return this.keepWritten(key, text);
+  }
+
+  /** Keeps a record as loaded now, already written as JSON text. */
+  keepWritten(key: KeptKey, text: string): Promise<void> {
+    const savedAt = this.timers.now();
     return this.queued.run(
       'save',
       async () => {

@@ -18,6 +18,7 @@ import type { AuthService } from './AuthService';
 import type { DraftService } from './DraftService';
 import type { Language, Translate } from './i18n';
 import type { KeptService } from './KeptService';
+import type { PendingBadge } from './PendingBadge';
 import type { PreferenceService } from './PreferenceService';
 
 /** Everything a controller may need, built once at start-up; tests build it from fakes. */
@@ -45,6 +46,8 @@ export interface AppContext {
   drafts: DraftService;
   /** What the work lists and task details last loaded, per user and server, for a phone without a network. */
   kept: KeptService;
+  /** The pending activities on the app's icon. */
+  badge: PendingBadge;
   /** The in-app browser for external links; absent in tests that open none. */
   browser?: Browser;
   /**

@@ -161,6 +161,18 @@ describe('local drafts', () => {
     expect(await page.getByRole('alertdialog').count()).toBe(0);
   }, 90000);
 
+  it('keeps what was typed the moment before a reload, within the second a draft may lag behind', async () => {
+    const page = await editedTask();
+    const reason = front(page).getByLabel('Justificativa da urgência');
+    await reason.fill('Typed just before the reload');
+    await page.reload();
+    expect(await question(page)).toMatch(RESTORE_QUESTION);
+    await answerAlert(page, 'Restore');
+    await expect
+      .poll(() => front(page).getByLabel('Justificativa da urgência').inputValue())
+      .toBe('Typed just before the reload');
+  }, 90000);
+
   it('drops a draft of a task that changed on the server since, and says why', async () => {
     const page = await editedTask();
     // someone adds an observation to the task meanwhile: its record is no longer the one the draft was made from

@@ -2,7 +2,16 @@
 // and nothing the user who left saw is still in the page.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { admin, baseUrl, frontScreen, screenRow, startSignedIn, useBrowser, waitForOverlayGone } from './harness';
+import {
+  admin,
+  baseUrl,
+  frontScreen,
+  screenRow,
+  signIn,
+  startSignedIn,
+  useBrowser,
+  waitForOverlayGone,
+} from './harness';
 
 const PROCESS = 'Solicitação de compra';
 
@@ -68,5 +77,27 @@ describe('exit', () => {
     // no signed-in screen asked the server anything for a user who is gone
     const after = (await admin.requests()).slice(sentBefore).map((request) => request.url);
     expect(after.filter((url) => /\/api\/v\d\/(Processo|Tarefa|Fluxo|Solicitacao)/.test(url))).toEqual([]);
+  });
+
+  it('puts the pending activities Activities shows on the app icon, and takes them off at the exit', async () => {
+    const { page } = b;
+    // the installed app's Badging API, recorded: a page in a tab has no icon to show it on
+    await page.addInitScript(() => {
+      const calls: Array<number | 'clear'> = [];
+      Object.assign(window, { badgeCalls: calls });
+      Object.assign(navigator, {
+        setAppBadge: async (count: number) => void calls.push(count),
+        clearAppBadge: async () => void calls.push('clear'),
+      });
+    });
+    const badgeCalls = () => page.evaluate(() => (window as unknown as { badgeCalls: unknown[] }).badgeCalls);
+    await signIn(page, 'ana');
+    await expect.poll(() => screenRow(page, PROCESS).isVisible()).toBe(true);
+    const counts = await frontScreen(page).locator('ion-item ion-badge').allTextContents();
+    const sum = counts.reduce((total, text) => total + Number(text), 0);
+    expect(sum).toBeGreaterThan(0);
+    await expect.poll(badgeCalls).toEqual([sum]);
+    await exit(page);
+    await expect.poll(badgeCalls).toEqual([sum, 'clear']);
   });
 });

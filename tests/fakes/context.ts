@@ -11,6 +11,8 @@ import { createTranslations, type Language, type Translate, translator } from '@
 import { PreferenceService } from '@/shell/PreferenceService';
 import { DAY_MS, DraftService, currentSession } from '@/shell/DraftService';
 import { KeptService } from '@/shell/KeptService';
+import { PendingBadge } from '@/shell/PendingBadge';
+import { FakeBadge } from './badge';
 import { FakeDevice } from './device';
 import { FakeDrafts } from './drafts';
 import { FakeDialogs } from './dialogs';
@@ -36,6 +38,8 @@ export interface FakeApp extends AppContext {
   draftStore: FakeDrafts;
   /** What the kept-lists service keeps, in clear. */
   keptStore: FakeDrafts;
+  /** The app icon's badge as the platform would show it. */
+  badgePort: FakeBadge;
 }
 
 const messages = createTranslations({ en, es, pt });
@@ -68,6 +72,7 @@ export function fakeApp(
   );
   const keptStore = new FakeDrafts();
   const kept = new KeptService(keptStore, timers, log, () => currentSession(auth));
+  const badgePort = new FakeBadge();
   return {
     config,
     http,
@@ -91,5 +96,7 @@ export function fakeApp(
     draftStore,
     kept,
     keptStore,
+    badge: new PendingBadge(badgePort, log, auth),
+    badgePort,
   };
 }

@@ -1,5 +1,17 @@
 import type { DevicePort, PlatformName } from '@/platform/ports';
 
+/** Listeners of one kind of device event, each until its release is called. */
+class Listeners {
+  private listeners: Array<() => void> = [];
+  add(listener: () => void): () => void {
+    this.listeners.push(listener);
+    return () => (this.listeners = this.listeners.filter((l) => l !== listener));
+  }
+  fire(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 export class FakeDevice implements DevicePort {
   language = 'en-US';
   versionText = '1.6.22';
@@ -40,14 +52,13 @@ export class FakeDevice implements DevicePort {
   async setupStatusBar(): Promise<void> {
     this.calls.push('statusBar');
   }
-  private orientationListeners: Array<() => void> = [];
+  private readonly orientation = new Listeners();
   onOrientationChange(listener: () => void): () => void {
-    this.orientationListeners.push(listener);
-    return () => (this.orientationListeners = this.orientationListeners.filter((l) => l !== listener));
+    return this.orientation.add(listener);
   }
   /** The device is turned. */
   turn(): void {
-    for (const listener of [...this.orientationListeners]) listener();
+    this.orientation.fire();
   }
   onBackButton(listener: () => void): () => void {
     this.backListeners.push(listener);
@@ -59,6 +70,14 @@ export class FakeDevice implements DevicePort {
   setDraft(key: string, value: string | undefined): void {
     if (value === undefined) this.drafts.delete(key);
     else this.drafts.set(key, value);
+  }
+  private readonly hidden = new Listeners();
+  onPageHidden(listener: () => void): () => void {
+    return this.hidden.add(listener);
+  }
+  /** The page goes out of sight (another app comes up, a reload, the app is paused). */
+  hide(): void {
+    this.hidden.fire();
   }
   pressBack(): void {
     this.backListeners[this.backListeners.length - 1]?.();

@@ -1,10 +1,13 @@
 import { createHash } from 'node:crypto';
+import { stringifySafe } from '@/model/serialise';
 import type { DraftEntry, DraftHeader, Drafts } from '@/platform/ports';
 
 /** Drafts kept in memory, in clear; `failing` makes every operation reject, as a store that cannot be used. */
 export class FakeDrafts implements Drafts {
   readonly entries = new Map<string, DraftEntry>();
   failing = false;
+  /** How many saves were made. */
+  saves = 0;
 
   private check(): void {
     if (this.failing) throw new Error('draft store unavailable');
@@ -12,7 +15,12 @@ export class FakeDrafts implements Drafts {
 
   async save(entry: DraftEntry): Promise<void> {
     this.check();
+    this.saves++;
     this.entries.set(entry.id, { ...entry });
+  }
+
+  async saveValue(entry: DraftHeader & { value: unknown }): Promise<void> {
+    await this.save({ ...entry, text: stringifySafe(entry.value) });
   }
 
   async open(id: string): Promise<DraftEntry | undefined> {

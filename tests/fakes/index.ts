@@ -10,3 +10,4 @@ export * from './media';
 export * from './patterns';
 export * from './drafts';
 export * from './updates';
+export * from './badge';

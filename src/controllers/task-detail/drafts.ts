@@ -2,6 +2,7 @@
 // and a task opened again with a draft of the same server record offers it back once. The draft goes back on
 // the screen through the same road as a form handed back by the next-executor screen.
 import { format } from 'date-fns';
+import { toRaw } from 'vue';
 import type { TaskDetail } from '@/model';
 import type { TimerHandle } from '@/platform/ports';
 import type { AppContext } from '@/shell/context';
@@ -57,10 +58,13 @@ export class TaskDrafts {
     return this.app.drafts.keyOf(flowId, flowTarefa);
   }
 
-  /** A record fresh from the server, taken before loading changes it in place. */
-  loadedFresh(record: unknown): void {
+  /**
+   * A record fresh from the server, taken before loading changes it in place; `written`, its JSON text when it was
+   * already written.
+   */
+  loadedFresh(record: unknown, written?: string): void {
     if (!this.variantKeeps()) return;
-    this.digest = this.app.drafts.digestOf(record);
+    this.digest = written === undefined ? this.app.drafts.digestOf(record) : this.app.drafts.digestOfWritten(written);
   }
 
   /** After a fresh load is on the screen: a draft of the same server record is offered, once per visit. */
@@ -150,7 +154,8 @@ export class TaskDrafts {
     const { task, disableFields } = this.screen.state;
     if (!this.armed || !this.digest || !task || disableFields) return;
     const [key, digest] = await Promise.all([this.key(), this.digest]);
-    if (key && !this.ended) await this.app.drafts.save(key, task, digest);
+    // written from the record itself, not through the screen's proxies: several times faster on a large form
+    if (key && !this.ended) await this.app.drafts.save(key, toRaw(task), digest);
   }
 
   /** The draft ends: the user left the form without saving, or it was sent. Nothing more is kept this visit. */

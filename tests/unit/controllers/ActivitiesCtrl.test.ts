@@ -82,6 +82,61 @@ describe('ActivitiesCtrl', () => {
     expect(app.state.chosen.process).toEqual(compras);
   });
 
+  describe('the pending activities on the app icon', () => {
+    it.each([
+      ['the sum of the list', [compras, ferias], [5]],
+      ['nothing pending as a cleared badge', [], [0]],
+      [
+        'counts that are no counts as nothing',
+        [
+          compras,
+          { ...ferias, vlTotalAtividades: 'x' },
+          { ...ferias, vlTotalAtividades: -2 },
+          { ...ferias, vlTotalAtividades: null },
+        ],
+        [4],
+      ],
+    ])('shows, once Activities loads, %s', async (_, entries, shown) => {
+      const { app, ctrl } = given();
+      app.transport.on(ADDRESS, ok({ lstProcessosUsuario: entries }));
+      await ctrl.enter();
+      expect(app.badgePort.shown).toEqual(shown);
+    });
+
+    it('leaves the icon as it was when the load fails, even with the kept list on the screen', async () => {
+      const { app, ctrl } = given();
+      app.auth.loggedUser = 'ana';
+      app.transport.on(ADDRESS, ok({ lstProcessosUsuario: [compras] }));
+      await ctrl.enter();
+      await app.timers.advance(0);
+      app.transport.on(ADDRESS, noResponse);
+      await ctrl.enter();
+      expect(ctrl.offlineBanner.value).toBeDefined();
+      expect(app.badgePort.shown).toEqual([4]);
+    });
+
+    it('shows nothing of a list answered after the session ended', async () => {
+      const { app, ctrl } = given();
+      app.transport.on(ADDRESS, () => app.timers.delay(50).then(() => ok({ lstProcessosUsuario: [compras] })));
+      const entered = ctrl.enter();
+      app.auth.endSession();
+      await app.timers.advance(50);
+      await entered;
+      expect(app.badgePort.shown).toEqual([0]);
+    });
+
+    it('draws the list when the platform refuses the badge, and logs only that it did', async () => {
+      const { app, ctrl } = given();
+      app.badgePort.failure = new TypeError('not allowed for 5');
+      app.transport.on(ADDRESS, ok({ lstProcessosUsuario: [compras, ferias] }));
+      await ctrl.enter();
+      expect(ctrl.filtered.value).toHaveLength(2);
+      expect(app.dialogs.alerts).toEqual([]);
+      expect(app.log.lines.join('\n')).toContain('badge could not be set: TypeError');
+      expect(app.log.lines.join('\n')).not.toContain('not allowed');
+    });
+  });
+
   it('closes the keyboard on Enter only', () => {
     const { app, ctrl } = given();
     ctrl.filterKey({ key: 'a' });

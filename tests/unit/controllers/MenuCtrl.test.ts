@@ -120,7 +120,7 @@ describe('MenuCtrl', () => {
       await ctrl.setup();
       app.transport.on(
         'Processo/ListarProcessosPorUsuario',
-        ok({ lstProcessosUsuario: [{ cdProcesso: 7, dsProcesso: 'Compras' }] }),
+        ok({ lstProcessosUsuario: [{ cdProcesso: 7, dsProcesso: 'Compras', vlTotalAtividades: 3 }] }),
       );
       const activities = new ActivitiesCtrl(app);
       await activities.load();
@@ -139,6 +139,7 @@ describe('MenuCtrl', () => {
         executors: executors.state.candidates.length === 0,
         handOver: app.state.detailListFactory.detailListFactoryGet() === '',
         menu: ctrl.state.loggedUser === undefined,
+        badge: app.badgePort.shown,
       };
       expect(dropped).toEqual({
         activities: ends,
@@ -148,6 +149,8 @@ describe('MenuCtrl', () => {
         executors: ends,
         handOver: ends,
         menu: ends,
+        // the icon tells the next person nothing of what the one who left had waiting
+        badge: ends ? [3, 0] : [3],
       });
     },
   );

@@ -21,6 +21,19 @@ describe('serialise', () => {
     expect(written.list[0].fieldState).toEqual(box.fieldState);
   });
 
+  const selfDependent = field({ cdCampoFormulario: 1 });
+  selfDependent.lstCamposDependentes = [selfDependent];
+  const looping: Record<string, unknown> = { a: 1 };
+  looping.list = [looping, 2];
+  it.each([
+    ['a field that depends on itself', { list: [selfDependent] }],
+    ['a record inside itself', looping],
+    ['a bigint', { big: 12n, when: new Date(7) }],
+    ['nothing', undefined],
+  ])('writes %s as the safe copy reads', (_, record) => {
+    expect(stringifySafe(record)).toBe(JSON.stringify(toJsonSafe(record) ?? null));
+  });
+
   it('leaves out a record that contains itself instead of looping', () => {
     const looping: Record<string, unknown> = { a: 1 };
     looping.self = looping;

@@ -78,11 +78,22 @@ describe('DraftService', () => {
       detalhesInfo: { ...recordWith(value).detalhesInfo, lstObservacaoTarefa: [observation] },
     });
 
-    it('stays when the only difference is that an observation has been read since', async () => {
-      const { drafts } = given();
-      const unread = await drafts.digestOf(loaded({ cdObservacao: 1, stNotificaObservacao: true }));
-      expect(await drafts.digestOf(loaded({ cdObservacao: 1, stNotificaObservacao: false }))).toBe(unread);
-    });
+    it.each([
+      ['last', (read: unknown) => ({ cdObservacao: 1, stNotificaObservacao: read })],
+      ['first', (read: unknown) => ({ stNotificaObservacao: read, cdObservacao: 1 })],
+      ['between', (read: unknown) => ({ cdObservacao: 1, stNotificaObservacao: read, dsObservacao: 'ok' })],
+      ['alone', (read: unknown) => ({ stNotificaObservacao: read })],
+    ])(
+      'stays when the only difference is that an observation has been read since, its mark %s',
+      async (_, observation) => {
+        const { drafts } = given();
+        const unread = await drafts.digestOf(loaded(observation(true)));
+        expect(await drafts.digestOf(loaded(observation(false)))).toBe(unread);
+        expect(await drafts.digestOf(loaded(observation('S')))).toBe(unread);
+        // the text written once for the kept copy gives the same digest
+        expect(await drafts.digestOfWritten(JSON.stringify(loaded(observation(false))))).toBe(unread);
+      },
+    );
 
     it.each([
       ['a value', loaded({ cdObservacao: 1, stNotificaObservacao: true }, 'y')],

@@ -116,6 +116,28 @@ describe('the task detail’s local draft', () => {
       expect(keptBefore).toContain('typed details');
     });
 
+    it('keeps a change at once when the page goes out of sight, and once only', async () => {
+      const app = signedIn();
+      const ctrl = await opened(app);
+      await editChoiceForm(ctrl);
+      app.device.hide();
+      await app.timers.advance(0);
+      expect([...app.draftStore.entries.values()].map((entry) => entry.savedAt)).toEqual([100]);
+      // the save that was waiting went with the hiding: nothing is kept again a second later
+      await app.timers.advance(DRAFT_SAVE_MS);
+      expect(app.draftStore.saves).toBe(1);
+    });
+
+    it('no longer listens for the page going out of sight once the screen is left', async () => {
+      const app = signedIn();
+      const ctrl = await opened(app);
+      ctrl.viewLeft();
+      await editChoiceForm(ctrl);
+      app.device.hide();
+      await app.timers.advance(0);
+      expect(app.draftStore.entries.size).toBe(0);
+    });
+
     it('keeps a change made before the offer was settled, once it is', async () => {
       const app = signedIn();
       const ctrl = new TaskDetailCtrl(app, 'app.tab.task-detail', PARAMS);
