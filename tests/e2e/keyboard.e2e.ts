@@ -34,6 +34,14 @@ async function watchFocus(page: Page): Promise<void> {
   });
 }
 
+/** Signed in on Activities, the focus watched, once the toolkit's code that marks keyboard focus has loaded. */
+async function startForKeys(page: Page): Promise<void> {
+  await watchFocus(page);
+  await startSignedIn(page, 'ana');
+  await page.waitForLoadState('networkidle');
+  await waitForOverlayGone(page);
+}
+
 /** Tab (or Shift+Tab) until the control has the focus; fails when it is not reached in `max` steps. */
 async function tabTo(page: Page, control: Locator, { max = 40, back = false } = {}): Promise<void> {
   const walk: string[] = [];
@@ -135,11 +143,7 @@ describe('keyboard alone', () => {
 
   it('works the lists: filter, rows, tabs and the status filter', async () => {
     const { page } = b;
-    await watchFocus(page);
-    await startSignedIn(page, 'ana');
-    // the toolkit marks keyboard focus once its code for it has loaded
-    await page.waitForLoadState('networkidle');
-    await waitForOverlayGone(page);
+    await startForKeys(page);
     const filter = frontScreen(page).getByRole('searchbox', { name: 'Filter...' });
     await press(page, filter, 'End');
     await page.keyboard.type('compra');
@@ -206,11 +210,7 @@ describe('keyboard alone', () => {
 
   it('opens the menu, its About panel and the exit, and answers the popup', async () => {
     const { page } = b;
-    await watchFocus(page);
-    await startSignedIn(page, 'ana');
-    // the toolkit marks keyboard focus once its code for it has loaded
-    await page.waitForLoadState('networkidle');
-    await waitForOverlayGone(page);
+    await startForKeys(page);
     await press(page, page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }));
     const menu = page.locator('ion-menu');
     await press(page, menu.getByRole('button', { name: /About/ }).or(menu.getByRole('link', { name: /About/ })));
@@ -261,10 +261,7 @@ describe('the keyboard focus in dark mode', () => {
 
   it('rings the focused row and the title bar button clearly', async () => {
     const { page } = b;
-    await watchFocus(page);
-    await startSignedIn(page, 'ana');
-    await page.waitForLoadState('networkidle');
-    await waitForOverlayGone(page);
+    await startForKeys(page);
     const menu = frontScreen(page).locator('ion-menu-button');
     const row = screenRow(page, 'Solicitação de compra');
     for (const control of [menu, row]) {
