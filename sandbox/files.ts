@@ -35,16 +35,19 @@ export class FileStore {
   }
 }
 
-/** A one-page PDF showing one line of text, for seeded documents. */
+/**
+ * A one-page PDF showing one line of text, for seeded documents. The font reads its bytes as WinAnsi, which holds
+ * Latin-1's accented letters at their own codes, so a Portuguese title ("Cotação") is drawn as written.
+ */
 export function demoPdf(line: string): Buffer {
-  const safe = line.replace(/[()\\]/g, '').replace(/[^\x20-\x7e]/g, '?');
+  const safe = line.replace(/[()\\]/g, '').replace(/[^\x20-\x7e\xa0-\xff]/g, '?');
   const stream = `BT /F1 18 Tf 72 720 Td (${safe}) Tj ET`;
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
     '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
     `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
   ];
   let out = '%PDF-1.4\n';
   const offsets: number[] = [];

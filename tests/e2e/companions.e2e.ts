@@ -84,8 +84,13 @@ describe('attachments', () => {
     await expect.poll(() => add.getByRole('heading', { name: 'Attachment information' }).isVisible()).toBe(true);
     expect(await audit(page, { everyImpact: true })).toEqual([]);
     const save = add.getByRole('button', { name: 'Save' });
-    expect(await save.isDisabled()).toBe(true);
-    await add.getByRole('textbox', { name: 'Title' }).fill('Relatório técnico');
+    // the document's name is offered as its title; without a title nothing can be saved
+    const title = add.getByRole('textbox', { name: 'Title' });
+    expect(await title.inputValue()).toBe('Relatorio');
+    expect(await save.isDisabled()).toBe(false);
+    await title.fill('');
+    await expect.poll(() => save.isDisabled()).toBe(true);
+    await title.fill('Relatório técnico');
     await save.click();
     const list = modal(page);
     const entry = list.locator('ion-item', { hasText: 'Relatório técnico' });
@@ -356,6 +361,10 @@ describe('history', () => {
     await expect.poll(() => list.locator('ion-item', { hasText: 'Cotação teclados' }).isVisible()).toBe(true);
     // an own request only looks at its attachments
     expect(await list.getByRole('button', { name: 'Take a new picture' }).count()).toBe(0);
+    // dated as the history dates its steps, to the minute
+    const quotation = await list.locator('ion-item', { hasText: 'Cotação teclados' }).innerText();
+    expect(quotation).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}$/m);
+    expect(quotation).not.toMatch(/\d{2}:\d{2}:\d{2}/);
     await list.locator('ion-item', { hasText: 'Cotação teclados' }).click();
     await expect.poll(() => modal(page).getByText('1 / 1').isVisible(), { timeout: 15000 }).toBe(true);
     const asked = (await admin.requests()).filter((request) => request.url.includes('GetCaminhoAnexoTemp'));

@@ -71,6 +71,15 @@ describe.each([
       const roomBox = await boxOf(room);
       expect(roomBox.left).toBeGreaterThanOrEqual(receiver.right);
       expect(roomBox.top).toBeLessThan(receiver.bottom + 100);
+      // a row across the columns lines up, a choice box above one side and a text box above the other
+      // (both read at one moment: the page may still be settling as the sections above it are drawn)
+      const [extensionTop, roomTop] = await delivery.evaluate((element) =>
+        ['Ramal', 'Sala'].map((name) => {
+          const label = [...element.querySelectorAll('label')].find((caption) => caption.textContent?.trim() === name);
+          return document.getElementById(label!.htmlFor)!.getBoundingClientRect().top;
+        }),
+      );
+      expect(Math.abs(roomTop - extensionTop)).toBeLessThan(1);
       expect(await delivery.locator('.swiper-pagination-bullet').count()).toBe(0);
     } else {
       // the second column is a page away, and its dot says so

@@ -34,6 +34,14 @@ async function watchFocus(page: Page): Promise<void> {
   });
 }
 
+/** Signed in on Activities, the focus watched, once the toolkit's code that marks keyboard focus has loaded. */
+async function startForKeys(page: Page): Promise<void> {
+  await watchFocus(page);
+  await startSignedIn(page, 'ana');
+  await page.waitForLoadState('networkidle');
+  await waitForOverlayGone(page);
+}
+
 /** Tab (or Shift+Tab) until the control has the focus; fails when it is not reached in `max` steps. */
 async function tabTo(page: Page, control: Locator, { max = 40, back = false } = {}): Promise<void> {
   const walk: string[] = [];
@@ -135,11 +143,7 @@ describe('keyboard alone', () => {
 
   it('works the lists: filter, rows, tabs and the status filter', async () => {
     const { page } = b;
-    await watchFocus(page);
-    await startSignedIn(page, 'ana');
-    // the toolkit marks keyboard focus once its code for it has loaded
-    await page.waitForLoadState('networkidle');
-    await waitForOverlayGone(page);
+    await startForKeys(page);
     const filter = frontScreen(page).getByRole('searchbox', { name: 'Filter...' });
     await press(page, filter, 'End');
     await page.keyboard.type('compra');
@@ -206,11 +210,7 @@ describe('keyboard alone', () => {
 
   it('opens the menu, its About panel and the exit, and answers the popup', async () => {
     const { page } = b;
-    await watchFocus(page);
-    await startSignedIn(page, 'ana');
-    // the toolkit marks keyboard focus once its code for it has loaded
-    await page.waitForLoadState('networkidle');
-    await waitForOverlayGone(page);
+    await startForKeys(page);
     await press(page, page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }));
     const menu = page.locator('ion-menu');
     await press(page, menu.getByRole('button', { name: /About/ }).or(menu.getByRole('link', { name: /About/ })));
@@ -221,5 +221,56 @@ describe('keyboard alone', () => {
     await page.getByRole('alertdialog').waitFor();
     await press(page, page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }));
     await page.waitForURL(/#\/login/);
+  });
+});
+
+describe('the keyboard focus in dark mode', () => {
+  const b = useBrowser({ colorScheme: 'dark' });
+
+  /** The ring drawn on the focused control's inner part, with how far its colour stands out from what is behind it. */
+  function ringOf(control: Locator) {
+    return control.evaluate((element) => {
+      const native = element.shadowRoot?.querySelector('[part~="native"]') ?? element;
+      const style = getComputedStyle(native);
+      const luminance = (colour: string) => {
+        const [r, g, b] = (colour.match(/[\d.]+/g) ?? ['0', '0', '0']).slice(0, 3).map((part) => {
+          const channel = Number(part) / 255;
+          return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      // the nearest background that is painted, walking out through the shadow roots
+      let behind = 'rgb(0, 0, 0)';
+      for (let node: Node | null = native; node;) {
+        if (node instanceof Element) {
+          const painted = getComputedStyle(node).backgroundColor;
+          if (!/rgba\(.*, 0\)$|transparent/.test(painted)) {
+            behind = painted;
+            break;
+          }
+        }
+        node = node instanceof ShadowRoot ? node.host : node.parentNode;
+      }
+      const [light, dark] = [luminance(style.outlineColor), luminance(behind)].sort((x, y) => y - x);
+      return {
+        width: style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth),
+        contrast: (light + 0.05) / (dark + 0.05),
+      };
+    });
+  }
+
+  it('rings the focused row and the title bar button clearly', async () => {
+    const { page } = b;
+    await startForKeys(page);
+    const menu = frontScreen(page).locator('ion-menu-button');
+    const row = screenRow(page, 'Solicitação de compra');
+    for (const control of [menu, row]) {
+      await tabTo(page, control);
+      await expect.poll(() => control.evaluate((element) => element.classList.contains('ion-focused'))).toBe(true);
+      const ring = await ringOf(control);
+      expect(ring.width, `${control}`).toBeGreaterThanOrEqual(2);
+      // a focus mark is seen against what is around it (3:1, as for any part of a control)
+      expect(ring.contrast, `${control}`).toBeGreaterThanOrEqual(3);
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { answerAlert, baseUrl, sealedEntries, serverAddress, signIn, useBrowser, waitForOverlayGone } from './harness';
+import { audit } from './audit';
 import { front, openTask } from './taskDetailPage';
 
 // Without a network each work list shows what it last loaded, under a banner with the time, after the failure
@@ -104,5 +105,26 @@ describe('without a network', () => {
       .toBe(true);
     await answerAlert(page, 'OK');
     expect(await page.getByRole('dialog', { name: 'Options' }).count()).toBe(0);
+  });
+});
+
+describe.each(['light', 'dark'] as const)('the offline banner in %s mode', (colorScheme) => {
+  const b = useBrowser({ colorScheme });
+
+  it('reads clearly, its Retry button included', async () => {
+    const { page } = b;
+    await signIn(page, 'ana');
+    await row(page, PROCESS).click();
+    await page.waitForURL(/#\/tab\/tasks\//);
+    await shown(page, TASK);
+    await page.goBack();
+    await shown(page, PROCESS);
+    await expect.poll(async () => (await sealedEntries(page, 'corvalinde-kept')).count).toBe(2);
+    await cutNetwork(page);
+    await row(page, PROCESS).click();
+    await lostReported(page);
+    await shown(page, TASK);
+    await expect.poll(() => banner(page).getByText(BANNER).isVisible()).toBe(true);
+    expect(await audit(page, { scope: 'page', where: 'offline banner' })).toEqual([]);
   });
 });
