@@ -84,13 +84,8 @@ describe('attachments', () => {
     await expect.poll(() => add.getByRole('heading', { name: 'Attachment information' }).isVisible()).toBe(true);
     expect(await audit(page, { everyImpact: true })).toEqual([]);
     const save = add.getByRole('button', { name: 'Save' });
-    // the document's name is offered as its title; without a title nothing can be saved
-    const title = add.getByRole('textbox', { name: 'Title' });
-    expect(await title.inputValue()).toBe('Relatorio');
-    expect(await save.isDisabled()).toBe(false);
-    await title.fill('');
-    await expect.poll(() => save.isDisabled()).toBe(true);
-    await title.fill('Relatório técnico');
+    expect(await save.isDisabled()).toBe(true);
+    await add.getByRole('textbox', { name: 'Title' }).fill('Relatório técnico');
     await save.click();
     const list = modal(page);
     const entry = list.locator('ion-item', { hasText: 'Relatório técnico' });

@@ -65,12 +65,6 @@ export function extensionOf(fileName: string): string {
   return fileName.slice(fileName.lastIndexOf('.') + 1);
 }
 
-/** The title a chosen document suggests: its name without the extension, as long as a title may be. */
-export function titleFromFileName(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  return (dot === -1 ? fileName : fileName.slice(0, dot)).trim().slice(0, TITLE_MAX);
-}
-
 /** Addresses from the server are loaded or opened only when they are web addresses. */
 export function isWebAddress(url: unknown): url is string {
   return typeof url === 'string' && /^https?:\/\//i.test(url.trim());
@@ -238,8 +232,6 @@ export class TaskAttachments {
     await dialogs.showLoading();
     this.view.content = content;
     this.view.source = Source.File;
-    // the document's own name is most often its title: offered, not imposed, and never over one already typed
-    if (this.view.title === '') this.view.title = titleFromFileName(file.name);
     await this.openAddScreen();
     this.screen.clearFileChooser();
   }

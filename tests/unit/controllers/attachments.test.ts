@@ -177,28 +177,6 @@ describe('TaskAttachments', () => {
   });
 
   it.each([
-    ['report.pdf', '', 'report'],
-    ['Relatório de visita.pdf', '', 'Relatório de visita'],
-    // only the last extension goes; a name of dots keeps the rest
-    ['scan.2024.pdf', '', 'scan.2024'],
-    [`${'x'.repeat(150)}.pdf`, '', 'x'.repeat(100)],
-    // a title the user typed earlier in this visit stays
-    ['report.pdf', 'Laudo técnico', 'Laudo técnico'],
-  ])('offers the name of %j as its title (typed before: %j)', async (name, typed, title) => {
-    const { attachments } = given();
-    attachments.view.title = typed;
-    await attachments.fileChosen(file(name, '%PDF'));
-    expect(attachments.view.title).toBe(title);
-  });
-
-  it('offers no title from a file it cannot read', async () => {
-    const { media, attachments } = given();
-    media.readDataUrl = () => Promise.reject(new Error('unreadable'));
-    await attachments.fileChosen(file('report.pdf', '%PDF'));
-    expect(attachments.view.title).toBe('');
-  });
-
-  it.each([
     ['takePhoto', 1, ['showLoading', 'modal AddAttachment', 'hideLoading']],
     ['choosePhoto', 2, ['showLoading', 'modal AddAttachment', 'hideLoading']],
   ] as const)('%s makes a JPEG data URL of the picture with source %i', async (method, source, calls) => {
