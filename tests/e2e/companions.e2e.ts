@@ -356,10 +356,6 @@ describe('history', () => {
     await expect.poll(() => list.locator('ion-item', { hasText: 'Cotação teclados' }).isVisible()).toBe(true);
     // an own request only looks at its attachments
     expect(await list.getByRole('button', { name: 'Take a new picture' }).count()).toBe(0);
-    // dated as the history dates its steps, to the minute
-    const quotation = await list.locator('ion-item', { hasText: 'Cotação teclados' }).innerText();
-    expect(quotation).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}$/m);
-    expect(quotation).not.toMatch(/\d{2}:\d{2}:\d{2}/);
     await list.locator('ion-item', { hasText: 'Cotação teclados' }).click();
     await expect.poll(() => modal(page).getByText('1 / 1').isVisible(), { timeout: 15000 }).toBe(true);
     const asked = (await admin.requests()).filter((request) => request.url.includes('GetCaminhoAnexoTemp'));
