@@ -5,7 +5,7 @@ import { Tasks } from '@/services/Tasks';
 import type { AppContext } from '@/shell/context';
 import type { KeptKey } from '@/shell/KeptService';
 import { PROCESSES_KEY } from './ActivitiesCtrl';
-import { codeParam, isOffline, ListScreen, matchesAnyValue, type RefreshDone } from './worklist';
+import { codeParam, codeText, isOffline, ListScreen, matchesAnyValue, type RefreshDone } from './worklist';
 
 /** Role tasks show who holds them; other tasks show no icon. */
 export type TaskIcon = 'group' | 'person' | null;
@@ -24,9 +24,52 @@ export function taskIcon(entry: TaskEntry): TaskIcon {
   return hasUser(entry) ? 'person' : 'group';
 }
 
+/** The task a list shows beside itself, by its codes: what its address holds after the list's own. */
+export interface BesideTask {
+  fluxo: string;
+  tarefa: string;
+  /** Empty text: a role task nobody has taken. */
+  cdUsuario: string;
+  stValidar: string;
+}
+
+/** The empty user code tells the task detail that a role task has not been taken. */
+export function besideTask(entry: TaskEntry): BesideTask {
+  return {
+    fluxo: String(entry.cdFluxo),
+    tarefa: String(entry.cdTarefa),
+    cdUsuario: hasUser(entry) ? String(entry.cdUsuario) : '',
+    stValidar: String(entry.stValidar),
+  };
+}
+
+/** The task an address names beside its list: codes only, anything else names none. */
+export function readBesideTask(query: Record<string, string | undefined>): BesideTask | null {
+  const fluxo = codeText(query.fluxo);
+  const tarefa = codeText(query.tarefa);
+  if (fluxo === undefined || tarefa === undefined) return null;
+  const cdUsuario = query.cdUsuario ? codeText(query.cdUsuario) : '';
+  if (cdUsuario === undefined) return null;
+  // a list entry without the flag gives it as such; the task detail reads it the same either way
+  const stValidar = codeText(query.stValidar) ?? 'null';
+  return { fluxo, tarefa, cdUsuario, stValidar };
+}
+
+function sameTask(a: BesideTask, b: BesideTask): boolean {
+  return a.fluxo === b.fluxo && a.tarefa === b.tarefa;
+}
+
+/** The task detail's parameters for a task opened from a list. */
+export function detailParams(task: BesideTask): Record<string, string> {
+  return { ...task, lstCamposInvalidos: 'null', taskDetail: 'null' };
+}
+
+/** What the task shown beside the list answers before another takes its place: whether it may go. */
+export type MayLeave = () => Promise<boolean>;
+
 /** The task list of one process. */
 export class TasksCtrl extends ListScreen<TaskEntry> {
-  readonly state = reactive({ filter: '', title: '' });
+  readonly state = reactive({ filter: '', title: '', beside: null as BesideTask | null });
   /** Newest flow first. */
   readonly sorted = computed(() => [...this.list.value].sort((a, b) => Number(b.cdFluxo) - Number(a.cdFluxo)));
   readonly rows = computed<TaskRow[]>(() =>
@@ -36,6 +79,8 @@ export class TasksCtrl extends ListScreen<TaskEntry> {
   );
   readonly showBanner = computed(() => this.answered.value && this.rows.value.length === 0);
   private process: Pick<ProcessEntry, 'cdProcesso'> | undefined;
+  /** The question of the task shown beside the list. */
+  private mayLeave: MayLeave | undefined;
 
   constructor(
     app: AppContext,
@@ -57,7 +102,38 @@ export class TasksCtrl extends ListScreen<TaskEntry> {
     const known = left && Number(left.cdProcesso) === code;
     this.state.title = known ? String(left.dsProcesso ?? '') : '';
     if (code !== undefined && !known) void this.titleFromServer(code);
+    this.addressChanged();
     return this.load();
+  }
+
+  /**
+   * The address changed: the task it names beside the list is shown there. Only while the list is the screen
+   * shown, so the task left under the next-executor screen stays for the way back.
+   */
+  addressChanged(): void {
+    if (this.app.navigator.screen() !== 'app.tab.tasks') return;
+    const named = readBesideTask(this.app.navigator.query());
+    const shown = this.state.beside;
+    if (named && shown && sameTask(named, shown)) return;
+    this.state.beside = named;
+  }
+
+  /** The question of whatever task shows beside the list, asked before another takes its place. */
+  askBeforeLeaving(ask: MayLeave): void {
+    this.mayLeave = ask;
+  }
+
+  /** The task beside the list goes: its own Back, or the list alone again after its forward. */
+  async closeBeside(reload: boolean): Promise<void> {
+    this.state.beside = null;
+    await this.app.navigator.dropQuery();
+    if (reload) await this.load();
+  }
+
+  /** The row of the task shown beside the list. */
+  isBeside(entry: TaskEntry): boolean {
+    const shown = this.state.beside;
+    return shown !== null && sameTask(shown, besideTask(entry));
   }
 
   /** Without a network, the processes last kept name it. */
@@ -104,15 +180,18 @@ export class TasksCtrl extends ListScreen<TaskEntry> {
     return this.process && ['list', 'tasks', String(this.process.cdProcesso)];
   }
 
-  /** The empty user code tells the task detail that a role task has not been taken. */
-  open(entry: TaskEntry): Promise<void> {
-    return this.app.navigator.go('app.tab.task-detail', {
-      fluxo: String(entry.cdFluxo),
-      tarefa: String(entry.cdTarefa),
-      cdUsuario: hasUser(entry) ? String(entry.cdUsuario) : '',
-      stValidar: String(entry.stValidar),
-      lstCamposInvalidos: 'null',
-      taskDetail: 'null',
-    });
+  /**
+   * A tablet shows the task beside the list, in place of the one shown there once that one lets it go; a phone
+   * opens it as a screen of its own.
+   */
+  async open(entry: TaskEntry): Promise<void> {
+    const task = besideTask(entry);
+    if (!this.app.device.twoPanes()) return this.app.navigator.go('app.tab.task-detail', detailParams(task));
+    const shown = this.state.beside;
+    if (shown && sameTask(shown, task)) return;
+    if (shown && this.mayLeave && !(await this.mayLeave())) return;
+    this.state.beside = task;
+    // the address names the task by its codes, so Back and a reload find it again
+    await this.app.navigator.setQuery({ ...task }, shown ? 'replace' : 'push');
   }
 }

@@ -272,13 +272,20 @@ export class RouterNavigator implements Navigator {
   }
 
   async backTo(screen: string, params: ScreenParams = {}): Promise<void> {
-    // the router's own record of the entry before this one; none after a reload on this screen
-    const before = this.router.options.history.state.back;
-    const previous = typeof before === 'string' ? this.router.resolve(before) : undefined;
-    if (previous?.name !== screen) {
+    if (this.previous()?.name !== screen) {
       await this.replace(screen, params);
       return;
     }
+    await this.stepBack();
+  }
+
+  /** The router's own record of the entry before this one; none after a reload on this screen. */
+  private previous() {
+    const before = this.router.options.history.state.back;
+    return typeof before === 'string' ? this.router.resolve(before) : undefined;
+  }
+
+  private stepBack(): Promise<void> {
     const done = new Promise<void>((resolve) => {
       const stop = this.router.afterEach(() => {
         stop();
@@ -286,7 +293,29 @@ export class RouterNavigator implements Navigator {
       });
     });
     this.router.back();
-    await done;
+    return done;
+  }
+
+  query(): ScreenParams {
+    const query: ScreenParams = {};
+    for (const [key, value] of Object.entries(this.router.currentRoute.value.query)) {
+      const text = Array.isArray(value) ? value[0] : value;
+      if (typeof text === 'string') query[key] = text;
+    }
+    return query;
+  }
+
+  async setQuery(query: ScreenParams, how: 'push' | 'replace'): Promise<void> {
+    const to = { path: this.router.currentRoute.value.path, query };
+    await (how === 'push' ? this.router.push(to) : this.router.replace(to));
+  }
+
+  async dropQuery(): Promise<void> {
+    const current = this.router.currentRoute.value;
+    if (Object.keys(current.query).length === 0) return;
+    const bare = this.router.resolve({ path: current.path }).fullPath;
+    if (this.previous()?.fullPath === bare) await this.stepBack();
+    else await this.router.replace(bare);
   }
 
   screen(): string | undefined {

@@ -49,6 +49,10 @@ export class FakeDevice implements DevicePort {
   turn(): void {
     for (const listener of [...this.orientationListeners]) listener();
   }
+  wide = false;
+  twoPanes(): boolean {
+    return this.wide;
+  }
   onBackButton(listener: () => void): () => void {
     this.backListeners.push(listener);
     return () => (this.backListeners = this.backListeners.filter((l) => l !== listener));
