@@ -8,6 +8,7 @@ import { scrollThrough } from './taskDetailPage';
 const PURCHASE = 'Solicitação de compra';
 const CHAIRS = 'Cadeiras para a sala de reunião';
 const SCREENS = 'Monitores de 27 polegadas';
+const CHOOSE = 'Choose a task in the list to open it here.';
 const EXIT_QUESTION = 'Do you really want to exit the form? Your changes will not be saved';
 
 /** The task list page of the tab, shown whatever the task beside it. */
@@ -53,7 +54,10 @@ describe('on a tablet', () => {
     await expect.poll(() => page.getByText('Connected as').isVisible(), { timeout: 5000 }).toBe(false);
 
     await openPurchases(page);
+    // the list keeps its place beside the task to come
+    expect(await beside(page).getByText(CHOOSE).isVisible()).toBe(true);
     await openBeside(page, CHAIRS);
+    expect(await beside(page).getByText(CHOOSE).count()).toBe(0);
     // both at once: the list with its rows and the task's form
     expect(await listRow(page, SCREENS).isVisible()).toBe(true);
     const opinion = beside(page).getByLabel('Parecer técnico');
@@ -86,7 +90,7 @@ describe('on a tablet', () => {
 
     // the browser's Back leaves the list alone, as it was before the first task
     await page.goBack();
-    await expect.poll(() => beside(page).count()).toBe(0);
+    await expect.poll(() => beside(page).getByText(CHOOSE).isVisible()).toBe(true);
     expect(new URL(page.url()).hash).toMatch(/^#\/tab\/tasks\/[^/?]+$/);
     expect(await listRow(page, CHAIRS).isVisible()).toBe(true);
   }, 60000);
@@ -102,7 +106,7 @@ describe('on a tablet', () => {
     await answerAlert(page, 'OK');
     await popup(page, 'The task finished successfully');
     await answerAlert(page, 'OK');
-    await expect.poll(() => beside(page).count()).toBe(0);
+    await expect.poll(() => beside(page).getByText(CHOOSE).isVisible()).toBe(true);
     // the flow moved on to its approval, which comes back to the same list
     await expect.poll(() => listRow(page, CHAIRS).innerText()).toMatch(/^Aprovar solicitação/);
     expect(await listRow(page, SCREENS).isVisible()).toBe(true);
@@ -117,7 +121,7 @@ describe('on a tablet', () => {
     await beside(page).getByRole('button', { name: 'Back' }).click();
     await popup(page, EXIT_QUESTION);
     await answerAlert(page, 'Confirm');
-    await expect.poll(() => beside(page).count()).toBe(0);
+    await expect.poll(() => beside(page).getByText(CHOOSE).isVisible()).toBe(true);
     expect(new URL(page.url()).hash).toMatch(/^#\/tab\/tasks\/[^/?]+$/);
     expect(await listRow(page, CHAIRS).isVisible()).toBe(true);
   });
