@@ -164,7 +164,9 @@ export class ExecutorsCtrl {
       // the flow moved on: no task detail may take this form back, whatever happens next
       this.slot.clear();
       await dialogs.alert({ title: t('taskDone'), buttons: [{ text: 'OK', role: 'ok', strong: true }] });
-      await this.app.navigator.root('app.tab.activities');
+      // back to the list the task was open beside, which is loaded again without it
+      if (this.beside) this.app.navigator.back();
+      else await this.app.navigator.root('app.tab.activities');
       return;
     }
     await this.failed(outcome.failure);

@@ -192,6 +192,8 @@ export class TaskDetailCtrl implements TaskScreen {
     this.releaseBack = this.app.device.onBackButton(() => void this.confirmExit());
     if (this.entered && !this.holdsOwnForm()) {
       if (!this.state.leftForExecutors) return;
+      // beside its list, the form the next-executor screen did not hand back was forwarded from there
+      if (this.beside) return this.beside.forwarded();
       this.newVisit();
     }
     this.entered = true;

@@ -113,6 +113,55 @@ describe('on a tablet', () => {
     expect(new URL(page.url()).hash).toMatch(/^#\/tab\/tasks\/[^/?]+$/);
   }, 60000);
 
+  it('goes to the next-executor screen and back beside the list: refused with the edits kept, then forwarded', async () => {
+    const { page } = b;
+    await signIn(page, 'bruno');
+    await openPurchases(page);
+    await openBeside(page, SCREENS);
+    const sheet = page.getByRole('dialog', { name: 'Options' });
+    const act = async (button: string) => {
+      await beside(page).getByRole('button', { name: 'Actions', exact: true }).click();
+      await sheet.getByRole('button', { name: button, exact: true }).click();
+      await page.waitForFunction(() => !document.querySelector('ion-action-sheet'));
+    };
+    await act('Associate');
+    await answerAlert(page, 'OK');
+    await waitForOverlayGone(page);
+    const opinion = beside(page).getByLabel('Parecer do gestor');
+    await opinion.fill('Meu parecer');
+    await act('Aprovar');
+    await page.waitForURL(/#\/tab\/executors\//);
+    const executors = page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+    await page.route('**/api/v2/Fluxo/AvancaFluxo', (route) =>
+      route.fulfill({
+        status: 400,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'Campos', lstCamposInvalidos: [{ cdCampoFormulario: 201 }] }),
+      }),
+    );
+    await executors.getByRole('radio', { name: 'Ana Souza' }).click();
+    await executors.getByRole('button', { name: 'Confirm' }).click();
+    await popup(page, 'The validation of the form has found some required fields, please check.');
+    await answerAlert(page, 'OK');
+    // the list again, the task beside it with what was typed, its rejected field marked
+    await page.waitForURL(/#\/tab\/tasks\/[^/]+\?fluxo=/);
+    await expect.poll(() => opinion.inputValue()).toBe('Meu parecer');
+    await expect.poll(() => opinion.getAttribute('aria-invalid')).toBe('true');
+    expect(await listRow(page, CHAIRS).isVisible()).toBe(true);
+
+    await page.unroute('**/api/v2/Fluxo/AvancaFluxo');
+    await act('Aprovar');
+    await page.waitForURL(/#\/tab\/executors\//);
+    await executors.getByRole('radio', { name: 'Ana Souza' }).click();
+    await executors.getByRole('button', { name: 'Confirm' }).click();
+    await popup(page, 'The task finished successfully');
+    await answerAlert(page, 'OK');
+    await page.waitForURL(/#\/tab\/tasks\/[^/?]+$/);
+    await expect.poll(() => beside(page).getByText(CHOOSE).isVisible()).toBe(true);
+    await expect.poll(() => listRow(page, SCREENS).count()).toBe(0);
+    expect(await listRow(page, CHAIRS).isVisible()).toBe(true);
+  }, 60000);
+
   it("closes the task with the task's own Back and keeps the list", async () => {
     const { page } = b;
     await signIn(page, 'bruno');

@@ -202,7 +202,8 @@ describe('work lists on a tablet', () => {
       await openTab(page, tab);
       await waitForOverlayGone(page);
       expect(await page.getByText('Connected as').isVisible()).toBe(false);
-      expect((await front(page).boundingBox())?.width).toBe(1180);
+      // no column for the menu beside the screens
+      expect((await page.locator('ion-router-outlet#main-content').boundingBox())?.width).toBe(1180);
       expect(await tabBar()).toEqual(first);
     }
     const opened = page.evaluate(

@@ -204,6 +204,16 @@ describe('ExecutorsCtrl', () => {
     },
   );
 
+  it('forwarded, steps back to the list that showed the task beside it, in place of Activities', async () => {
+    const { app, ctrl, slot } = await given(2, 'app.tab.task-detail', ADDRESS, true);
+    app.transport.on(FORWARD, ok({ message: 'Fluxo Avançado com Sucesso!' }));
+    await ctrl.confirm();
+    expect(app.dialogs.alerts).toEqual([{ title: 'The task finished successfully', buttons: OK_BUTTON }]);
+    expect(slot.detailListFactoryGet()).toBe('');
+    expect(app.navigator.backs).toBe(1);
+    expect(app.navigator.visits).toEqual([]);
+  });
+
   it('refused, steps back to the list that showed the task beside it, which takes the form back', async () => {
     const { app, ctrl, slot } = await given(2, 'app.tab.task-detail', ADDRESS, true);
     app.navigator.previousScreen = 'app.tab.tasks';
