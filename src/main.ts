@@ -6,7 +6,7 @@ import App from '@/App.vue';
 import { config } from '@/config';
 import { inAppBrowser } from '@/platform/browser';
 import { capacitorDevice, capacitorPreferences, secureStore } from '@/platform/capacitor';
-import { IonicDialogs, RouterNavigator } from '@/platform/ionic';
+import { IonicDialogs, RouterNavigator, waitForScreensComingIn } from '@/platform/ionic';
 import { loadOverlayCode } from '@/platform/overlays';
 import { browserTimers, consoleLog, FetchTransport, PreparedTransport, whenIdle } from '@/platform/web';
 import { platformDocuments } from '@/platform/documents';
@@ -116,6 +116,8 @@ async function startApp(): Promise<void> {
     log.error('screen could not open:', String(error));
     void dialogs.hideLoading().then(() => dialogs.alert({ title: t('error') + t('lostConnection') }));
   });
+
+  waitForScreensComingIn(router);
 
   await router.isReady();
   vueApp.mount('#app');

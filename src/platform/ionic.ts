@@ -340,3 +340,35 @@ function floatingButtonInView(): HTMLElement | undefined {
   });
   return shown[shown.length - 1];
 }
+
+/** A screen the toolkit's outlet has started to bring in but not yet drawn. */
+const COMING_IN = 'ion-router-outlet > .ion-page-invisible';
+
+/**
+ * A step taken while a screen is still coming in (the browser's Back pressed the moment a task opened) waits until
+ * that screen is drawn. Asked to show the screen behind before the one in front is drawn, the toolkit's outlet takes
+ * the screen behind as the one already shown and does nothing: the task stays on the screen under the list's
+ * address. `limitMs` bounds the wait should a screen never be drawn.
+ */
+export function waitForScreensComingIn(router: Router, doc: Document = document, limitMs = 2000): void {
+  router.beforeEach(async () => {
+    await drawn(doc, limitMs);
+    return true;
+  });
+}
+
+function drawn(doc: Document, limitMs: number): Promise<void> {
+  if (!doc.querySelector(COMING_IN)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new MutationObserver(() => {
+      if (!doc.querySelector(COMING_IN)) done();
+    });
+    const timer = setTimeout(done, limitMs);
+    observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  });
+}
