@@ -162,7 +162,7 @@ describe('on a tablet', () => {
     expect(await listRow(page, CHAIRS).isVisible()).toBe(true);
   }, 60000);
 
-  it("closes the task with the task's own Back and keeps the list", async () => {
+  it("closes the task with the task's own Back and keeps the list, also after a reload", async () => {
     const { page } = b;
     await signIn(page, 'bruno');
     await openPurchases(page);
@@ -173,6 +173,17 @@ describe('on a tablet', () => {
     await expect.poll(() => beside(page).getByText(CHOOSE).isVisible()).toBe(true);
     expect(new URL(page.url()).hash).toMatch(/^#\/tab\/tasks\/[^/?]+$/);
     expect(await listRow(page, CHAIRS).isVisible()).toBe(true);
+
+    // a reload finds the task again from the codes of its address, and its Back still leaves the list alone
+    await openBeside(page, CHAIRS);
+    await page.reload();
+    await expect.poll(() => beside(page).locator('.headings').innerText(), { timeout: 15000 }).toContain(CHAIRS);
+    await waitForOverlayGone(page);
+    expect(await listRow(page, SCREENS).isVisible()).toBe(true);
+    await beside(page).getByRole('button', { name: 'Back' }).click();
+    await answerAlert(page, 'Confirm');
+    await expect.poll(() => beside(page).getByText(CHOOSE).isVisible()).toBe(true);
+    expect(new URL(page.url()).hash).toMatch(/^#\/tab\/tasks\/[^/?]+$/);
   });
 });
 
