@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { answerAlert, signIn, useBrowser, waitForOverlayGone } from './harness';
+import { audit } from './audit';
 import { scrollThrough } from './taskDetailPage';
 
 const PURCHASE = 'Solicitação de compra';
@@ -184,6 +185,20 @@ describe('on a tablet', () => {
     await answerAlert(page, 'Confirm');
     await expect.poll(() => beside(page).getByText(CHOOSE).isVisible()).toBe(true);
     expect(new URL(page.url()).hash).toMatch(/^#\/tab\/tasks\/[^/?]+$/);
+  });
+});
+
+describe.each(['light', 'dark'] as const)('on a tablet in %s mode', (colorScheme) => {
+  const b = useBrowser({ viewport: { width: 1024, height: 768 }, colorScheme });
+
+  it('the list and the task beside it break no serious accessibility rule', async () => {
+    const { page } = b;
+    await signIn(page, 'bruno');
+    await openPurchases(page);
+    const found = await audit(page, { scope: 'page', where: 'list waiting for its task' });
+    await openBeside(page, CHAIRS);
+    found.push(...(await audit(page, { scope: 'page', where: 'task beside its list' })));
+    expect(found).toEqual([]);
   });
 });
 
