@@ -89,11 +89,18 @@ describe('on a tablet', () => {
     await answerAlert(page, 'Confirm');
     await expect.poll(() => beside(page).locator('.headings').innerText()).toContain(SCREENS);
 
-    // the browser's Back leaves the list alone, as it was before the first task
+    // the browser's Back leaves the list alone, as it was before the first task, and keeps what was typed
+    await openBeside(page, CHAIRS);
+    await beside(page).getByLabel('Parecer técnico').fill('Cadeiras boas.');
     await page.goBack();
     await expect.poll(() => beside(page).getByText(CHOOSE).isVisible()).toBe(true);
     expect(new URL(page.url()).hash).toMatch(/^#\/tab\/tasks\/[^/?]+$/);
     expect(await listRow(page, CHAIRS).isVisible()).toBe(true);
+    await listRow(page, CHAIRS).click();
+    await expect.poll(() => page.getByRole('alertdialog').innerText()).toMatch(/^Restore your unsent changes from/);
+    await answerAlert(page, 'Restore');
+    await scrollThrough(page);
+    await expect.poll(() => beside(page).getByLabel('Parecer técnico').inputValue()).toBe('Cadeiras boas.');
   }, 60000);
 
   it('after a forward of the task beside it, the list is loaded again without that task and stands alone', async () => {
