@@ -5,6 +5,7 @@ import { Tasks } from '@/services/Tasks';
 import type { AppContext } from '@/shell/context';
 import type { KeptKey } from '@/shell/KeptService';
 import { PROCESSES_KEY } from './ActivitiesCtrl';
+import { BesideList } from './besideList';
 import { codeParam, codeText, isOffline, ListScreen, matchesAnyValue, type RefreshDone } from './worklist';
 
 /** Role tasks show who holds them; other tasks show no icon. */
@@ -25,13 +26,13 @@ export function taskIcon(entry: TaskEntry): TaskIcon {
 }
 
 /** The task a list shows beside itself, by its codes: what its address holds after the list's own. */
-export interface BesideTask {
+export type BesideTask = {
   fluxo: string;
   tarefa: string;
   /** Empty text: a role task nobody has taken. */
   cdUsuario: string;
   stValidar: string;
-}
+};
 
 /** The empty user code tells the task detail that a role task has not been taken. */
 export function besideTask(entry: TaskEntry): BesideTask {
@@ -55,17 +56,10 @@ export function readBesideTask(query: Record<string, string | undefined>): Besid
   return { fluxo, tarefa, cdUsuario, stValidar };
 }
 
-function sameTask(a: BesideTask, b: BesideTask): boolean {
-  return a.fluxo === b.fluxo && a.tarefa === b.tarefa;
-}
-
 /** The task detail's parameters for a task opened from a list. */
 export function detailParams(task: BesideTask): Record<string, string> {
   return { ...task, lstCamposInvalidos: 'null', taskDetail: 'null' };
 }
-
-/** What the task shown beside the list answers before another takes its place: whether it may go. */
-export type MayLeave = () => Promise<boolean>;
 
 /** The task list of one process. */
 export class TasksCtrl extends ListScreen<TaskEntry> {
@@ -79,8 +73,8 @@ export class TasksCtrl extends ListScreen<TaskEntry> {
   );
   readonly showBanner = computed(() => this.answered.value && this.rows.value.length === 0);
   private process: Pick<ProcessEntry, 'cdProcesso'> | undefined;
-  /** The question of the task shown beside the list. */
-  private mayLeave: MayLeave | undefined;
+  /** The task shown beside the list on a tablet. */
+  readonly besideList = new BesideList(this.app, this.state, 'app.tab.tasks', readBesideTask);
 
   constructor(
     app: AppContext,
@@ -102,38 +96,19 @@ export class TasksCtrl extends ListScreen<TaskEntry> {
     const known = left && Number(left.cdProcesso) === code;
     this.state.title = known ? String(left.dsProcesso ?? '') : '';
     if (code !== undefined && !known) void this.titleFromServer(code);
-    this.addressChanged();
+    this.besideList.addressChanged();
     return this.load();
-  }
-
-  /**
-   * The address changed: the task it names beside the list is shown there. Only while the list is the screen
-   * shown, so the task left under the next-executor screen stays for the way back.
-   */
-  addressChanged(): void {
-    if (this.app.navigator.screen() !== 'app.tab.tasks') return;
-    const named = readBesideTask(this.app.navigator.query());
-    const shown = this.state.beside;
-    if (named && shown && sameTask(named, shown)) return;
-    this.state.beside = named;
-  }
-
-  /** The question of whatever task shows beside the list, asked before another takes its place. */
-  askBeforeLeaving(ask: MayLeave): void {
-    this.mayLeave = ask;
   }
 
   /** The task beside the list goes: its own Back, or the list alone again after its forward. */
   async closeBeside(reload: boolean): Promise<void> {
-    this.state.beside = null;
-    await this.app.navigator.dropQuery();
+    await this.besideList.close();
     if (reload) await this.load();
   }
 
   /** The row of the task shown beside the list. */
   isBeside(entry: TaskEntry): boolean {
-    const shown = this.state.beside;
-    return shown !== null && sameTask(shown, besideTask(entry));
+    return this.besideList.isShown(besideTask(entry));
   }
 
   /** Without a network, the processes last kept name it. */
@@ -180,18 +155,9 @@ export class TasksCtrl extends ListScreen<TaskEntry> {
     return this.process && ['list', 'tasks', String(this.process.cdProcesso)];
   }
 
-  /**
-   * A tablet shows the task beside the list, in place of the one shown there once that one lets it go; a phone
-   * opens it as a screen of its own.
-   */
+  /** A tablet shows the task beside the list; a phone opens it as a screen of its own. */
   async open(entry: TaskEntry): Promise<void> {
     const task = besideTask(entry);
-    if (!this.app.device.twoPanes()) return this.app.navigator.go('app.tab.task-detail', detailParams(task));
-    const shown = this.state.beside;
-    if (shown && sameTask(shown, task)) return;
-    if (shown && this.mayLeave && !(await this.mayLeave())) return;
-    this.state.beside = task;
-    // the address names the task by its codes, so Back and a reload find it again
-    await this.app.navigator.setQuery({ ...task }, shown ? 'replace' : 'push');
+    if (!(await this.besideList.open(task))) await this.app.navigator.go('app.tab.task-detail', detailParams(task));
   }
 }

@@ -170,6 +170,25 @@ describe('on a tablet', () => {
     expect(await listRow(page, CHAIRS).isVisible()).toBe(true);
   }, 60000);
 
+  it("shows a request of one's own beside My requests, the tab bar in its place", async () => {
+    const { page } = b;
+    const NOTEBOOKS = 'Notebooks para o time de design';
+    await signIn(page, 'ana');
+    await page.getByRole('tab', { name: 'My Requests' }).click();
+    await page.waitForURL(/#\/tab\/my-request$/);
+    await waitForOverlayGone(page);
+    await expect.poll(() => beside(page).getByText(CHOOSE).isVisible()).toBe(true);
+    await openBeside(page, NOTEBOOKS);
+    expect(new URL(page.url()).hash).toMatch(/^#\/tab\/my-request\?fluxo=\d+&tarefa=\d+&/);
+    expect(await page.getByRole('tab', { name: 'Activities' }).isVisible()).toBe(true);
+    expect(await beside(page).getByRole('button', { name: 'History' }).isVisible()).toBe(true);
+    // nothing to save on a request of one's own: its Back asks nothing
+    await beside(page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => beside(page).getByText(CHOOSE).isVisible()).toBe(true);
+    expect(new URL(page.url()).hash).toBe('#/tab/my-request');
+    expect(await listRow(page, NOTEBOOKS).isVisible()).toBe(true);
+  });
+
   it("closes the task with the task's own Back and keeps the list, also after a reload", async () => {
     const { page } = b;
     await signIn(page, 'bruno');

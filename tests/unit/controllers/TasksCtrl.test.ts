@@ -157,7 +157,7 @@ describe('TasksCtrl', () => {
       await given_.ctrl.enter();
       const asked: string[] = [];
       const answers: boolean[] = [];
-      given_.ctrl.askBeforeLeaving(async () => {
+      given_.ctrl.besideList.askBeforeLeaving(async () => {
         asked.push('asked');
         return answers.shift() ?? true;
       });
@@ -206,15 +206,15 @@ describe('TasksCtrl', () => {
     it('follows the address while the list is shown, and keeps the task while another screen is', async () => {
       const { app, ctrl } = await tablet();
       app.navigator.currentQuery = { ...ROLE };
-      ctrl.addressChanged();
+      ctrl.besideList.addressChanged();
       expect(ctrl.state.beside).toEqual(ROLE);
       // the next-executor screen opened over the list
       app.navigator.currentScreen = 'app.tab.executors';
       app.navigator.currentQuery = {};
-      ctrl.addressChanged();
+      ctrl.besideList.addressChanged();
       expect(ctrl.state.beside).toEqual(ROLE);
       app.navigator.currentScreen = 'app.tab.tasks';
-      ctrl.addressChanged();
+      ctrl.besideList.addressChanged();
       expect(ctrl.state.beside).toBeNull();
     });
 
