@@ -8,7 +8,7 @@ import { noAppUpdates, serviceWorkerUpdates } from '@/platform/appUpdates';
 import { platformBadge } from '@/platform/badge';
 import { inAppBrowser } from '@/platform/browser';
 import { capacitorDevice, capacitorPreferences, secureStore } from '@/platform/capacitor';
-import { IonicDialogs, RouterNavigator } from '@/platform/ionic';
+import { IonicDialogs, RouterNavigator, waitForScreensComingIn } from '@/platform/ionic';
 import { loadOverlayCode } from '@/platform/overlays';
 import { browserTimers, consoleLog, FetchTransport, PreparedTransport, whenIdle } from '@/platform/web';
 import { platformDocuments } from '@/platform/documents';
@@ -125,6 +125,7 @@ async function startApp(): Promise<void> {
   // the installed web app's worker; native builds load their files from the phone, the development server has none
   const installed = import.meta.env.PROD && device.platform() === 'web';
   const updates = new UpdateService(installed ? serviceWorkerUpdates(log) : noAppUpdates, app);
+  waitForScreensComingIn(router);
 
   await router.isReady();
   vueApp.mount('#app');

@@ -62,6 +62,8 @@ export class ExecutorsCtrl {
   private actionSelected = 0;
   private lstCampos: SentForm = [];
   private task: ForwardTask | undefined;
+  /** The task detail that left the form was shown beside its list. */
+  private beside = false;
   /** The task detail screen a refused forward goes back to. */
   private detailScreen: string;
   private invalid: InvalidFieldList = [];
@@ -113,6 +115,7 @@ export class ExecutorsCtrl {
     this.actionSelected = handOver.actionSelected;
     this.lstCampos = handOver.lstCampos;
     this.task = handOver.task;
+    this.beside = handOver.beside === true;
     // both screens share one address, so the screen that left the form says which tab this is
     if (Object.values(DETAIL_OF).includes(handOver.detailScreen)) this.detailScreen = handOver.detailScreen;
     this.invalid = [];
@@ -161,7 +164,9 @@ export class ExecutorsCtrl {
       // the flow moved on: no task detail may take this form back, whatever happens next
       this.slot.clear();
       await dialogs.alert({ title: t('taskDone'), buttons: [{ text: 'OK', role: 'ok', strong: true }] });
-      await this.app.navigator.root('app.tab.activities');
+      // back to the list the task was open beside, which is loaded again without it
+      if (this.beside) this.app.navigator.back();
+      else await this.app.navigator.root('app.tab.activities');
       return;
     }
     await this.failed(outcome.failure);
@@ -178,6 +183,12 @@ export class ExecutorsCtrl {
     });
     const task = this.task as ForwardTask;
     this.slot.setRejectedFields(this.invalid);
+    // the list that showed the task beside it is the step before, and shows it again
+    if (this.beside) {
+      navigator.back();
+      this.state.busy = false;
+      return;
+    }
     // Back to the task detail that led here, which takes the form from the slot: its back step leads where it
     // did before. Only where that screen is no longer the one before does a task detail open in its place.
     await navigator.backTo(this.detailScreen, {

@@ -6,7 +6,8 @@ import { UserTasks } from '@/services/UserTasks';
 import type { AppContext } from '@/shell/context';
 import type { KeptKey } from '@/shell/KeptService';
 import type { Translate } from '@/shell/i18n';
-import { jsonParam, ListScreen, matchesAnyValue, type RefreshDone } from './worklist';
+import { BesideList } from './besideList';
+import { codeText, jsonParam, ListScreen, matchesAnyValue, parseParam, type RefreshDone } from './worklist';
 
 /** The filter screen closes this long after its buttons, so the choice is seen before it goes. */
 export const FILTER_CLOSE_DELAY_MS = 1000;
@@ -62,6 +63,47 @@ function keptKeyOf(item: FieldItem): KeptKey {
   return ['list', 'myRequests', String(item.cdItem)];
 }
 
+/** An own request beside the list: the texts its task detail is opened with, JSON texts of the entry's values. */
+export type BesideRequest = {
+  fluxo: string;
+  tarefa: string;
+  cdUsuario: string;
+  stValidar: string;
+  /** "true" for a request of a finished status. */
+  isCompletedTask: string;
+  dsStatus: string;
+};
+
+function besideRequest(entry: OwnRequest, finished: boolean): BesideRequest {
+  return {
+    fluxo: jsonParam(entry.cdFluxo),
+    tarefa: jsonParam(entry.cdTarefa),
+    cdUsuario: jsonParam(entry.cdUsuario),
+    stValidar: jsonParam(entry.stValidar),
+    isCompletedTask: String(finished),
+    dsStatus: jsonParam(entry.dsStatus),
+  };
+}
+
+/** A code, or "null" where the entry had none. */
+function codeOrNull(text: string | undefined): string | undefined {
+  return text === 'null' ? text : codeText(text);
+}
+
+/** The request an address names beside the list: its codes, its finished flag and the JSON text of its status. */
+export function readBesideRequest(query: Record<string, string | undefined>): BesideRequest | null {
+  const fluxo = codeText(query.fluxo);
+  const tarefa = codeText(query.tarefa);
+  const cdUsuario = codeOrNull(query.cdUsuario);
+  const stValidar = codeOrNull(query.stValidar);
+  const { isCompletedTask, dsStatus } = query;
+  if (fluxo === undefined || tarefa === undefined || cdUsuario === undefined || stValidar === undefined) return null;
+  if (isCompletedTask !== 'true' && isCompletedTask !== 'false') return null;
+  const status = dsStatus === undefined ? undefined : parseParam<unknown>(dsStatus);
+  if (dsStatus === undefined || (status !== null && typeof status !== 'string')) return null;
+  return { fluxo, tarefa, cdUsuario, stValidar, isCompletedTask, dsStatus };
+}
+
 export interface OwnRequestRow {
   entry: OwnRequest;
   /** The flow's description, the flow separator (" - Fluxo: " in Portuguese) and its code. */
@@ -78,7 +120,10 @@ export class MyRequestCtrl extends ListScreen<OwnRequest> {
     filtered: false,
     /** A load has returned entries: the filter box shows. */
     hasEntries: false,
+    beside: null as BesideRequest | null,
   });
+  /** The request shown beside the list on a tablet. */
+  readonly besideList = new BesideList(this.app, this.state, 'app.tab.my-request', readBesideRequest);
   /** The active filter item; a record of the status field's items. */
   private active: FieldItem = this.firstItem();
   /** Counts the loads, so only the latest one's answer is shown. */
@@ -110,6 +155,7 @@ export class MyRequestCtrl extends ListScreen<OwnRequest> {
     this.app.state.hideTabs = false;
     this.state.filter = '';
     this.state.hasEntries = false;
+    this.besideList.addressChanged();
     return this.clean();
   }
 
@@ -153,16 +199,17 @@ export class MyRequestCtrl extends ListScreen<OwnRequest> {
     return this.load(this.active, done);
   }
 
-  open(entry: OwnRequest): Promise<void> {
+  /** A tablet shows the request beside the list; a phone opens it as a screen of its own, without the tab bar. */
+  async open(entry: OwnRequest): Promise<void> {
+    const request = besideRequest(entry, this.active.cdItem !== 0);
+    if (await this.besideList.open(request)) return;
     this.app.state.hideTabs = true;
-    return this.app.navigator.go('app.tab.my-request-task-detail', {
-      fluxo: jsonParam(entry.cdFluxo),
-      tarefa: jsonParam(entry.cdTarefa),
-      cdUsuario: jsonParam(entry.cdUsuario),
-      stValidar: jsonParam(entry.stValidar),
-      isCompletedTask: String(this.active.cdItem !== 0),
-      dsStatus: jsonParam(entry.dsStatus),
-    });
+    await this.app.navigator.go('app.tab.my-request-task-detail', request);
+  }
+
+  /** The row of the request shown beside the list. */
+  isBeside(entry: OwnRequest): boolean {
+    return this.besideList.isShown({ fluxo: jsonParam(entry.cdFluxo), tarefa: jsonParam(entry.cdTarefa) });
   }
 
   openFilter(): Promise<unknown> {

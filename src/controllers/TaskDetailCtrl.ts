@@ -47,6 +47,14 @@ export interface TaskDetailServices {
   browser?: Browser;
 }
 
+/** Where the ways out of a task shown beside its list lead, in place of the steps back of a screen of its own. */
+export interface BesideRoad {
+  /** The task's Back: the list alone. */
+  close(): Promise<void>;
+  /** The task was forwarded: the list alone, loaded again. */
+  forwarded(): Promise<void>;
+}
+
 /** The screen variant by its route name; an unknown name counts as the activity task. */
 export function variantOf(name: string | undefined): TaskDetailVariant {
   if (name === 'app.tab.request-task-detail' || name === 'app.tab.my-request-task-detail') return name;
@@ -140,6 +148,8 @@ export class TaskDetailCtrl implements TaskScreen {
     params: Record<string, string | undefined>,
     services: Partial<TaskDetailServices> = {},
     assemble?: FrameAssembly,
+    /** Shown beside its list rather than as a screen of its own: where its ways out lead. */
+    readonly beside?: BesideRoad,
   ) {
     this.services = {
       detailTask: services.detailTask ?? app.services.detailTask,
@@ -195,6 +205,8 @@ export class TaskDetailCtrl implements TaskScreen {
     this.releaseHidden = this.app.device.onPageHidden(() => void this.drafts.flush());
     if (this.entered && !this.holdsOwnForm()) {
       if (!this.state.leftForExecutors) return;
+      // beside its list, the form the next-executor screen did not hand back was forwarded from there
+      if (this.beside) return this.beside.forwarded();
       this.newVisit();
     }
     this.entered = true;
@@ -397,7 +409,7 @@ export class TaskDetailCtrl implements TaskScreen {
   }
 
   onChangeEvent(field: FormField, container: FormField | undefined): Promise<unknown> {
-    this.drafts.changed();
+    this.formEdited();
     return this.events.onChangeEvent(field, { form: this.form(), screen: this.state }, container);
   }
 
@@ -406,7 +418,7 @@ export class TaskDetailCtrl implements TaskScreen {
   }
 
   deleteTableLine(table: FormField, line: TableLine, index: number): Promise<void> {
-    this.drafts.changed();
+    this.formEdited();
     return this.tableLines.deleteTableLine(table, line, index);
   }
 
@@ -479,11 +491,34 @@ export class TaskDetailCtrl implements TaskScreen {
 
   /** The back buttons: an own request goes back at once; a task or a new request asks first. */
   async confirmExit(): Promise<void> {
-    if (this.state.variant === 'app.tab.my-request-task-detail') {
-      this.app.navigator.back();
-      return;
-    }
-    if (this.exiting) return;
+    if (this.state.variant !== 'app.tab.my-request-task-detail' && !(await this.letGo())) return;
+    if (this.beside) await this.beside.close();
+    else this.app.navigator.back();
+  }
+
+  /**
+   * Another task is to take this one's place beside the list: a form nobody has edited in this visit goes at once,
+   * an edited one through the exit question of the back buttons. True when it may go.
+   */
+  mayLeave(): Promise<boolean> {
+    if (this.state.variant === 'app.tab.my-request-task-detail' || !this.edited) return Promise.resolve(true);
+    return this.letGo();
+  }
+
+  /** Something was typed, picked, toggled or deleted in the form; leaving a field alone changes nothing. */
+  formEdited(): void {
+    this.edited = true;
+    this.drafts.changed();
+  }
+
+  private edited = false;
+
+  /**
+   * The exit question. Confirmed, the work is left behind: the local draft goes, as the question said the changes
+   * will not be kept, and a new request is cancelled first; when that fails the screen stays. True once left.
+   */
+  private async letGo(): Promise<boolean> {
+    if (this.exiting) return false;
     this.exiting = true;
     try {
       const { dialogs, t } = this.app;
@@ -494,27 +529,18 @@ export class TaskDetailCtrl implements TaskScreen {
           { text: t('confirm'), role: CONFIRM, strong: true },
         ],
       });
-      if (answer !== CONFIRM) return;
-      if (this.state.variant === 'app.tab.request-task-detail') await this.cancelRequestDuringExit();
-      else await this.leaveWithoutSaving();
+      if (answer !== CONFIRM) return false;
+      if (this.state.variant === 'app.tab.request-task-detail') {
+        const outcome = await this.services.request.cancelRequest(this.state.flowTarefa, this.state.flowId);
+        if (!outcome.ok) {
+          await dialogs.alert({ title: t('error') });
+          return false;
+        }
+      }
+      await this.drafts.end();
+      return true;
     } finally {
       this.exiting = false;
     }
-  }
-
-  /** A new request is cancelled before going back; when that fails the screen stays. */
-  async cancelRequestDuringExit(): Promise<void> {
-    const outcome = await this.services.request.cancelRequest(this.state.flowTarefa, this.state.flowId);
-    if (outcome.ok) {
-      await this.leaveWithoutSaving();
-      return;
-    }
-    await this.app.dialogs.alert({ title: this.app.t('error') });
-  }
-
-  /** The exit question said the changes will not be kept: their local draft goes with the screen. */
-  private async leaveWithoutSaving(): Promise<void> {
-    await this.drafts.end();
-    this.app.navigator.back();
   }
 }

@@ -5,7 +5,8 @@ import { Tasks } from '@/services/Tasks';
 import type { AppContext } from '@/shell/context';
 import type { KeptKey } from '@/shell/KeptService';
 import { PROCESSES_KEY } from './ActivitiesCtrl';
-import { codeParam, isOffline, ListScreen, matchesAnyValue, type RefreshDone } from './worklist';
+import { BesideList } from './besideList';
+import { codeParam, codeText, isOffline, ListScreen, matchesAnyValue, type RefreshDone } from './worklist';
 
 /** Role tasks show who holds them; other tasks show no icon. */
 export type TaskIcon = 'group' | 'person' | null;
@@ -24,9 +25,45 @@ export function taskIcon(entry: TaskEntry): TaskIcon {
   return hasUser(entry) ? 'person' : 'group';
 }
 
+/** The task a list shows beside itself, by its codes: what its address holds after the list's own. */
+export type BesideTask = {
+  fluxo: string;
+  tarefa: string;
+  /** Empty text: a role task nobody has taken. */
+  cdUsuario: string;
+  stValidar: string;
+};
+
+/** The empty user code tells the task detail that a role task has not been taken. */
+export function besideTask(entry: TaskEntry): BesideTask {
+  return {
+    fluxo: String(entry.cdFluxo),
+    tarefa: String(entry.cdTarefa),
+    cdUsuario: hasUser(entry) ? String(entry.cdUsuario) : '',
+    stValidar: String(entry.stValidar),
+  };
+}
+
+/** The task an address names beside its list: codes only, anything else names none. */
+export function readBesideTask(query: Record<string, string | undefined>): BesideTask | null {
+  const fluxo = codeText(query.fluxo);
+  const tarefa = codeText(query.tarefa);
+  if (fluxo === undefined || tarefa === undefined) return null;
+  const cdUsuario = query.cdUsuario ? codeText(query.cdUsuario) : '';
+  if (cdUsuario === undefined) return null;
+  // a list entry without the flag gives it as such; the task detail reads it the same either way
+  const stValidar = codeText(query.stValidar) ?? 'null';
+  return { fluxo, tarefa, cdUsuario, stValidar };
+}
+
+/** The task detail's parameters for a task opened from a list. */
+export function detailParams(task: BesideTask): Record<string, string> {
+  return { ...task, lstCamposInvalidos: 'null', taskDetail: 'null' };
+}
+
 /** The task list of one process. */
 export class TasksCtrl extends ListScreen<TaskEntry> {
-  readonly state = reactive({ filter: '', title: '' });
+  readonly state = reactive({ filter: '', title: '', beside: null as BesideTask | null });
   /** Newest flow first. */
   readonly sorted = computed(() => [...this.list.value].sort((a, b) => Number(b.cdFluxo) - Number(a.cdFluxo)));
   readonly rows = computed<TaskRow[]>(() =>
@@ -36,6 +73,8 @@ export class TasksCtrl extends ListScreen<TaskEntry> {
   );
   readonly showBanner = computed(() => this.answered.value && this.rows.value.length === 0);
   private process: Pick<ProcessEntry, 'cdProcesso'> | undefined;
+  /** The task shown beside the list on a tablet. */
+  readonly besideList = new BesideList(this.app, this.state, 'app.tab.tasks', readBesideTask);
 
   constructor(
     app: AppContext,
@@ -57,7 +96,19 @@ export class TasksCtrl extends ListScreen<TaskEntry> {
     const known = left && Number(left.cdProcesso) === code;
     this.state.title = known ? String(left.dsProcesso ?? '') : '';
     if (code !== undefined && !known) void this.titleFromServer(code);
+    this.besideList.addressChanged();
     return this.load();
+  }
+
+  /** The task beside the list goes: its own Back, or the list alone again after its forward. */
+  async closeBeside(reload: boolean): Promise<void> {
+    await this.besideList.close();
+    if (reload) await this.load();
+  }
+
+  /** The row of the task shown beside the list. */
+  isBeside(entry: TaskEntry): boolean {
+    return this.besideList.isShown(besideTask(entry));
   }
 
   /** Without a network, the processes last kept name it. */
@@ -104,15 +155,9 @@ export class TasksCtrl extends ListScreen<TaskEntry> {
     return this.process && ['list', 'tasks', String(this.process.cdProcesso)];
   }
 
-  /** The empty user code tells the task detail that a role task has not been taken. */
-  open(entry: TaskEntry): Promise<void> {
-    return this.app.navigator.go('app.tab.task-detail', {
-      fluxo: String(entry.cdFluxo),
-      tarefa: String(entry.cdTarefa),
-      cdUsuario: hasUser(entry) ? String(entry.cdUsuario) : '',
-      stValidar: String(entry.stValidar),
-      lstCamposInvalidos: 'null',
-      taskDetail: 'null',
-    });
+  /** A tablet shows the task beside the list; a phone opens it as a screen of its own. */
+  async open(entry: TaskEntry): Promise<void> {
+    const task = besideTask(entry);
+    if (!(await this.besideList.open(task))) await this.app.navigator.go('app.tab.task-detail', detailParams(task));
   }
 }

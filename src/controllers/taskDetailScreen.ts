@@ -6,7 +6,7 @@ import { attachCompanions, type Companions } from './task-detail/companions';
 import { installDetailActions } from './task-detail/detailActions';
 import type { Forwarding } from './task-detail/forwarding';
 import type { Observations } from './task-detail/observations';
-import { TaskDetailCtrl, type TaskDetailServices, variantOf } from './TaskDetailCtrl';
+import { type BesideRoad, TaskDetailCtrl, type TaskDetailServices, variantOf } from './TaskDetailCtrl';
 
 export interface TaskDetailScreen {
   ctrl: TaskDetailCtrl;
@@ -16,11 +16,15 @@ export interface TaskDetailScreen {
   companions: Companions;
 }
 
-/** `name` is the route's name, which chooses the variant; `params` the address's parameters as texts. */
+/**
+ * `name` is the route's name, which chooses the variant; `params` the address's parameters as texts. `beside`: the
+ * task is shown beside its list, where its ways out lead.
+ */
 export function createTaskDetailScreen(
   app: AppContext,
   route: { name: string; params: Record<string, string | undefined> },
   services: Partial<TaskDetailServices> = {},
+  beside?: BesideRoad,
 ): TaskDetailScreen {
   let made: Omit<TaskDetailScreen, 'ctrl'> | undefined;
   const ctrl = new TaskDetailCtrl(
@@ -36,6 +40,7 @@ export function createTaskDetailScreen(
         init: (overlay) => screen.init(overlay),
         firstPages: () => screen.pageBoxes.first(),
         scrollToTop: () => screen.scrollToTop(),
+        forwarded: beside && (() => beside.forwarded()),
       });
       const companions = attachCompanions({
         app,
@@ -47,6 +52,7 @@ export function createTaskDetailScreen(
       made = { forwarding, observations, companions };
       return { ...hooks, ...companions.hooks };
     },
+    beside,
   );
   if (!made) throw new Error('the task detail screen was built without its companions');
   return { ctrl, ...made };

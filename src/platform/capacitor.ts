@@ -60,6 +60,9 @@ function has(plugin: string): boolean {
   return Capacitor.isPluginAvailable(plugin);
 }
 
+/** Kept in step with the layouts' own media queries for the list and the task side by side. */
+export const TWO_PANES_QUERY = '(min-width: 1024px)';
+
 export const capacitorDevice: DevicePort = {
   async ready() {
     // Capacitor's bridge is ready before the bundle runs; the web build has no device layer.
@@ -110,6 +113,9 @@ export const capacitorDevice: DevicePort = {
   async setupStatusBar() {
     if (Capacitor.isNativePlatform() && has('StatusBar'))
       await StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined);
+  },
+  twoPanes() {
+    return window.matchMedia(TWO_PANES_QUERY).matches;
   },
   onOrientationChange(listener) {
     const handler = () => listener();

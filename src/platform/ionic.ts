@@ -293,13 +293,20 @@ export class RouterNavigator implements Navigator {
   }
 
   async backTo(screen: string, params: ScreenParams = {}): Promise<void> {
-    // the router's own record of the entry before this one; none after a reload on this screen
-    const before = this.router.options.history.state.back;
-    const previous = typeof before === 'string' ? this.router.resolve(before) : undefined;
-    if (previous?.name !== screen) {
+    if (this.previous()?.name !== screen) {
       await this.replace(screen, params);
       return;
     }
+    await this.stepBack();
+  }
+
+  /** The router's own record of the entry before this one; none after a reload on this screen. */
+  private previous() {
+    const before = this.router.options.history.state.back;
+    return typeof before === 'string' ? this.router.resolve(before) : undefined;
+  }
+
+  private stepBack(): Promise<void> {
     const done = new Promise<void>((resolve) => {
       const stop = this.router.afterEach(() => {
         stop();
@@ -307,7 +314,29 @@ export class RouterNavigator implements Navigator {
       });
     });
     this.router.back();
-    await done;
+    return done;
+  }
+
+  query(): ScreenParams {
+    const query: ScreenParams = {};
+    for (const [key, value] of Object.entries(this.router.currentRoute.value.query)) {
+      const text = Array.isArray(value) ? value[0] : value;
+      if (typeof text === 'string') query[key] = text;
+    }
+    return query;
+  }
+
+  async setQuery(query: ScreenParams, how: 'push' | 'replace'): Promise<void> {
+    const to = { path: this.router.currentRoute.value.path, query };
+    await (how === 'push' ? this.router.push(to) : this.router.replace(to));
+  }
+
+  async dropQuery(): Promise<void> {
+    const current = this.router.currentRoute.value;
+    if (Object.keys(current.query).length === 0) return;
+    const bare = this.router.resolve({ path: current.path }).fullPath;
+    if (this.previous()?.fullPath === bare) await this.stepBack();
+    else await this.router.replace(bare);
   }
 
   screen(): string | undefined {
@@ -331,4 +360,36 @@ function floatingButtonInView(): HTMLElement | undefined {
     return box.width > 0 && box.height > 0 && !fab.closest('.ion-page-hidden, [aria-hidden="true"]');
   });
   return shown[shown.length - 1];
+}
+
+/** A screen the toolkit's outlet has started to bring in but not yet drawn. */
+const COMING_IN = 'ion-router-outlet > .ion-page-invisible';
+
+/**
+ * A step taken while a screen is still coming in (the browser's Back pressed the moment a task opened) waits until
+ * that screen is drawn. Asked to show the screen behind before the one in front is drawn, the toolkit's outlet takes
+ * the screen behind as the one already shown and does nothing: the task stays on the screen under the list's
+ * address. `limitMs` bounds the wait should a screen never be drawn.
+ */
+export function waitForScreensComingIn(router: Router, doc: Document = document, limitMs = 2000): void {
+  router.beforeEach(async () => {
+    await drawn(doc, limitMs);
+    return true;
+  });
+}
+
+function drawn(doc: Document, limitMs: number): Promise<void> {
+  if (!doc.querySelector(COMING_IN)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new MutationObserver(() => {
+      if (!doc.querySelector(COMING_IN)) done();
+    });
+    const timer = setTimeout(done, limitMs);
+    observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  });
 }

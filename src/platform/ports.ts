@@ -108,6 +108,12 @@ export interface Navigator {
   backTo(screen: string, params?: ScreenParams): Promise<void>;
   /** The current screen's parameters. */
   params(): ScreenParams;
+  /** What the current address holds beside its screen's parameters: a task a list shows beside itself. */
+  query(): ScreenParams;
+  /** The current screen with another such query, as a new step of the history or in place of this step. */
+  setQuery(query: ScreenParams, how: 'push' | 'replace'): Promise<void>;
+  /** The current screen without its query: a step back where the step before is just that, else in its place. */
+  dropQuery(): Promise<void>;
   /** The name of the screen shown, undefined before the first. */
   screen(): string | undefined;
 }
@@ -131,6 +137,8 @@ export interface DevicePort {
   /** Light-content status bar. */
   setupStatusBar(): Promise<void>;
   onOrientationChange(listener: () => void): () => void;
+  /** The screen is wide enough (a tablet, from 1024 px) to show a list with the task opened from it beside it. */
+  twoPanes(): boolean;
   /** Takes over the hardware back button while the returned function is not called. */
   onBackButton(listener: () => void): () => void;
   /** Text kept across a reload of the page (the web build); undefined when none was kept. */

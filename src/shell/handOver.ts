@@ -32,6 +32,8 @@ export interface ExecutorsHandOver {
   task: ForwardTask;
   /** The task detail screen that left it, which a refused forward goes back to. */
   detailScreen: string;
+  /** That task detail was shown beside its list: a refused forward steps back to the list, which shows it. */
+  beside?: boolean;
 }
 
 /** Codes travel as numbers in records and as texts in addresses; a code that is no number matches as written. */

@@ -1,6 +1,6 @@
 import { views } from './views';
 
-// What the screens after the login need: the tab frame and its root screens and the menu beside them. The
+// What the screens after the login need: the tab frame and its root screens and their menu. The
 // login screen's own code stays the first route.
 const nextScreens: Array<(() => Promise<unknown>) | undefined> = [
   () => import('./Tabs.vue'),
@@ -10,7 +10,6 @@ const nextScreens: Array<(() => Promise<unknown>) | undefined> = [
   views.RequestTask,
   views.MyRequest,
   () => import('./components/SideMenu.vue'),
-  () => import('@ionic/core/components/ion-split-pane.js'),
   () => import('@ionic/core/components/ion-menu.js'),
 ];
 

@@ -154,7 +154,11 @@ describe('keyboard alone', () => {
     await waitForOverlayGone(page);
     await press(page, screenRow(page, 'Notebooks para o time de design'));
     await page.waitForURL(/#\/tab\/tasks\/detail\//);
+    // Back at once, while the task is still coming in: the list comes back, not only its address
     await page.goBack();
+    await page.waitForURL(/#\/tab\/tasks\/[^/]+$/);
+    await expect.poll(() => frontScreen(page).locator('ion-title').innerText()).toBe('Solicitação de compra');
+    expect(await frontScreen(page).locator('.headings').count()).toBe(0);
     await page.goBack();
     await page.waitForURL(/#\/tab\/activities/);
     await waitForOverlayGone(page);

@@ -13,9 +13,10 @@ export async function openTask(page: Page, process: string, task: string): Promi
   await page.waitForURL(/#\/tab\/tasks\//);
   await waitForOverlayGone(page);
   await front(page).locator('ion-item', { hasText: task }).click();
-  await page.waitForURL(/#\/tab\/tasks\/detail\//);
+  // a tablet opens the task beside its list, in the list's own address
+  await page.waitForURL(/#\/tab\/tasks\/(detail\/|[^/?]+\?fluxo=)/);
   await waitForOverlayGone(page);
-  const screen = front(page);
+  const screen = page.url().includes('?fluxo=') ? front(page).locator('.beside-column') : front(page);
   await expect.poll(() => screen.locator('.headings').innerText()).toContain(task);
   await waitForOverlayGone(page);
   await scrollThrough(page);

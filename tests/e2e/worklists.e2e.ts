@@ -192,31 +192,29 @@ describe('work lists', () => {
 describe('work lists on a tablet', () => {
   const b = useBrowser({ viewport: { width: 1180, height: 820 } });
 
-  it('keeps the side menu open beside every tab screen, the tab bar in its place and one title size', async () => {
+  it('gives every tab screen the whole width, the tab bar in its place, and the menu its button and one title size', async () => {
     const { page } = b;
     await startSignedIn(page, 'ana');
-    await expect.poll(() => page.getByText('Connected as').isVisible()).toBe(true);
     await expect.poll(() => row(page, 'Solicitação de compra').isVisible()).toBe(true);
-    const titleSize = (title: ReturnType<Page['locator']>) =>
-      title.evaluate((element) => getComputedStyle(element.querySelector('.title-text') ?? element).fontSize);
-    expect(await titleSize(page.locator('ion-menu ion-title'))).toBe(await titleSize(front(page).locator('ion-title')));
-
     const tabBar = () => page.locator('ion-tab-bar').boundingBox();
     const first = await tabBar();
     for (const tab of ['New Requests', 'My Requests', 'Activities']) {
       await openTab(page, tab);
       await waitForOverlayGone(page);
-      expect(await page.getByText('Connected as').isVisible()).toBe(true);
+      expect(await page.getByText('Connected as').isVisible()).toBe(false);
+      // no column for the menu beside the screens
+      expect((await page.locator('ion-router-outlet#main-content').boundingBox())?.width).toBe(1180);
       expect(await tabBar()).toEqual(first);
     }
-    // a screen with a back button keeps the menu beside it too, so the content does not widen
-    const menuWidth = () => page.locator('ion-menu').evaluate((menu) => menu.getBoundingClientRect().width);
-    const width = await menuWidth();
-    await row(page, 'Solicitação de compra').click();
-    await page.waitForURL(/#\/tab\/tasks\//);
-    await waitForOverlayGone(page);
+    const opened = page.evaluate(
+      () => new Promise((done) => document.querySelector('ion-menu')?.addEventListener('ionDidOpen', done)),
+    );
+    await front(page).getByRole('button', { name: 'Open menu' }).click();
+    await opened;
     expect(await page.getByText('Connected as').isVisible()).toBe(true);
-    expect(await menuWidth()).toBe(width);
+    const titleSize = (title: ReturnType<Page['locator']>) =>
+      title.evaluate((element) => getComputedStyle(element.querySelector('.title-text') ?? element).fontSize);
+    expect(await titleSize(page.locator('ion-menu ion-title'))).toBe(await titleSize(front(page).locator('ion-title')));
   });
 });
 

@@ -60,6 +60,10 @@ export class FakeDevice implements DevicePort {
   turn(): void {
     this.orientation.fire();
   }
+  wide = false;
+  twoPanes(): boolean {
+    return this.wide;
+  }
   onBackButton(listener: () => void): () => void {
     this.backListeners.push(listener);
     return () => (this.backListeners = this.backListeners.filter((l) => l !== listener));

@@ -43,6 +43,23 @@ export class FakeNavigator implements Navigator {
     return this.current;
   }
 
+  /** The current address's query; `setQuery` and `dropQuery` change it and note the step. */
+  currentQuery: ScreenParams = {};
+
+  query(): ScreenParams {
+    return this.currentQuery;
+  }
+
+  async setQuery(query: ScreenParams, how: 'push' | 'replace'): Promise<void> {
+    this.currentQuery = query;
+    this.visits.push({ screen: this.currentScreen, params: query, ...(how === 'replace' ? { replace: true } : {}) });
+  }
+
+  async dropQuery(): Promise<void> {
+    this.currentQuery = {};
+    this.visits.push({ screen: this.currentScreen, params: {}, replace: true });
+  }
+
   get last(): { screen?: string; address?: string; params?: ScreenParams; root?: true; replace?: true } | undefined {
     return this.visits[this.visits.length - 1];
   }

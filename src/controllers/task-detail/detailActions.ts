@@ -23,6 +23,8 @@ export interface DetailActionsScreen {
   /** Every page box of the form back to its first page, redrawn. */
   firstPages(): void;
   scrollToTop(): void;
+  /** Shown beside its list: where the task goes once forwarded, in place of the Activities screen. */
+  forwarded?: () => Promise<void>;
 }
 
 export interface DetailActions {
@@ -69,6 +71,7 @@ export function installDetailActions(
       scrollToTop: () => screen.scrollToTop(),
       openObservations: () => observations.open(),
       checksSettled: () => screen.events.checksSettled(),
+      forwarded: screen.forwarded,
     },
     { detailTask: services.detailTask, flow, slot: app.state.detailListFactory },
   );

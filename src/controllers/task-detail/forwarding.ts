@@ -60,6 +60,8 @@ export interface ForwardingScreen {
   openObservations(): Promise<void>;
   /** Settles once the checks of the fields left, still waiting for their patterns' verdicts, are done. */
   checksSettled(): Promise<void>;
+  /** Where a task shown beside its list goes once forwarded, in place of the Activities screen. */
+  forwarded?: () => Promise<void>;
 }
 
 export interface ForwardingServices {
@@ -288,7 +290,14 @@ export class Forwarding {
     this.services.slot.handToExecutors(
       task,
       { cdFluxo: key.cdFluxo, cdTarefa: key.cdTarefa, visit: this.s.visit },
-      { executors: answer, actionSelected: code, lstCampos: prepared, task: key, detailScreen: this.s.variant },
+      {
+        executors: answer,
+        actionSelected: code,
+        lstCampos: prepared,
+        task: key,
+        detailScreen: this.s.variant,
+        ...(this.screen.forwarded ? { beside: true } : {}),
+      },
     );
     this.s.leftForExecutors = true;
     await this.app.navigator.go(executorsScreenOf(this.s.variant), {
@@ -340,7 +349,8 @@ export class Forwarding {
         await this.app.drafts.forwarded(this.s.flowId, this.s.flowTarefa);
         await dialogs.alert({ title: t('taskDone'), buttons: [{ text: 'OK', role: 'ok', strong: true }] });
         this.services.slot.clear();
-        await this.app.navigator.root('app.tab.activities');
+        if (this.screen.forwarded) await this.screen.forwarded();
+        else await this.app.navigator.root('app.tab.activities');
         return;
       }
       await dialogs.alert({ title: t('error'), message: answer.message });

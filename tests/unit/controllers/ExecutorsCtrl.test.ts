@@ -25,7 +25,12 @@ const ADDRESS = {
 };
 
 /** The screen as the task detail opens it: the records in memory, codes in the address. */
-async function given(idAcaoAdicional: number, detailScreen = 'app.tab.task-detail', address = ADDRESS) {
+async function given(
+  idAcaoAdicional: number,
+  detailScreen = 'app.tab.task-detail',
+  address = ADDRESS,
+  beside?: boolean,
+) {
   const app = fakeApp();
   app.auth.setInitialPathModel('http://host/corvalinde');
   const slot = app.state.detailListFactory;
@@ -38,6 +43,7 @@ async function given(idAcaoAdicional: number, detailScreen = 'app.tab.task-detai
       lstCampos: [{ cdCampoFormulario: 5, dsValor: 'edited' }],
       task: { cdFluxo: 12, cdTarefa: 3, cdUsuario: '5', stValidar: 1 },
       detailScreen,
+      ...(beside ? { beside } : {}),
     },
   );
   app.navigator.current = { ...address };
@@ -197,6 +203,27 @@ describe('ExecutorsCtrl', () => {
       expect(slot.takeRejectedFields()).toEqual(invalid);
     },
   );
+
+  it('forwarded, steps back to the list that showed the task beside it, in place of Activities', async () => {
+    const { app, ctrl, slot } = await given(2, 'app.tab.task-detail', ADDRESS, true);
+    app.transport.on(FORWARD, ok({ message: 'Fluxo Avançado com Sucesso!' }));
+    await ctrl.confirm();
+    expect(app.dialogs.alerts).toEqual([{ title: 'The task finished successfully', buttons: OK_BUTTON }]);
+    expect(slot.detailListFactoryGet()).toBe('');
+    expect(app.navigator.backs).toBe(1);
+    expect(app.navigator.visits).toEqual([]);
+  });
+
+  it('refused, steps back to the list that showed the task beside it, which takes the form back', async () => {
+    const { app, ctrl, slot } = await given(2, 'app.tab.task-detail', ADDRESS, true);
+    app.navigator.previousScreen = 'app.tab.tasks';
+    app.transport.on(FORWARD, fail(400, { message: 'x', lstCamposInvalidos: [{ cdCampoFormulario: 5 }] }));
+    await ctrl.confirm();
+    expect(app.navigator.backs).toBe(1);
+    expect(app.navigator.visits).toEqual([]);
+    expect(slot.holdsFor('12', '3', 7)).toBe(true);
+    expect(slot.takeRejectedFields()).toEqual([{ cdCampo: 5 }]);
+  });
 
   it('reached otherwise than from its task detail (a reload), opens a fresh one in its place', async () => {
     const { app, ctrl, slot } = await given(2, 'app.tab.request-task-detail');

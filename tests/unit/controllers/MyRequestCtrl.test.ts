@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MyRequestCtrl, startText } from '@/controllers/MyRequestCtrl';
+import { MyRequestCtrl, readBesideRequest, startText } from '@/controllers/MyRequestCtrl';
 import { isMultipleChoice, isShown } from '@/directives/fieldDisplay';
 import type { FieldItem } from '@/model/form';
 import type { OwnRequest } from '@/model/worklists';
@@ -27,6 +27,16 @@ const done: OwnRequest = {
   dsStatus: 'Finalizado',
   dsFluxo: 'Férias',
   dtInicio: '28/02/2024 17:30:12',
+};
+
+/** What the finished request's task detail is opened with: JSON texts of its values. */
+const FINISHED_REQUEST = {
+  fluxo: '40',
+  tarefa: '9',
+  cdUsuario: 'null',
+  stValidar: '1',
+  isCompletedTask: 'true',
+  dsStatus: '"Finalizado"',
 };
 
 function given(language: Language = 'en') {
@@ -144,17 +154,7 @@ describe('MyRequestCtrl', () => {
     app.state.hideTabs = false;
     await ctrl.open(ctrl.rows.value[0]!.entry);
     expect(app.state.hideTabs).toBe(true);
-    expect(app.navigator.last).toEqual({
-      screen: 'app.tab.my-request-task-detail',
-      params: {
-        fluxo: '40',
-        tarefa: '9',
-        cdUsuario: 'null',
-        stValidar: '1',
-        isCompletedTask: 'true',
-        dsStatus: '"Finalizado"',
-      },
-    });
+    expect(app.navigator.last).toEqual({ screen: 'app.tab.my-request-task-detail', params: FINISHED_REQUEST });
   });
 
   it('opens a request in progress with isCompletedTask "false"', async () => {
@@ -166,6 +166,44 @@ describe('MyRequestCtrl', () => {
       cdUsuario: '5',
       isCompletedTask: 'false',
       dsStatus: '"Em aprovação"',
+    });
+  });
+
+  describe('on a tablet, the request beside the list', () => {
+    it('opens in the address of the list with what its screen would be opened with, the tab bar kept', async () => {
+      const { app, ctrl } = given();
+      app.device.wide = true;
+      app.navigator.currentScreen = 'app.tab.my-request';
+      await ctrl.enter();
+      choose(ctrl, 3);
+      await ctrl.confirmFilter(() => undefined);
+      await ctrl.open(ctrl.rows.value[0]!.entry);
+      expect(app.state.hideTabs).toBe(false);
+      expect(ctrl.state.beside).toEqual(FINISHED_REQUEST);
+      expect(app.navigator.last).toEqual({ screen: 'app.tab.my-request', params: FINISHED_REQUEST });
+      expect([ctrl.isBeside(done), ctrl.isBeside(running)]).toEqual([true, false]);
+      // a request of one's own asks nothing before another takes its place
+      await ctrl.open(running);
+      expect(ctrl.state.beside).toMatchObject({ fluxo: '41', isCompletedTask: 'true' });
+      await ctrl.besideList.close();
+      expect(ctrl.state.beside).toBeNull();
+      expect(app.navigator.currentQuery).toEqual({});
+    });
+
+    it.each([
+      [FINISHED_REQUEST, FINISHED_REQUEST],
+      [
+        { ...FINISHED_REQUEST, dsStatus: 'null', cdUsuario: '5' },
+        { ...FINISHED_REQUEST, dsStatus: 'null', cdUsuario: '5' },
+      ],
+      [{ ...FINISHED_REQUEST, dsStatus: 'Finalizado' }, null],
+      [{ ...FINISHED_REQUEST, dsStatus: '{"x":1}' }, null],
+      [{ ...FINISHED_REQUEST, isCompletedTask: 'yes' }, null],
+      [{ ...FINISHED_REQUEST, cdUsuario: '' }, null],
+      [{ ...FINISHED_REQUEST, fluxo: '"40"' }, null],
+      [{ fluxo: '40', tarefa: '9' }, null],
+    ])('reads the request beside the list from the address %j as %j', (query, request) => {
+      expect(readBesideRequest(query)).toEqual(request);
     });
   });
 

@@ -32,6 +32,8 @@ function setup(
     cancelFails?: boolean;
     /** The detail is answered once this settles. */
     answerAfter?: Promise<void>;
+    /** Shown beside its list: what its ways out did. */
+    beside?: string[];
   } = {},
 ): Setup {
   const app = fakeApp();
@@ -67,6 +69,11 @@ function setup(
           return options.cancelFails ? (failure({ status: 500 }) as never) : success(true as const);
         },
       },
+    },
+    undefined,
+    options.beside && {
+      close: async () => void options.beside!.push('close'),
+      forwarded: async () => void options.beside!.push('forwarded'),
     },
   );
   return { app, ctrl, fetched, cancelled };
@@ -333,6 +340,26 @@ describe('TaskDetailCtrl', () => {
           expect(ctrl.form()[0]!.dsValor).toBe('server');
           expect(ctrl.state.visit).not.toBe(first);
         }
+      },
+    );
+
+    it.each([
+      ['forwarded there: the list stands alone, loaded again', (slot: HandOverSlot) => slot.clear(), ['forwarded'], 1],
+      ['still there (back from it): it takes the form back', () => undefined, [], 4],
+    ])(
+      'beside its list, a form that went to the next-executor screen and was %s',
+      async (_case, then, ways, fields) => {
+        const beside: string[] = [];
+        const { ctrl, app, fetched } = setup(task([field({ cdCampoFormulario: 9, dsValor: 'server' })]), { beside });
+        await ctrl.viewEntered();
+        ctrl.state.leftForExecutors = true;
+        app.state.detailListFactory.detailListFactorySet(handedOver(), ownVisit(ctrl));
+        ctrl.viewLeft();
+        then(app.state.detailListFactory);
+        await ctrl.viewEntered();
+        expect(beside).toEqual(ways);
+        expect(fetched).toHaveLength(1);
+        expect(ctrl.form()).toHaveLength(fields);
       },
     );
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TasksCtrl } from '@/controllers/TasksCtrl';
+import { readBesideTask, TasksCtrl } from '@/controllers/TasksCtrl';
 import type { TaskEntry } from '@/model/worklists';
 import { fakeApp, noResponse, ok } from '../../fakes';
 
@@ -147,5 +147,110 @@ describe('TasksCtrl', () => {
     await ctrl.enter();
     expect(ctrl.present.value).toBe(false);
     expect(ctrl.showBanner.value).toBe(true);
+  });
+
+  describe('on a tablet, the task beside the list', () => {
+    async function tablet(tasks = [task(12, { cdTarefa: 3 }), task(13, { cdUsuario: null, idTipoExecutor: 1 })]) {
+      const given_ = given(tasks);
+      given_.app.device.wide = true;
+      given_.app.navigator.currentScreen = 'app.tab.tasks';
+      await given_.ctrl.enter();
+      const asked: string[] = [];
+      const answers: boolean[] = [];
+      given_.ctrl.besideList.askBeforeLeaving(async () => {
+        asked.push('asked');
+        return answers.shift() ?? true;
+      });
+      return { ...given_, asked, answers };
+    }
+    const CHAIRS = { fluxo: '12', tarefa: '3', cdUsuario: '5', stValidar: '0' };
+    const ROLE = { fluxo: '13', tarefa: '1', cdUsuario: '', stValidar: '0' };
+
+    it('opens in the address of the list, by its codes, one step of the history', async () => {
+      const { app, ctrl, asked } = await tablet();
+      await ctrl.open(ctrl.rows.value[1]!.entry);
+      expect(ctrl.state.beside).toEqual(CHAIRS);
+      expect(app.navigator.visits).toEqual([{ screen: 'app.tab.tasks', params: CHAIRS }]);
+      expect(ctrl.isBeside(ctrl.rows.value[1]!.entry)).toBe(true);
+      expect(ctrl.isBeside(ctrl.rows.value[0]!.entry)).toBe(false);
+      // the same row again changes nothing
+      await ctrl.open(ctrl.rows.value[1]!.entry);
+      expect(app.navigator.visits).toHaveLength(1);
+      expect(asked).toEqual([]);
+    });
+
+    it('another task takes its place once the one shown lets it go, in the same step of the history', async () => {
+      const { app, ctrl, asked, answers } = await tablet();
+      await ctrl.open(ctrl.rows.value[1]!.entry);
+      answers.push(false);
+      await ctrl.open(ctrl.rows.value[0]!.entry);
+      expect(ctrl.state.beside).toEqual(CHAIRS);
+      expect(app.navigator.visits).toHaveLength(1);
+      await ctrl.open(ctrl.rows.value[0]!.entry);
+      expect(asked).toEqual(['asked', 'asked']);
+      expect(ctrl.state.beside).toEqual(ROLE);
+      expect(app.navigator.last).toEqual({ screen: 'app.tab.tasks', params: ROLE, replace: true });
+    });
+
+    it('on a phone, opens the task detail screen instead', async () => {
+      const { app, ctrl } = await tablet();
+      app.device.wide = false;
+      await ctrl.open(ctrl.rows.value[1]!.entry);
+      expect(ctrl.state.beside).toBeNull();
+      expect(app.navigator.last).toEqual({
+        screen: 'app.tab.task-detail',
+        params: { ...CHAIRS, lstCamposInvalidos: 'null', taskDetail: 'null' },
+      });
+    });
+
+    it('follows the address while the list is shown, and keeps the task while another screen is', async () => {
+      const { app, ctrl } = await tablet();
+      app.navigator.currentQuery = { ...ROLE };
+      ctrl.besideList.addressChanged();
+      expect(ctrl.state.beside).toEqual(ROLE);
+      // the next-executor screen opened over the list
+      app.navigator.currentScreen = 'app.tab.executors';
+      app.navigator.currentQuery = {};
+      ctrl.besideList.addressChanged();
+      expect(ctrl.state.beside).toEqual(ROLE);
+      app.navigator.currentScreen = 'app.tab.tasks';
+      ctrl.besideList.addressChanged();
+      expect(ctrl.state.beside).toBeNull();
+    });
+
+    it('closed after a forward, the list stands alone and is loaded again', async () => {
+      const { app, ctrl } = await tablet();
+      await ctrl.open(ctrl.rows.value[1]!.entry);
+      const loads = app.transport.sent.length;
+      await ctrl.closeBeside(true);
+      expect(ctrl.state.beside).toBeNull();
+      expect(app.navigator.currentQuery).toEqual({});
+      expect(app.transport.sent.length).toBe(loads + 1);
+    });
+  });
+
+  it.each([
+    [
+      { fluxo: '12', tarefa: '3', cdUsuario: '5', stValidar: '1' },
+      { fluxo: '12', tarefa: '3', cdUsuario: '5', stValidar: '1' },
+    ],
+    [
+      { fluxo: '12', tarefa: '3', cdUsuario: '', stValidar: '0' },
+      { fluxo: '12', tarefa: '3', cdUsuario: '', stValidar: '0' },
+    ],
+    [
+      { fluxo: '12', tarefa: '3' },
+      { fluxo: '12', tarefa: '3', cdUsuario: '', stValidar: 'null' },
+    ],
+    [
+      { fluxo: '12', tarefa: '3', cdUsuario: '5', stValidar: 'undefined' },
+      { fluxo: '12', tarefa: '3', cdUsuario: '5', stValidar: 'null' },
+    ],
+    [{ fluxo: '12' }, null],
+    [{ fluxo: '12;drop', tarefa: '3' }, null],
+    [{ fluxo: '12', tarefa: '3', cdUsuario: '<b>' }, null],
+    [{}, null],
+  ])('reads the task beside the list from the address %j as %j', (query, task) => {
+    expect(readBesideTask(query)).toEqual(task);
   });
 });

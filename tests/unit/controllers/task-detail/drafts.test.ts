@@ -319,6 +319,53 @@ describe('the task detail’s local draft', () => {
       expect(app.draftStore.entries.size).toBe(0);
     });
 
+    describe('beside its list (a tablet)', () => {
+      async function beside(app: FakeApp) {
+        const closed: string[] = [];
+        const road = { close: async () => void closed.push('close'), forwarded: async () => undefined };
+        const ctrl = new TaskDetailCtrl(app, 'app.tab.task-detail', PARAMS, {}, undefined, road);
+        await ctrl.viewEntered();
+        await app.timers.advance(100);
+        return { ctrl, closed };
+      }
+      const questions = (app: FakeApp) => app.dialogs.calls.filter((call) => call.kind === 'confirm');
+
+      it('lets another task take its place at once when nothing was edited, a field only visited included', async () => {
+        const app = signedIn();
+        const { ctrl } = await beside(app);
+        const details = byCode(ctrl, 902);
+        ctrl.gestures.onFocusEvent(details);
+        ctrl.onBlurEvent(details, undefined, details.dsValor as string);
+        expect(await ctrl.mayLeave()).toBe(true);
+        expect(questions(app)).toEqual([]);
+      });
+
+      it.each([
+        ['cancelled: the form stays with its draft', 'cancel', false, 1],
+        ['confirmed: it goes and its draft with it', 'confirm', true, 0],
+      ])('asks the exit question once edited; %s', async (_, answer, goes, drafts) => {
+        const app = signedIn();
+        const { ctrl, closed } = await beside(app);
+        await editChoiceForm(ctrl);
+        await app.timers.advance(DRAFT_SAVE_MS);
+        app.dialogs.confirmAnswers.push(answer);
+        expect(await ctrl.mayLeave()).toBe(goes);
+        expect(questions(app)).toHaveLength(1);
+        expect(app.draftStore.entries.size).toBe(drafts);
+        // the list shows the next task; this one steps nowhere itself
+        expect([app.navigator.backs, closed]).toEqual([0, []]);
+      });
+
+      it('its own Back closes it beside the list rather than stepping back', async () => {
+        const app = signedIn();
+        const { ctrl, closed } = await beside(app);
+        app.dialogs.confirmAnswers.push('confirm');
+        await ctrl.confirmExit();
+        expect(closed).toEqual(['close']);
+        expect(app.navigator.backs).toBe(0);
+      });
+    });
+
     it('stays when the exit question is cancelled', async () => {
       const app = signedIn();
       const ctrl = await opened(app);

@@ -30,7 +30,11 @@ function detail(info: Partial<TaskDetail['detalhesInfo']> = {}): TaskDetail {
   };
 }
 
-function given(info: Partial<TaskDetail['detalhesInfo']> = {}, screen: Partial<ForwardingScreenState> = {}) {
+function given(
+  info: Partial<TaskDetail['detalhesInfo']> = {},
+  screen: Partial<ForwardingScreenState> = {},
+  forwarded?: () => Promise<void>,
+) {
   const app = fakeApp();
   app.auth.setInitialPathModel('http://host/corvalinde');
   const state: ForwardingScreenState = reactive({
@@ -59,6 +63,7 @@ function given(info: Partial<TaskDetail['detalhesInfo']> = {}, screen: Partial<F
       scrollToTop: () => void calls.push('scrollToTop'),
       openObservations: async () => void calls.push('openObservations'),
       checksSettled: async () => undefined,
+      forwarded,
     },
     { detailTask: app.services.detailTask, flow: app.services.flow, slot },
   );
@@ -307,6 +312,37 @@ describe('Forwarding', () => {
       expect(forwarding.state).toMatchObject({ showSummary: true, refusals: 1 });
       expect(calls).toEqual(['scrollToTop']);
       expect(sent(FORWARD)).toEqual([]);
+    });
+  });
+
+  describe('beside its list', () => {
+    const beside = () => {
+      const closed: string[] = [];
+      return { closed, forwarded: async () => void closed.push('list') };
+    };
+
+    it('a forwarded task goes back to its list, loaded again, in place of Activities', async () => {
+      const { closed, forwarded } = beside();
+      const { app, forwarding, slot } = given({}, {}, forwarded);
+      slot.detailListFactorySet(detail());
+      app.transport.on(FORWARD, ok({ message: 'Fluxo Avançado com Sucesso!' }));
+      app.dialogs.sheetAnswers.push('0');
+      app.dialogs.confirmAnswers.push('ok');
+      await forwarding.showActions();
+      expect(app.dialogs.alerts).toEqual([{ title: 'The task finished successfully', buttons: OK_BUTTON }]);
+      expect(closed).toEqual(['list']);
+      expect(slot.detailListFactoryGet()).toBe('');
+      expect(app.navigator.visits).toEqual([]);
+    });
+
+    it('the next-executor screen learns that the form came from beside a list', async () => {
+      const { forwarded } = beside();
+      const { app, forwarding, slot } = given({ stValidar: 1 }, {}, forwarded);
+      app.transport.on(CHECK, ok({ idAcaoAdicional: 1, lstUsuarios: [{ cdUsuario: 2, dsUsuario: 'B' }] }));
+      app.dialogs.sheetAnswers.push('0');
+      await forwarding.showActions();
+      expect(app.navigator.last?.screen).toBe('app.tab.executors');
+      expect(slot.executorsFor('12', '3', '11')).toMatchObject({ detailScreen: 'app.tab.task-detail', beside: true });
     });
   });
 
