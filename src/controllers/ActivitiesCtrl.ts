@@ -33,11 +33,19 @@ export class ActivitiesCtrl extends ListScreen<ProcessEntry> {
 
   /** With the overlay, or under the pull-to-refresh indicator when `done` releases one. */
   async load(done?: RefreshDone): Promise<void> {
+    const ahead = done ? undefined : this.takeAhead();
     await this.loadList(
-      () => this.process.all(),
+      () => ahead ?? this.process.all(),
       (answer) => answer.lstProcessosUsuario,
       done,
     );
+  }
+
+  /** The list asked for at start-up, once, and only for the session that asked for it. */
+  private takeAhead() {
+    const ahead = this.app.state.processesAhead;
+    this.app.state.processesAhead = undefined;
+    return ahead && ahead.token === this.app.auth.getUserToken() ? ahead.answer : undefined;
   }
 
   refresh(done: RefreshDone): Promise<void> {
