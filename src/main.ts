@@ -23,7 +23,7 @@ import { KeptService } from '@/shell/KeptService';
 import { APP_CONTEXT, type AppContext } from '@/shell/context';
 import { createAppMessages } from '@/shell/i18n';
 import { PreferenceService } from '@/shell/PreferenceService';
-import { addressToOpen, locateScreen } from '@/shell/screens';
+import { addressToOpen, locateScreen, opensAtOnce } from '@/shell/screens';
 import { askProcessesAhead, bugHandler, firstAddress, prepareStart, runStartup } from '@/shell/startupSteps';
 import { modals } from '@/templates/modals';
 import { prefetchNextScreens, prefetchTabFrame } from '@/templates/prefetch';
@@ -57,7 +57,7 @@ async function startApp(): Promise<void> {
   const first = await firstRead;
   if (first !== undefined) window.history.replaceState(window.history.state, '', '#' + first);
   const router = buildRouter(auth);
-  const navigator = new RouterNavigator(router, { locate: locateScreen, open: addressToOpen });
+  const navigator = new RouterNavigator(router, { locate: locateScreen, open: addressToOpen, atOnce: opensAtOnce });
   const dialogs = new IonicDialogs(
     modals,
     log,

@@ -212,7 +212,12 @@ export class IonicDialogs implements Dialogs {
 
 /** What the Ionic outlets need to start a new history: their own navigation, which the router alone cannot do. */
 export interface OutletNavigation {
-  navigate(location: RouteLocationRaw, direction: 'root', action: 'replace', animation?: AnimationBuilder): void;
+  navigate(
+    location: RouteLocationRaw,
+    direction: 'root' | 'forward',
+    action: 'replace' | 'push',
+    animation?: AnimationBuilder,
+  ): void;
 }
 
 /** What the navigator needs of the screen map. */
@@ -221,6 +226,8 @@ export interface ScreenAddresses {
   locate(screen: string, params: ScreenParams): string | { name: string; params: ScreenParams };
   /** The path a typed or stored address opens. */
   open(address: string): string;
+  /** Whether the screen opens without the page transition. */
+  atOnce?(screen: string): boolean;
 }
 
 /** Navigation by screen name through the router built from the screen map. */
@@ -238,7 +245,24 @@ export class RouterNavigator implements Navigator {
   }
 
   async go(screen: string, params: ScreenParams = {}): Promise<void> {
-    await this.router.push(this.screens.locate(screen, params));
+    const target = this.screens.locate(screen, params);
+    if (!this.outlets || !this.screens.atOnce?.(screen)) {
+      await this.router.push(target);
+      return;
+    }
+    const done = this.nextNavigation();
+    this.outlets.navigate(target, 'forward', 'push', () => createAnimation());
+    await done;
+  }
+
+  /** Settles once the router has finished the next navigation. */
+  private nextNavigation(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const stop = this.router.afterEach(() => {
+        stop();
+        resolve();
+      });
+    });
   }
 
   async root(screen: string, params: ScreenParams = {}): Promise<void> {
@@ -247,12 +271,7 @@ export class RouterNavigator implements Navigator {
       await this.router.replace(target);
       return;
     }
-    const done = new Promise<void>((resolve) => {
-      const stop = this.router.afterEach(() => {
-        stop();
-        resolve();
-      });
-    });
+    const done = this.nextNavigation();
     // A new start (signing in, a start with a stored token) shows its screen at once: the list is what
     // the user waits for, and a slide would only hold it back.
     this.outlets.navigate(target, 'root', 'replace', () => createAnimation());
@@ -279,12 +298,7 @@ export class RouterNavigator implements Navigator {
       await this.replace(screen, params);
       return;
     }
-    const done = new Promise<void>((resolve) => {
-      const stop = this.router.afterEach(() => {
-        stop();
-        resolve();
-      });
-    });
+    const done = this.nextNavigation();
     this.router.back();
     await done;
   }
