@@ -315,6 +315,12 @@ async function typeTimes(page: Page, box: ElementHandle<Element>): Promise<numbe
   });
   await page.waitForTimeout(REST_MS);
   for (let i = 0; i < TYPED_KEYS; i++) {
+    // a person's keys fall anywhere in a frame, the benchmark's would all come just after a paint: each waits for
+    // a frame and then a different part of one
+    await page.evaluate(
+      (offset) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, offset))),
+      (i * 7) % 17,
+    );
     await page.keyboard.press('a');
     await page.waitForFunction((n) => ((window as { benchKeys?: number[] }).benchKeys?.length ?? 0) >= n, i + 1);
   }
