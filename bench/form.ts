@@ -458,11 +458,14 @@ async function measureOurs(size: number): Promise<Ours> {
     const select = await selectOpen(page, 'Campo 9');
 
     const change = size === 1000 ? await measureChange(page) : undefined;
-    await scrollWholeForm(first);
+    // a field drawn now: sections far from view may have given theirs back, Campo 1's among them
+    const drawnField = () =>
+      page.locator('ion-content .cv-field').first().elementHandle() as Promise<ElementHandle<Element>>;
+    await scrollWholeForm(await drawnField());
     const heapScrolled = await heapMb(context, page);
     // the text box of the form's last run of text boxes, reached at the end of the scroll
     const typing = size === 1000 ? await typeTimes(page, await textBox(page, `Campo ${size - 19}`)) : undefined;
-    const flung = size === 4000 ? await fling(context, page, first) : undefined;
+    const flung = size === 4000 ? await fling(context, page, await drawnField()) : undefined;
     return { firstScreen, lastField, heapScrolled, select, typing, fling: flung, change, request };
   } finally {
     await context.close();
