@@ -226,9 +226,28 @@ export interface ScreenAddresses {
   locate(screen: string, params: ScreenParams): string | { name: string; params: ScreenParams };
   /** The path a typed or stored address opens. */
   open(address: string): string;
-  /** Whether the screen opens without the page transition. */
+  /** Whether the screen opens with the quick fade instead of the page transition. */
   atOnce?(screen: string): boolean;
 }
+
+/** How long the quick entrance of a screen takes: about what its first answer and drawing take. */
+export const QUICK_FADE_MS = 120;
+
+/**
+ * The quick entrance: the screen coming in fades in over the one it covers (and, going back, the one leaving fades
+ * out), without the slide. Its content comes in while it fades, so by the time it is fully shown it is drawn; with
+ * no entrance at all it would show its frame alone first.
+ */
+export const quickFade: AnimationBuilder = (
+  _base,
+  opts?: { enteringEl?: Element; leavingEl?: Element; direction?: string },
+) => {
+  const back = opts?.direction === 'back';
+  const element = back ? opts?.leavingEl : opts?.enteringEl;
+  const fade = createAnimation().duration(QUICK_FADE_MS).easing('ease-out');
+  if (!element) return fade;
+  return fade.addElement(element).fromTo('opacity', back ? 1 : 0.01, back ? 0.01 : 1);
+};
 
 /** Navigation by screen name through the router built from the screen map. */
 export class RouterNavigator implements Navigator {
@@ -251,7 +270,7 @@ export class RouterNavigator implements Navigator {
       return;
     }
     const done = this.nextNavigation();
-    this.outlets.navigate(target, 'forward', 'push', () => createAnimation());
+    this.outlets.navigate(target, 'forward', 'push', quickFade);
     await done;
   }
 

@@ -12,8 +12,8 @@ export interface ScreenEntry {
   view: string;
   guard: boolean;
   /**
-   * Opens without the page transition: the screen's first screenful is what the user waits for, and a slide and
-   * fade would stand between it and them.
+   * Opens with a quick fade instead of the page transition: the screen's first screenful is what the user waits
+   * for, and the slide would stand between it and them.
    */
   atOnce?: true;
 }
@@ -163,7 +163,7 @@ export function locateScreen(name: string, params: Record<string, string | undef
 }
 
 /** The path an address such as "#/tab/activities" opens: its own when a screen matches it, the login's otherwise. */
-/** Whether the named screen opens without the page transition. */
+/** Whether the named screen opens with the quick fade instead of the page transition. */
 export function opensAtOnce(name: string): boolean {
   return screenByName(name)?.atOnce === true;
 }
