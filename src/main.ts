@@ -27,10 +27,10 @@ import { APP_CONTEXT, type AppContext } from '@/shell/context';
 import { createAppMessages } from '@/shell/i18n';
 import { PreferenceService } from '@/shell/PreferenceService';
 import { UpdateService } from '@/shell/UpdateService';
-import { addressToOpen, locateScreen } from '@/shell/screens';
-import { bugHandler, firstAddress, prepareStart, runStartup } from '@/shell/startupSteps';
+import { addressToOpen, locateScreen, opensAtOnce } from '@/shell/screens';
+import { askProcessesAhead, bugHandler, firstAddress, prepareStart, runStartup } from '@/shell/startupSteps';
 import { modals } from '@/templates/modals';
-import { prefetchNextScreens } from '@/templates/prefetch';
+import { prefetchNextScreens, prefetchTabFrame } from '@/templates/prefetch';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -53,12 +53,15 @@ async function startApp(): Promise<void> {
   const firstRead = firstAddress(auth, window.location.hash);
   await prepared;
   // the popups' code is fetched beside the first request, so a server that went away can still be reported
-  const transport = new PreparedTransport(new FetchTransport(), loadOverlayCode, log);
+  // ... but after the first screen's own code, which it would otherwise hold back
+  let firstScreenCode!: () => void;
+  const firstScreenCodeIn = new Promise<void>((resolve) => (firstScreenCode = resolve));
+  const transport = new PreparedTransport(new FetchTransport(), () => firstScreenCodeIn.then(loadOverlayCode), log);
   const http = new Http(transport, auth, config.clientKey, log);
   const first = await firstRead;
   if (first !== undefined) window.history.replaceState(window.history.state, '', '#' + first);
   const router = buildRouter(auth);
-  const navigator = new RouterNavigator(router, { locate: locateScreen, open: addressToOpen });
+  const navigator = new RouterNavigator(router, { locate: locateScreen, open: addressToOpen, atOnce: opensAtOnce });
   const dialogs = new IonicDialogs(
     modals,
     log,
@@ -102,6 +105,12 @@ async function startApp(): Promise<void> {
     browser: inAppBrowser(log),
     patterns: new WorkerPatternRunner(),
   };
+  // a start with a stored token opens Activities: its list is asked for now, beside the screen's code, not once
+  // the screen is drawn
+  if (first !== undefined) {
+    askProcessesAhead(app);
+    prefetchTabFrame();
+  }
 
   const vueApp = createApp(App)
     // back button shows its icon only; no swipe-back
@@ -128,6 +137,7 @@ async function startApp(): Promise<void> {
   waitForScreensComingIn(router);
 
   await router.isReady();
+  firstScreenCode();
   vueApp.mount('#app');
   whenIdle(() => {
     // what loads after this mark is fetched ahead of need, not for the first screen

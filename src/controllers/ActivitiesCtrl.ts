@@ -35,13 +35,21 @@ export class ActivitiesCtrl extends ListScreen<ProcessEntry> {
   async load(done?: RefreshDone): Promise<void> {
     const { auth, badge } = this.app;
     const session = auth.sessionsEnded.value;
+    const ahead = done ? undefined : this.takeAhead();
     await this.loadList(
-      () => this.process.all(),
+      () => ahead ?? this.process.all(),
       (answer) => answer.lstProcessosUsuario,
       done,
     );
     // a list answered after an Exit is not the icon's to show; a kept list shown offline leaves the icon as it was
     if (this.answered.value && session === auth.sessionsEnded.value) await badge.showPending(this.list.value);
+  }
+
+  /** The list asked for at start-up, once, and only for the session that asked for it. */
+  private takeAhead() {
+    const ahead = this.app.state.processesAhead;
+    this.app.state.processesAhead = undefined;
+    return ahead && ahead.token === this.app.auth.getUserToken() ? ahead.answer : undefined;
   }
 
   refresh(done: RefreshDone): Promise<void> {

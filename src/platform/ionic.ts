@@ -233,7 +233,12 @@ export class IonicDialogs implements Dialogs {
 
 /** What the Ionic outlets need to start a new history: their own navigation, which the router alone cannot do. */
 export interface OutletNavigation {
-  navigate(location: RouteLocationRaw, direction: 'root', action: 'replace', animation?: AnimationBuilder): void;
+  navigate(
+    location: RouteLocationRaw,
+    direction: 'root' | 'forward',
+    action: 'replace' | 'push',
+    animation?: AnimationBuilder,
+  ): void;
 }
 
 /** What the navigator needs of the screen map. */
@@ -242,7 +247,28 @@ export interface ScreenAddresses {
   locate(screen: string, params: ScreenParams): string | { name: string; params: ScreenParams };
   /** The path a typed or stored address opens. */
   open(address: string): string;
+  /** Whether the screen opens with the quick fade instead of the page transition. */
+  atOnce?(screen: string): boolean;
 }
+
+/** How long the quick entrance of a screen takes: about what its first answer and drawing take. */
+export const QUICK_FADE_MS = 120;
+
+/**
+ * The quick entrance: the screen coming in fades in over the one it covers (and, going back, the one leaving fades
+ * out), without the slide. Its content comes in while it fades, so by the time it is fully shown it is drawn; with
+ * no entrance at all it would show its frame alone first.
+ */
+export const quickFade: AnimationBuilder = (
+  _base,
+  opts?: { enteringEl?: Element; leavingEl?: Element; direction?: string },
+) => {
+  const back = opts?.direction === 'back';
+  const element = back ? opts?.leavingEl : opts?.enteringEl;
+  const fade = createAnimation().duration(QUICK_FADE_MS).easing('ease-out');
+  if (!element) return fade;
+  return fade.addElement(element).fromTo('opacity', back ? 1 : 0.01, back ? 0.01 : 1);
+};
 
 /** Navigation by screen name through the router built from the screen map. */
 export class RouterNavigator implements Navigator {
@@ -259,7 +285,24 @@ export class RouterNavigator implements Navigator {
   }
 
   async go(screen: string, params: ScreenParams = {}): Promise<void> {
-    await this.router.push(this.screens.locate(screen, params));
+    const target = this.screens.locate(screen, params);
+    if (!this.outlets || !this.screens.atOnce?.(screen)) {
+      await this.router.push(target);
+      return;
+    }
+    const done = this.nextNavigation();
+    this.outlets.navigate(target, 'forward', 'push', quickFade);
+    await done;
+  }
+
+  /** Settles once the router has finished the next navigation. */
+  private nextNavigation(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const stop = this.router.afterEach(() => {
+        stop();
+        resolve();
+      });
+    });
   }
 
   async root(screen: string, params: ScreenParams = {}): Promise<void> {
@@ -268,12 +311,7 @@ export class RouterNavigator implements Navigator {
       await this.router.replace(target);
       return;
     }
-    const done = new Promise<void>((resolve) => {
-      const stop = this.router.afterEach(() => {
-        stop();
-        resolve();
-      });
-    });
+    const done = this.nextNavigation();
     // A new start (signing in, a start with a stored token) shows its screen at once: the list is what
     // the user waits for, and a slide would only hold it back.
     this.outlets.navigate(target, 'root', 'replace', () => createAnimation());
@@ -307,12 +345,7 @@ export class RouterNavigator implements Navigator {
   }
 
   private stepBack(): Promise<void> {
-    const done = new Promise<void>((resolve) => {
-      const stop = this.router.afterEach(() => {
-        stop();
-        resolve();
-      });
-    });
+    const done = this.nextNavigation();
     this.router.back();
     return done;
   }

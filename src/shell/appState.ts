@@ -1,5 +1,6 @@
 import { markRaw, reactive } from 'vue';
-import type { ProcessEntry, RequestType } from '@/model/worklists';
+import type { Outcome } from '@/model/Outcome';
+import type { ProcessEntry, ProcessListAnswer, RequestType } from '@/model/worklists';
 import { HandOverSlot } from './handOver';
 
 /**
@@ -20,6 +21,13 @@ export interface AppState {
   /** The form handed from the task detail to the next-executor screen and back. */
   detailListFactory: HandOverSlot;
   chosen: ChosenEntries;
+  /** The Activities list asked for at start-up, with the token it was asked with; the screen takes it once. */
+  processesAhead?: ProcessesAhead;
+}
+
+export interface ProcessesAhead {
+  token: string | undefined;
+  answer: Promise<Outcome<ProcessListAnswer>>;
 }
 
 export function createAppState(): AppState {

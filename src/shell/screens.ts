@@ -11,6 +11,11 @@ export interface ScreenEntry {
   /** The layout that runs the screen (resolved to a lazy component by the router). */
   view: string;
   guard: boolean;
+  /**
+   * Opens with a quick fade instead of the page transition: the screen's first screenful is what the user waits
+   * for, and the slide would stand between it and them.
+   */
+  atOnce?: true;
 }
 
 const TASK_DETAIL = '/tasks/detail/:fluxo/:tarefa/:cdUsuario/:stValidar/:lstCamposInvalidos/:taskDetail';
@@ -22,7 +27,14 @@ export const screens: readonly ScreenEntry[] = [
   { name: 'login', address: '/login', tab: null, view: 'Login', guard: true },
   { name: 'app.tab.activities', address: '/activities', tab: 'activities', view: 'Activities', guard: true },
   { name: 'app.tab.tasks', address: '/tasks/:process', tab: 'activities', view: 'Tasks', guard: true },
-  { name: 'app.tab.task-detail', address: TASK_DETAIL, tab: 'activities', view: 'TaskDetail', guard: true },
+  {
+    name: 'app.tab.task-detail',
+    address: TASK_DETAIL,
+    tab: 'activities',
+    view: 'TaskDetail',
+    guard: true,
+    atOnce: true,
+  },
   { name: 'app.tab.executors', address: EXECUTORS, tab: 'activities', view: 'Executors', guard: true },
   { name: 'app.tab.request', address: '/requests', tab: 'requests', view: 'Request', guard: true },
   {
@@ -38,6 +50,7 @@ export const screens: readonly ScreenEntry[] = [
     tab: 'requests',
     view: 'TaskDetail',
     guard: true,
+    atOnce: true,
   },
   // same pattern as app.tab.executors: reached by name only, so an address opens app.tab.executors
   { name: 'app.tab.request-executors', address: EXECUTORS, tab: 'requests', view: 'Executors', guard: true },
@@ -48,6 +61,7 @@ export const screens: readonly ScreenEntry[] = [
     tab: 'my-request',
     view: 'TaskDetail',
     guard: true,
+    atOnce: true,
   },
 ];
 
@@ -149,6 +163,11 @@ export function locateScreen(name: string, params: Record<string, string | undef
 }
 
 /** The path an address such as "#/tab/activities" opens: its own when a screen matches it, the login's otherwise. */
+/** Whether the named screen opens with the quick fade instead of the page transition. */
+export function opensAtOnce(name: string): boolean {
+  return screenByName(name)?.atOnce === true;
+}
+
 export function addressToOpen(address: string): string {
   const path = address.replace(/^#/, '');
   return matchAddress(path) ? path : DEFAULT_ADDRESS;

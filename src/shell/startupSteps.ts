@@ -38,6 +38,22 @@ export async function firstAddress(auth: AuthService, hash: string): Promise<str
   return token.ok && token.value ? addressOf(SIGNED_IN_SCREEN) : undefined;
 }
 
+/**
+ * A start with a stored token asks for the Activities list at once, beside the screens' code being fetched and
+ * drawn: the list is what the user waits for, and its screen would ask only once it is drawn. The answer goes to
+ * that screen alone; the screen still opens only through the token guard.
+ */
+export function askProcessesAhead(app: Pick<AppContext, 'auth' | 'services' | 'state'>): void {
+  const { auth, services, state } = app;
+  state.processesAhead = {
+    token: auth.getUserToken(),
+    // the request needs the server address, which the start-up reads later
+    answer: (auth.getInitialPathModel() === undefined ? auth.getInitialPath() : Promise.resolve()).then(() =>
+      services.process.all(),
+    ),
+  };
+}
+
 /** A thrown error is a bug: it is logged, never shown, and the overlay does not stay up. */
 export function bugHandler(log: Log, dialogs: Dialogs): (label: string, error: unknown) => void {
   return (label, error) => {

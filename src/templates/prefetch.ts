@@ -1,5 +1,8 @@
 import { views } from './views';
 
+/** The frame around the tab screens: the menu that opens over them. */
+const tabFrame = [() => import('./components/SideMenu.vue'), () => import('@ionic/core/components/ion-menu.js')];
+
 // What the screens after the login need: the tab frame and its root screens and their menu. The
 // login screen's own code stays the first route.
 const nextScreens: Array<(() => Promise<unknown>) | undefined> = [
@@ -9,8 +12,7 @@ const nextScreens: Array<(() => Promise<unknown>) | undefined> = [
   views.Request,
   views.RequestTask,
   views.MyRequest,
-  () => import('./components/SideMenu.vue'),
-  () => import('@ionic/core/components/ion-menu.js'),
+  ...tabFrame,
 ];
 
 /**
@@ -21,4 +23,12 @@ const nextScreens: Array<(() => Promise<unknown>) | undefined> = [
  */
 export function prefetchNextScreens(also: Array<() => Promise<unknown>> = []): void {
   for (const load of [...nextScreens, ...also]) void load?.().catch(() => undefined);
+}
+
+/**
+ * A start that opens a tab screen fetches the frame's code beside the screen's, instead of once the screen is
+ * drawn and finds it missing.
+ */
+export function prefetchTabFrame(): void {
+  for (const load of tabFrame) void load().catch(() => undefined);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ActivitiesCtrl } from '@/controllers/ActivitiesCtrl';
+import { askProcessesAhead } from '@/shell/startupSteps';
 import { fakeApp, noResponse, ok } from '../../fakes';
 
 const ADDRESS = 'Processo/ListarProcessosPorUsuario';
@@ -34,6 +35,27 @@ describe('ActivitiesCtrl', () => {
       expect(ctrl.showBanner.value).toBe(false);
     },
   );
+
+  it.each([
+    ['takes the list asked for at start-up, once', 'ana-token', 1],
+    ['leaves a list asked for with another token', 'bruno-token', 2],
+  ])('%s', async (_, tokenAtEntry, sentAtEntry) => {
+    const { app, ctrl } = given();
+    // each session has its own processes
+    app.transport.on(ADDRESS, (request) =>
+      ok({ lstProcessosUsuario: [request.headers.tokenUsuario === 'ana-token' ? compras : ferias] }),
+    );
+    app.auth.setUserTokenModel('ana-token');
+    askProcessesAhead(app);
+    await Promise.resolve();
+    app.auth.setUserTokenModel(tokenAtEntry);
+    await ctrl.enter();
+    expect(ctrl.filtered.value.map((p) => p.cdProcesso)).toEqual([tokenAtEntry === 'ana-token' ? 7 : 8]);
+    expect(app.transport.sent).toHaveLength(sentAtEntry);
+    // the next visit asks the server again
+    await ctrl.enter();
+    expect(app.transport.sent).toHaveLength(sentAtEntry + 1);
+  });
 
   it('counts an empty answer as no list and shows the banner', async () => {
     const { app, ctrl } = given();
