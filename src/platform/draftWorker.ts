@@ -10,6 +10,11 @@ export interface SealJob {
   entry: Unsealed;
 }
 
+/** Opens the database ahead of the first job, so that no save waits for it. */
+export interface OpenJob {
+  database: string;
+}
+
 /** The job's number, and the kind of the failure when it failed. */
 export interface SealAnswer {
   job: number;
@@ -17,24 +22,37 @@ export interface SealAnswer {
 }
 
 const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<SealJob>) => void) | null;
+  onmessage: ((event: MessageEvent<SealJob | OpenJob>) => void) | null;
   postMessage(answer: SealAnswer): void;
 };
 
 const databases = new Map<string, Promise<DraftDatabase>>();
 
-scope.onmessage = ({ data }) => {
-  const { job, database, key, entry } = data;
+function opened(database: string): Promise<DraftDatabase> {
   let db = databases.get(database);
   if (!db) {
     db = openDraftDatabase(database);
+    // a failed opening is tried again by the next job
+    const failed = db;
+    failed.catch(() => databases.get(database) === failed && databases.delete(database));
     databases.set(database, db);
   }
-  db.then((opened) => sealInto(opened, key, entry)).then(
-    () => scope.postMessage({ job }),
-    (error: unknown) => {
-      databases.delete(database);
-      scope.postMessage({ job, failed: error instanceof Error ? error.name : typeof error });
-    },
-  );
+  return db;
+}
+
+scope.onmessage = ({ data }) => {
+  if (!('job' in data)) {
+    void opened(data.database);
+    return;
+  }
+  const { job, database, key, entry } = data;
+  opened(database)
+    .then((db) => sealInto(db, key, entry))
+    .then(
+      () => scope.postMessage({ job }),
+      (error: unknown) => {
+        databases.delete(database);
+        scope.postMessage({ job, failed: error instanceof Error ? error.name : typeof error });
+      },
+    );
 };

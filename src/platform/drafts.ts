@@ -3,7 +3,7 @@
 // the database holds only ciphertext. On native builds the key's bytes live in the platform's secure storage and
 // the key is imported non-extractable for each run.
 import { openDraftDatabase, sealInto, type DraftDatabase, type Unsealed } from './draftDatabase';
-import type { SealAnswer, SealJob } from './draftWorker';
+import type { OpenJob, SealAnswer, SealJob } from './draftWorker';
 import { sha256Hex } from './lazyDrafts';
 import type { DraftEntry, DraftHeader, Drafts, PreferenceStore } from './ports';
 
@@ -113,6 +113,12 @@ export function indexedDbDrafts(vault?: PreferenceStore, name = DATABASE, keyNam
       return all.map(({ id, owner, savedAt }) => ({ id, owner, savedAt }));
     },
     digest: sha256Hex,
+    prepare() {
+      void open().then(
+        () => sealer?.prepare(name),
+        () => undefined,
+      );
+    },
   };
 }
 
@@ -137,6 +143,15 @@ class WorkerSealer {
         reject(error instanceof Error ? error : new Error(typeof error));
       }
     });
+  }
+
+  /** The worker is started and opens the database now, while nothing waits on it. */
+  prepare(database: string): void {
+    try {
+      this.started().postMessage({ database } satisfies OpenJob);
+    } catch {
+      // no worker can be started here: the first save finds that out and seals the draft itself
+    }
   }
 
   private started(): Worker {

@@ -89,6 +89,7 @@ export class IonicDialogs implements Dialogs {
       cssClass: options.cssClass,
       buttons: ionButtons(options.buttons),
       backdropDismiss: false,
+      animated: options.animated ?? true,
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();

@@ -22,5 +22,10 @@ export function lazyDrafts(load: () => Promise<Drafts>): Drafts {
     remove: async (ids) => (await get()).remove(ids),
     list: async () => (await get()).list(),
     digest: sha256Hex,
+    prepare: () =>
+      void get().then(
+        (loaded) => loaded.prepare(),
+        () => undefined,
+      ),
   };
 }

@@ -52,6 +52,8 @@ export interface AlertOptions {
   /** Defaults to a single OK button. */
   buttons?: DialogButton[];
   cssClass?: string;
+  /** False: it comes and goes at once, so the screen under it can be used the moment it is answered. */
+  animated?: boolean;
 }
 
 export interface ToastOptions {
@@ -250,6 +252,11 @@ export interface Drafts {
   list(): Promise<DraftHeader[]>;
   /** The SHA-256 digest of a text, as lower-case hex. */
   digest(text: string): Promise<string>;
+  /**
+   * Gets ready to keep drafts (the store opened, any helper started), so that the first save pays for none of it.
+   * Never fails: what goes wrong here is met again, and reported, by the save.
+   */
+  prepare(): void;
 }
 
 /**

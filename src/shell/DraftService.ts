@@ -160,6 +160,11 @@ export class DraftService {
     await this.queue('flush', async () => undefined, undefined);
   }
 
+  /** A form whose edits will be kept is open: the store gets ready now, so its first save costs no more. */
+  prepare(): void {
+    this.port.prepare();
+  }
+
   /** Keeps the edited record as the task's draft; false when it could not be kept. */
   save(key: DraftKey, record: TaskDetail, digest: string): Promise<boolean> {
     return this.queue(

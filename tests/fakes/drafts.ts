@@ -8,6 +8,8 @@ export class FakeDrafts implements Drafts {
   failing = false;
   /** How many saves were made. */
   saves = 0;
+  /** How many times the store was told to get ready. */
+  prepared = 0;
 
   private check(): void {
     if (this.failing) throw new Error('draft store unavailable');
@@ -37,6 +39,10 @@ export class FakeDrafts implements Drafts {
   async list(): Promise<DraftHeader[]> {
     this.check();
     return [...this.entries.values()].map(({ id, owner, savedAt }) => ({ id, owner, savedAt }));
+  }
+
+  prepare(): void {
+    this.prepared++;
   }
 
   async digest(text: string): Promise<string> {

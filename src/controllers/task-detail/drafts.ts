@@ -86,6 +86,8 @@ export class TaskDrafts {
       if (this.screen.state.disableFields) return;
       const answer = await dialogs.confirm({
         title: restoreQuestion(t, draft.savedAt),
+        // the restored form is there to be typed in the moment the question is answered, not after a fade
+        animated: false,
         buttons: [
           { text: t('discard'), role: DISCARD },
           { text: t('restore'), role: RESTORE, strong: true },
@@ -100,6 +102,7 @@ export class TaskDrafts {
 
   private arm(): void {
     this.armed = !this.ended;
+    if (this.armed && !this.screen.state.disableFields) this.app.drafts.prepare();
     if (this.missed) this.changed();
     this.missed = false;
   }

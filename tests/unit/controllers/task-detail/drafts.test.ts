@@ -89,6 +89,8 @@ describe('the task detail’s local draft', () => {
     it('keeps the form a moment after a change, once for a burst of changes', async () => {
       const app = signedIn();
       const ctrl = await opened(app);
+      // the store got ready as the editable form came up, ahead of its first save
+      expect(app.draftStore.prepared).toBe(1);
       await editChoiceForm(ctrl);
       expect(app.draftStore.entries.size).toBe(0);
       await app.timers.advance(DRAFT_SAVE_MS - 200);
@@ -166,6 +168,7 @@ describe('the task detail’s local draft', () => {
       await editChoiceForm(ctrl);
       await app.timers.advance(5 * DRAFT_SAVE_MS);
       expect(app.draftStore.entries.size).toBe(0);
+      expect(app.draftStore.prepared).toBe(0);
     });
   });
 
@@ -192,6 +195,7 @@ describe('the task detail’s local draft', () => {
       const question = app.dialogs.calls.find((call) => call.kind === 'confirm');
       expect(question?.kind === 'confirm' && question.options).toMatchObject({
         title: `Restore your unsent changes from ${format(DRAFT_SAVE_MS + 100, 'HH:mm')}?`,
+        animated: false,
         buttons: [
           { text: 'Discard', role: 'discard' },
           { text: 'Restore', role: 'restore', strong: true },
