@@ -1,23 +1,13 @@
 // Steps the browser benchmarks take in the built client served by a sandbox: a page, the sign-in at the login
 // screen, the rows of the lists.
 import { chromium, type Browser, type BrowserContext, type ElementHandle, type Page } from 'playwright-core';
-import { ensureChromium } from '../scripts/chromium.mjs';
+import { ensureChromium, QUIET_CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 
 const TIMEOUT = 180000;
 
 /** Headless Chromium, quiet: nothing of its own on the network or the processor beside the page measured. */
-export function launchBenchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: ensureChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+export function launchBenchBrowser(args: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: ensureChromium(), args: [...QUIET_CHROMIUM_ARGS, ...args] });
 }
 
 /** A new page of a benchmark; the functions handed to it are compiled here with their names kept, by this helper. */

@@ -8,7 +8,7 @@ import { createServer } from 'node:http';
 import { join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { ensureChromium } from '../scripts/chromium.mjs';
+import { ensureChromium, QUIET_CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, '.bench', 'first-route-build');
@@ -37,17 +37,7 @@ await new Promise((done) => server.listen(0, '127.0.0.1', done));
 const address = server.address();
 const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 
-const browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await chromium.launch({ executablePath: ensureChromium(), args: QUIET_CHROMIUM_ARGS });
 try {
   for (const locale of ['en-US', 'es-MX', 'pt-BR']) {
     const page = await browser.newPage({ locale });

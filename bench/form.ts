@@ -17,11 +17,10 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type ElementHandle, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type ElementHandle, type Page } from 'playwright-core';
 import { build, preview, type Plugin } from 'vite';
-import { ensureChromium } from '../scripts/chromium.mjs';
 import { freePort, startSandbox } from '../scripts/sandbox-process.mjs';
-import { newPage, openBenchTask, signIn } from './appSteps';
+import { launchBenchBrowser, newPage, openBenchTask, signIn } from './appSteps';
 import { generateMixForm, MIX_CHANGE } from './formGenerator';
 import type { DetailRequest } from './formPages/openForm';
 
@@ -96,20 +95,11 @@ const port = await freePort();
 const sandbox = await startSandbox({ port, env: { SANDBOX_BENCH_FORMS: formsFile } });
 const base = `http://127.0.0.1:${port}`;
 
-const browser: Browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    // loopback never goes through a proxy; everything else meets one that is not there
-    '--proxy-server=http://127.0.0.1:9',
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-  ],
-});
+const browser: Browser = await launchBenchBrowser([
+  // loopback never goes through a proxy; everything else meets one that is not there
+  '--proxy-server=http://127.0.0.1:9',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+]);
 
 const isLoopbackUrl = (address: string) => {
   const { protocol, hostname } = new URL(address);

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import type { FormField } from '../src/model';
-import { ensureChromium } from '../scripts/chromium.mjs';
+import { ensureChromium, QUIET_CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 import { freePort, startSandbox } from '../scripts/sandbox-process.mjs';
 import { newPage, openBenchTask, signIn } from './appSteps';
 import { fieldRecord } from './formGenerator';
@@ -75,7 +75,7 @@ const sandbox = await startSandbox({ port, env: { SANDBOX_BENCH_FORMS: formsFile
 const base = `http://127.0.0.1:${port}`;
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  args: [...QUIET_CHROMIUM_ARGS],
 });
 
 // ---- what runs in the page

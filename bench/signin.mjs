@@ -10,7 +10,7 @@
 import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { ensureChromium } from '../scripts/chromium.mjs';
+import { ensureChromium, QUIET_CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 import { freePort, startSandbox } from '../scripts/sandbox-process.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -96,7 +96,7 @@ async function waitFor(page, mark) {
 
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  args: QUIET_CHROMIUM_ARGS,
 });
 
 async function freshPage(storageState) {

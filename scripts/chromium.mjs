@@ -9,6 +9,19 @@ function onPath(name) {
   return found.status === 0 && path ? path : undefined;
 }
 
+/**
+ * Chromium without traffic or work of its own (updates, sync, first-run pages, the GPU process), so that what it
+ * does is what the page does: the closed network here refuses its background connections, many at a time.
+ */
+export const QUIET_CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured && existsSync(configured)) return configured;

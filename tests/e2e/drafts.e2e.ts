@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { QUIET_CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
 import { admin, answerAlert, apiAs, baseUrl, sealedEntries, startSignedIn, waitForOverlayGone } from './harness';
 import { choose, front, leave, openTask } from './taskDetailPage';
 
@@ -20,7 +21,7 @@ let errors: string[] = [];
 async function launch(profile: string): Promise<Page> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+    args: [...QUIET_CHROMIUM_ARGS],
     locale: 'en-US',
     viewport: { width: 390, height: 844 },
   });
