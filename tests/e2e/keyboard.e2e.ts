@@ -168,8 +168,11 @@ describe('keyboard alone', () => {
     await waitForOverlayGone(page);
     await press(page, screenRow(page, 'Compras e Suprimentos'));
     await page.waitForURL(/#\/tab\/requeststotasks\//);
+    // a person goes back once the list has come in, and waits for the screen behind before the next tab
+    await settled(page);
     await press(page, frontScreen(page).getByRole('button', { name: /back/i }));
     await page.waitForURL(/#\/tab\/requests$/);
+    await settled(page);
 
     await press(page, page.getByRole('tab', { name: 'My Requests' }));
     await waitForOverlayGone(page);

@@ -94,7 +94,8 @@ describe('on a tablet', () => {
     await beside(page).getByLabel('Parecer técnico').fill('Cadeiras boas.');
     await page.goBack();
     await expect.poll(() => beside(page).getByText(CHOOSE).isVisible()).toBe(true);
-    expect(new URL(page.url()).hash).toMatch(/^#\/tab\/tasks\/[^/?]+$/);
+    // the address follows the screen a moment later
+    await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/tab\/tasks\/[^/?]+$/);
     expect(await listRow(page, CHAIRS).isVisible()).toBe(true);
     await listRow(page, CHAIRS).click();
     await expect.poll(() => page.getByRole('alertdialog').innerText()).toMatch(/^Restore your unsent changes from/);
@@ -118,7 +119,7 @@ describe('on a tablet', () => {
     // the flow moved on to its approval, which comes back to the same list
     await expect.poll(() => listRow(page, CHAIRS).innerText()).toMatch(/^Aprovar solicitação/);
     expect(await listRow(page, SCREENS).isVisible()).toBe(true);
-    expect(new URL(page.url()).hash).toMatch(/^#\/tab\/tasks\/[^/?]+$/);
+    await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/tab\/tasks\/[^/?]+$/);
   }, 60000);
 
   it('goes to the next-executor screen and back beside the list: refused with the edits kept, then forwarded', async () => {
@@ -185,7 +186,7 @@ describe('on a tablet', () => {
     // nothing to save on a request of one's own: its Back asks nothing
     await beside(page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => beside(page).getByText(CHOOSE).isVisible()).toBe(true);
-    expect(new URL(page.url()).hash).toBe('#/tab/my-request');
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/tab/my-request');
     expect(await listRow(page, NOTEBOOKS).isVisible()).toBe(true);
   });
 
@@ -198,7 +199,7 @@ describe('on a tablet', () => {
     await popup(page, EXIT_QUESTION);
     await answerAlert(page, 'Confirm');
     await expect.poll(() => beside(page).getByText(CHOOSE).isVisible()).toBe(true);
-    expect(new URL(page.url()).hash).toMatch(/^#\/tab\/tasks\/[^/?]+$/);
+    await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/tab\/tasks\/[^/?]+$/);
     expect(await listRow(page, CHAIRS).isVisible()).toBe(true);
 
     // a reload finds the task again from the codes of its address, and its Back still leaves the list alone
@@ -210,7 +211,7 @@ describe('on a tablet', () => {
     await beside(page).getByRole('button', { name: 'Back' }).click();
     await answerAlert(page, 'Confirm');
     await expect.poll(() => beside(page).getByText(CHOOSE).isVisible()).toBe(true);
-    expect(new URL(page.url()).hash).toMatch(/^#\/tab\/tasks\/[^/?]+$/);
+    await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/tab\/tasks\/[^/?]+$/);
   });
 });
 
