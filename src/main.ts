@@ -30,7 +30,7 @@ import { UpdateService } from '@/shell/UpdateService';
 import { addressToOpen, locateScreen, opensAtOnce } from '@/shell/screens';
 import { askProcessesAhead, bugHandler, firstAddress, prepareStart, runStartup } from '@/shell/startupSteps';
 import { modals } from '@/templates/modals';
-import { prefetchNextScreens, prefetchTabFrame } from '@/templates/prefetch';
+import { prefetchNextScreens, prefetchSignedInStart } from '@/templates/prefetch';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -51,9 +51,8 @@ async function startApp(): Promise<void> {
   const auth = new AuthService(prefs);
   // read before the router exists, as the router opens the address it finds
   const firstRead = firstAddress(auth, window.location.hash);
-  await prepared;
   // the popups' code is fetched beside the first request, so a server that went away can still be reported
-  // ... but after the first screen's own code, which it would otherwise hold back
+  // ... but once the first screen is drawn, whose code and drawing it would otherwise hold back
   let firstScreenCode!: () => void;
   const firstScreenCodeIn = new Promise<void>((resolve) => (firstScreenCode = resolve));
   const transport = new PreparedTransport(new FetchTransport(), () => firstScreenCodeIn.then(loadOverlayCode), log);
@@ -105,12 +104,12 @@ async function startApp(): Promise<void> {
     browser: inAppBrowser(log),
     patterns: new WorkerPatternRunner(),
   };
-  // a start with a stored token opens Activities: its list is asked for now, beside the screen's code, not once
-  // the screen is drawn
-  if (first !== undefined) {
-    askProcessesAhead(app);
-    prefetchTabFrame();
-  }
+  // a start with a stored token opens Activities: its list is asked for now, not once the screen is drawn, and
+  // the screen's code right after it (before, the browser's few connections to the server would all be taken
+  // by code, and the list would wait its turn)
+  if (first !== undefined) askProcessesAhead(app, prefetchSignedInStart);
+  // the screens need their messages; nothing above does
+  await prepared;
 
   const vueApp = createApp(App)
     // back button shows its icon only; no swipe-back
@@ -137,8 +136,8 @@ async function startApp(): Promise<void> {
   waitForScreensComingIn(router);
 
   await router.isReady();
-  firstScreenCode();
   vueApp.mount('#app');
+  whenIdle(firstScreenCode);
   whenIdle(() => {
     // what loads after this mark is fetched ahead of need, not for the first screen
     performance.mark('idle-prefetch');

@@ -43,14 +43,16 @@ export async function firstAddress(auth: AuthService, hash: string): Promise<str
  * drawn: the list is what the user waits for, and its screen would ask only once it is drawn. The answer goes to
  * that screen alone; the screen still opens only through the token guard.
  */
-export function askProcessesAhead(app: Pick<AppContext, 'auth' | 'services' | 'state'>): void {
+export function askProcessesAhead(app: Pick<AppContext, 'auth' | 'services' | 'state'>, asked?: () => void): void {
   const { auth, services, state } = app;
   state.processesAhead = {
     token: auth.getUserToken(),
     // the request needs the server address, which the start-up reads later
-    answer: (auth.getInitialPathModel() === undefined ? auth.getInitialPath() : Promise.resolve()).then(() =>
-      services.process.all(),
-    ),
+    answer: (auth.getInitialPathModel() === undefined ? auth.getInitialPath() : Promise.resolve()).then(() => {
+      const answer = services.process.all();
+      asked?.();
+      return answer;
+    }),
   };
 }
 

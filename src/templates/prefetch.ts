@@ -1,12 +1,14 @@
 import { views } from './views';
 
+const tabs = () => import('./Tabs.vue');
+
 /** The frame around the tab screens: the menu that opens over them. */
 const tabFrame = [() => import('./components/SideMenu.vue'), () => import('@ionic/core/components/ion-menu.js')];
 
 // What the screens after the login need: the tab frame and its root screens and their menu. The
 // login screen's own code stays the first route.
 const nextScreens: Array<(() => Promise<unknown>) | undefined> = [
-  () => import('./Tabs.vue'),
+  tabs,
   views.Activities,
   views.Tasks,
   views.Request,
@@ -26,9 +28,9 @@ export function prefetchNextScreens(also: Array<() => Promise<unknown>> = []): v
 }
 
 /**
- * A start that opens a tab screen fetches the frame's code beside the screen's, instead of once the screen is
- * drawn and finds it missing.
+ * A start with a stored token fetches the tab frame and Activities at once, beside the start-up's own reads,
+ * instead of once the router asks for them (and the menu's code once the screen is drawn and finds it missing).
  */
-export function prefetchTabFrame(): void {
-  for (const load of tabFrame) void load().catch(() => undefined);
+export function prefetchSignedInStart(): void {
+  for (const load of [tabs, views.Activities, ...tabFrame]) void load().catch(() => undefined);
 }

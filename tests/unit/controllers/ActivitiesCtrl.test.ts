@@ -57,6 +57,15 @@ describe('ActivitiesCtrl', () => {
     expect(app.transport.sent).toHaveLength(sentAtEntry + 1);
   });
 
+  it("hands the line to the screens' code only once the list's request has gone out", async () => {
+    const { app } = given();
+    app.transport.on(ADDRESS, ok({ lstProcessosUsuario: [compras] }));
+    const sentWhenAsked: number[] = [];
+    askProcessesAhead(app, () => sentWhenAsked.push(app.transport.sent.length));
+    await app.state.processesAhead?.answer;
+    expect(sentWhenAsked).toEqual([1]);
+  });
+
   it('counts an empty answer as no list and shows the banner', async () => {
     const { app, ctrl } = given();
     app.transport.on(ADDRESS, ok({ lstProcessosUsuario: [] }));
