@@ -252,13 +252,17 @@ export interface ScreenAddresses {
   atOnce?(screen: string): boolean;
 }
 
-/** How long the quick entrance of a screen takes: about what its first answer and drawing take. */
-export const QUICK_FADE_MS = 120;
+/**
+ * How long the quick entrance of a screen takes: none. The entrance is kept all the same, for what it makes the
+ * toolkit do first: with an entrance, it shows the screen only once the screen's components are drawn (on a quick
+ * answer, the task's form among them), where with none it would show the screen's frame alone first. A fade of its
+ * own only kept a drawn form faint in front of the user.
+ */
+export const QUICK_FADE_MS = 0;
 
 /**
- * The quick entrance: the screen coming in fades in over the one it covers (and, going back, the one leaving fades
- * out), without the slide. Its content comes in while it fades, so by the time it is fully shown it is drawn; with
- * no entrance at all it would show its frame alone first.
+ * The quick entrance: the screen coming in shows over the one it covers (and, going back, the one leaving goes),
+ * without the slide.
  */
 export const quickFade: AnimationBuilder = (
   _base,
