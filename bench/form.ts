@@ -506,7 +506,10 @@ async function openPlainPage(context: BrowserContext, path: string, request: Det
   return page;
 }
 
-async function measureFloor(size: number, request: DetailRequest): Promise<{ ready: number; typeP50: number }> {
+async function measureFloor(
+  size: number,
+  request: DetailRequest,
+): Promise<{ ready: number; typeP50: number; typeMax: number }> {
   const context = await newContext();
   try {
     const page = await openPlainPage(context, 'floor/index.html', request);
@@ -514,7 +517,7 @@ async function measureFloor(size: number, request: DetailRequest): Promise<{ rea
     if (SHOTS) await page.screenshot({ path: join(SHOTS, `floor-${size}.png`) });
     // what typing costs where nothing else is on the page, to read ours against
     const typing = await typeTimes(page, await textBox(page, 'Campo 25'));
-    return { ready, typeP50: median(typing) };
+    return { ready, typeP50: median(typing), typeMax: Math.max(...typing) };
   } finally {
     await context.close();
   }
@@ -604,7 +607,9 @@ try {
       parts.push(
         goal('type_p50', typeP50, 1, 8, 'ms'),
         goal('type_max', typeMax, 1, 16, 'ms'),
-        `floor_type_p50_ms=${ms1(floor.typeP50)}`,
+        // a key that lands just after a frame waits for the next one on any page: the plain page's figures are
+        // what the display's frames leave
+        `floor_type_p50_ms=${ms1(floor.typeP50)} floor_type_max_ms=${ms1(floor.typeMax)}`,
       );
     if (ours.fling)
       parts.push(
