@@ -260,7 +260,11 @@ export class TaskDetailCtrl implements TaskScreen {
       this.state.leftForExecutors = false;
       this.resuming = held;
     } else if (!this.state.task) this.drafts.lookUp();
-    await this.init(true, ENTER_OVERLAY_MS);
+    try {
+      await this.init(true, ENTER_OVERLAY_MS);
+    } finally {
+      this.drafts.loadEnded();
+    }
     if (this.lastLoad === 'fresh' || this.lastLoad === 'restored') await this.drafts.settle();
     else if (this.lastLoad === 'resume') await this.drafts.resumed();
   }

@@ -5,7 +5,7 @@
 import { format } from 'date-fns';
 import { toRaw } from 'vue';
 import type { TaskDetail } from '@/model';
-import type { TimerHandle } from '@/platform/ports';
+import type { PreparedQuestion, TimerHandle } from '@/platform/ports';
 import type { AppContext } from '@/shell/context';
 import type { Draft, DraftKey } from '@/shell/DraftService';
 import type { TaskScreenState } from './screenState';
@@ -45,6 +45,10 @@ export class TaskDrafts {
   private found: Promise<Draft | undefined> | undefined;
   /** A draft found made from another server record than the one loaded: it goes once the form is drawn. */
   private stale: DraftKey | undefined;
+  /** The question about the draft found, built while the server's record is on its way. */
+  private question: PreparedQuestion | undefined;
+  /** The load the draft was looked up for is still under way: a question built now may yet be asked. */
+  private loading = false;
 
   constructor(
     private readonly app: DraftsApp,
@@ -71,11 +75,36 @@ export class TaskDrafts {
   }
 
   /**
-   * Starts reading the task's draft while its record is being fetched, so that the question waits for neither.
-   * Changes still waiting on a screen just left (this very task, opened again at once) are kept first.
+   * Starts reading the task's draft while its record is being fetched, and builds the question about it, so
+   * that the question waits for neither. Changes still waiting on a screen just left (this very task, opened
+   * again at once) are kept first.
    */
   lookUp(): void {
-    void this.draftFound();
+    this.loading = true;
+    void this.draftFound().then((draft) => {
+      if (draft && this.loading && !this.offered && !this.ended) this.questionAbout(draft);
+    });
+  }
+
+  private questionAbout(draft: Draft): PreparedQuestion {
+    const { dialogs, t } = this.app;
+    this.question ??= dialogs.prepareConfirm({
+      title: restoreQuestion(t, draft.savedAt),
+      // the restored form is there to be typed in the moment the question is answered, not after a fade
+      animated: false,
+      buttons: [
+        { text: t('discard'), role: DISCARD },
+        { text: t('restore'), role: RESTORE, strong: true },
+      ],
+    });
+    return this.question;
+  }
+
+  /** The load the draft was looked up for is over: a question built for it and not asked goes. */
+  loadEnded(): void {
+    this.loading = false;
+    this.question?.drop();
+    this.question = undefined;
   }
 
   private draftFound(): Promise<Draft | undefined> {
@@ -105,16 +134,9 @@ export class TaskDrafts {
     // a role task nobody has taken shows read-only: its draft waits for the task to be taken
     if (readOnly) return undefined;
     await beforeAsking();
-    const { dialogs, t } = this.app;
-    const answer = await dialogs.confirm({
-      title: restoreQuestion(t, draft.savedAt),
-      // the restored form is there to be typed in the moment the question is answered, not after a fade
-      animated: false,
-      buttons: [
-        { text: t('discard'), role: DISCARD },
-        { text: t('restore'), role: RESTORE, strong: true },
-      ],
-    });
+    const question = this.questionAbout(draft);
+    this.question = undefined;
+    const answer = await question.ask();
     if (answer === RESTORE) return draft.record;
     if (answer === DISCARD) await this.app.drafts.remove(draft.key);
     return undefined;

@@ -16,7 +16,7 @@ import { UpdateService } from '@/shell/UpdateService';
 import { prepareFormForSending } from '@/task-util/sendPreparation';
 import { fakeApp, type FakeApp } from '../../../fakes/context';
 import { FakeAppUpdates } from '../../../fakes/updates';
-import { judgedConditions, ok } from '../../../fakes/transport';
+import { fail, judgedConditions, ok } from '../../../fakes/transport';
 
 const fixtureText = (name: string): string =>
   readFileSync(new URL(`../../../fixtures/${name}`, import.meta.url), 'utf8');
@@ -262,8 +262,12 @@ describe('the task detail’s local draft', () => {
         };
         app.dialogs.confirmAnswers.push(answer);
         const entering = ctrl.viewEntered();
-        await app.timers.advance(300);
+        await app.timers.advance(200);
+        // the question is built while the record is still on its way
+        expect(app.dialogs.prepared).toHaveLength(1);
+        await app.timers.advance(100);
         await entering;
+        expect(app.dialogs.prepared).toEqual([]);
         expect(app.dialogs.calls.some((call) => call.kind === 'showLoading')).toBe(true);
         expect(asked).toEqual([{ drawn: 0, loading: false }]);
         expect(drawn).toHaveLength(1);
@@ -318,10 +322,24 @@ describe('the task detail’s local draft', () => {
       app.serve('formula-table-column-total.json');
       await opened(app);
       expect(app.dialogs.calls.some((call) => call.kind === 'confirm')).toBe(false);
+      expect(app.dialogs.prepared).toEqual([]);
       expect(app.dialogs.toasts.map((toast) => toast.message)).toEqual([
         'Your unsent changes were dropped: the task has changed on the server since.',
       ]);
       expect(app.draftStore.entries.size).toBe(0);
+    });
+
+    it('lets the question built for a load that fails go unasked, and offers the draft at the next', async () => {
+      const app = signedIn();
+      await editChoiceForm(await opened(app));
+      await app.timers.advance(DRAFT_SAVE_MS);
+      app.transport.next(fail(500, { message: 'Erro interno' }));
+      const failed = await opened(app);
+      expect(failed.state.task).toBeNull();
+      expect(app.dialogs.calls.some((call) => call.kind === 'confirm')).toBe(false);
+      expect(app.dialogs.prepared).toEqual([]);
+      app.dialogs.confirmAnswers.push('restore');
+      expect(byCode(await opened(app), 902).dsValor).toBe('typed details');
     });
 
     it('offers nothing after the retention time', async () => {
