@@ -48,6 +48,7 @@ const OVERLAYS = ['ion-alert', 'ion-action-sheet', 'ion-loading', 'ion-modal', '
 
 /** Another overlay in the page was built after this one, so it stacks above it. */
 function builtAfter(overlay: HTMLIonAlertElement): boolean {
+  if (typeof document === 'undefined') return false;
   const others = document.querySelectorAll<HTMLElement & { overlayIndex?: number }>(OVERLAYS.join(', '));
   return [...others].some((other) => other !== overlay && (other.overlayIndex ?? 0) > overlay.overlayIndex);
 }
