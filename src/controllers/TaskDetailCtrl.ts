@@ -180,7 +180,7 @@ export class TaskDetailCtrl implements TaskScreen {
     this.events = new TaskEventManager(this.engine);
     this.loader = new TaskLoader(this.engine, app.t('selectItem'));
     this.tableLines = new TableLines(this);
-    this.drafts = new TaskDrafts(app, { state: this.state });
+    this.drafts = new TaskDrafts(app, { state: this.state, restore: (record) => this.restoreDraft(record) });
     // last: the companions are handed a screen whose parts all exist
     this.hooks = assemble?.(this) ?? {};
   }
@@ -274,6 +274,12 @@ export class TaskDetailCtrl implements TaskScreen {
    * when it could not open one.
    */
   private lastLoad: 'fresh' | 'restored' | 'resume' | 'again' | undefined;
+
+  /** A local draft read too late to be offered before the form was drawn goes on the screen in its place. */
+  private async restoreDraft(record: TaskDetail): Promise<void> {
+    await this.take(record, 'resume');
+    this.loader.recountPages();
+  }
 
   /** Without a record: fetch and prepare it; with one: prepare it again (after an association). */
   async init(overlay: boolean, limitMs?: number): Promise<void> {

@@ -13,6 +13,12 @@ import { LONG_TOAST_MS } from './toasts';
 
 /** A change is kept at most this long after it was made. */
 export const DRAFT_SAVE_MS = 1000;
+/**
+ * Once its record is in, the form waits this long at most for its draft to be read (a store that is slow to
+ * open); a draft read later is offered once the form is drawn.
+ */
+export const DRAFT_WAIT_MS = 1000;
+const LATE = Symbol('late');
 const RESTORE = 'restore';
 const DISCARD = 'discard';
 
@@ -20,6 +26,8 @@ export type DraftsApp = Pick<AppContext, 'drafts' | 'dialogs' | 'timers' | 't'>;
 
 export interface DraftScreen {
   readonly state: Pick<TaskScreenState, 'variant' | 'flowId' | 'flowTarefa' | 'task' | 'disableFields'>;
+  /** Puts a draft's record on the screen in place of the form drawn, prepared as a form handed back is. */
+  restore(record: TaskDetail): Promise<void>;
 }
 
 /** "Restore your unsent changes from HH:MM?" for a draft kept at this time (local time). */
@@ -49,6 +57,8 @@ export class TaskDrafts {
   private question: PreparedQuestion | undefined;
   /** The load the draft was looked up for is still under way: a question built now may yet be asked. */
   private loading = false;
+  /** The draft was not read in time for the form's drawing: whether the form drawn is read-only. */
+  private late: boolean | undefined;
 
   constructor(
     private readonly app: DraftsApp,
@@ -125,7 +135,29 @@ export class TaskDrafts {
   async offer(readOnly: boolean, beforeAsking: () => Promise<void>): Promise<TaskDetail | undefined> {
     if (this.offered || !this.digest || !this.variantKeeps()) return undefined;
     this.offered = true;
-    const [draft, digest] = await Promise.all([this.draftFound(), this.digest]);
+    const draft = await this.inTime(this.draftFound());
+    if (draft !== LATE) return this.decide(draft, readOnly, beforeAsking);
+    this.late = readOnly;
+    return undefined;
+  }
+
+  private inTime<T>(work: Promise<T>): Promise<T | typeof LATE> {
+    return new Promise((resolve) => {
+      const timer = this.app.timers.after(DRAFT_WAIT_MS, () => resolve(LATE));
+      void work.then((value) => {
+        timer.cancel();
+        resolve(value);
+      });
+    });
+  }
+
+  /** The draft found for a fresh record: asked about when it was made from that record; answers it if restored. */
+  private async decide(
+    draft: Draft | undefined,
+    readOnly: boolean,
+    beforeAsking: () => Promise<void>,
+  ): Promise<TaskDetail | undefined> {
+    const digest = await this.digest;
     if (!draft || this.ended) return undefined;
     if (draft.digest !== digest) {
       this.stale = draft.key;
@@ -148,9 +180,15 @@ export class TaskDrafts {
    */
   async settle(): Promise<void> {
     if (!this.variantKeeps()) return;
-    const stale = this.stale;
-    this.stale = undefined;
     try {
+      if (this.late !== undefined) {
+        const readOnly = this.late;
+        this.late = undefined;
+        const restored = await this.decide(await this.draftFound(), readOnly, async () => undefined);
+        if (restored) await this.screen.restore(restored);
+      }
+      const stale = this.stale;
+      this.stale = undefined;
       if (stale && !this.ended) {
         await this.app.drafts.remove(stale);
         const { dialogs, t } = this.app;

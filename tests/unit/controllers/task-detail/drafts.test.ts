@@ -7,7 +7,7 @@ import { watch } from 'vue';
 import { ExecutorsCtrl } from '@/controllers/ExecutorsCtrl';
 import { MenuCtrl } from '@/controllers/MenuCtrl';
 import { createTaskDetailScreen } from '@/controllers/taskDetailScreen';
-import { DRAFT_SAVE_MS } from '@/controllers/task-detail/drafts';
+import { DRAFT_SAVE_MS, DRAFT_WAIT_MS } from '@/controllers/task-detail/drafts';
 import { TaskDetailCtrl } from '@/controllers/TaskDetailCtrl';
 import { FORWARD_SUCCESS_MESSAGE, type FieldItem, type FormField, type TableLine } from '@/model';
 import type { TaskDetailVariant } from '@/controllers/task-detail/screenState';
@@ -287,6 +287,28 @@ describe('the task detail’s local draft', () => {
       await again.viewEntered();
       expect(app.dialogs.calls.filter((call) => call.kind === 'confirm')).toHaveLength(1);
       expect(byCode(again, 902).dsValor).toBe('typed details');
+    });
+
+    it('draws the form when its draft is slow to read, and offers the draft once it is read', async () => {
+      const app = signedIn();
+      await editChoiceForm(await opened(app));
+      await app.timers.advance(DRAFT_SAVE_MS);
+      const open = app.draftStore.open.bind(app.draftStore);
+      app.draftStore.open = async (id) => {
+        await app.timers.delay(2 * DRAFT_WAIT_MS);
+        return open(id);
+      };
+      app.dialogs.confirmAnswers.push('restore');
+      const ctrl = new TaskDetailCtrl(app, 'app.tab.task-detail', PARAMS);
+      const entering = ctrl.viewEntered();
+      await app.timers.advance(DRAFT_WAIT_MS);
+      expect(byCode(ctrl, 902).dsValor).toBeNull();
+      expect(app.dialogs.calls.some((call) => call.kind === 'confirm')).toBe(false);
+      await app.timers.advance(DRAFT_WAIT_MS);
+      await entering;
+      expect(app.dialogs.calls.filter((call) => call.kind === 'confirm')).toHaveLength(1);
+      expect(byCode(ctrl, 902)).toMatchObject({ dsValor: 'typed details', fieldState: { visible: true } });
+      expect(app.dialogs.prepared).toEqual([]);
     });
 
     it('leaves the draft of a role task nobody has taken until it is taken, asking nothing', async () => {
