@@ -175,8 +175,8 @@ export class TaskDrafts {
   }
 
   /**
-   * The form of a fresh load (restored or not) is on the screen: its changes are kept from now on. A draft made
-   * from another server record goes, with a word of why.
+   * The form of a fresh load (restored or not) is on the screen: its changes are kept from now on. A draft read
+   * too late for the drawing is offered now; one made from another server record goes, with a word of why.
    */
   async settle(): Promise<void> {
     if (!this.variantKeeps()) return;
