@@ -17,7 +17,7 @@ import type { KeptKey } from '@/shell/KeptService';
 import type { EngineContext, FormGestures } from '@/task-util/context';
 import { isIsoDateText } from '@/task-util/dates';
 import { FieldInfoManager } from '@/task-util/FieldInfoManager';
-import { TaskLoader, type TaskScreenValues } from '@/task-util/TaskLoader';
+import { formDisabled, TaskLoader, type TaskScreenValues } from '@/task-util/TaskLoader';
 import { TaskEventManager } from '@/task-util/TaskEventManager';
 import { PageBoxes } from './task-detail/pageBoxes';
 import {
@@ -259,16 +259,23 @@ export class TaskDetailCtrl implements TaskScreen {
       state.detailListFactory.detailListFactorySet('');
       this.state.leftForExecutors = false;
       this.resuming = held;
+    } else if (!this.state.task) this.drafts.lookUp();
+    try {
+      await this.init(true, ENTER_OVERLAY_MS);
+    } finally {
+      this.drafts.loadEnded();
     }
-    await this.init(true, ENTER_OVERLAY_MS);
-    if (this.lastLoad === 'fresh') await this.drafts.offer();
+    if (this.lastLoad === 'fresh' || this.lastLoad === 'restored') await this.drafts.settle();
     else if (this.lastLoad === 'resume') await this.drafts.resumed();
   }
 
-  /** How the last `init` took its record; undefined when it could not open one. */
-  private lastLoad: 'fresh' | 'resume' | 'again' | undefined;
+  /**
+   * How the last `init` took its record (`restored`: a fresh load whose draft was restored in its place); undefined
+   * when it could not open one.
+   */
+  private lastLoad: 'fresh' | 'restored' | 'resume' | 'again' | undefined;
 
-  /** A local draft goes on the screen as a form handed back from the next-executor screen does. */
+  /** A local draft read too late to be offered before the form was drawn goes on the screen in its place. */
   private async restoreDraft(record: TaskDetail): Promise<void> {
     await this.take(record, 'resume');
     this.loader.recountPages();
@@ -277,11 +284,12 @@ export class TaskDetailCtrl implements TaskScreen {
   /** Without a record: fetch and prepare it; with one: prepare it again (after an association). */
   async init(overlay: boolean, limitMs?: number): Promise<void> {
     const cover = overlay ? coverLoad(this.app, limitMs) : undefined;
+    const uncover = async () => void (await cover?.());
     let opened = true;
     try {
-      opened = await this.load();
+      opened = await this.load(uncover);
     } finally {
-      void cover?.();
+      void uncover();
     }
     if (!opened) {
       // the overlay's grace may not have run out yet: it is called off above, so it cannot come up over the popup
@@ -294,8 +302,8 @@ export class TaskDetailCtrl implements TaskScreen {
     this.loader.recountPages();
   }
 
-  /** False when a fresh detail could not be fetched or opened. */
-  private async load(): Promise<boolean> {
+  /** False when a fresh detail could not be fetched or opened. `uncover` takes the loading overlay away. */
+  private async load(uncover: () => Promise<void>): Promise<boolean> {
     const state = this.state;
     this.lastLoad = undefined;
     const resumed = this.resuming;
@@ -321,9 +329,26 @@ export class TaskDetailCtrl implements TaskScreen {
       this.drafts.loadedFresh(outcome.value, written);
       state.offlineSince = undefined;
       void this.app.kept.keepWritten(this.keptKey(), written);
-      return this.take(outcome.value, 'fresh');
+      return this.takeFresh(outcome.value, uncover);
     }
     return true;
+  }
+
+  /**
+   * A record as the server sent it, with its draft offered before anything is drawn: restored, the draft is
+   * prepared in its place, as a form handed back is; otherwise the record itself.
+   */
+  private async takeFresh(record: TaskDetail, uncover: () => Promise<void>): Promise<boolean> {
+    // an answer that is no task record offers nothing: the load below refuses it
+    if (isTaskDetail(record)) {
+      const restored = await this.drafts.offer(formDisabled(record, this.state.cdUser), uncover);
+      if (restored) {
+        await this.take(restored, 'resume');
+        this.lastLoad = 'restored';
+        return true;
+      }
+    }
+    return this.take(record, 'fresh');
   }
 
   /** The last load failed for want of a network: the key of the record that may stand in for it. */
@@ -344,7 +369,7 @@ export class TaskDetailCtrl implements TaskScreen {
     const kept = await this.app.kept.find(key, isTaskDetail);
     if (!kept || this.state.task) return;
     this.drafts.loadedFresh(kept.value);
-    if (await this.take(kept.value, 'fresh')) this.state.offlineSince = kept.savedAt;
+    if (await this.takeFresh(kept.value, async () => undefined)) this.state.offlineSince = kept.savedAt;
   }
 
   /**

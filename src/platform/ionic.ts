@@ -17,6 +17,7 @@ import type {
   ModalProps,
   Navigator,
   NoticeOptions,
+  PreparedQuestion,
   ScreenParams,
 } from './ports';
 
@@ -44,6 +45,13 @@ function ionButtons(buttons: DialogButton[] | undefined) {
 }
 
 const OVERLAYS = ['ion-alert', 'ion-action-sheet', 'ion-loading', 'ion-modal', 'ion-popover', 'ion-picker'];
+
+/** Another overlay in the page was built after this one, so it stacks above it. */
+function builtAfter(overlay: HTMLIonAlertElement): boolean {
+  if (typeof document === 'undefined') return false;
+  const others = document.querySelectorAll<HTMLElement & { overlayIndex?: number }>(OVERLAYS.join(', '));
+  return [...others].some((other) => other !== overlay && (other.overlayIndex ?? 0) > overlay.overlayIndex);
+}
 
 /**
  * The toolkit hides the screens from assistive technology while an overlay is up and shows them again when the
@@ -82,7 +90,11 @@ export class IonicDialogs implements Dialogs {
     // The toolkit stacks overlays in the order they are created: a popup raised while a modal screen opens (its
     // first request failed at once) would come under that screen, out of reach. It waits for the screen instead.
     await Promise.all([...this.opening]);
-    const alert = await alertController.create({
+    return this.presented(await this.createAlert(options));
+  }
+
+  private createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    return alertController.create({
       header: options.title,
       subHeader: options.subTitle,
       message: options.message,
@@ -91,6 +103,9 @@ export class IonicDialogs implements Dialogs {
       backdropDismiss: false,
       animated: options.animated ?? true,
     });
+  }
+
+  private async presented(alert: HTMLIonAlertElement): Promise<string | undefined> {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     revealScreensWhenNoOverlay();
@@ -99,6 +114,24 @@ export class IonicDialogs implements Dialogs {
 
   confirm(options: AlertOptions & { buttons: DialogButton[] }): Promise<string | undefined> {
     return this.alert(options);
+  }
+
+  /**
+   * The popup is built at once and stays hidden until asked: building it takes the toolkit a few frames, which
+   * pass while the caller still waits for what decides. Asked once another overlay was built after it (it would
+   * come under that one), it is built anew.
+   */
+  prepareConfirm(options: AlertOptions & { buttons: DialogButton[] }): PreparedQuestion {
+    const built = this.opening.size > 0 ? undefined : this.createAlert(options).catch(() => undefined);
+    return {
+      ask: async () => {
+        const alert = await built;
+        if (alert && this.opening.size === 0 && !builtAfter(alert)) return this.presented(alert);
+        alert?.remove();
+        return this.confirm(options);
+      },
+      drop: () => void built?.then((alert) => alert?.remove()),
+    };
   }
 
   async actionSheet(options: { title?: string; buttons: DialogButton[] }): Promise<string | undefined> {

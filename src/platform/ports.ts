@@ -68,11 +68,21 @@ export interface NoticeOptions {
   buttons: DialogButton[];
 }
 
+/** A question built ahead of need, while what decides whether it is asked is still on its way. */
+export interface PreparedQuestion {
+  /** Shows it; resolves as confirm does. */
+  ask(): Promise<string | undefined>;
+  /** It will not be asked: what was built for it goes. */
+  drop(): void;
+}
+
 export interface Dialogs {
   /** Resolves with the role of the tapped button (or undefined when dismissed) once the popup closes. */
   alert(options: AlertOptions): Promise<string | undefined>;
   /** Same as alert, with the buttons the caller gives. */
   confirm(options: AlertOptions & { buttons: DialogButton[] }): Promise<string | undefined>;
+  /** A confirm built now, to be shown the moment it is asked, or dropped. */
+  prepareConfirm(options: AlertOptions & { buttons: DialogButton[] }): PreparedQuestion;
   actionSheet(options: { title?: string; buttons: DialogButton[] }): Promise<string | undefined>;
   toast(options: ToastOptions): Promise<void>;
   /** Resolves with the role of the tapped button (undefined when it went otherwise) once the notice has gone. */

@@ -148,6 +148,11 @@ function describe(value: unknown): string {
   return typeof value;
 }
 
+/** The whole form is read-only: a role task nobody has taken (`cdUser` empty). Known before preparing. */
+export function formDisabled(task: TaskDetail, cdUser: string): boolean {
+  return Number(task.detalhesInfo.idTipoExecutor) === 1 && cdUser === '';
+}
+
 /** The screen values of a prepared record. */
 export function screenValues(task: TaskDetail, cdUser: string): TaskScreenValues {
   const info = task.detalhesInfo;
@@ -155,7 +160,7 @@ export function screenValues(task: TaskDetail, cdUser: string): TaskScreenValues
     // an entry that is no option record is no button: the sheet reads each option's caption and code
     lstOpcoes: recordsOf<ActionOption>(info.lstOpcao),
     stValidar: info.stValidar,
-    disableFields: Number(info.idTipoExecutor) === 1 && cdUser === '',
+    disableFields: formDisabled(task, cdUser),
   };
   if (Array.isArray(info.lstObservacaoTarefa)) values.observations = info.lstObservacaoTarefa;
   return values;

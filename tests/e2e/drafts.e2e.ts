@@ -189,6 +189,8 @@ describe('local drafts', () => {
       )
       .toBe(true);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
+    // nor does the question built while the task's record was on its way stay behind, hidden
+    expect(await page.locator('ion-alert').count()).toBe(0);
     expect(await draftCount(page)).toBe(0);
   }, 90000);
 

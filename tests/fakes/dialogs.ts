@@ -1,5 +1,13 @@
 import { watch } from 'vue';
-import type { AlertOptions, DialogButton, Dialogs, ModalProps, NoticeOptions, ToastOptions } from '@/platform/ports';
+import type {
+  AlertOptions,
+  DialogButton,
+  Dialogs,
+  ModalProps,
+  NoticeOptions,
+  PreparedQuestion,
+  ToastOptions,
+} from '@/platform/ports';
 
 export type DialogCall =
   | { kind: 'alert'; options: AlertOptions }
@@ -45,6 +53,27 @@ export class FakeDialogs implements Dialogs {
   async confirm(options: AlertOptions & { buttons: DialogButton[] }): Promise<string | undefined> {
     this.calls.push({ kind: 'confirm', options });
     return this.confirmAnswers.shift();
+  }
+
+  /** Questions built ahead and not yet asked or dropped, by title. */
+  readonly prepared: Array<string | undefined> = [];
+
+  /** Built ahead: recorded as a confirm only once asked. */
+  prepareConfirm(options: AlertOptions & { buttons: DialogButton[] }): PreparedQuestion {
+    this.prepared.push(options.title);
+    let settled = false;
+    const settle = () => {
+      if (settled) throw new Error('a prepared question is asked or dropped once');
+      settled = true;
+      this.prepared.splice(this.prepared.indexOf(options.title), 1);
+    };
+    return {
+      ask: () => {
+        settle();
+        return this.confirm(options);
+      },
+      drop: settle,
+    };
   }
 
   async actionSheet(options: { title?: string; buttons: DialogButton[] }): Promise<string | undefined> {

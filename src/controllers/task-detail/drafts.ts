@@ -1,17 +1,24 @@
 // The task detail's local draft: while the form is editable every change is kept on the phone a moment later,
-// and a task opened again with a draft of the same server record offers it back once. The draft goes back on
-// the screen through the same road as a form handed back by the next-executor screen.
+// and a task opened again with a draft of the same server record offers it back once, before the form is drawn,
+// so that the form is drawn once: restored or as the server sent it. The draft goes on the screen through the
+// same road as a form handed back by the next-executor screen.
 import { format } from 'date-fns';
 import { toRaw } from 'vue';
 import type { TaskDetail } from '@/model';
-import type { TimerHandle } from '@/platform/ports';
+import type { PreparedQuestion, TimerHandle } from '@/platform/ports';
 import type { AppContext } from '@/shell/context';
-import type { DraftKey } from '@/shell/DraftService';
+import type { Draft, DraftKey } from '@/shell/DraftService';
 import type { TaskScreenState } from './screenState';
 import { LONG_TOAST_MS } from './toasts';
 
 /** A change is kept at most this long after it was made. */
 export const DRAFT_SAVE_MS = 1000;
+/**
+ * Once its record is in, the form waits this long at most for its draft to be read (a store that is slow to
+ * open); a draft read later is offered once the form is drawn.
+ */
+export const DRAFT_WAIT_MS = 1000;
+const LATE = Symbol('late');
 const RESTORE = 'restore';
 const DISCARD = 'discard';
 
@@ -19,7 +26,7 @@ export type DraftsApp = Pick<AppContext, 'drafts' | 'dialogs' | 'timers' | 't'>;
 
 export interface DraftScreen {
   readonly state: Pick<TaskScreenState, 'variant' | 'flowId' | 'flowTarefa' | 'task' | 'disableFields'>;
-  /** Puts a draft's record on the screen, prepared as a form handed back is. */
+  /** Puts a draft's record on the screen in place of the form drawn, prepared as a form handed back is. */
   restore(record: TaskDetail): Promise<void>;
 }
 
@@ -42,6 +49,16 @@ export class TaskDrafts {
   private offered = false;
   /** A change came before the offer was settled: it is kept once it is. */
   private missed = false;
+  /** The task's draft as read for the offer; undefined until looked up. */
+  private found: Promise<Draft | undefined> | undefined;
+  /** A draft found made from another server record than the one loaded: it goes once the form is drawn. */
+  private stale: DraftKey | undefined;
+  /** The question about the draft found, built while the server's record is on its way. */
+  private question: PreparedQuestion | undefined;
+  /** The load the draft was looked up for is still under way: a question built now may yet be asked. */
+  private loading = false;
+  /** The draft was not read in time for the form's drawing: whether the form drawn is read-only. */
+  private late: boolean | undefined;
 
   constructor(
     private readonly app: DraftsApp,
@@ -67,34 +84,116 @@ export class TaskDrafts {
     this.digest = written === undefined ? this.app.drafts.digestOf(record) : this.app.drafts.digestOfWritten(written);
   }
 
-  /** After a fresh load is on the screen: a draft of the same server record is offered, once per visit. */
-  async offer(): Promise<void> {
-    if (this.offered || !this.digest || !this.variantKeeps()) return;
+  /**
+   * Starts reading the task's draft while its record is being fetched, and builds the question about it, so
+   * that the question waits for neither. Changes still waiting on a screen just left (this very task, opened
+   * again at once) are kept first.
+   */
+  lookUp(): void {
+    this.loading = true;
+    void this.draftFound().then((draft) => {
+      if (draft && this.loading && !this.offered && !this.ended) this.questionAbout(draft);
+    });
+  }
+
+  private questionAbout(draft: Draft): PreparedQuestion {
+    const { dialogs, t } = this.app;
+    this.question ??= dialogs.prepareConfirm({
+      title: restoreQuestion(t, draft.savedAt),
+      // the restored form is there to be typed in the moment the question is answered, not after a fade
+      animated: false,
+      buttons: [
+        { text: t('discard'), role: DISCARD },
+        { text: t('restore'), role: RESTORE, strong: true },
+      ],
+    });
+    return this.question;
+  }
+
+  /** The load the draft was looked up for is over: a question built for it and not asked goes. */
+  loadEnded(): void {
+    this.loading = false;
+    this.question?.drop();
+    this.question = undefined;
+  }
+
+  private draftFound(): Promise<Draft | undefined> {
+    this.found ??= (async () => {
+      if (!this.variantKeeps()) return undefined;
+      await this.app.drafts.keepWaiting();
+      const key = await this.key();
+      return key && (await this.app.drafts.find(key));
+    })().catch(() => undefined);
+    return this.found;
+  }
+
+  /**
+   * A fresh record, not drawn yet: a draft of the same server record is offered, once per visit, after
+   * `beforeAsking` (the loading overlay goes). Answers the draft's record when it is to be restored; otherwise
+   * the fresh record is drawn. A draft of another server record goes once the form is drawn (`settle`).
+   */
+  async offer(readOnly: boolean, beforeAsking: () => Promise<void>): Promise<TaskDetail | undefined> {
+    if (this.offered || !this.digest || !this.variantKeeps()) return undefined;
     this.offered = true;
-    try {
-      const [key, digest] = await Promise.all([this.key(), this.digest]);
-      if (!key) return;
-      const draft = await this.app.drafts.find(key);
-      if (!draft || this.ended) return;
-      const { dialogs, t } = this.app;
-      if (draft.digest !== digest) {
-        await this.app.drafts.remove(key);
-        await dialogs.toast({ message: t('draftDropped'), durationMs: LONG_TOAST_MS, position: 'top' });
-        return;
-      }
-      // a role task nobody has taken shows read-only: its draft waits for the task to be taken
-      if (this.screen.state.disableFields) return;
-      const answer = await dialogs.confirm({
-        title: restoreQuestion(t, draft.savedAt),
-        // the restored form is there to be typed in the moment the question is answered, not after a fade
-        animated: false,
-        buttons: [
-          { text: t('discard'), role: DISCARD },
-          { text: t('restore'), role: RESTORE, strong: true },
-        ],
+    const draft = await this.inTime(this.draftFound());
+    if (draft !== LATE) return this.decide(draft, readOnly, beforeAsking);
+    this.late = readOnly;
+    return undefined;
+  }
+
+  private inTime<T>(work: Promise<T>): Promise<T | typeof LATE> {
+    return new Promise((resolve) => {
+      const timer = this.app.timers.after(DRAFT_WAIT_MS, () => resolve(LATE));
+      void work.then((value) => {
+        timer.cancel();
+        resolve(value);
       });
-      if (answer === RESTORE) await this.screen.restore(draft.record);
-      else if (answer === DISCARD) await this.app.drafts.remove(key);
+    });
+  }
+
+  /** The draft found for a fresh record: asked about when it was made from that record; answers it if restored. */
+  private async decide(
+    draft: Draft | undefined,
+    readOnly: boolean,
+    beforeAsking: () => Promise<void>,
+  ): Promise<TaskDetail | undefined> {
+    const digest = await this.digest;
+    if (!draft || this.ended) return undefined;
+    if (draft.digest !== digest) {
+      this.stale = draft.key;
+      return undefined;
+    }
+    // a role task nobody has taken shows read-only: its draft waits for the task to be taken
+    if (readOnly) return undefined;
+    await beforeAsking();
+    const question = this.questionAbout(draft);
+    this.question = undefined;
+    const answer = await question.ask();
+    if (answer === RESTORE) return draft.record;
+    if (answer === DISCARD) await this.app.drafts.remove(draft.key);
+    return undefined;
+  }
+
+  /**
+   * The form of a fresh load (restored or not) is on the screen: its changes are kept from now on. A draft read
+   * too late for the drawing is offered now; one made from another server record goes, with a word of why.
+   */
+  async settle(): Promise<void> {
+    if (!this.variantKeeps()) return;
+    try {
+      if (this.late !== undefined) {
+        const readOnly = this.late;
+        this.late = undefined;
+        const restored = await this.decide(await this.draftFound(), readOnly, async () => undefined);
+        if (restored) await this.screen.restore(restored);
+      }
+      const stale = this.stale;
+      this.stale = undefined;
+      if (stale && !this.ended) {
+        await this.app.drafts.remove(stale);
+        const { dialogs, t } = this.app;
+        await dialogs.toast({ message: t('draftDropped'), durationMs: LONG_TOAST_MS, position: 'top' });
+      }
     } finally {
       this.arm();
     }

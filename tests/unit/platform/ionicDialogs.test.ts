@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModalTable } from '@/platform/ionic';
 
 // Loading overlays whose creation and presentation take a while, as the toolkit's do when it loads
@@ -37,17 +37,30 @@ const overlays = vi.hoisted(() => {
   const alerts: Array<{ header?: string }> = [];
   // the order in which overlays were put on the page: the later one lies above
   const stacked: string[] = [];
+  // the overlays in the page, numbered as the toolkit numbers them when they are built
+  const inPage: Array<{ name: string; overlayIndex: number }> = [];
+  const put = (name: string) => {
+    stacked.push(name);
+    const overlay = { name, overlayIndex: stacked.length };
+    inPage.push(overlay);
+    return overlay;
+  };
   const alertController = {
     async create(options: { header?: string }) {
       alerts.push(options);
-      stacked.push(`alert ${options.header}`);
-      return { present: async () => undefined, onDidDismiss: async () => ({ role: 'confirm' }) };
+      const overlay = put(`alert ${options.header}`);
+      return Object.assign(overlay, {
+        presented: false,
+        present: async () => void Object.assign(overlay, { presented: true }),
+        onDidDismiss: async () => ({ role: 'confirm' }),
+        remove: () => void inPage.splice(inPage.indexOf(overlay), 1),
+      });
     },
   };
   const modalController = {
     async create() {
       await new Promise((resolve) => setTimeout(resolve, 5));
-      stacked.push('modal');
+      put('modal');
       return {
         present: () => new Promise((resolve) => setTimeout(resolve, 5)),
         onDidDismiss: () => new Promise(() => undefined),
@@ -55,7 +68,7 @@ const overlays = vi.hoisted(() => {
       };
     },
   };
-  return { created, loadingController, alerts, alertController, modalController, stacked };
+  return { created, loadingController, alerts, alertController, modalController, stacked, inPage };
 });
 
 vi.mock('@/platform/overlays', () => ({
@@ -168,5 +181,53 @@ describe('IonicDialogs modal screens', () => {
     // the search's first request failed at once
     await dialogs.alert({ title: 'Problema de conexão' });
     expect(overlays.stacked).toEqual(['modal', 'alert Problema de conexão']);
+  });
+});
+
+describe('IonicDialogs questions built ahead', () => {
+  const log = { info: () => undefined, error: () => undefined };
+  const modals = { QuerySearch: async () => ({ default: {} }) } as unknown as ModalTable;
+  const question = { title: 'Restore?', buttons: [{ text: 'Restore', role: 'restore' }] };
+  const page = () => overlays.inPage.map((overlay) => [overlay.name, 'presented' in overlay && overlay.presented]);
+
+  beforeEach(() => {
+    overlays.stacked.length = 0;
+    overlays.inPage.length = 0;
+    vi.stubGlobal('document', { querySelector: () => null, querySelectorAll: () => overlays.inPage });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('builds the popup at once, hidden, and shows that one when asked', async () => {
+    const prepared = new IonicDialogs(modals, log).prepareConfirm(question);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(page()).toEqual([['alert Restore?', false]]);
+    expect(await prepared.ask()).toBe('confirm');
+    expect(page()).toEqual([['alert Restore?', true]]);
+  });
+
+  it('takes the popup off the page when the question is dropped', async () => {
+    new IonicDialogs(modals, log).prepareConfirm(question).drop();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(overlays.stacked).toEqual(['alert Restore?']);
+    expect(page()).toEqual([]);
+  });
+
+  it.each([
+    ['an overlay built after it', false],
+    ['a modal screen opening as it is built', true],
+  ])('builds it anew above %s', async (_case, modalFirst) => {
+    const dialogs = new IonicDialogs(modals, log);
+    if (modalFirst) void dialogs.openModal('QuerySearch', {} as never);
+    const prepared = dialogs.prepareConfirm(question);
+    if (!modalFirst) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      void dialogs.openModal('QuerySearch', {} as never);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await prepared.ask()).toBe('confirm');
+    expect(page()).toEqual([
+      ['modal', false],
+      ['alert Restore?', true],
+    ]);
   });
 });

@@ -3,10 +3,11 @@
 import { readFileSync } from 'node:fs';
 import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
+import { watch } from 'vue';
 import { ExecutorsCtrl } from '@/controllers/ExecutorsCtrl';
 import { MenuCtrl } from '@/controllers/MenuCtrl';
 import { createTaskDetailScreen } from '@/controllers/taskDetailScreen';
-import { DRAFT_SAVE_MS } from '@/controllers/task-detail/drafts';
+import { DRAFT_SAVE_MS, DRAFT_WAIT_MS } from '@/controllers/task-detail/drafts';
 import { TaskDetailCtrl } from '@/controllers/TaskDetailCtrl';
 import { FORWARD_SUCCESS_MESSAGE, type FieldItem, type FormField, type TableLine } from '@/model';
 import type { TaskDetailVariant } from '@/controllers/task-detail/screenState';
@@ -15,7 +16,7 @@ import { UpdateService } from '@/shell/UpdateService';
 import { prepareFormForSending } from '@/task-util/sendPreparation';
 import { fakeApp, type FakeApp } from '../../../fakes/context';
 import { FakeAppUpdates } from '../../../fakes/updates';
-import { judgedConditions, ok } from '../../../fakes/transport';
+import { fail, judgedConditions, ok } from '../../../fakes/transport';
 
 const fixtureText = (name: string): string =>
   readFileSync(new URL(`../../../fixtures/${name}`, import.meta.url), 'utf8');
@@ -39,6 +40,17 @@ function signedIn(fixture = 'detail-choice-shows-field.json'): FakeApp & { serve
   app.transport.on('/Tarefa/detalhartarefa', () => ok(JSON.parse(fixtureText(served))));
   app.transport.on('/CampoFormulario/ValidarCondicao', judgedConditions);
   return Object.assign(app, { serve: (name: string) => (served = name) });
+}
+
+/** The server answers the choice form as a role task: read-only to whoever has not taken it. */
+function serveRoleTask(app: FakeApp): void {
+  app.transport.on('/Tarefa/detalhartarefa', () => {
+    const record = JSON.parse(fixtureText('detail-choice-shows-field.json')) as {
+      detalhesInfo: Record<string, unknown>;
+    };
+    record.detalhesInfo.idTipoExecutor = 1;
+    return ok(record);
+  });
 }
 
 async function opened(app: FakeApp, variant: TaskDetailVariant = 'app.tab.task-detail'): Promise<TaskDetailCtrl> {
@@ -156,13 +168,7 @@ describe('the task detail’s local draft', () => {
       ['a role task nobody has taken', 'app.tab.task-detail' as const, ''],
     ])('keeps nothing of %s', async (_, variant, cdUsuario) => {
       const app = signedIn();
-      app.transport.on('/Tarefa/detalhartarefa', () => {
-        const record = JSON.parse(fixtureText('detail-choice-shows-field.json')) as {
-          detalhesInfo: Record<string, unknown>;
-        };
-        record.detalhesInfo.idTipoExecutor = 1;
-        return ok(record);
-      });
+      serveRoleTask(app);
       const ctrl = new TaskDetailCtrl(app, variant, { ...PARAMS, cdUsuario, isCompletedTask: 'false' });
       await ctrl.viewEntered();
       await editChoiceForm(ctrl);
@@ -227,6 +233,97 @@ describe('the task detail’s local draft', () => {
       expect(byCode(restored, 901).dsValor).not.toBe(before);
     });
 
+    it.each([
+      ['restore', 'typed details'],
+      ['discard', null],
+    ])(
+      'asks before anything is drawn, once the loading overlay is gone; %s draws the form once',
+      async (answer, shown) => {
+        const app = signedIn();
+        await editChoiceForm(await opened(app));
+        await app.timers.advance(DRAFT_SAVE_MS);
+        // a slow answer: the loading overlay comes up while the record is on its way
+        app.transport.on('/Tarefa/detalhartarefa', async () => {
+          await app.timers.delay(300);
+          return ok(JSON.parse(fixtureText('detail-choice-shows-field.json')));
+        });
+        const ctrl = new TaskDetailCtrl(app, 'app.tab.task-detail', PARAMS);
+        const drawn: unknown[] = [];
+        watch(
+          () => ctrl.state.task,
+          (task) => drawn.push(task),
+          { flush: 'sync' },
+        );
+        const asked: Array<{ drawn: number; loading: boolean }> = [];
+        const confirm = app.dialogs.confirm.bind(app.dialogs);
+        app.dialogs.confirm = (options) => {
+          asked.push({ drawn: drawn.length, loading: app.dialogs.loading });
+          return confirm(options);
+        };
+        app.dialogs.confirmAnswers.push(answer);
+        const entering = ctrl.viewEntered();
+        await app.timers.advance(200);
+        // the question is built while the record is still on its way
+        expect(app.dialogs.prepared).toHaveLength(1);
+        await app.timers.advance(100);
+        await entering;
+        expect(app.dialogs.prepared).toEqual([]);
+        expect(app.dialogs.calls.some((call) => call.kind === 'showLoading')).toBe(true);
+        expect(asked).toEqual([{ drawn: 0, loading: false }]);
+        expect(drawn).toHaveLength(1);
+        expect(byCode(ctrl, 902).dsValor).toBe(shown);
+        expect(app.draftStore.entries.size).toBe(answer === 'restore' ? 1 : 0);
+      },
+    );
+
+    it('offers a change still waiting on a screen of the same task opened again at once', async () => {
+      const app = signedIn();
+      const first = await opened(app);
+      await editChoiceForm(first);
+      // the first screen's change is still waiting for its second as the task is opened again
+      expect(app.draftStore.entries.size).toBe(0);
+      app.dialogs.confirmAnswers.push('restore');
+      const again = new TaskDetailCtrl(app, 'app.tab.task-detail', PARAMS);
+      await again.viewEntered();
+      expect(app.dialogs.calls.filter((call) => call.kind === 'confirm')).toHaveLength(1);
+      expect(byCode(again, 902).dsValor).toBe('typed details');
+    });
+
+    it('draws the form when its draft is slow to read, and offers the draft once it is read', async () => {
+      const app = signedIn();
+      await editChoiceForm(await opened(app));
+      await app.timers.advance(DRAFT_SAVE_MS);
+      const open = app.draftStore.open.bind(app.draftStore);
+      app.draftStore.open = async (id) => {
+        await app.timers.delay(2 * DRAFT_WAIT_MS);
+        return open(id);
+      };
+      app.dialogs.confirmAnswers.push('restore');
+      const ctrl = new TaskDetailCtrl(app, 'app.tab.task-detail', PARAMS);
+      const entering = ctrl.viewEntered();
+      await app.timers.advance(DRAFT_WAIT_MS);
+      expect(byCode(ctrl, 902).dsValor).toBeNull();
+      expect(app.dialogs.calls.some((call) => call.kind === 'confirm')).toBe(false);
+      await app.timers.advance(DRAFT_WAIT_MS);
+      await entering;
+      expect(app.dialogs.calls.filter((call) => call.kind === 'confirm')).toHaveLength(1);
+      expect(byCode(ctrl, 902)).toMatchObject({ dsValor: 'typed details', fieldState: { visible: true } });
+      expect(app.dialogs.prepared).toEqual([]);
+    });
+
+    it('leaves the draft of a role task nobody has taken until it is taken, asking nothing', async () => {
+      const app = signedIn();
+      serveRoleTask(app);
+      // edited while the user held it
+      await editChoiceForm(await opened(app));
+      await app.timers.advance(DRAFT_SAVE_MS);
+      const ctrl = new TaskDetailCtrl(app, 'app.tab.task-detail', { ...PARAMS, cdUsuario: '' });
+      await ctrl.viewEntered();
+      expect(app.dialogs.calls.some((call) => call.kind === 'confirm')).toBe(false);
+      expect(ctrl.state.disableFields).toBe(true);
+      expect(app.draftStore.entries.size).toBe(1);
+    });
+
     it('offers the draft once: Discard ends it, and the next visit offers nothing', async () => {
       const app = signedIn();
       await editChoiceForm(await opened(app));
@@ -247,10 +344,24 @@ describe('the task detail’s local draft', () => {
       app.serve('formula-table-column-total.json');
       await opened(app);
       expect(app.dialogs.calls.some((call) => call.kind === 'confirm')).toBe(false);
+      expect(app.dialogs.prepared).toEqual([]);
       expect(app.dialogs.toasts.map((toast) => toast.message)).toEqual([
         'Your unsent changes were dropped: the task has changed on the server since.',
       ]);
       expect(app.draftStore.entries.size).toBe(0);
+    });
+
+    it('lets the question built for a load that fails go unasked, and offers the draft at the next', async () => {
+      const app = signedIn();
+      await editChoiceForm(await opened(app));
+      await app.timers.advance(DRAFT_SAVE_MS);
+      app.transport.next(fail(500, { message: 'Erro interno' }));
+      const failed = await opened(app);
+      expect(failed.state.task).toBeNull();
+      expect(app.dialogs.calls.some((call) => call.kind === 'confirm')).toBe(false);
+      expect(app.dialogs.prepared).toEqual([]);
+      app.dialogs.confirmAnswers.push('restore');
+      expect(byCode(await opened(app), 902).dsValor).toBe('typed details');
     });
 
     it('offers nothing after the retention time', async () => {
