@@ -5,6 +5,7 @@
 import { format } from 'date-fns';
 import { toRaw } from 'vue';
 import type { TaskDetail } from '@/model';
+import { stringifySafe } from '@/model/serialise';
 import type { PreparedQuestion, TimerHandle } from '@/platform/ports';
 import type { AppContext } from '@/shell/context';
 import type { Draft, DraftKey } from '@/shell/DraftService';
@@ -36,8 +37,11 @@ export function restoreQuestion(t: DraftsApp['t'], savedAt: number): string {
 }
 
 export class TaskDrafts {
-  /** The digest of the server's record as it was loaded; drafts are saved only once it is known. */
-  private digest: Promise<string> | undefined;
+  /**
+   * The digest of the server's record as it was loaded, worked out when first asked (a draft found, a first save)
+   * rather than in the way of the form's first drawing; drafts are saved only once the record is known.
+   */
+  private digest: (() => Promise<string>) | undefined;
   /** Changes are kept: the offer is settled and the draft has not ended. */
   private armed = false;
   private ended = false;
@@ -81,7 +85,9 @@ export class TaskDrafts {
    */
   loadedFresh(record: unknown, written?: string): void {
     if (!this.variantKeeps()) return;
-    this.digest = written === undefined ? this.app.drafts.digestOf(record) : this.app.drafts.digestOfWritten(written);
+    const text = written ?? stringifySafe(record);
+    let digest: Promise<string> | undefined;
+    this.digest = () => (digest ??= this.app.drafts.digestOfWritten(text));
   }
 
   /**
@@ -157,7 +163,7 @@ export class TaskDrafts {
     readOnly: boolean,
     beforeAsking: () => Promise<void>,
   ): Promise<TaskDetail | undefined> {
-    const digest = await this.digest;
+    const digest = await this.digest?.();
     if (!draft || this.ended) return undefined;
     if (draft.digest !== digest) {
       this.stale = draft.key;
@@ -217,7 +223,7 @@ export class TaskDrafts {
       const key = await this.key();
       const draft = key && (await this.app.drafts.find(key));
       if (!draft) return;
-      this.digest = Promise.resolve(draft.digest);
+      this.digest = () => Promise.resolve(draft.digest);
     }
     this.arm();
   }
@@ -255,7 +261,7 @@ export class TaskDrafts {
   private async saveNow(): Promise<void> {
     const { task, disableFields } = this.screen.state;
     if (!this.armed || !this.digest || !task || disableFields) return;
-    const [key, digest] = await Promise.all([this.key(), this.digest]);
+    const [key, digest] = await Promise.all([this.key(), this.digest()]);
     // written from the record itself, not through the screen's proxies: several times faster on a large form
     if (key && !this.ended) await this.app.drafts.save(key, toRaw(task), digest);
   }
