@@ -36,20 +36,25 @@ export const EDGE_GAP = 12;
  * A list `height` tall and as wide as `box`: below the box where it fits, above where it does not and fits there,
  * and otherwise on the roomier side, held to the viewport; never past the viewport's sides.
  */
-export function placeBeside(box: Box, height: number, viewport: { width: number; height: number }, safe: Insets) {
+export function placeBeside(
+  box: Box,
+  height: number,
+  viewport: { width: number; height: number },
+  safe: Insets,
+): Placement {
   const first = safe.left + EDGE_GAP;
   const last = viewport.width - safe.right - EDGE_GAP - box.width;
   const left = box.left < first ? first : box.left > last ? Math.max(first, last) : box.left;
   const ceiling = safe.top + EDGE_GAP;
   const floor = viewport.height - safe.bottom - EDGE_GAP;
   const below = box.top + box.height;
-  if (below + height <= floor) return { top: below, left, above: false } satisfies Placement;
-  if (box.top - height >= ceiling) return { top: box.top - height, left, above: true } satisfies Placement;
+  if (below + height <= floor) return { top: below, left, above: false };
+  if (box.top - height >= ceiling) return { top: box.top - height, left, above: true };
   // the box near the bottom of the screen leaves more room above it
   if (box.top - ceiling > floor - below) {
-    return { top: ceiling, left, bottom: viewport.height - box.top, above: true } satisfies Placement;
+    return { top: ceiling, left, bottom: viewport.height - box.top, above: true };
   }
-  return { top: below, left, bottom: viewport.height - floor, above: false } satisfies Placement;
+  return { top: below, left, bottom: viewport.height - floor, above: false };
 }
 
 /** What the system's bars cover, as the toolkit's safe-area properties resolve on this screen. */
@@ -88,7 +93,9 @@ const besideItsBox: AnimationBuilder = (popover: HTMLElement, opts?: EntranceOpt
   if (!root || !content) return entrance;
   const doc = popover.ownerDocument;
   const view = doc.defaultView ?? window;
-  const reference = opts?.trigger ?? opts?.event?.detail?.ionShadowTarget ?? (opts?.event?.target as Element | null);
+  const target = opts?.event?.target;
+  const reference =
+    opts?.trigger ?? opts?.event?.detail?.ionShadowTarget ?? (target instanceof Element ? target : null);
   const box = reference?.getBoundingClientRect();
   return entrance
     .addElement(root.querySelector('.popover-wrapper') ?? [])
@@ -98,16 +105,22 @@ const besideItsBox: AnimationBuilder = (popover: HTMLElement, opts?: EntranceOpt
       if (box) popover.style.setProperty('--width', `${box.width}px`);
       const height = content.getBoundingClientRect().height;
       const viewport = { width: view.innerWidth, height: view.innerHeight };
-      const at = box
+      const at: Placement = box
         ? placeBeside(box, height, viewport, safeArea(doc))
         : { top: (viewport.height - height) / 2, left: (viewport.width - content.offsetWidth) / 2, above: false };
       content.style.setProperty('top', `${at.top}px`);
       content.style.setProperty('left', `${at.left}px`);
-      if ('bottom' in at && at.bottom !== undefined) content.style.setProperty('bottom', `${at.bottom}px`);
-      // the toolkit's class for a list above its box, which its styles and its exit expect
+      if (at.bottom !== undefined) content.style.setProperty('bottom', `${at.bottom}px`);
+      // the toolkit's own mark of a list above its box; its exit takes it off again
       if (at.above) popover.classList.add('popover-bottom');
     });
 };
+
+/**
+ * The exit of a selection box's list: none. The toolkit's, even of no length, holds the list on the screen until the
+ * next frame, over the box that already shows the choice.
+ */
+const atOnce: AnimationBuilder = () => createAnimation();
 
 /**
  * How a selection box's list opens, given to the box as its interface options: without an entrance or an exit,
@@ -117,7 +130,12 @@ const besideItsBox: AnimationBuilder = (popover: HTMLElement, opts?: EntranceOpt
  */
 export function selectPopoverOptions(doc: Document = document): Record<string, unknown> {
   const material = doc.documentElement.getAttribute('mode') !== 'ios';
-  return { animated: false, keepContentsMounted: true, ...(material ? { enterAnimation: besideItsBox } : {}) };
+  return {
+    animated: false,
+    keepContentsMounted: true,
+    leaveAnimation: atOnce,
+    ...(material ? { enterAnimation: besideItsBox } : {}),
+  };
 }
 
 /**

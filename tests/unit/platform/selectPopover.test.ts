@@ -111,9 +111,10 @@ describe('selectPopoverOptions', () => {
   it.each([
     ['md', true],
     ['ios', false],
-  ])('in the %s look, gives an entrance of its own: %s', (mode, own) => {
+  ])('in the %s look, gives no exit and an entrance of its own: %s', (mode, own) => {
     const options = selectPopoverOptions(page(mode));
     expect(options).toMatchObject({ animated: false, keepContentsMounted: true });
+    expect(typeof options.leaveAnimation).toBe('function');
     expect('enterAnimation' in options).toBe(own);
   });
 });
