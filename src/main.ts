@@ -10,6 +10,7 @@ import { inAppBrowser } from '@/platform/browser';
 import { capacitorDevice, capacitorPreferences, secureStore } from '@/platform/capacitor';
 import { IonicDialogs, RouterNavigator, waitForScreensComingIn } from '@/platform/ionic';
 import { loadOverlayCode } from '@/platform/overlays';
+import { focusTheChoiceOnOpen, selectPopoverOptions } from '@/platform/selectPopover';
 import { browserTimers, consoleLog, FetchTransport, PreparedTransport, whenIdle } from '@/platform/web';
 import { platformDocuments } from '@/platform/documents';
 import { WorkerPatternRunner } from '@/platform/patternRunner';
@@ -29,6 +30,7 @@ import { PreferenceService } from '@/shell/PreferenceService';
 import { UpdateService } from '@/shell/UpdateService';
 import { addressToOpen, locateScreen, opensAtOnce } from '@/shell/screens';
 import { askProcessesAhead, bugHandler, firstAddress, prepareStart, runStartup } from '@/shell/startupSteps';
+import { SELECT_POPOVER } from '@/directives/selectInterface';
 import { modals } from '@/templates/modals';
 import { prefetchNextScreens, prefetchSignedInStart } from '@/templates/prefetch';
 
@@ -116,8 +118,10 @@ async function startApp(): Promise<void> {
     .use(IonicVue, { backButtonText: '', swipeBackEnabled: false })
     .use(i18n)
     .use(router)
-    .provide(APP_CONTEXT, app);
+    .provide(APP_CONTEXT, app)
+    .provide(SELECT_POPOVER, selectPopoverOptions());
   navigator.useOutlets(vueApp.runWithContext(() => useIonRouter()));
+  focusTheChoiceOnOpen();
 
   const bug = bugHandler(log, dialogs);
   vueApp.config.errorHandler = (error) => bug('Uncaught', error);

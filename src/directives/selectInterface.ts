@@ -11,3 +11,9 @@ export const SELECT_INTERFACE: InjectionKey<SelectInterface> = Symbol('select-in
 
 /** The cancel button's text of the alert list, in the user's language (the toolkit's own is English only). */
 export const SELECT_CANCEL_TEXT: InjectionKey<string> = Symbol('select-cancel-text');
+
+/**
+ * How a selection box's list opens when it is the popover (its interface options), provided by the app; unset, the
+ * toolkit's popover without its animations.
+ */
+export const SELECT_POPOVER: InjectionKey<Record<string, unknown>> = Symbol('select-popover');
