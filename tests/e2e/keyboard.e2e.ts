@@ -175,7 +175,7 @@ describe('keyboard alone', () => {
     await settled(page);
 
     await press(page, page.getByRole('tab', { name: 'My Requests' }));
-    await waitForOverlayGone(page);
+    await settled(page);
     await press(page, page.getByRole('button', { name: 'Filter by status' }));
     // the sheet takes the focus once its entrance ends: a list opened from it before then would lose the focus to it
     await settled(page);
