@@ -85,9 +85,14 @@ export class TaskDrafts {
    */
   loadedFresh(record: unknown, written?: string): void {
     if (!this.variantKeeps()) return;
-    const text = written ?? stringifySafe(record);
+    let text: string | undefined = written ?? stringifySafe(record);
     let digest: Promise<string> | undefined;
-    this.digest = () => (digest ??= this.app.drafts.digestOfWritten(text));
+    this.digest = () => {
+      // the text goes once read: a whole record's text, kept for nothing while the screen is open
+      digest ??= this.app.drafts.digestOfWritten(text ?? '');
+      text = undefined;
+      return digest;
+    };
   }
 
   /**
@@ -208,6 +213,9 @@ export class TaskDrafts {
   private arm(): void {
     this.armed = !this.ended;
     if (this.armed && !this.screen.state.disableFields) this.app.drafts.prepare();
+    // the form is drawn: the digest is worked out now, in a task of its own, rather than at the first save
+    const digest = this.digest;
+    if (this.armed && digest) this.app.timers.after(0, () => void digest());
     if (this.missed) this.changed();
     this.missed = false;
   }
