@@ -54,7 +54,10 @@ declare global {
   }
 }
 
-/** Starts the page's clock at the next click, as it is dispatched. */
+/**
+ * Starts the page's clock at the next click, as it is dispatched: caught before any handler of the page's own can
+ * run.
+ */
 export async function clockAtNextClick(page: Page): Promise<void> {
   await page.evaluate(() => {
     window.benchStart = undefined;

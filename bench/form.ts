@@ -20,7 +20,7 @@ import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, type ElementHandle, type Page } from 'playwright-core';
 import { build, preview, type Plugin } from 'vite';
 import { freePort, startSandbox } from '../scripts/sandbox-process.mjs';
-import { launchBenchBrowser, newPage, openBenchTask, signIn } from './appSteps';
+import { clockAtNextClick, launchBenchBrowser, newPage, openBenchTask, signIn } from './appSteps';
 import { generateMixForm, MIX_CHANGE } from './formGenerator';
 import type { DetailRequest } from './formPages/openForm';
 
@@ -130,19 +130,8 @@ declare global {
   }
 }
 
-/**
- * The clock starts when the tap's click is dispatched in the page, caught before any handler of the page's own
- * can run.
- */
-async function clockAtNextClick(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    window.benchStart = undefined;
-    window.benchEnd = undefined;
-    performance.clearResourceTimings();
-    performance.setResourceTimingBufferSize(10000);
-    document.addEventListener('click', () => (window.benchStart = performance.now()), { capture: true, once: true });
-  });
-}
+// The clock: `clockAtNextClick` (appSteps) starts it when the tap's click is dispatched in the page, caught before
+// any handler of the page's own can run. The same for every contender.
 
 const sinceStart = (page: Page) => page.evaluate(() => (window.benchEnd ?? NaN) - (window.benchStart ?? NaN));
 
