@@ -117,8 +117,9 @@ async function stopHeartbeat(page: Page): Promise<{ worst: number; beats: number
 }
 
 /**
- * Counts the page's workers, started and still alive, from before the app's first line: a pattern worker ends when
- * it answers or runs out of time, so none alive means the verdict is in.
+ * Counts the page's pattern workers (named so by the app), started and still alive, from before the app's first
+ * line: a pattern worker ends when it answers or runs out of time, so none alive means the verdict is in. Other
+ * workers (the drafts' sealer) live on and are not counted.
  */
 function countWorkers(): void {
   const counts = { started: 0, live: 0 };
@@ -126,13 +127,16 @@ function countWorkers(): void {
   const Native = window.Worker;
   window.Worker = class extends Native {
     private ended = false;
+    private readonly counted: boolean;
     constructor(...args: ConstructorParameters<typeof Worker>) {
       super(...args);
+      this.counted = args[1]?.name === 'pattern';
+      if (!this.counted) return;
       counts.started += 1;
       counts.live += 1;
     }
     override terminate(): void {
-      if (!this.ended) counts.live -= 1;
+      if (this.counted && !this.ended) counts.live -= 1;
       this.ended = true;
       super.terminate();
     }
