@@ -168,8 +168,10 @@ export class TaskDrafts {
     readOnly: boolean,
     beforeAsking: () => Promise<void>,
   ): Promise<TaskDetail | undefined> {
-    const digest = await this.digest?.();
+    // with no draft the digest waits for the form to be drawn
     if (!draft || this.ended) return undefined;
+    const digest = await this.digest?.();
+    if (this.ended) return undefined;
     if (draft.digest !== digest) {
       this.stale = draft.key;
       return undefined;

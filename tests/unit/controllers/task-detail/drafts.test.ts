@@ -289,6 +289,20 @@ describe('the task detail’s local draft', () => {
       expect(byCode(again, 902).dsValor).toBe('typed details');
     });
 
+    it('works out the digest of a record with no draft only once its form is on the screen', async () => {
+      const app = signedIn();
+      const ctrl = new TaskDetailCtrl(app, 'app.tab.task-detail', PARAMS);
+      const shownWhenAsked: boolean[] = [];
+      const digestOf = app.drafts.digestOfWritten.bind(app.drafts);
+      app.drafts.digestOfWritten = (text) => {
+        shownWhenAsked.push(ctrl.state.task !== null);
+        return digestOf(text);
+      };
+      await ctrl.viewEntered();
+      await app.timers.advance(100);
+      expect(shownWhenAsked).toEqual([true]);
+    });
+
     it('draws the form when its draft is slow to read, and offers the draft once it is read', async () => {
       const app = signedIn();
       await editChoiceForm(await opened(app));
