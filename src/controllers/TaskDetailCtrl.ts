@@ -6,6 +6,7 @@ import { format } from 'date-fns';
 import { computed, reactive } from 'vue';
 import type { FormField, TableCell, TableLine, TaskDetail } from '@/model';
 import { isTaskDetail } from '@/model/isRecord';
+import type { Outcome } from '@/model/Outcome';
 import { stringifySafe } from '@/model/serialise';
 import type { Browser } from '@/platform/ports';
 import type { DetailTask } from '@/services/DetailTask';
@@ -28,6 +29,7 @@ import {
   type TaskScreenState,
 } from './task-detail/screenState';
 import { TableLines } from './task-detail/tableLines';
+import { takeDetailAhead } from './task-detail/detailAhead';
 import { TaskDrafts } from './task-detail/drafts';
 import { TOAST_MS } from './task-detail/toasts';
 import { coverLoad } from './loadOverlay';
@@ -198,6 +200,8 @@ export class TaskDetailCtrl implements TaskScreen {
    * address is opened anew: once that screen forwarded the form, this is a new visit, loaded from the server.
    */
   async viewEntered(): Promise<void> {
+    // the answer asked for at the tap belongs to the screen entered next, which may not need it
+    this.ahead = takeDetailAhead(this.app, this.state.flowId, this.state.flowTarefa);
     this.releaseBack?.();
     this.releaseBack = this.app.device.onBackButton(() => void this.confirmExit());
     // the page may be reloaded or the app killed once out of sight: a change still waiting is kept at once
@@ -241,6 +245,8 @@ export class TaskDetailCtrl implements TaskScreen {
   }
 
   private entered = false;
+  /** The record asked for at the tap that opened this screen, for its first fresh load. */
+  private ahead: Promise<Outcome<TaskDetail>> | undefined;
 
   /** The hand-over slot holds this task's form (back from the next-executor screen). */
   private holdsOwnForm(): boolean {
@@ -308,6 +314,8 @@ export class TaskDetailCtrl implements TaskScreen {
     this.lastLoad = undefined;
     const resumed = this.resuming;
     this.resuming = undefined;
+    const ahead = this.ahead;
+    this.ahead = undefined;
     if (resumed) {
       await this.take(resumed, 'resume');
     } else if (state.task) {
@@ -316,7 +324,7 @@ export class TaskDetailCtrl implements TaskScreen {
       state.isMyRequests = state.variant === 'app.tab.my-request-task-detail';
       const outcome = state.isMyRequests
         ? await this.services.detailUserTask.all(state.flowId, state.flowTarefa, state.params.isCompletedTask)
-        : await this.services.detailTask.all(state.flowId, state.flowTarefa);
+        : await (ahead ?? this.services.detailTask.all(state.flowId, state.flowTarefa));
       if (!outcome.ok) {
         // an own request's failure says nothing of its kind: only the device's network status can tell
         const failure = outcome.failure ?? { status: 0 };

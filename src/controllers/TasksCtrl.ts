@@ -6,6 +6,7 @@ import type { AppContext } from '@/shell/context';
 import type { KeptKey } from '@/shell/KeptService';
 import { PROCESSES_KEY } from './ActivitiesCtrl';
 import { BesideList } from './besideList';
+import { askDetailAhead, dropDetailAhead } from './task-detail/detailAhead';
 import { codeParam, codeText, isOffline, ListScreen, matchesAnyValue, type RefreshDone } from './worklist';
 
 /** Role tasks show who holds them; other tasks show no icon. */
@@ -158,6 +159,10 @@ export class TasksCtrl extends ListScreen<TaskEntry> {
   /** A tablet shows the task beside the list; a phone opens it as a screen of its own. */
   async open(entry: TaskEntry): Promise<void> {
     const task = besideTask(entry);
-    if (!(await this.besideList.open(task))) await this.app.navigator.go('app.tab.task-detail', detailParams(task));
+    if (await this.besideList.open(task)) return;
+    askDetailAhead(this.app, task.fluxo, task.tarefa);
+    await this.app.navigator.go('app.tab.task-detail', detailParams(task));
+    // a way there refused leaves the answer to nobody
+    if (this.app.navigator.screen() !== 'app.tab.task-detail') dropDetailAhead(this.app);
   }
 }

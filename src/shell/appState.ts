@@ -1,4 +1,5 @@
 import { markRaw, reactive } from 'vue';
+import type { TaskDetail } from '@/model';
 import type { Outcome } from '@/model/Outcome';
 import type { ProcessEntry, ProcessListAnswer, RequestType } from '@/model/worklists';
 import { HandOverSlot } from './handOver';
@@ -23,11 +24,21 @@ export interface AppState {
   chosen: ChosenEntries;
   /** The Activities list asked for at start-up, with the token it was asked with; the screen takes it once. */
   processesAhead?: ProcessesAhead;
+  /** The task detail asked for at the tap on its list entry; its screen takes it once. */
+  detailAhead?: DetailAhead;
 }
 
 export interface ProcessesAhead {
   token: string | undefined;
   answer: Promise<Outcome<ProcessListAnswer>>;
+}
+
+export interface DetailAhead {
+  token: string | undefined;
+  fluxo: string;
+  tarefa: string;
+  askedAt: number;
+  answer: Promise<Outcome<TaskDetail>>;
 }
 
 export function createAppState(): AppState {
