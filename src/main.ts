@@ -16,7 +16,7 @@ import { platformDocuments } from '@/platform/documents';
 import { WorkerPatternRunner } from '@/platform/patternRunner';
 import { KEPT_DATABASE, KEPT_SECURE_KEY_NAME, lazyDrafts } from '@/platform/lazyDrafts';
 import { lazyMedia } from '@/platform/lazyMedia';
-import { buildRouter, keepScreensWithoutCode } from '@/router';
+import { buildRouter, keepScreensWithoutCode, resolveScreensAhead } from '@/router';
 import { Http } from '@/services/http';
 import { createServices } from '@/services/services';
 import { createAppState } from '@/shell/appState';
@@ -32,7 +32,7 @@ import { addressToOpen, locateScreen, opensAtOnce } from '@/shell/screens';
 import { askProcessesAhead, bugHandler, firstAddress, prepareStart, runStartup } from '@/shell/startupSteps';
 import { SELECT_POPOVER } from '@/directives/selectInterface';
 import { modals } from '@/templates/modals';
-import { prefetchNextScreens, prefetchSignedInStart } from '@/templates/prefetch';
+import { nextLayouts, prefetchNextScreens, prefetchSignedInStart } from '@/templates/prefetch';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -146,6 +146,7 @@ async function startApp(): Promise<void> {
     // what loads after this mark is fetched ahead of need, not for the first screen
     performance.mark('idle-prefetch');
     prefetchNextScreens([loadOverlayCode]);
+    resolveScreensAhead(router, nextLayouts);
     void transport.warmUp();
     void drafts.purgeExpired();
     // after the first screen, so that keeping the app's files does not compete with it

@@ -1,4 +1,5 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import type { Component } from 'vue';
 import type { RouteRecordRaw, Router } from 'vue-router';
 import type { AuthService } from '@/shell/AuthService';
 import { tokenGuard } from '@/shell/guard';
@@ -35,7 +36,7 @@ export function buildRouter(auth: AuthService) {
     {
       path: TAB_FRAME_ADDRESS,
       name: 'app.tab',
-      component: () => import('@/templates/Tabs.vue'),
+      component: views.Tabs,
       children: [{ path: '', redirect: `${TAB_FRAME_ADDRESS}/activities` }, ...tabChildren],
     },
     { path: '/:pathMatch(.*)*', redirect: DEFAULT_ADDRESS },
@@ -73,6 +74,26 @@ export function guardScreens(router: Router, auth: AuthService): void {
     if (from.name === 'login') return false;
     return { name: 'login', replace: true };
   });
+}
+
+/**
+ * The screens whose code is fetched ahead are put in the router's place as well, as the router does at a screen's
+ * first visit. Left to the tap, that step waits on the browser's loading of the code it already holds, which the
+ * browser holds back while it answers the touch: the screen came a frame late.
+ */
+export function resolveScreensAhead(router: Router, layouts: ReadonlyArray<() => Promise<unknown>>): void {
+  for (const record of router.getRoutes()) {
+    const layout = record.components?.default;
+    if (typeof layout !== 'function' || !layouts.includes(layout as () => Promise<unknown>)) continue;
+    void (layout as () => Promise<{ default?: Component }>)().then(
+      (module) => {
+        const components = record.components;
+        if (components?.default === layout && module.default) components.default = module.default;
+      },
+      // opening the screen fetches it again, and reports a failure
+      () => undefined,
+    );
+  }
 }
 
 /**

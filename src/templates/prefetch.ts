@@ -1,21 +1,22 @@
 import { views } from './views';
 
-const tabs = () => import('./Tabs.vue');
-
 /** The frame around the tab screens: the menu that opens over them. */
 const tabFrame = [() => import('./components/SideMenu.vue'), () => import('@ionic/core/components/ion-menu.js')];
 
 // What the screens after the login need: the tab frame and its root screens and their menu. The
 // login screen's own code stays the first route.
-const nextScreens: Array<(() => Promise<unknown>) | undefined> = [
-  tabs,
+/** The layouts of the screens after the login, the task detail's among them, which comes with the task list's. */
+export const nextLayouts = [
+  views.Tabs,
   views.Activities,
   views.Tasks,
+  views.TaskDetail,
   views.Request,
   views.RequestTask,
   views.MyRequest,
-  ...tabFrame,
 ];
+
+const nextScreens: Array<(() => Promise<unknown>) | undefined> = [...nextLayouts, ...tabFrame];
 
 /**
  * Fetches the next screens' code, and whatever else is given (the popups' code, which the first request waits
@@ -32,5 +33,5 @@ export function prefetchNextScreens(also: Array<() => Promise<unknown>> = []): v
  * instead of once the router asks for them (and the menu's code once the screen is drawn and finds it missing).
  */
 export function prefetchSignedInStart(): void {
-  for (const load of [tabs, views.Activities, ...tabFrame]) void load().catch(() => undefined);
+  for (const load of [views.Tabs, views.Activities, ...tabFrame]) void load().catch(() => undefined);
 }

@@ -12,4 +12,6 @@ export const views: Record<string, Loader> = {
   Request: () => import('./Request.vue'),
   RequestTask: () => import('./RequestTask.vue'),
   MyRequest: () => import('./MyRequest.vue'),
+  /** The frame around the tab screens. */
+  Tabs: () => import('./Tabs.vue'),
 };

@@ -330,7 +330,7 @@ describe('history', () => {
     await page.getByRole('button', { name: 'Confirm' }).click();
     await waitForOverlayGone(page);
     await front(page).locator('ion-item', { hasText: 'Teclados e mouses sem fio' }).click();
-    await page.waitForURL(/#\/tab\/my-request/);
+    await page.waitForURL(/#\/tab\/tasks\/detail\//);
     await waitForOverlayGone(page);
 
     await front(page).getByRole('button', { name: 'History' }).click();

@@ -170,7 +170,7 @@ describe('server text on the screens', () => {
     await page.getByRole('tab', { name: 'My Requests' }).click();
     await waitForOverlayGone(page);
     await frontScreen(page).locator('ion-item').first().click();
-    await page.waitForURL(/#\/tab\/my-request/);
+    await page.waitForURL(/#\/tab\/tasks\/detail\//);
     await waitForOverlayGone(page);
     await front(page).getByRole('button', { name: 'History' }).click();
     const modal = page.locator('ion-modal').last();
