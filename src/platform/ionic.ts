@@ -105,10 +105,17 @@ export class IonicDialogs implements Dialogs {
     });
   }
 
-  private async presented(alert: HTMLIonAlertElement): Promise<string | undefined> {
+  /** `answered`: once the popup has gone, or the moment one of its buttons is tapped. */
+  private async presented(
+    alert: HTMLIonAlertElement,
+    answered: 'gone' | 'tapped' = 'gone',
+  ): Promise<string | undefined> {
+    const gone = alert.onDidDismiss().then((dismissed) => {
+      revealScreensWhenNoOverlay();
+      return dismissed;
+    });
     await alert.present();
-    const { role } = await alert.onDidDismiss();
-    revealScreensWhenNoOverlay();
+    const { role } = await (answered === 'tapped' ? alert.onWillDismiss() : gone);
     return role;
   }
 
@@ -126,7 +133,8 @@ export class IonicDialogs implements Dialogs {
     return {
       ask: async () => {
         const alert = await built;
-        if (alert && this.opening.size === 0 && !builtAfter(alert)) return this.presented(alert);
+        // what the answer draws is drawn while the toolkit takes the popup away, a frame or so even unanimated
+        if (alert && this.opening.size === 0 && !builtAfter(alert)) return this.presented(alert, 'tapped');
         alert?.remove();
         return this.confirm(options);
       },

@@ -165,6 +165,23 @@ export class DraftService {
     this.port.prepare();
   }
 
+  /**
+   * When the task's draft was kept, as far as this page knows without opening it: from the drafts it kept or read,
+   * and those listed at the clean-up after start. Undefined when it knows of none: another window may have kept one.
+   */
+  async knownSavedAt(key: DraftKey): Promise<number | undefined> {
+    const savedAt = this.known.get(await this.idOf(key));
+    return savedAt === undefined || this.expired(savedAt) ? undefined : savedAt;
+  }
+
+  /** The drafts' times by id, as far as this page has seen them. */
+  private readonly known = new Map<string, number>();
+
+  private removeIds(ids: readonly string[]): Promise<void> {
+    for (const id of ids) this.known.delete(id);
+    return this.port.remove(ids);
+  }
+
   /** Keeps the edited record as the task's draft; false when it could not be kept. */
   save(key: DraftKey, record: TaskDetail, digest: string): Promise<boolean> {
     return this.queue(
@@ -175,6 +192,7 @@ export class DraftService {
         const savedAt = this.timers.now();
         const sealed: SealedDraft = { key, savedAt, digest, record };
         await this.port.saveValue({ id, owner: await this.ownerOf(key), savedAt, value: sealed });
+        this.known.set(id, savedAt);
         return true;
       },
       false,
@@ -188,7 +206,10 @@ export class DraftService {
       async () => {
         const id = await this.idOf(key);
         const entry = await this.port.open(id);
-        if (!entry) return undefined;
+        if (!entry) {
+          this.known.delete(id);
+          return undefined;
+        }
         let opened: unknown;
         try {
           opened = JSON.parse(entry.text);
@@ -196,9 +217,10 @@ export class DraftService {
           opened = undefined;
         }
         if (this.expired(entry.savedAt) || !isSealedDraft(opened) || !sameKey(opened.key, key)) {
-          await this.port.remove([id]);
+          await this.removeIds([id]);
           return undefined;
         }
+        this.known.set(id, entry.savedAt);
         return { key, savedAt: opened.savedAt, digest: opened.digest, record: opened.record as TaskDetail };
       },
       undefined,
@@ -207,7 +229,7 @@ export class DraftService {
 
   /** The task's draft ends (discarded, or the form left without saving). */
   remove(key: DraftKey): Promise<void> {
-    return this.queue('removal', async () => this.port.remove([await this.idOf(key)]), undefined);
+    return this.queue('removal', async () => this.removeIds([await this.idOf(key)]), undefined);
   }
 
   /** The flow moved on from the task: its draft ends, and no late save brings it back. */
@@ -219,7 +241,7 @@ export class DraftService {
       async () => {
         const id = await this.idOf(key);
         this.forwardedIds.add(id);
-        await this.port.remove([id]);
+        await this.removeIds([id]);
       },
       undefined,
     );
@@ -241,7 +263,7 @@ export class DraftService {
   /** Every draft of the signed-in user on this server ends (the user signs out). */
   async removeAllOfSession(): Promise<void> {
     const session = await this.session();
-    await this.queue('removal', async () => this.port.remove(await this.ownedIds(session)), undefined);
+    await this.queue('removal', async () => this.removeIds(await this.ownedIds(session)), undefined);
   }
 
   /** Drafts past the retention time go, whoever they belong to. */
@@ -250,8 +272,9 @@ export class DraftService {
       'clean-up',
       async () => {
         const headers = await this.port.list();
+        for (const entry of headers) this.known.set(entry.id, entry.savedAt);
         const old = headers.filter((entry) => this.expired(entry.savedAt)).map((entry) => entry.id);
-        if (old.length > 0) await this.port.remove(old);
+        if (old.length > 0) await this.removeIds(old);
       },
       undefined,
     );

@@ -59,6 +59,9 @@ export class TaskDrafts {
   private stale: DraftKey | undefined;
   /** The question about the draft found, built while the server's record is on its way. */
   private question: PreparedQuestion | undefined;
+  private questionSavedAt: number | undefined;
+  /** The draft read for the offer has been judged: no question is built for it any more. */
+  private decided = false;
   /** The load the draft was looked up for is still under way: a question built now may yet be asked. */
   private loading = false;
   /** The draft was not read in time for the form's drawing: whether the form drawn is read-only. */
@@ -102,15 +105,28 @@ export class TaskDrafts {
    */
   lookUp(): void {
     this.loading = true;
-    void this.draftFound().then((draft) => {
-      if (draft && this.loading && !this.offered && !this.ended) this.questionAbout(draft);
-    });
+    const asking = () => this.loading && !this.decided && !this.ended;
+    // a draft this page already knows of is asked about from its time alone, while it is opened
+    void this.knownSavedAt().then((savedAt) => savedAt !== undefined && asking() && this.questionAbout(savedAt));
+    void this.draftFound().then((draft) => draft && asking() && this.questionAbout(draft.savedAt));
   }
 
-  private questionAbout(draft: Draft): PreparedQuestion {
+  private async knownSavedAt(): Promise<number | undefined> {
+    if (!this.variantKeeps()) return undefined;
+    const key = await this.key();
+    return key && this.app.drafts.knownSavedAt(key);
+  }
+
+  /** The question about the draft kept at that time; one built for another time is built again. */
+  private questionAbout(savedAt: number): PreparedQuestion {
     const { dialogs, t } = this.app;
+    if (this.question && this.questionSavedAt !== savedAt) {
+      this.question.drop();
+      this.question = undefined;
+    }
+    this.questionSavedAt = savedAt;
     this.question ??= dialogs.prepareConfirm({
-      title: restoreQuestion(t, draft.savedAt),
+      title: restoreQuestion(t, savedAt),
       // the restored form is there to be typed in the moment the question is answered, not after a fade
       animated: false,
       buttons: [
@@ -168,6 +184,7 @@ export class TaskDrafts {
     readOnly: boolean,
     beforeAsking: () => Promise<void>,
   ): Promise<TaskDetail | undefined> {
+    this.decided = true;
     // with no draft the digest waits for the form to be drawn
     if (!draft || this.ended) return undefined;
     const digest = await this.digest?.();
@@ -179,7 +196,7 @@ export class TaskDrafts {
     // a role task nobody has taken shows read-only: its draft waits for the task to be taken
     if (readOnly) return undefined;
     await beforeAsking();
-    const question = this.questionAbout(draft);
+    const question = this.questionAbout(draft.savedAt);
     this.question = undefined;
     const answer = await question.ask();
     if (answer === RESTORE) return draft.record;

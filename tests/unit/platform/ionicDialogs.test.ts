@@ -45,6 +45,7 @@ const overlays = vi.hoisted(() => {
     inPage.push(overlay);
     return overlay;
   };
+  const leaving = { on: false };
   const alertController = {
     async create(options: { header?: string }) {
       alerts.push(options);
@@ -52,7 +53,9 @@ const overlays = vi.hoisted(() => {
       return Object.assign(overlay, {
         presented: false,
         present: async () => void Object.assign(overlay, { presented: true }),
-        onDidDismiss: async () => ({ role: 'confirm' }),
+        // while `leaving`, a popup answered is still on its way out
+        onWillDismiss: async () => ({ role: 'confirm' }),
+        onDidDismiss: () => (leaving.on ? new Promise(() => undefined) : Promise.resolve({ role: 'confirm' })),
         remove: () => void inPage.splice(inPage.indexOf(overlay), 1),
       });
     },
@@ -68,7 +71,7 @@ const overlays = vi.hoisted(() => {
       };
     },
   };
-  return { created, loadingController, alerts, alertController, modalController, stacked, inPage };
+  return { created, loadingController, alerts, alertController, modalController, stacked, inPage, leaving };
 });
 
 vi.mock('@/platform/overlays', () => ({
@@ -193,6 +196,7 @@ describe('IonicDialogs questions built ahead', () => {
   beforeEach(() => {
     overlays.stacked.length = 0;
     overlays.inPage.length = 0;
+    overlays.leaving.on = false;
     vi.stubGlobal('document', { querySelector: () => null, querySelectorAll: () => overlays.inPage });
   });
   afterEach(() => vi.unstubAllGlobals());
@@ -203,6 +207,15 @@ describe('IonicDialogs questions built ahead', () => {
     expect(page()).toEqual([['alert Restore?', false]]);
     expect(await prepared.ask()).toBe('confirm');
     expect(page()).toEqual([['alert Restore?', true]]);
+  });
+
+  it('answers the moment a button is tapped, while a plain popup answers once it has gone', async () => {
+    overlays.leaving.on = true;
+    const dialogs = new IonicDialogs(modals, log);
+    expect(await dialogs.prepareConfirm(question).ask()).toBe('confirm');
+    const plain = dialogs.confirm(question).then(() => 'answered');
+    const waited = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 20));
+    expect(await Promise.race([plain, waited])).toBe('still waiting');
   });
 
   it('takes the popup off the page when the question is dropped', async () => {

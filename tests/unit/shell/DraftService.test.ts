@@ -137,6 +137,27 @@ describe('DraftService', () => {
     });
   });
 
+  describe('what the page knows without opening a draft', () => {
+    it('knows when a draft it kept or listed was kept, until it goes or expires', async () => {
+      const { drafts, store, timers } = given();
+      await timers.advance(1000);
+      await drafts.save(ANA, recordWith('x'), 'digest');
+      expect(await drafts.knownSavedAt(ANA)).toBe(1000);
+      expect(await drafts.knownSavedAt({ ...ANA, task: '3' })).toBeUndefined();
+
+      // another page of the same phone: nothing until its clean-up has listed the drafts
+      const later = new DraftService(store, timers, new FakeLog(), async () => ANA, 7 * DAY_MS);
+      expect(await later.knownSavedAt(ANA)).toBeUndefined();
+      await later.purgeExpired();
+      expect(await later.knownSavedAt(ANA)).toBe(1000);
+      await timers.advance(7 * DAY_MS + 1);
+      expect(await later.knownSavedAt(ANA)).toBeUndefined();
+
+      await drafts.remove(ANA);
+      expect(await drafts.knownSavedAt(ANA)).toBeUndefined();
+    });
+  });
+
   describe('the session', () => {
     it("counts and removes the signed-in user's drafts on this server only", async () => {
       const { drafts, store, timers } = given();

@@ -2,7 +2,7 @@
 // is kept while editing, what reopening the task offers, and what is sent after a restore.
 import { readFileSync } from 'node:fs';
 import { format } from 'date-fns';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
 import { ExecutorsCtrl } from '@/controllers/ExecutorsCtrl';
 import { MenuCtrl } from '@/controllers/MenuCtrl';
@@ -301,6 +301,31 @@ describe('the task detail’s local draft', () => {
       await ctrl.viewEntered();
       await app.timers.advance(100);
       expect(shownWhenAsked).toEqual([true]);
+    });
+
+    it('builds the question about a draft the page knows of while that draft is still being read', async () => {
+      const app = signedIn();
+      await editChoiceForm(await opened(app));
+      await app.timers.advance(DRAFT_SAVE_MS);
+      await app.drafts.keepWaiting();
+      const open = app.draftStore.open.bind(app.draftStore);
+      app.draftStore.open = async (id) => {
+        await app.timers.delay(DRAFT_WAIT_MS / 2);
+        return open(id);
+      };
+      app.dialogs.confirmAnswers.push('restore');
+      const ctrl = new TaskDetailCtrl(app, 'app.tab.task-detail', PARAMS);
+      const entering = ctrl.viewEntered();
+      // the read is held up in virtual time, the question's own steps run in real time
+      await vi.waitFor(() =>
+        expect(app.dialogs.prepared).toEqual([
+          `Restore your unsent changes from ${format(DRAFT_SAVE_MS + 100, 'HH:mm')}?`,
+        ]),
+      );
+      await app.timers.advance(DRAFT_WAIT_MS);
+      await entering;
+      expect(app.dialogs.calls.filter((call) => call.kind === 'confirm')).toHaveLength(1);
+      expect(byCode(ctrl, 902)).toMatchObject({ dsValor: 'typed details', fieldState: { visible: true } });
     });
 
     it('draws the form when its draft is slow to read, and offers the draft once it is read', async () => {
