@@ -32,7 +32,7 @@ import { addressToOpen, locateScreen, opensAtOnce } from '@/shell/screens';
 import { askProcessesAhead, bugHandler, firstAddress, prepareStart, runStartup } from '@/shell/startupSteps';
 import { SELECT_POPOVER } from '@/directives/selectInterface';
 import { modals } from '@/templates/modals';
-import { nextLayouts, prefetchNextScreens, prefetchSignedInStart } from '@/templates/prefetch';
+import { prefetchNextScreens, prefetchSignedInStart } from '@/templates/prefetch';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -145,8 +145,7 @@ async function startApp(): Promise<void> {
   whenIdle(() => {
     // what loads after this mark is fetched ahead of need, not for the first screen
     performance.mark('idle-prefetch');
-    prefetchNextScreens([loadOverlayCode]);
-    resolveScreensAhead(router, nextLayouts);
+    prefetchNextScreens((layouts) => resolveScreensAhead(router, layouts), [loadOverlayCode]);
     void transport.warmUp();
     void drafts.purgeExpired();
     // after the first screen, so that keeping the app's files does not compete with it

@@ -3,10 +3,11 @@ import { views } from './views';
 /** The frame around the tab screens: the menu that opens over them. */
 const tabFrame = [() => import('./components/SideMenu.vue'), () => import('@ionic/core/components/ion-menu.js')];
 
-// What the screens after the login need: the tab frame and its root screens and their menu. The
-// login screen's own code stays the first route.
-/** The layouts of the screens after the login, the task detail's among them, which comes with the task list's. */
-export const nextLayouts = [
+/**
+ * The layouts of the screens after the login, the task detail's among them (it comes with the task list's). The
+ * login screen's own code stays the first route.
+ */
+const nextLayouts = [
   views.Tabs,
   views.Activities,
   views.Tasks,
@@ -16,16 +17,19 @@ export const nextLayouts = [
   views.MyRequest,
 ];
 
-const nextScreens: Array<(() => Promise<unknown>) | undefined> = [...nextLayouts, ...tabFrame];
-
 /**
  * Fetches the next screens' code, and whatever else is given (the popups' code, which the first request waits
  * for), so that signing in waits for the server alone; called once the first screen has drawn and the page is
- * idle, so a start on Activities does not share the line with screens not yet opened. A failed fetch is let go
- * here: opening the screen then reports it.
+ * idle, so a start on Activities does not share the line with screens not yet opened. The layouts go to
+ * `resolve`, which fetches those the router has not resolved yet and puts them in its place. A failed fetch is
+ * let go here: opening the screen then reports it.
  */
-export function prefetchNextScreens(also: Array<() => Promise<unknown>> = []): void {
-  for (const load of [...nextScreens, ...also]) void load?.().catch(() => undefined);
+export function prefetchNextScreens(
+  resolve: (layouts: ReadonlyArray<() => Promise<unknown>>) => void,
+  also: Array<() => Promise<unknown>> = [],
+): void {
+  resolve(nextLayouts);
+  for (const load of [...tabFrame, ...also]) void load().catch(() => undefined);
 }
 
 /**
