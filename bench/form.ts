@@ -35,6 +35,8 @@ const REST_MS = 1000;
 /** Frames longer than this are felt as a stutter (two frames of 60 Hz and a little). */
 const LONG_FRAME_MS = 34;
 const TYPED_KEYS = 20;
+/** A frame of the display, at 60 Hz. */
+const FRAME_MS = 17;
 const root = resolve(import.meta.dirname, '..');
 /** Until the task detail screen is part of the client, our side is not measured. */
 const hasScreen = existsSync(join(root, 'src/templates/TaskDetail.vue'));
@@ -295,10 +297,12 @@ async function typeTimes(page: Page, box: ElementHandle<Element>): Promise<numbe
   await page.waitForTimeout(REST_MS);
   for (let i = 0; i < TYPED_KEYS; i++) {
     // a person's keys fall anywhere in a frame, the benchmark's would all come just after a paint: each waits for
-    // a frame and then a different part of one
+    // a frame and then a different part of one. Two frames more pass first: the frame the wait itself asked for
+    // would otherwise be the key's frame too, already drawn, and make every key wait for the next one, as no key
+    // on a page at rest does
     await page.evaluate(
       (offset) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, offset))),
-      (i * 7) % 17,
+      2 * FRAME_MS + ((i * 7) % 17),
     );
     await page.keyboard.press('a');
     await page.waitForFunction((n) => ((window as { benchKeys?: number[] }).benchKeys?.length ?? 0) >= n, i + 1);
