@@ -182,7 +182,11 @@ export class TaskDetailCtrl implements TaskScreen {
     this.events = new TaskEventManager(this.engine);
     this.loader = new TaskLoader(this.engine, app.t('selectItem'));
     this.tableLines = new TableLines(this);
-    this.drafts = new TaskDrafts(app, { state: this.state, restore: (record) => this.restoreDraft(record) });
+    this.drafts = new TaskDrafts(app, {
+      state: this.state,
+      restore: (record) => this.restoreDraft(record),
+      prepare: (record) => this.prepareAhead(record),
+    });
     // last: the companions are handed a screen whose parts all exist
     this.hooks = assemble?.(this) ?? {};
   }
@@ -273,6 +277,8 @@ export class TaskDetailCtrl implements TaskScreen {
     }
     if (this.lastLoad === 'fresh' || this.lastLoad === 'restored') await this.drafts.settle();
     else if (this.lastLoad === 'resume') await this.drafts.resumed();
+    // a draft prepared and not restored goes
+    this.prepared = undefined;
   }
 
   /**
@@ -280,6 +286,18 @@ export class TaskDetailCtrl implements TaskScreen {
    * when it could not open one.
    */
   private lastLoad: 'fresh' | 'restored' | 'resume' | 'again' | undefined;
+
+  /** A draft's record prepared while its question was up, for `take` to use if it is restored. */
+  private prepared: { record: TaskDetail; values: Promise<TaskScreenValues> } | undefined;
+
+  /**
+   * Prepares a draft's record as `take` does for a resumed one, touching nothing of the screen: the new
+   * observations' mark and the page boxes follow when it is taken.
+   */
+  private prepareAhead(record: TaskDetail): void {
+    const options = { ...this.takeOptions(), verifyNewObservations: undefined };
+    this.prepared = { record, values: this.loader.resume(record, options) };
+  }
 
   /** A local draft read too late to be offered before the form was drawn goes on the screen in its place. */
   private async restoreDraft(record: TaskDetail): Promise<void> {
@@ -399,17 +417,18 @@ export class TaskDetailCtrl implements TaskScreen {
    */
   private async take(record: TaskDetail, how: 'fresh' | 'resume' | 'again'): Promise<boolean> {
     const state = this.state;
-    const options = {
-      overlay: false,
-      cdUser: state.cdUser,
-      lstCamposInvalidos: state.lstCamposInvalidos,
-      verifyNewObservations: () => this.hooks.verifyNewObservations?.(),
-    };
+    const options = this.takeOptions();
+    const prepared = this.prepared?.record === record ? this.prepared.values : undefined;
+    this.prepared = undefined;
     let values: TaskScreenValues;
     if (how === 'fresh') {
       const opened = await this.loader.loadFresh(record, options);
       if (!opened.ok) return false;
       values = opened.value.values;
+    } else if (how === 'resume' && prepared) {
+      values = await prepared;
+      options.verifyNewObservations();
+      this.loader.recountPages();
     } else if (how === 'resume') values = await this.loader.resume(record, options);
     else values = await this.loader.detailTaskSuccess(record, { ...options, fresh: false });
     if (how !== 'again') state.task = record;
@@ -419,6 +438,16 @@ export class TaskDetailCtrl implements TaskScreen {
     state.disableFields = values.disableFields;
     if (values.observations) state.observations = values.observations;
     return true;
+  }
+
+  private takeOptions() {
+    const state = this.state;
+    return {
+      overlay: false,
+      cdUser: state.cdUser,
+      lstCamposInvalidos: state.lstCamposInvalidos,
+      verifyNewObservations: () => this.hooks.verifyNewObservations?.(),
+    };
   }
 
   // ---- the widgets' gestures

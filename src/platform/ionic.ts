@@ -67,6 +67,13 @@ function revealScreensWhenNoOverlay(): void {
   if (root?.getAttribute('aria-hidden') === 'true') root.removeAttribute('aria-hidden');
 }
 
+/** Runs `work` in a task of its own after the next frame has been painted. */
+function afterPaint(work: () => void): void {
+  const later = () => setTimeout(work, 0);
+  if (typeof requestAnimationFrame === 'undefined') later();
+  else requestAnimationFrame(later);
+}
+
 /** Ionic's overlay controllers. Texts are plain text: alert messages are never read as markup. */
 export class IonicDialogs implements Dialogs {
   private loading: HTMLIonLoadingElement | undefined;
@@ -105,16 +112,21 @@ export class IonicDialogs implements Dialogs {
     });
   }
 
-  /** `answered`: once the popup has gone, or the moment one of its buttons is tapped. */
+  /**
+   * `answered`: once the popup has gone, or the moment one of its buttons is tapped; `shown`, called in a task of
+   * its own once the popup has been painted.
+   */
   private async presented(
     alert: HTMLIonAlertElement,
     answered: 'gone' | 'tapped' = 'gone',
+    shown?: () => void,
   ): Promise<string | undefined> {
     const gone = alert.onDidDismiss().then((dismissed) => {
       revealScreensWhenNoOverlay();
       return dismissed;
     });
     await alert.present();
+    if (shown) afterPaint(shown);
     const { role } = await (answered === 'tapped' ? alert.onWillDismiss() : gone);
     return role;
   }
@@ -131,10 +143,10 @@ export class IonicDialogs implements Dialogs {
   prepareConfirm(options: AlertOptions & { buttons: DialogButton[] }): PreparedQuestion {
     const built = this.opening.size > 0 ? undefined : this.createAlert(options).catch(() => undefined);
     return {
-      ask: async () => {
+      ask: async (shown) => {
         const alert = await built;
         // what the answer draws is drawn while the toolkit takes the popup away, a frame or so even unanimated
-        if (alert && this.opening.size === 0 && !builtAfter(alert)) return this.presented(alert, 'tapped');
+        if (alert && this.opening.size === 0 && !builtAfter(alert)) return this.presented(alert, 'tapped', shown);
         alert?.remove();
         return this.confirm(options);
       },

@@ -68,9 +68,11 @@ export class FakeDialogs implements Dialogs {
       this.prepared.splice(this.prepared.indexOf(options.title), 1);
     };
     return {
-      ask: () => {
+      ask: (shown) => {
         settle();
-        return this.confirm(options);
+        const answer = this.confirm(options);
+        shown?.();
+        return answer;
       },
       drop: settle,
     };

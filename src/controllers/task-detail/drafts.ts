@@ -29,6 +29,11 @@ export interface DraftScreen {
   readonly state: Pick<TaskScreenState, 'variant' | 'flowId' | 'flowTarefa' | 'task' | 'disableFields'>;
   /** Puts a draft's record on the screen in place of the form drawn, prepared as a form handed back is. */
   restore(record: TaskDetail): Promise<void>;
+  /**
+   * The draft's record may be restored: its preparation may begin now, while the question is read. Nothing is
+   * drawn from it before it is.
+   */
+  prepare(record: TaskDetail): void;
 }
 
 /** "Restore your unsent changes from HH:MM?" for a draft kept at this time (local time). */
@@ -198,7 +203,7 @@ export class TaskDrafts {
     await beforeAsking();
     const question = this.questionAbout(draft.savedAt);
     this.question = undefined;
-    const answer = await question.ask();
+    const answer = await question.ask(() => this.screen.prepare(draft.record));
     if (answer === RESTORE) return draft.record;
     if (answer === DISCARD) await this.app.drafts.remove(draft.key);
     return undefined;

@@ -218,6 +218,15 @@ describe('IonicDialogs questions built ahead', () => {
     expect(await Promise.race([plain, waited])).toBe('still waiting');
   });
 
+  it('tells the asker once the popup is on the screen, in a task of its own', async () => {
+    const seen: unknown[] = [];
+    const asked = new IonicDialogs(modals, log).prepareConfirm(question).ask(() => seen.push(page()));
+    expect(seen).toEqual([]);
+    await asked;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual([[['alert Restore?', true]]]);
+  });
+
   it('takes the popup off the page when the question is dropped', async () => {
     new IonicDialogs(modals, log).prepareConfirm(question).drop();
     await new Promise((resolve) => setTimeout(resolve, 0));

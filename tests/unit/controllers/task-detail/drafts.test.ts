@@ -2,7 +2,7 @@
 // is kept while editing, what reopening the task offers, and what is sent after a restore.
 import { readFileSync } from 'node:fs';
 import { format } from 'date-fns';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { watch } from 'vue';
 import { ExecutorsCtrl } from '@/controllers/ExecutorsCtrl';
 import { MenuCtrl } from '@/controllers/MenuCtrl';
@@ -14,6 +14,7 @@ import type { TaskDetailVariant } from '@/controllers/task-detail/screenState';
 import { DAY_MS } from '@/shell/DraftService';
 import { UpdateService } from '@/shell/UpdateService';
 import { prepareFormForSending } from '@/task-util/sendPreparation';
+import { TaskLoader } from '@/task-util/TaskLoader';
 import { fakeApp, type FakeApp } from '../../../fakes/context';
 import { FakeAppUpdates } from '../../../fakes/updates';
 import { fail, judgedConditions, ok } from '../../../fakes/transport';
@@ -237,7 +238,7 @@ describe('the task detail’s local draft', () => {
       ['restore', 'typed details'],
       ['discard', null],
     ])(
-      'asks before anything is drawn, once the loading overlay is gone; %s draws the form once',
+      'asks before anything is drawn, once the loading overlay is gone, and prepares the draft while asking; %s draws the form once',
       async (answer, shown) => {
         const app = signedIn();
         await editChoiceForm(await opened(app));
@@ -255,11 +256,25 @@ describe('the task detail’s local draft', () => {
           { flush: 'sync' },
         );
         const asked: Array<{ drawn: number; loading: boolean }> = [];
+        let answered = false;
         const confirm = app.dialogs.confirm.bind(app.dialogs);
-        app.dialogs.confirm = (options) => {
+        app.dialogs.confirm = async (options) => {
           asked.push({ drawn: drawn.length, loading: app.dialogs.loading });
-          return confirm(options);
+          const role = await confirm(options);
+          answered = true;
+          return role;
         };
+        // the draft's record is prepared while the question is read, not after the answer
+        const prepared: boolean[] = [];
+        const resume = TaskLoader.prototype.resume;
+        const preparing = vi.spyOn(TaskLoader.prototype, 'resume').mockImplementation(function (
+          this: TaskLoader,
+          ...args
+        ) {
+          prepared.push(answered);
+          return resume.apply(this, args);
+        });
+        onTestFinished(() => preparing.mockRestore());
         app.dialogs.confirmAnswers.push(answer);
         const entering = ctrl.viewEntered();
         await app.timers.advance(200);
@@ -271,6 +286,7 @@ describe('the task detail’s local draft', () => {
         expect(app.dialogs.calls.some((call) => call.kind === 'showLoading')).toBe(true);
         expect(asked).toEqual([{ drawn: 0, loading: false }]);
         expect(drawn).toHaveLength(1);
+        expect(prepared).toEqual([false]);
         expect(byCode(ctrl, 902).dsValor).toBe(shown);
         expect(app.draftStore.entries.size).toBe(answer === 'restore' ? 1 : 0);
       },
