@@ -206,9 +206,6 @@ export class TaskDetailCtrl implements TaskScreen {
   async viewEntered(): Promise<void> {
     // the answer asked for at the tap belongs to the screen entered next, which may not need it
     this.ahead = takeDetailAhead(this.app, this.state.flowId, this.state.flowTarefa);
-    // on a phone the task list and My requests hide the tab bar on the way here; a task opened by its address
-    // (a reload) too. Beside its list the list decides.
-    if (!this.beside && this.state.variant !== 'app.tab.request-task-detail') this.app.state.hideTabs = true;
     this.releaseBack?.();
     this.releaseBack = this.app.device.onBackButton(() => void this.confirmExit());
     // the page may be reloaded or the app killed once out of sight: a change still waiting is kept at once

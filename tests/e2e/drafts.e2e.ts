@@ -155,8 +155,6 @@ describe('local drafts', () => {
     await expect.poll(() => screen.getByLabel('Quantidade').isVisible()).toBe(true);
     expect(await screen.getByLabel('Justificativa da urgência').count()).toBe(0);
     expect(await draftCount(page)).toBe(0);
-    // a task opened by its address has no tab bar under it, as one opened from its list
-    expect(await page.getByRole('tab', { name: 'Activities' }).isVisible()).toBe(false);
     // nothing is offered again
     await page.reload();
     await waitForOverlayGone(page);

@@ -140,30 +140,6 @@ describe('TaskDetailCtrl', () => {
     });
 
     it.each([
-      ['a task', 'app.tab.task-detail' as const, true],
-      ['an own request', 'app.tab.my-request-task-detail' as const, true],
-      ['a new request’s task', 'app.tab.request-task-detail' as const, false],
-    ])(
-      'opened by its address (a reload), %s hides the tab bar as the way to it does: %s',
-      async (_, variant, hidden) => {
-        const { ctrl, app } = setup(roleTask(), {
-          variant,
-          params: { isCompletedTask: 'false', dsStatus: '"Aberto"' },
-        });
-        await ctrl.viewEntered();
-        expect(app.state.hideTabs).toBe(hidden);
-        // beside its list, the list decides
-        const beside = setup(roleTask(), {
-          variant,
-          params: { isCompletedTask: 'false', dsStatus: '"Aberto"' },
-          beside: [],
-        });
-        await beside.ctrl.viewEntered();
-        expect(beside.app.state.hideTabs).toBe(false);
-      },
-    );
-
-    it.each([
       ['a role task nobody has taken', 1, '', true],
       ['a role task someone has taken', 1, '7', false],
       ['a user task with an empty user code', 2, '', false],
