@@ -114,7 +114,7 @@ export class IonicDialogs implements Dialogs {
 
   /**
    * `answered`: once the popup has gone, or the moment one of its buttons is tapped; `shown`, called in a task of
-   * its own once the popup has been painted.
+   * its own once the popup has been painted, unless it was answered before.
    */
   private async presented(
     alert: HTMLIonAlertElement,
@@ -126,8 +126,10 @@ export class IonicDialogs implements Dialogs {
       return dismissed;
     });
     await alert.present();
-    if (shown) afterPaint(shown);
+    let waiting = true;
+    if (shown) afterPaint(() => waiting && shown());
     const { role } = await (answered === 'tapped' ? alert.onWillDismiss() : gone);
+    waiting = false;
     return role;
   }
 

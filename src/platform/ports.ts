@@ -71,8 +71,8 @@ export interface NoticeOptions {
 /** A question built ahead of need, while what decides whether it is asked is still on its way. */
 export interface PreparedQuestion {
   /**
-   * Shows it; resolves as confirm does. `shown` is called once it is on the screen, while the answer is awaited:
-   * the time someone takes to read it, in which what an answer needs can be made ready.
+   * Shows it; resolves as confirm does. `shown` is called once it is on the screen, and only while the answer is
+   * still awaited: the time someone takes to read it, in which what an answer needs can be made ready.
    */
   ask(shown?: () => void): Promise<string | undefined>;
   /** It will not be asked: what was built for it goes. */

@@ -203,10 +203,7 @@ export class TaskDrafts {
     await beforeAsking();
     const question = this.questionAbout(draft.savedAt);
     this.question = undefined;
-    // shown only after the answer came (a tap within the frame), the record is taken as it is answered
-    let awaited = true;
-    const answer = await question.ask(() => awaited && this.screen.prepare(draft.record));
-    awaited = false;
+    const answer = await question.ask(() => this.screen.prepare(draft.record));
     if (answer === RESTORE) return draft.record;
     if (answer === DISCARD) await this.app.drafts.remove(draft.key);
     return undefined;

@@ -46,6 +46,8 @@ const overlays = vi.hoisted(() => {
     return overlay;
   };
   const leaving = { on: false };
+  // while it holds, a popup shown waits for its button to be tapped
+  const tap: { held?: Promise<void> } = {};
   const alertController = {
     async create(options: { header?: string }) {
       alerts.push(options);
@@ -54,7 +56,10 @@ const overlays = vi.hoisted(() => {
         presented: false,
         present: async () => void Object.assign(overlay, { presented: true }),
         // while `leaving`, a popup answered is still on its way out
-        onWillDismiss: async () => ({ role: 'confirm' }),
+        onWillDismiss: async () => {
+          await tap.held;
+          return { role: 'confirm' };
+        },
         onDidDismiss: () => (leaving.on ? new Promise(() => undefined) : Promise.resolve({ role: 'confirm' })),
         remove: () => void inPage.splice(inPage.indexOf(overlay), 1),
       });
@@ -71,7 +76,7 @@ const overlays = vi.hoisted(() => {
       };
     },
   };
-  return { created, loadingController, alerts, alertController, modalController, stacked, inPage, leaving };
+  return { created, loadingController, alerts, alertController, modalController, stacked, inPage, leaving, tap };
 });
 
 vi.mock('@/platform/overlays', () => ({
@@ -197,6 +202,7 @@ describe('IonicDialogs questions built ahead', () => {
     overlays.stacked.length = 0;
     overlays.inPage.length = 0;
     overlays.leaving.on = false;
+    overlays.tap.held = undefined;
     vi.stubGlobal('document', { querySelector: () => null, querySelectorAll: () => overlays.inPage });
   });
   afterEach(() => vi.unstubAllGlobals());
@@ -218,13 +224,23 @@ describe('IonicDialogs questions built ahead', () => {
     expect(await Promise.race([plain, waited])).toBe('still waiting');
   });
 
-  it('tells the asker once the popup is on the screen, in a task of its own', async () => {
+  it('tells the asker once the popup is on the screen, in a task of its own, while no button was tapped', async () => {
+    let tapped!: () => void;
+    overlays.tap.held = new Promise((resolve) => (tapped = resolve));
     const seen: unknown[] = [];
     const asked = new IonicDialogs(modals, log).prepareConfirm(question).ask(() => seen.push(page()));
     expect(seen).toEqual([]);
-    await asked;
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 5));
     expect(seen).toEqual([[['alert Restore?', true]]]);
+    tapped();
+    expect(await asked).toBe('confirm');
+
+    // tapped before it was painted (within the frame that showed it): the answer needs nothing made ready
+    overlays.tap.held = undefined;
+    const late: unknown[] = [];
+    expect(await new IonicDialogs(modals, log).prepareConfirm(question).ask(() => late.push(page()))).toBe('confirm');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(late).toEqual([]);
   });
 
   it('takes the popup off the page when the question is dropped', async () => {

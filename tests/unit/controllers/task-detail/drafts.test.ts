@@ -292,35 +292,6 @@ describe('the task detail’s local draft', () => {
       },
     );
 
-    it('prepares a draft restored before its question was seen once, as it is taken', async () => {
-      const app = signedIn();
-      await editChoiceForm(await opened(app));
-      await app.timers.advance(DRAFT_SAVE_MS);
-      app.dialogs.confirmAnswers.push('restore');
-      // the question's "shown" comes after its answer: a tap within the frame that showed it
-      const prepare = app.dialogs.prepareConfirm.bind(app.dialogs);
-      const late: Array<Promise<void>> = [];
-      app.dialogs.prepareConfirm = (options) => {
-        const question = prepare(options);
-        return {
-          ask: async (shown) => {
-            const role = await question.ask();
-            late.push(new Promise((resolve) => setTimeout(() => resolve(shown?.()), 0)));
-            return role;
-          },
-          drop: () => question.drop(),
-        };
-      };
-      const preparing = vi.spyOn(TaskLoader.prototype, 'resume');
-      onTestFinished(() => preparing.mockRestore());
-      const ctrl = await opened(app);
-      await Promise.all(late);
-      expect(late).toHaveLength(1);
-      expect(preparing).toHaveBeenCalledTimes(1);
-      expect(byCode(ctrl, 902)).toMatchObject({ dsValor: 'typed details', fieldState: { visible: true } });
-      expect(byCode(ctrl, 903).dsValor).toBe('12,50');
-    });
-
     it('offers a change still waiting on a screen of the same task opened again at once', async () => {
       const app = signedIn();
       const first = await opened(app);
