@@ -8,7 +8,7 @@ import type { FormField, TableCell, TableLine, TaskDetail } from '@/model';
 import { isTaskDetail } from '@/model/isRecord';
 import type { Outcome } from '@/model/Outcome';
 import { stringifySafe } from '@/model/serialise';
-import type { Browser } from '@/platform/ports';
+import type { Browser, LoadingOptions } from '@/platform/ports';
 import type { DetailTask } from '@/services/DetailTask';
 import type { DetailUserTask } from '@/services/DetailUserTask';
 import type { DinamicEvents } from '@/services/DinamicEvents';
@@ -271,7 +271,8 @@ export class TaskDetailCtrl implements TaskScreen {
       this.resuming = held;
     } else if (!this.state.task) this.drafts.lookUp();
     try {
-      await this.init(true, ENTER_OVERLAY_MS);
+      // entering shows what it waits for; the overlay of a later preparation (an association) is the plain one
+      await this.init(true, { durationMs: ENTER_OVERLAY_MS, message: this.app.t('pleaseWait') });
     } finally {
       this.drafts.loadEnded();
     }
@@ -306,8 +307,8 @@ export class TaskDetailCtrl implements TaskScreen {
   }
 
   /** Without a record: fetch and prepare it; with one: prepare it again (after an association). */
-  async init(overlay: boolean, limitMs?: number): Promise<void> {
-    const cover = overlay ? coverLoad(this.app, limitMs) : undefined;
+  async init(overlay: boolean, shown?: LoadingOptions): Promise<void> {
+    const cover = overlay ? coverLoad(this.app, shown) : undefined;
     const uncover = async () => void (await cover?.());
     let opened = true;
     try {

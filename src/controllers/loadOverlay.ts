@@ -1,3 +1,4 @@
+import type { LoadingOptions } from '@/platform/ports';
 import type { AppContext } from '@/shell/context';
 
 /**
@@ -10,10 +11,13 @@ export const LOAD_OVERLAY_GRACE_MS = 150;
  * The overlay over a load: drawn after the grace, not waited for (the request goes out meanwhile), taken away
  * when the returned function is called; its promise settles once the overlay has gone.
  */
-export function coverLoad(app: Pick<AppContext, 'dialogs' | 'log' | 'timers'>, limitMs?: number): () => Promise<void> {
+export function coverLoad(
+  app: Pick<AppContext, 'dialogs' | 'log' | 'timers'>,
+  options?: LoadingOptions,
+): () => Promise<void> {
   const { dialogs, log } = app;
   const show = app.timers.after(LOAD_OVERLAY_GRACE_MS, () => {
-    dialogs.showLoading(limitMs ? { durationMs: limitMs } : undefined).catch((error: unknown) => log.error(error));
+    dialogs.showLoading(options).catch((error: unknown) => log.error(error));
   });
   return () => {
     show.cancel();

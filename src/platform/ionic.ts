@@ -13,6 +13,7 @@ import type {
   AlertOptions,
   DialogButton,
   Dialogs,
+  LoadingOptions,
   Log,
   ModalProps,
   Navigator,
@@ -84,7 +85,7 @@ export class IonicDialogs implements Dialogs {
   constructor(
     private readonly modals: ModalTable,
     private readonly log: Log,
-    /** The name a screen reader gives the loading overlay, which shows no text. */
+    /** The name a screen reader gives the loading overlay, which mostly shows no text of its own. */
     private readonly loadingName: () => string = () => '',
     /** The popup's title when a modal screen's code cannot be fetched (on the web build, from a server gone). */
     private readonly unreachable: () => string = () => '',
@@ -188,7 +189,7 @@ export class IonicDialogs implements Dialogs {
     return role;
   }
 
-  async showLoading(options?: { durationMs?: number }): Promise<void> {
+  async showLoading(options?: LoadingOptions): Promise<void> {
     this.loadingWanted = true;
     // A hide in the same turn (the login screen shows and hides it at once on opening) means no
     // overlay at all: nothing is created, and its code is not loaded for it.
@@ -196,14 +197,15 @@ export class IonicDialogs implements Dialogs {
     // a hide can dismiss the overlay while it is still being presented, so look again after each wait
     while (this.creating) await this.creating;
     if (this.loading || !this.loadingWanted) return;
-    this.creating = this.createLoading(options?.durationMs).finally(() => (this.creating = undefined));
+    this.creating = this.createLoading(options).finally(() => (this.creating = undefined));
     await this.creating;
   }
 
-  private async createLoading(durationMs: number | undefined): Promise<void> {
+  private async createLoading(options: LoadingOptions | undefined): Promise<void> {
     const name = this.loadingName();
     const loading = await loadingController.create({
-      duration: durationMs,
+      duration: options?.durationMs,
+      message: options?.message,
       // shown and hidden at once: a fade would hold back the screen behind it
       animated: false,
       htmlAttributes: name ? { 'aria-label': name } : undefined,

@@ -79,6 +79,12 @@ export interface PreparedQuestion {
   drop(): void;
 }
 
+export interface LoadingOptions {
+  durationMs?: number;
+  /** A text under the spinner; without one the overlay shows the spinner alone. */
+  message?: string;
+}
+
 export interface Dialogs {
   /** Resolves with the role of the tapped button (or undefined when dismissed) once the popup closes. */
   alert(options: AlertOptions): Promise<string | undefined>;
@@ -91,7 +97,7 @@ export interface Dialogs {
   /** Resolves with the role of the tapped button (undefined when it went otherwise) once the notice has gone. */
   notice(options: NoticeOptions): Promise<string | undefined>;
   /** Shows the loading overlay; with a limit it hides itself after that many milliseconds. */
-  showLoading(options?: { durationMs?: number }): Promise<void>;
+  showLoading(options?: LoadingOptions): Promise<void>;
   hideLoading(): Promise<void>;
   /** Opens a modal screen registered under this name; resolves with the data it was dismissed with. */
   openModal<K extends keyof ModalProps, R = unknown>(name: K, props: ModalProps[K]): Promise<R | undefined>;

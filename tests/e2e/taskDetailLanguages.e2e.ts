@@ -15,6 +15,7 @@ const texts = {
     link: 'Toque para acceder',
     deleteLine: 'Eliminar línea',
     back: 'Volver',
+    loading: 'Cargando...',
   },
   pt: {
     actions: 'Ações',
@@ -24,13 +25,29 @@ const texts = {
     link: 'Toque para acessar',
     deleteLine: 'Excluir linha',
     back: 'Voltar',
+    loading: 'Carregando...',
   },
 } as const;
 
 async function frameInLanguage(page: Page, language: keyof typeof texts): Promise<void> {
   const said = texts[language];
   await startSignedIn(page, 'ana');
-  const screen = await openTask(page, purchase.process, purchase.task);
+  // a slow answer: the overlay over it says what it waits for
+  let answer: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(
+    /\/api\/v1\/Tarefa\/detalhartarefa/,
+    async (route) => {
+      await answered;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  const opening = openTask(page, purchase.process, purchase.task);
+  const overlay = page.locator('ion-loading').getByText(said.loading, { exact: true });
+  await expect.poll(() => overlay.isVisible(), { timeout: 10000 }).toBe(true);
+  answer();
+  const screen = await opening;
   await expect.poll(() => screen.getByRole('button', { name: said.actions, exact: true }).isVisible()).toBe(true);
   expect(await screen.getByText(said.deadline, { exact: true }).isVisible()).toBe(true);
   expect(await screen.getByRole('button', { name: new RegExp(said.link) }).count()).toBe(1);

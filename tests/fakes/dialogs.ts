@@ -3,6 +3,7 @@ import type {
   AlertOptions,
   DialogButton,
   Dialogs,
+  LoadingOptions,
   ModalProps,
   NoticeOptions,
   PreparedQuestion,
@@ -15,7 +16,7 @@ export type DialogCall =
   | { kind: 'actionSheet'; options: { title?: string; buttons: DialogButton[] } }
   | { kind: 'toast'; options: ToastOptions }
   | { kind: 'notice'; options: NoticeOptions }
-  | { kind: 'showLoading'; options?: { durationMs?: number } }
+  | { kind: 'showLoading'; options?: LoadingOptions }
   | { kind: 'hideLoading' }
   | { [K in keyof ModalProps]: { kind: 'modal'; name: K; props: ModalProps[K] } }[keyof ModalProps];
 
@@ -96,7 +97,7 @@ export class FakeDialogs implements Dialogs {
     return this.noticeAnswers.shift();
   }
 
-  async showLoading(options?: { durationMs?: number }): Promise<void> {
+  async showLoading(options?: LoadingOptions): Promise<void> {
     this.calls.push({ kind: 'showLoading', options });
     this.loading = true;
   }

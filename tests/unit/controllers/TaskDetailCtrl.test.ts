@@ -205,7 +205,7 @@ describe('TaskDetailCtrl', () => {
       await entering;
     });
 
-    it('draws the overlay only when the load takes longer than the grace, and takes it away after', async () => {
+    it('draws the overlay, with its text, only when the load takes longer than the grace, and takes it away after', async () => {
       const { app, ctrl } = setup(roleTask());
       const fast = ctrl.viewEntered();
       await fast;
@@ -215,7 +215,11 @@ describe('TaskDetailCtrl', () => {
       const slow = setup(roleTask(), { answerAfter: new Promise<void>((resolve) => (answer = resolve)) });
       const entering = slow.ctrl.viewEntered();
       await slow.app.timers.advance(150);
-      expect(slow.app.dialogs.calls).toContainEqual({ kind: 'showLoading', options: { durationMs: 3000 } });
+      // entering names what it waits for, in the user's language
+      expect(slow.app.dialogs.calls).toContainEqual({
+        kind: 'showLoading',
+        options: { durationMs: 3000, message: 'Loading...' },
+      });
       expect(slow.app.dialogs.loading).toBe(true);
       answer();
       await entering;
