@@ -38,8 +38,9 @@ const DECIMAL_TEXT = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?\s*$/;
 const MAX_EXPONENT = 400;
 
 /**
- * The digits of a decimal as whole units and hundredths, cut (not rounded) after the second decimal, worked on the
- * text itself so that no digit is lost however long the value; absent when the text is no decimal.
+ * The digits of a decimal as whole units and hundredths, worked on the text itself so that no digit is lost however
+ * long the value; absent when the text is no decimal. The hundredths are those of the value times 100 rounded to
+ * two decimals and then cut: so 1.999 keeps 1,99, while 1.99999, a hair from 2, gives 2,00.
  */
 function hundredthsOf(text: string): { sign: string; units: string; cents: string } | undefined {
   const parts = DECIMAL_TEXT.exec(text);
@@ -56,8 +57,14 @@ function hundredthsOf(text: string): { sign: string; units: string; cents: strin
     point = 0;
   }
   if (point > digits.length) digits = digits.padEnd(point, '0');
-  const units = digits.slice(0, point).replace(/^0+(?=\d)/, '') || '0';
-  const cents = digits.slice(point, point + 2).padEnd(2, '0');
+  let units = digits.slice(0, point).replace(/^0+(?=\d)/, '') || '0';
+  let cents = digits.slice(point, point + 2).padEnd(2, '0');
+  // what is left of a hundredth rounds, at two decimals, to a whole one from 0.995 up
+  if (digits.slice(point + 2, point + 5).padEnd(3, '0') >= '995') {
+    const next = (BigInt(units + cents) + 1n).toString().padStart(3, '0');
+    units = next.slice(0, -2);
+    cents = next.slice(-2);
+  }
   const zero = /^0*$/.test(units + cents);
   return { sign: sign === '-' && !zero ? '-' : '', units, cents };
 }
