@@ -1,7 +1,7 @@
 import type { FieldItem, FormField } from '@/model/form';
 import type { Outcome } from '@/model/Outcome';
 import type { ConditionRecord, ReloadFilter } from '@/model/rules';
-import { type Http, OPERATION_TIMEOUT_MS } from './http';
+import { type Http, JSON_CONTENT_TYPE, OPERATION_TIMEOUT_MS } from './http';
 
 /** The rules engine's two server operations: judging event conditions and reloading a field's items. */
 export class DinamicEvents {
@@ -24,7 +24,7 @@ export class DinamicEvents {
     return { ok: true, value: judged };
   }
 
-  /** Without a filter list the request goes without a body. */
+  /** Without a filter list the request goes without a body, still saying JSON as the operation always does. */
   async reloadAction(
     field: Pick<FormField, 'cdConsulta' | 'cdCampoFormulario'>,
     filters: ReloadFilter[] | undefined,
@@ -32,7 +32,12 @@ export class DinamicEvents {
     const outcome = await this.http.request({
       method: 'POST',
       address: '/api/v3/CampoFormulario/RecarregarDados',
-      headers: { ...this.http.identification(), CdConsulta: field.cdConsulta, CdCampo: field.cdCampoFormulario },
+      headers: {
+        ...(filters === undefined ? { 'Content-Type': JSON_CONTENT_TYPE } : {}),
+        ...this.http.identification(),
+        CdConsulta: field.cdConsulta,
+        CdCampo: field.cdCampoFormulario,
+      },
       body: filters === undefined ? undefined : { kind: 'json', value: filters },
       timeoutMs: OPERATION_TIMEOUT_MS,
     });

@@ -97,11 +97,11 @@ describe('DinamicEvents', () => {
     expect(outcome.ok && outcome.value.lstItems).toHaveLength(1);
   });
 
-  it('reloads without filters with no body at all', async () => {
+  it('reloads without filters with no body, saying JSON all the same', async () => {
     const app = setup();
     app.transport.next(ok({}));
     await new DinamicEvents(app.http).reloadAction({ cdConsulta: 2, cdCampoFormulario: 124 }, undefined);
     expect(app.transport.last.body).toBeUndefined();
-    expect(app.transport.last.headers['Content-Type']).toBeUndefined();
+    expect(app.transport.last.headers['Content-Type']).toBe('application/json');
   });
 });
