@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { answerAlert, quiet, signIn, startSignedIn, useBrowser, waitForOverlayGone } from './harness';
-import { card, choose, front, leave, openOwnRequest, openTask, settle } from './taskDetailPage';
+import { answerAlert, baseUrl, quiet, signIn, startSignedIn, useBrowser, waitForOverlayGone } from './harness';
+import { card, choose, front, leave, openOwnRequest, openTask, scrollThrough, settle } from './taskDetailPage';
 
 const purchase = { process: 'Solicitação de compra', task: 'Licenças de software de diagramação' };
 
@@ -207,6 +207,29 @@ describe('task detail', () => {
     const name = screen.getByLabel('Razão social');
     expect(await name.inputValue()).toBe('Papelaria Horizonte Ltda');
     expect(await name.isDisabled()).toBe(true);
+  });
+
+  it('a growing table of a role task nobody has taken has a page per line and no empty page to add one', async () => {
+    const { page } = b;
+    await signIn(page, 'ana');
+    // the purchase request's own task, offered to a role and taken by nobody
+    await page.route(/\/api\/v1\/Tarefa\/detalhartarefa/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { detalhesInfo: Record<string, unknown> };
+      body.detalhesInfo.idTipoExecutor = 1;
+      await route.fulfill({ response, json: body });
+    });
+    await page.goto(`${baseUrl}/#/tab/tasks/detail/1003/3//0/null/null`);
+    const screen = front(page);
+    await expect.poll(() => screen.locator('.headings').innerText()).toContain(purchase.task);
+    await waitForOverlayGone(page);
+    await scrollThrough(page);
+    const items = card(screen, 'Itens da compra');
+    const deletes = items.getByRole('button', { name: 'Delete line' });
+    await expect.poll(() => deletes.count()).toBeGreaterThan(0);
+    expect(await deletes.first().isDisabled()).toBe(true);
+    expect(await items.locator('.swiper-slide').count()).toBe(await deletes.count());
+    expect(await items.locator('.swiper-pagination-bullet').count()).toBe(await deletes.count());
   });
 
   it.each([
