@@ -29,10 +29,12 @@ export const TITLE_MAX = 100;
 /** The icon of an extension, compared exactly; none for any other. */
 export type FileIcon = 'doc' | 'pdf' | 'jpeg' | 'png' | undefined;
 
-export function iconOf(extension: string | null | undefined): FileIcon {
+/** The attachments list knows "doc" and "docx" as documents; the image screen "doc" alone. */
+export function iconOf(extension: string | null | undefined, screen: 'list' | 'image' = 'list'): FileIcon {
   switch (extension) {
-    case 'doc':
     case 'docx':
+      return screen === 'list' ? 'doc' : undefined;
+    case 'doc':
       return 'doc';
     case 'pdf':
       return 'pdf';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { isAllowedFile, TaskAttachments, type AttachmentScreen } from '@/controllers/task-detail/attachments';
+import { iconOf, isAllowedFile, TaskAttachments, type AttachmentScreen } from '@/controllers/task-detail/attachments';
 import { onlineViewerAddress } from '@/controllers/task-detail/pdfViewer';
 import type { Attachment } from '@/model/attachments';
 import type { PlatformName } from '@/platform/ports';
@@ -66,6 +66,23 @@ function file(name: string, text = 'content'): File {
 function kinds(app: ReturnType<typeof fakeApp>) {
   return app.dialogs.calls.map((call) => (call.kind === 'modal' ? `modal ${call.name}` : call.kind));
 }
+
+describe('iconOf', () => {
+  it.each([
+    ['doc', 'doc', 'doc'],
+    ['docx', 'doc', undefined],
+    ['pdf', 'pdf', 'pdf'],
+    ['jpg', 'jpeg', 'jpeg'],
+    ['png', 'png', 'png'],
+    // compared exactly
+    ['PDF', undefined, undefined],
+    ['.png', undefined, undefined],
+    [undefined, undefined, undefined],
+  ] as const)('%j shows %j in the list and %j on the image screen', (extension, inList, onImage) => {
+    expect(iconOf(extension)).toBe(inList);
+    expect(iconOf(extension, 'image')).toBe(onImage);
+  });
+});
 
 describe('TaskAttachments', () => {
   it('opens the list at once and selects the first type when the types come', async () => {
