@@ -196,6 +196,8 @@ export class IonicDialogs implements Dialogs {
     await Promise.resolve();
     // a hide can dismiss the overlay while it is still being presented, so look again after each wait
     while (this.creating) await this.creating;
+    // an overlay already up (one the screen before handed over) says what the later show asks it to
+    if (this.loading && options?.message !== undefined) this.loading.message = options.message;
     if (this.loading || !this.loadingWanted) return;
     this.creating = this.createLoading(options).finally(() => (this.creating = undefined));
     await this.creating;

@@ -6,6 +6,7 @@ import type { ModalTable } from '@/platform/ionic';
 const overlays = vi.hoisted(() => {
   class FakeLoading {
     shown = false;
+    message?: string;
     private closed!: () => void;
     private readonly gone = new Promise<void>((resolve) => (this.closed = resolve));
     async present() {
@@ -27,9 +28,10 @@ const overlays = vi.hoisted(() => {
   }
   const created: FakeLoading[] = [];
   const loadingController = {
-    async create() {
+    async create(options: { message?: string } = {}) {
       await new Promise((resolve) => setTimeout(resolve, 5));
       const loading = new FakeLoading();
+      loading.message = options.message;
       created.push(loading);
       return loading;
     },
@@ -135,6 +137,19 @@ describe('IonicDialogs loading overlay', () => {
     expect(shown()).toBe(0);
     // hidden before it was up: never presented, and taken off the page
     expect(overlays.created[0]?.removed).toBe(true);
+  });
+
+  it.each([
+    ['shown with it', [{ message: 'Loading...' }], 'Loading...'],
+    ['already up, plain, from a screen before', [{}, { message: 'Loading...' }], 'Loading...'],
+    ['shown plain', [{}], undefined],
+  ])('an overlay %s carries the text asked for', async (_case, shows, text) => {
+    overlays.created.length = 0;
+    const dialogs = new IonicDialogs(noModals, { info: () => undefined, error: () => undefined });
+    for (const options of shows) await dialogs.showLoading(options);
+    expect(overlays.created).toHaveLength(1);
+    expect(overlays.created[0]?.message).toBe(text);
+    await dialogs.hideLoading();
   });
 
   it('creates nothing for a show and a hide in the same turn', async () => {
