@@ -81,7 +81,7 @@ export interface PreparedQuestion {
 
 export interface LoadingOptions {
   durationMs?: number;
-  /** A text under the spinner; without one the overlay shows the spinner alone. */
+  /** A text beside the spinner; without one the overlay shows the spinner alone. */
   message?: string;
 }
 
