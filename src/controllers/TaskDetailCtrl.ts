@@ -307,8 +307,8 @@ export class TaskDetailCtrl implements TaskScreen {
   }
 
   /** Without a record: fetch and prepare it; with one: prepare it again (after an association). */
-  async init(overlay: boolean, shown?: LoadingOptions): Promise<void> {
-    const cover = overlay ? coverLoad(this.app, shown) : undefined;
+  async init(overlay: boolean, overlayOptions?: LoadingOptions): Promise<void> {
+    const cover = overlay ? coverLoad(this.app, overlayOptions) : undefined;
     const uncover = async () => void (await cover?.());
     let opened = true;
     try {

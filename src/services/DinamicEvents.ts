@@ -33,7 +33,7 @@ export class DinamicEvents {
       method: 'POST',
       address: '/api/v3/CampoFormulario/RecarregarDados',
       headers: {
-        ...(filters === undefined ? { 'Content-Type': JSON_CONTENT_TYPE } : {}),
+        'Content-Type': JSON_CONTENT_TYPE,
         ...this.http.identification(),
         CdConsulta: field.cdConsulta,
         CdCampo: field.cdCampoFormulario,
